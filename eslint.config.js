@@ -1,0 +1,61 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import fs from 'node:fs';
+
+// Features may only reach each other through a feature's public entry (index.ts);
+// shared layers never reach into features at all.
+const features = fs.existsSync('src/features')
+  ? fs.readdirSync('src/features', { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name)
+  : [];
+const featureZones = features.flatMap((target) =>
+  features
+    .filter((from) => from !== target && !from.startsWith(`${target}/`))
+    .map((from) => ({
+      target: `./src/features/${target}`,
+      from: `./src/features/${from}`,
+      except: ['./index.ts', './index.tsx'],
+      message: 'Import another feature only through its index.',
+    })),
+);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'src/gen/translations/*.json'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/resolver': { typescript: true, node: true },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/core', from: './src/features', message: 'core never imports a feature.' },
+            { target: './src/singbox', from: './src/features', message: 'singbox never imports a feature.' },
+            { target: './src/utils', from: './src/features', message: 'shared utils never import a feature.' },
+            { target: './src/platform/web', from: './src/features', message: 'stand-ins never import a feature.' },
+            { target: './src/platform/web', from: './src/singbox', message: 'stand-ins speak channel contracts only.' },
+            ...featureZones,
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,185 @@
+import { firstValueFrom } from 'rxjs';
+import { appInfoProvider, environmentProvider, type AppInfoEntity } from '@/core/app_info';
+import { EventChannel } from '@/core/channel';
+import { appDirectoriesProvider } from '@/core/directory';
+import { errorText, Logger, LoggerController, stackOf } from '@/core/logger';
+import { Container } from '@/core/state';
+import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
+
+const bootstrapLogger = () => Logger.named('bootstrap');
+const appLogger = () => Logger.named('app');
+
+export class StepTimeoutError extends Error {
+  constructor(
+    readonly step: string,
+    readonly ms: number,
+  ) {
+    super(`Future not completed after ${ms}ms`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** Runs one step: logged, timed, and bounded when a time-out is given. A failure is rethrown. */
+export async function _init<T>(name: string, action: () => Promise<T> | T, timeoutMs?: number): Promise<T> {
+  const started = performance.now();
+  bootstrapLogger().info(`initializing [${name}]`);
+  try {
+    let result: Promise<T> = Promise.resolve().then(action);
+    if (timeoutMs !== undefined) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new StepTimeoutError(name, timeoutMs)), timeoutMs);
+      });
+      // The action goes on in the background; its late failure must not go unhandled.
+      result.catch(() => {});
+      result = Promise.race([result, timeout]).finally(() => clearTimeout(timer));
+    }
+    const value = await result;
+    bootstrapLogger().debug(`[${name}] initialized in ${Math.floor(performance.now() - started)}ms`);
+    return value;
+  } catch (e) {
+    bootstrapLogger().error(`[${name}] error initializing`, e, stackOf(e));
+    throw e;
+  }
+}
+
+/** A tolerant step: any failure (already logged by `_init`) yields null. */
+export async function _safeInit<T>(name: string, action: () => Promise<T> | T, timeoutMs?: number): Promise<T | null> {
+  try {
+    return await _init(name, action, timeoutMs);
+  } catch {
+    return null;
+  }
+}
+
+export interface BootContext {
+  container: Container;
+  appInfo?: AppInfoEntity;
+  debugMode: boolean;
+}
+
+export interface StepSpec {
+  name: string;
+  kind: 'fatal' | 'tolerant';
+  timeoutMs?: number;
+  /** Runs only when this yields exactly true. */
+  when?: (ctx: BootContext) => Promise<boolean> | boolean;
+  run: (ctx: BootContext) => Promise<unknown> | unknown;
+  after?: (ctx: BootContext, result: unknown) => Promise<void> | void;
+}
+
+/** The highest refresh rate at the active resolution; ties keep the earlier mode. */
+export function chooseDisplayMode(active: DisplayMode, modes: DisplayMode[]): DisplayMode {
+  let choice = active;
+  for (const m of modes) {
+    if (m.width === choice.width && m.height === choice.height && m.refreshRate > choice.refreshRate) choice = m;
+  }
+  return choice;
+}
+
+async function preferHighestRefreshRate(service: DisplayModeService): Promise<void> {
+  const modes = await service.supported();
+  const active = await service.active();
+  await service.setPreferred(chooseDisplayMode(active, modes).id);
+}
+
+/**
+ * Things start-up does before its named steps (the account panel's address, the logged-in
+ * flag and the token check). Each may end start-up by throwing.
+ */
+export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [];
+
+/** The named steps in their fixed order. A subsystem joins by its one line here. */
+export const steps: StepSpec[] = [
+  {
+    name: 'directories',
+    kind: 'fatal',
+    run: ({ container }) => container.read(appDirectoriesProvider.future),
+    after: ({ container }) => {
+      LoggerController.init(container.read(logPathResolverProvider).appFile());
+    },
+  },
+  {
+    name: 'app info',
+    kind: 'fatal',
+    run: ({ container }) => container.read(appInfoProvider.future),
+    after: (ctx, info) => {
+      ctx.appInfo = info as AppInfoEntity;
+    },
+  },
+  // "preferences", "analytics" and "preferences migration" join with the preference store.
+  { name: 'logs repository', kind: 'fatal', run: ({ container }) => container.read(logRepositoryProvider.future) },
+  {
+    name: 'logger controller',
+    kind: 'fatal',
+    run: ({ debugMode }) => LoggerController.postInit(debugMode),
+    after: ({ appInfo }) => {
+      if (appInfo) bootstrapLogger().info(appInfo.format());
+    },
+  },
+  // "profile repository", "active profile" and "deep link service" join with the profiles.
+  {
+    name: 'sing-box',
+    kind: 'fatal',
+    // Until the core service lands: wait for the core's first status, as its init will.
+    run: () => firstValueFrom(new EventChannel('com.vantrel.app/service.status').receiveBroadcastStream()),
+  },
+  { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
+];
+
+/** Debug mode comes from the settings once they exist; this build's default is on. */
+export let readDebugMode: (ctx: BootContext) => boolean = () => true;
+export function setDebugModeReader(reader: (ctx: BootContext) => boolean): void {
+  readDebugMode = reader;
+}
+
+export function logFrameworkError(error: unknown, info?: { componentStack?: string | null }): void {
+  appLogger().error(`React: ${errorText(error)}`, error, info?.componentStack ?? stackOf(error));
+}
+
+export function logPlatformError(error: unknown, stack?: string): void {
+  appLogger().error(`Platform: ${errorText(error)}`, error, stack ?? stackOf(error));
+}
+
+export function installErrorHooks(target: Window = window): void {
+  target.addEventListener('error', (event) => {
+    logPlatformError(event.error ?? event.message);
+    event.preventDefault();
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    logPlatformError(event.reason);
+    event.preventDefault();
+  });
+}
+
+export interface BootOutcome {
+  container: Container;
+  elapsedMs: number;
+}
+
+export function createRootContainer(): Container {
+  return new Container({ overrides: [environmentProvider.overrideWithValue('dev')] });
+}
+
+/**
+ * The ordered start-up sequence, up to the moment the interface may be mounted. A fatal
+ * step's failure (already logged) leaves here as a rejection.
+ */
+export async function lazyBootstrap(container: Container = createRootContainer()): Promise<BootOutcome> {
+  const started = performance.now();
+  const ctx: BootContext = { container, debugMode: true };
+  for (const pre of preSteps) await pre(ctx);
+  for (const step of steps) {
+    if (step.name === 'logs repository') ctx.debugMode = readDebugMode(ctx);
+    if (step.when && (await step.when(ctx)) !== true) continue;
+    const result =
+      step.kind === 'fatal'
+        ? await _init(step.name, () => step.run(ctx), step.timeoutMs)
+        : await _safeInit(step.name, () => step.run(ctx), step.timeoutMs);
+    await step.after?.(ctx, result);
+  }
+  const elapsedMs = Math.floor(performance.now() - started);
+  bootstrapLogger().info(`bootstrap took [${elapsedMs}ms]`);
+  return { container, elapsedMs };
+}

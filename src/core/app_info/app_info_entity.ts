@@ -1,0 +1,86 @@
+import type { Environment } from './environment';
+
+export type Release = 'general' | 'googlePlay';
+
+const RELEASE_KEYS: Record<Release, string> = { general: 'general', googlePlay: 'google-play' };
+const RELEASES: readonly Release[] = ['general', 'googlePlay'];
+
+export const Release = {
+  values: RELEASES,
+  key: (r: Release): string => RELEASE_KEYS[r],
+  /** The release channel this build was made for; an empty or unknown name is general. */
+  read(buildName: string = import.meta.env.VITE_RELEASE ?? ''): Release {
+    return RELEASES.find((r) => RELEASE_KEYS[r] === buildName) ?? 'general';
+  },
+};
+
+export interface AppInfoFields {
+  name: string;
+  version: string;
+  buildNumber: string;
+  release: Release;
+  operatingSystem: string;
+  operatingSystemVersion: string;
+  environment: Environment;
+}
+
+export class AppInfoEntity implements AppInfoFields {
+  readonly name: string;
+  readonly version: string;
+  readonly buildNumber: string;
+  readonly release: Release;
+  readonly operatingSystem: string;
+  readonly operatingSystemVersion: string;
+  readonly environment: Environment;
+
+  constructor(f: AppInfoFields) {
+    this.name = f.name;
+    this.version = f.version;
+    this.buildNumber = f.buildNumber;
+    this.release = f.release;
+    this.operatingSystem = f.operatingSystem;
+    this.operatingSystemVersion = f.operatingSystemVersion;
+    this.environment = f.environment;
+  }
+
+  get userAgent(): string {
+    return `Vantrel/${this.version} (${this.operatingSystem}) like ClashMeta v2ray sing-box`;
+  }
+
+  get presentVersion(): string {
+    return this.environment === 'prod' ? this.version : `${this.version} ${this.environment}`;
+  }
+
+  format(): string {
+    return [
+      `${this.name} v${this.version} (${this.buildNumber}) [${this.environment}]`,
+      `${this.release} release`,
+      `${this.operatingSystem} [${this.operatingSystemVersion}]`,
+    ].join('\n');
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AppInfoEntity &&
+      other.name === this.name &&
+      other.version === this.version &&
+      other.buildNumber === this.buildNumber &&
+      other.release === this.release &&
+      other.operatingSystem === this.operatingSystem &&
+      other.operatingSystemVersion === this.operatingSystemVersion &&
+      other.environment === this.environment
+    );
+  }
+
+  get hashCode(): number {
+    let h = 17;
+    for (const s of [this.name, this.version, this.buildNumber, this.release, this.operatingSystem, this.operatingSystemVersion, this.environment]) {
+      for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+    }
+    return h;
+  }
+
+  toString(): string {
+    return `AppInfoEntity(name: ${this.name}, version: ${this.version}, buildNumber: ${this.buildNumber}, release: Release.${this.release}, operatingSystem: ${this.operatingSystem}, operatingSystemVersion: ${this.operatingSystemVersion}, environment: Environment.${this.environment})`;
+  }
+}

@@ -1,0 +1,3 @@
+export * from './environment';
+export * from './app_info_entity';
+export * from './app_info';

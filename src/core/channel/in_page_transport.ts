@@ -1,0 +1,54 @@
+import { MissingPluginError, PlatformChannelError } from './channel_error';
+import type { ChannelTransport, EventSink } from './transport';
+
+export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+export interface EventSource {
+  /** The first listener arrived; events go to the sink until onCancel. */
+  onListen(sink: EventSink): void;
+  onCancel(): void;
+}
+
+/**
+ * The browser's transport: stand-ins register handlers here. A handler is called
+ * synchronously at call time, so calls on one channel reach it in the order they were made.
+ */
+export class InPageTransport implements ChannelTransport {
+  private readonly handlers = new Map<string, MethodHandler>();
+  private readonly sources = new Map<string, EventSource>();
+
+  registerMethodHandler(channel: string, handler: MethodHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  registerEventSource(channel: string, source: EventSource | null): void {
+    if (source) this.sources.set(channel, source);
+    else this.sources.delete(channel);
+  }
+
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) return Promise.reject(new MissingPluginError(channel, method));
+    try {
+      return Promise.resolve(handler(method, args));
+    } catch (e) {
+      return Promise.reject(e instanceof PlatformChannelError ? e : new PlatformChannelError('error', String(e)));
+    }
+  }
+
+  listen(channel: string, sink: EventSink): () => void {
+    const source = this.sources.get(channel);
+    if (!source) {
+      queueMicrotask(() => sink.error('MissingPlugin', new MissingPluginError(channel).message));
+      return () => {};
+    }
+    source.onListen(sink);
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      source.onCancel();
+    };
+  }
+}

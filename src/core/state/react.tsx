@@ -1,0 +1,42 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Container, Listenable, Listener } from './container';
+
+const ContainerContext = createContext<Container | null>(null);
+
+/** The interface's scope of the state container; the root container is its parent. */
+export function StateScope({ container, children }: { container: Container; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const c = useContext(ContainerContext);
+  if (!c) throw new Error('no StateScope above this component');
+  return c;
+}
+
+/** Watches a provider: the component renders again whenever its value changes. */
+export function useWatch<T>(listenable: Listenable<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const sub = container.listen(listenable, () => onChange());
+      return () => sub.close();
+    },
+    [container, listenable],
+  );
+  const getSnapshot = useCallback(() => container.read(listenable), [container, listenable]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Calls the listener on every change while the component is mounted, without rendering. */
+export function useListen<T>(listenable: Listenable<T>, listener: Listener<T>): void {
+  const container = useContainer();
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    const sub = container.listen(listenable, (a, b) => latest.current(a, b));
+    return () => sub.close();
+  }, [container, listenable]);
+}
