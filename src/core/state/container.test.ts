@@ -213,7 +213,8 @@ describe('invalidate, refresh and listen', () => {
 
   it('rebuilds an unwatched keep-alive provider on its next read', () => {
     const c = new Container();
-    const { p, stats } = counted(() => stats.builds);
+    let n = 0;
+    const { p, stats } = counted(() => ++n);
     c.read(p);
     c.invalidate(p);
     expect(stats.disposals).toBe(1);
@@ -299,7 +300,8 @@ class Counter extends Notifier<number> {
     this.state = this.state + 1;
   }
   setSame() {
-    this.state = this.state;
+    const same = this.state;
+    this.state = same;
   }
 }
 

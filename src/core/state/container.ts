@@ -104,7 +104,8 @@ export class Provider<T> extends ProviderBase<T> {
   }
 }
 
-export const provider = <T>(build: (ref: Ref<T>) => T, options?: ProviderOptions) => new Provider(build, options);
+// The ref's type does not mention T, so T is inferred from what the build returns.
+export const provider = <T>(build: (ref: Ref<any>) => T, options?: ProviderOptions) => new Provider<T>(build, options);
 
 // ---------------------------------------------------------------- notifiers
 
@@ -151,8 +152,11 @@ export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> 
   }
 }
 
-export const notifierProvider = <N extends Notifier<S>, S>(create: () => N, options?: ProviderOptions) =>
-  new NotifierProvider<N, S>(create, options);
+/** The state type of a notifier class, so a provider's state is inferred from its notifier. */
+export type StateOf<N> = N extends Notifier<infer S> ? S : N extends AsyncNotifier<infer S> ? S : never;
+
+export const notifierProvider = <N extends Notifier<any>>(create: () => N, options?: ProviderOptions) =>
+  new NotifierProvider<N, StateOf<N>>(create, options);
 
 // ---------------------------------------------------------------- asynchronous providers
 
@@ -184,8 +188,8 @@ export class FutureProvider<T> extends AsyncProviderBase<T> {
   }
 }
 
-export const futureProvider = <T>(build: (ref: Ref<AsyncValue<T>>) => Promise<T> | T, options?: ProviderOptions) =>
-  new FutureProvider(build, options);
+export const futureProvider = <T>(build: (ref: Ref<any>) => Promise<T> | T, options?: ProviderOptions) =>
+  new FutureProvider<T>(build, options);
 
 export abstract class AsyncNotifier<S> {
   /** @internal */
@@ -231,8 +235,8 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<S>, S> extends AsyncP
   }
 }
 
-export const asyncNotifierProvider = <N extends AsyncNotifier<S>, S>(create: () => N, options?: ProviderOptions) =>
-  new AsyncNotifierProvider<N, S>(create, options);
+export const asyncNotifierProvider = <N extends AsyncNotifier<any>>(create: () => N, options?: ProviderOptions) =>
+  new AsyncNotifierProvider<N, StateOf<N>>(create, options);
 
 export class StreamProvider<T> extends AsyncProviderBase<T> {
   constructor(
@@ -250,8 +254,8 @@ export class StreamProvider<T> extends AsyncProviderBase<T> {
   }
 }
 
-export const streamProvider = <T>(build: (ref: Ref<AsyncValue<T>>) => Observable<T>, options?: ProviderOptions) =>
-  new StreamProvider(build, options);
+export const streamProvider = <T>(build: (ref: Ref<any>) => Observable<T>, options?: ProviderOptions) =>
+  new StreamProvider<T>(build, options);
 
 // ---------------------------------------------------------------- families
 
