@@ -5,6 +5,7 @@ export * from './translations_provider';
 export * from './toolkit_locale';
 export * from './present';
 export * from './rich_text_view';
+export * from './hooks';
 export type { FlatValue, LinkBuilder, RichSpan, RichText, Translations } from '@/gen/translations';
 export { richTextToPlain } from '@/gen/translations';
 
