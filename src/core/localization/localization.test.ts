@@ -119,6 +119,12 @@ describe('reading the stored choice', () => {
     expect((await openLocaleStore(['locale'], backend)).getString('locale')).toBe('ar');
   });
 
+  it('persists through the platform store across a reopen', async () => {
+    const first = await openLocaleStore(['locale']);
+    await first.setString('locale', 'zhTw');
+    expect((await openLocaleStore(['locale'])).getString('locale')).toBe('zhTw');
+  });
+
   it('leaves an unreadable stored value as it was', async () => {
     const backend = new MemoryBackend();
     backend.data.set('locale', 'pt_BR');
