@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { appInfoProvider, environmentProvider, type AppInfoEntity } from '@/core/app_info';
 import { EventChannel } from '@/core/channel';
 import { appDirectoriesProvider } from '@/core/directory';
+import { localeStoreProvider } from '@/core/localization';
 import { errorText, Logger, LoggerController, stackOf } from '@/core/logger';
 import { Container } from '@/core/state';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
@@ -109,6 +110,8 @@ export const steps: StepSpec[] = [
     },
   },
   // "preferences", "analytics" and "preferences migration" join with the preference store.
+  // Until then the locale choice opens its own corner of the store here.
+  { name: 'preferences', kind: 'fatal', run: ({ container }) => container.read(localeStoreProvider.future) },
   { name: 'logs repository', kind: 'fatal', run: ({ container }) => container.read(logRepositoryProvider.future) },
   {
     name: 'logger controller',
