@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { debugModeNotifierProvider, perAppProxyListProvider, Preferences, readAnalyticsConsent } from './general_preferences';
+import type { PreferencesProvider } from './preferences_notifier';
 import { SharedPreferences } from './shared_preferences';
 import { captureLogs, failingBackend, openContainer } from './test_support';
 
@@ -8,7 +9,7 @@ beforeEach(() => localStorage.clear());
 describe('general settings', () => {
   it('yield their defaults on a fresh install, stored under their keys with their kinds', async () => {
     const { container, prefs } = await openContainer();
-    const table = [
+    const table: [PreferencesProvider<any, any>, string, unknown][] = [
       [Preferences.markNewProfileActive, 'mark_new_profile_active', true],
       [Preferences.disableMemoryLimit, 'disable_memory_limit', false],
       [Preferences.startedByUser, 'started_by_user', false],
@@ -18,7 +19,7 @@ describe('general settings', () => {
       [Preferences.dynamicNotification, 'dynamic_notification', true],
       [Preferences.autoCheckIp, 'auto_check_ip', true],
       [Preferences.storeReviewedByUser, 'store_reviewed_by_user', false],
-    ] as const;
+    ];
     for (const [p, key, value] of table) {
       expect(container.read(p), key).toBe(value);
       expect(container.read(p.notifier).key).toBe(key);
