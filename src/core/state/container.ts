@@ -155,8 +155,11 @@ export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> 
 /** The state type of a notifier class, so a provider's state is inferred from its notifier. */
 export type StateOf<N> = N extends Notifier<infer S> ? S : N extends AsyncNotifier<infer S> ? S : never;
 
-export const notifierProvider = <N extends Notifier<any>>(create: () => N, options?: ProviderOptions) =>
-  new NotifierProvider<N, StateOf<N>>(create, options);
+/** The state type is inferred from the notifier; naming it as a second argument is allowed too. */
+export const notifierProvider = <N extends Notifier<any>, S extends StateOf<N> = StateOf<N>>(
+  create: () => N,
+  options?: ProviderOptions,
+) => new NotifierProvider<N & Notifier<S>, S>(create as () => N & Notifier<S>, options);
 
 // ---------------------------------------------------------------- asynchronous providers
 
@@ -235,8 +238,10 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<S>, S> extends AsyncP
   }
 }
 
-export const asyncNotifierProvider = <N extends AsyncNotifier<any>>(create: () => N, options?: ProviderOptions) =>
-  new AsyncNotifierProvider<N, StateOf<N>>(create, options);
+export const asyncNotifierProvider = <N extends AsyncNotifier<any>, S extends StateOf<N> = StateOf<N>>(
+  create: () => N,
+  options?: ProviderOptions,
+) => new AsyncNotifierProvider<N & AsyncNotifier<S>, S>(create as () => N & AsyncNotifier<S>, options);
 
 export class StreamProvider<T> extends AsyncProviderBase<T> {
   constructor(
