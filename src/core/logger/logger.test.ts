@@ -109,6 +109,15 @@ describe('loggers and the record stream', () => {
       'all',
     );
     expect(() => Logger.named('x').error('still fine')).not.toThrow();
+    const seen: LogRecord[] = [];
+    LogStream.attach({ onLog: (r) => seen.push(r) }, 'all');
+    const hostile = {
+      toString() {
+        throw new Error('no text');
+      },
+    };
+    expect(() => Logger.named('x').info(hostile)).not.toThrow();
+    expect(seen[0].message).toContain('no text');
   });
 });
 

@@ -63,7 +63,11 @@ export class LoggerController implements LogPrinter {
   }
 
   onLog(record: LogRecord): void {
-    this.consolePrinter.onLog(record);
+    try {
+      this.consolePrinter.onLog(record);
+    } catch {
+      // The console failing must not keep the record from the file.
+    }
     for (const p of this.printers.values()) {
       try {
         p.onLog(record);
