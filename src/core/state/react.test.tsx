@@ -60,6 +60,18 @@ describe('useWatch', () => {
     expect(count()).toBe('1');
   });
 
+  it('a screen that leaves right after mounting releases its state at the end of that turn', async () => {
+    const c = new Container();
+    const p = makeCounter();
+    render(
+      <StateScope container={c}>
+        <View p={p} />
+      </StateScope>,
+    ).unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(c.exists(p)).toBe(false);
+  });
+
   it('a render that never subscribes releases its element after a moment', async () => {
     const c = new Container();
     const p = makeCounter();
