@@ -189,7 +189,13 @@ export class PreferencesEntry<T, P = T> {
   async writeRaw(raw: unknown): Promise<T | undefined> {
     let value: T;
     if (this.mapFrom) {
-      value = this.mapFrom(raw as P);
+      try {
+        value = this.mapFrom(raw as P);
+      } catch (e) {
+        // The caller may well log this error: for a secret it must not quote the value.
+        if (this.credential) throw new PreferenceFormatError(`invalid stored form for preference [${this.key}]`);
+        throw e;
+      }
     } else {
       if (this.kind !== undefined && !matchesKind(raw, this.kind)) {
         throw new PreferenceCastError(kindNameOf(raw), kindName(this.kind));

@@ -163,6 +163,7 @@ describe('credential settings', () => {
     refuse = false;
     await n.update(secret);
     expect(container.read(token)).toBe(secret);
+    await expect(n.updateRaw(`bad-${secret}`)).rejects.toThrow('invalid stored form for preference [warp.access-token]');
     await prefs.setString('warp.access-token', `bad-${secret}`); // unreadable now
     container.invalidate(token);
     expect(container.read(token)).toBe('');
