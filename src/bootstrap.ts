@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { appInfoProvider, environmentProvider, type AppInfoEntity } from '@/core/app_info';
 import { EventChannel } from '@/core/channel';
 import { appDirectoriesProvider } from '@/core/directory';
+import { localeStoreProvider } from '@/core/localization';
 import { errorText, Logger, LoggerController, stackOf } from '@/core/logger';
 import {
   debugModeNotifierProvider,
@@ -115,7 +116,15 @@ export const steps: StepSpec[] = [
       ctx.appInfo = info as AppInfoEntity;
     },
   },
-  { name: 'preferences', kind: 'fatal', run: ({ container }) => container.read(sharedPreferencesProvider.future) },
+  {
+    name: 'preferences',
+    kind: 'fatal',
+    run: async ({ container }) => {
+      const store = await container.read(sharedPreferencesProvider.future);
+      await container.read(localeStoreProvider.future);
+      return store;
+    },
+  },
   {
     name: 'analytics',
     kind: 'fatal',
