@@ -10,12 +10,13 @@ import { IntervalInSecondsConverter, OptionalRange, OptionalRangeJsonConverter }
 import { presentRegion, regions } from './region';
 import { textOf } from './texts';
 import type { ChannelItem } from '@/core/channel';
+import { AppLocale, type Translations } from '@/core/localization';
 
-const t = {};
+const t = AppLocale.en.build();
 
 type TestFailure =
-  | { role: 'unexpected'; error?: unknown; stackTrace?: string; present: (t: object) => PresentationPair }
-  | { role: 'expected'; present: (t: object) => PresentationPair };
+  | { role: 'unexpected'; error?: unknown; stackTrace?: string; present: (t: Translations) => PresentationPair }
+  | { role: 'expected'; present: (t: Translations) => PresentationPair };
 const unexpected = (error?: unknown): TestFailure => ({
   role: 'unexpected',
   error,
@@ -66,10 +67,11 @@ describe('failure roles and ErrorPresenter', () => {
     expect(ErrorPresenter.presentError(t, notFound)).toEqual(notFound.present(t));
   });
 
-  it('takes texts from the tree and falls back to English', () => {
-    const tree = { failure: { unexpected: 'Erreur inattendue' }, general: { notSet: 42 } };
+  it('takes texts from the tree of the current locale', () => {
+    const own = { lookup: (key: string) => (key === 'failure.unexpected' ? 'Erreur inattendue' : undefined) };
+    const tree = own as unknown as Translations;
     expect(ErrorPresenter.presentShortError(tree, 'x')).toBe('Erreur inattendue');
-    expect(textOf(tree, 'general.notSet')).toBe('Not Set');
+    expect(textOf(t, 'general.notSet')).toBe('Not Set');
   });
 });
 
