@@ -27,12 +27,16 @@ describe('the preference steps of start-up', () => {
     LogStream.attach({ onLog: (r) => logs.push(r) }, 'all');
     const ctx: BootContext = { container: createRootContainer(), debugMode: true };
     await runSteps(preferenceSteps, ctx);
-    expect(logs.filter((r) => r.loggerName === 'bootstrap' && r.level === 'info').map((r) => r.message)).toEqual([
+    expect(
+      logs.filter((r) => r.loggerName === 'bootstrap' && r.level === 'info').map((r) => r.message),
+    ).toEqual([
       'initializing [preferences]',
       'initializing [analytics]',
       'initializing [preferences migration]',
     ]);
-    expect(logs.some((r) => r.loggerName === 'preferences' && r.message === 'initializing preferences')).toBe(true);
+    expect(logs.some((r) => r.loggerName === 'preferences' && r.message === 'initializing preferences')).toBe(
+      true,
+    );
     expect((await SharedPreferences.open()).getInt('preferences_version')).toBe(1);
     expect(readDebugMode(ctx)).toBe(true);
   });
@@ -61,7 +65,9 @@ describe('the preference steps of start-up', () => {
       throw new Error('quota');
     };
     try {
-      await expect(runSteps(['preferences migration'], ctx)).rejects.toThrow('could not store [preferences_version]');
+      await expect(runSteps(['preferences migration'], ctx)).rejects.toThrow(
+        'could not store [preferences_version]',
+      );
     } finally {
       Storage.prototype.setItem = original;
     }
@@ -69,6 +75,28 @@ describe('the preference steps of start-up', () => {
       expect.arrayContaining([
         'bootstrap error preferences migration failed',
         'bootstrap error [preferences migration] error initializing',
+      ]),
+    );
+  });
+
+  it('fails start-up when the store cannot be opened', async () => {
+    localStorage.setItem('CapacitorStorage.a', 'x');
+    const logs: LogRecord[] = [];
+    LogStream.attach({ onLog: (r) => logs.push(r) }, 'all');
+    const original = Storage.prototype.getItem;
+    Storage.prototype.getItem = () => {
+      throw new Error('storage unavailable');
+    };
+    try {
+      const ctx: BootContext = { container: createRootContainer(), debugMode: true };
+      await expect(runSteps(['preferences'], ctx)).rejects.toThrow('storage unavailable');
+    } finally {
+      Storage.prototype.getItem = original;
+    }
+    expect(logs.map((r) => `${r.loggerName} ${r.level} ${r.message}`)).toEqual(
+      expect.arrayContaining([
+        'preferences error error initializing preferences',
+        'bootstrap error [preferences] error initializing',
       ]),
     );
   });

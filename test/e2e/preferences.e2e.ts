@@ -27,7 +27,13 @@ describe('preferences at start-up', () => {
     let lines = collectConsole(page);
     await page.reload();
     await waitForLine(lines, /bootstrap took \[\d+ms\]/);
-    expect(stepsOf(lines).slice(0, 5)).toEqual(['directories', 'app info', 'preferences', 'analytics', 'preferences migration']);
+    expect(stepsOf(lines).slice(0, 5)).toEqual([
+      'directories',
+      'app info',
+      'preferences',
+      'analytics',
+      'preferences migration',
+    ]);
     expect(lines.some((l) => l.endsWith('[PreferencesMigration] migrating from v[0] to v[1]'))).toBe(true);
     const stored = await page.evaluate(() => ({
       version: localStorage.getItem('CapacitorStorage.preferences_version'),
@@ -45,13 +51,18 @@ describe('preferences at start-up', () => {
     });
 
     await page.evaluate(() =>
-      localStorage.setItem('CapacitorStorage.enable_analytics', JSON.stringify({ kind: 'bool', value: false })),
+      localStorage.setItem(
+        'CapacitorStorage.enable_analytics',
+        JSON.stringify({ kind: 'bool', value: false }),
+      ),
     );
     lines = collectConsole(page);
     await page.reload();
     await waitForLine(lines, /bootstrap took \[\d+ms\]/);
     expect(stepsOf(lines)).not.toContain('analytics');
-    expect(lines.some((l) => l.endsWith('[PreferencesMigration] already using the latest version (v1)'))).toBe(true);
+    expect(
+      lines.some((l) => l.endsWith('[PreferencesMigration] already using the latest version (v1)')),
+    ).toBe(true);
     await context.close();
   });
 });
