@@ -35,7 +35,9 @@ function findChromium() {
 
 async function buildAppIfNeeded() {
   const dist = join(root, 'dist', 'index.html');
-  const sources = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json'].map((p) => join(root, p)).filter(existsSync);
+  const sources = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json']
+    .map((p) => join(root, p))
+    .filter(existsSync);
   if (existsSync(dist) && statSync(dist).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
   console.log('building the app...');
   await build({ root, logLevel: 'warn' });
@@ -55,17 +57,27 @@ async function buildFixture() {
 }
 
 async function serve(config) {
-  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
+  const server = await preview({
+    ...config,
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
   const address = server.httpServer.address();
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => new Promise((r) => server.httpServer.close(() => r())),
+  };
 }
 
 /** Initial JavaScript: the entry script and what the page preloads, gzipped. */
 function initialJsGzipKb(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const refs = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   let bytes = 0;
-  for (const ref of new Set(refs)) bytes += gzipSync(readFileSync(join(distDir, ref.replace(/^\//, '')))).length;
+  for (const ref of new Set(refs))
+    bytes += gzipSync(readFileSync(join(distDir, ref.replace(/^\//, '')))).length;
   return bytes / 1024;
 }
 
@@ -83,7 +95,11 @@ async function measure(browser, url, { waitForBootstrap }) {
     });
   });
   await page.goto(url, { waitUntil: 'load' });
-  if (waitForBootstrap) await Promise.race([done, new Promise((_, rej) => setTimeout(() => rej(new Error('no bootstrap line')), 20000))]);
+  if (waitForBootstrap)
+    await Promise.race([
+      done,
+      new Promise((_, rej) => setTimeout(() => rej(new Error('no bootstrap line')), 20000)),
+    ]);
   const timing = await page.evaluate(async () => {
     for (let i = 0; i < 200 && performance.getEntriesByName('vantrel:first-frame').length === 0; i++) {
       await new Promise((r) => setTimeout(r, 25));
@@ -112,7 +128,13 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     // One warm-up load each, so the first sample does not pay for Chromium's own start.
@@ -138,14 +160,27 @@ async function main() {
         initialJsGzipKb: initialJsGzipKb(fixtureOut),
       },
     };
-    const ratio = result.app.firstFrameMs && result.emptyReact.firstFrameMs ? result.app.firstFrameMs / result.emptyReact.firstFrameMs : null;
+    const ratio =
+      result.app.firstFrameMs && result.emptyReact.firstFrameMs
+        ? result.app.firstFrameMs / result.emptyReact.firstFrameMs
+        : null;
     const verdict = (ok) => (ok === null ? '' : ok ? '  (within budget)' : '  (OVER BUDGET)');
     console.log(`\nStart-up, median of ${runs} cold loads in headless Chromium`);
-    console.log(`  logged bootstrap time        ${fmt(result.app.bootstrapMs, 0)} ms${verdict(result.app.bootstrapMs === null ? null : result.app.bootstrapMs < BUDGET.bootstrapMs)}`);
-    console.log(`  first frame, app             ${fmt(result.app.firstFrameMs)} ms   (first contentful paint ${fmt(result.app.fcpMs)} ms, the splash)`);
-    console.log(`  first frame, empty React     ${fmt(result.emptyReact.firstFrameMs)} ms   (first contentful paint ${fmt(result.emptyReact.fcpMs)} ms)`);
-    console.log(`  ratio app / empty React      ${fmt(ratio, 2)}x${verdict(ratio === null ? null : ratio <= BUDGET.firstFrameRatio)}`);
-    console.log(`  initial JS (gzip)            ${fmt(result.app.initialJsGzipKb)} KB${verdict(result.app.initialJsGzipKb < BUDGET.initialJsGzipKb)}   (empty React ${fmt(result.emptyReact.initialJsGzipKb)} KB)`);
+    console.log(
+      `  logged bootstrap time        ${fmt(result.app.bootstrapMs, 0)} ms${verdict(result.app.bootstrapMs === null ? null : result.app.bootstrapMs < BUDGET.bootstrapMs)}`,
+    );
+    console.log(
+      `  first frame, app             ${fmt(result.app.firstFrameMs)} ms   (first contentful paint ${fmt(result.app.fcpMs)} ms, the splash)`,
+    );
+    console.log(
+      `  first frame, empty React     ${fmt(result.emptyReact.firstFrameMs)} ms   (first contentful paint ${fmt(result.emptyReact.fcpMs)} ms)`,
+    );
+    console.log(
+      `  ratio app / empty React      ${fmt(ratio, 2)}x${verdict(ratio === null ? null : ratio <= BUDGET.firstFrameRatio)}`,
+    );
+    console.log(
+      `  initial JS (gzip)            ${fmt(result.app.initialJsGzipKb)} KB${verdict(result.app.initialJsGzipKb < BUDGET.initialJsGzipKb)}   (empty React ${fmt(result.emptyReact.initialJsGzipKb)} KB)`,
+    );
     console.log(`\n${JSON.stringify({ ...result, firstFrameRatio: ratio })}`);
   } finally {
     await browser.close();

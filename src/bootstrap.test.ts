@@ -31,13 +31,19 @@ afterEach(() => {
 describe('_init and _safeInit', () => {
   it('logs the start at info and the duration at debug, and yields the result', async () => {
     expect(await _init('app info', async () => 'entity')).toBe('entity');
-    expect(lines()).toEqual(['info bootstrap: initializing [app info]', expect.stringMatching(/^debug bootstrap: \[app info\] initialized in \d+ms$/)]);
+    expect(lines()).toEqual([
+      'info bootstrap: initializing [app info]',
+      expect.stringMatching(/^debug bootstrap: \[app info\] initialized in \d+ms$/),
+    ]);
   });
 
   it('logs a failure with its error and stack trace and fails with the same error', async () => {
     const error = new Error('no package information');
     await expect(_init('app info', () => Promise.reject(error))).rejects.toBe(error);
-    expect(lines()).toEqual(['info bootstrap: initializing [app info]', 'error bootstrap: [app info] error initializing']);
+    expect(lines()).toEqual([
+      'info bootstrap: initializing [app info]',
+      'error bootstrap: [app info] error initializing',
+    ]);
     expect(records[1].error).toBe(error);
     expect(records[1].stackTrace).toBe(error.stack);
     records = [];
@@ -140,11 +146,31 @@ describe('lazyBootstrap', () => {
 });
 
 describe('chooseDisplayMode', () => {
-  const m = (id: number, width: number, height: number, refreshRate: number) => ({ id, width, height, refreshRate });
+  const m = (id: number, width: number, height: number, refreshRate: number) => ({
+    id,
+    width,
+    height,
+    refreshRate,
+  });
   it.each([
-    ['the fastest at the active resolution', m(0, 1080, 2400, 60), [m(0, 1080, 2400, 60), m(1, 1080, 2400, 120), m(2, 1440, 3200, 144)], 1],
-    ['the earlier of two equally fast', m(0, 1080, 2400, 60), [m(1, 1080, 2400, 90), m(2, 1080, 2400, 90)], 1],
-    ['the active one when none is faster', m(3, 1080, 2400, 120), [m(1, 1080, 2400, 90), m(2, 720, 1600, 144)], 3],
+    [
+      'the fastest at the active resolution',
+      m(0, 1080, 2400, 60),
+      [m(0, 1080, 2400, 60), m(1, 1080, 2400, 120), m(2, 1440, 3200, 144)],
+      1,
+    ],
+    [
+      'the earlier of two equally fast',
+      m(0, 1080, 2400, 60),
+      [m(1, 1080, 2400, 90), m(2, 1080, 2400, 90)],
+      1,
+    ],
+    [
+      'the active one when none is faster',
+      m(3, 1080, 2400, 120),
+      [m(1, 1080, 2400, 90), m(2, 720, 1600, 144)],
+      3,
+    ],
     ['the active one with an empty list', m(3, 1080, 2400, 60), [], 3],
   ])('%s', (_name, active, modes, id) => {
     expect(chooseDisplayMode(active, modes).id).toBe(id);
@@ -161,10 +187,13 @@ describe('error hooks', () => {
     target.dispatchEvent(e1);
     target.dispatchEvent(e2);
     logFrameworkError(new Error('render failed'), { componentStack: '\n at App' });
-    expect(lines()).toEqual(['error app: Platform: Error: boom', 'error app: Platform: rejected', 'error app: React: Error: render failed']);
+    expect(lines()).toEqual([
+      'error app: Platform: Error: boom',
+      'error app: Platform: rejected',
+      'error app: React: Error: render failed',
+    ]);
     expect(records[0]).toMatchObject({ error, stackTrace: error.stack });
     expect(records[2].stackTrace).toBe('\n at App');
     expect(e1.defaultPrevented && e2.defaultPrevented).toBe(true);
   });
-
 });

@@ -3,7 +3,13 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createRootContainer, installErrorHooks, lazyBootstrap, logFrameworkError, logPlatformError } from './bootstrap';
+import {
+  createRootContainer,
+  installErrorHooks,
+  lazyBootstrap,
+  logFrameworkError,
+  logPlatformError,
+} from './bootstrap';
 import { ChannelTransports, CapacitorTransport } from '@/core/channel';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
@@ -66,7 +72,10 @@ async function main(): Promise<void> {
     <StrictMode>
       <ReleaseFirstFrame>
         <StateScope container={container}>
-          <ErrorBoundary onError={logFrameworkError} fallback={(e) => <StartupError message={errorText(e)} />}>
+          <ErrorBoundary
+            onError={logFrameworkError}
+            fallback={(e) => <StartupError message={errorText(e)} />}
+          >
             <App />
           </ErrorBoundary>
         </StateScope>

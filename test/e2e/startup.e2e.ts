@@ -33,7 +33,10 @@ async function readAppLog(page: Page): Promise<string> {
         const open = indexedDB.open('Disc');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('FileStorage', 'readonly').objectStore('FileStorage').get('/EXTERNAL/app.log');
+          const get = open.result
+            .transaction('FileStorage', 'readonly')
+            .objectStore('FileStorage')
+            .get('/EXTERNAL/app.log');
           get.onsuccess = () => {
             open.result.close();
             resolve(typeof get.result?.content === 'string' ? get.result.content : '');
@@ -64,7 +67,9 @@ describe('start-up in the browser', () => {
       .filter((s): s is string => !!s);
     // Subsystems join the table over time; whatever is there runs in this fixed order.
     expect(steps).toEqual(ORDER.filter((s) => steps.includes(s)));
-    expect(steps).toEqual(expect.arrayContaining(['directories', 'app info', 'logs repository', 'logger controller', 'sing-box']));
+    expect(steps).toEqual(
+      expect.arrayContaining(['directories', 'app info', 'logs repository', 'logger controller', 'sing-box']),
+    );
     const last = records.findIndex((l) => /bootstrap took \[/.test(l));
     const lastStep = records.findLastIndex((l) => /\[bootstrap\] (initializing|\[.+\] initialized)/.test(l));
     expect(last).toBeGreaterThan(lastStep);
@@ -84,7 +89,9 @@ describe('start-up in the browser', () => {
     await waitForLine(lines, /bootstrap took \[\d+ms\]/);
     const file = await readAppLog(page);
     const fileLines = file.split('\n').filter((l) => l !== '');
-    expect(fileLines[0]).toMatch(/^\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})? - \[I\] bootstrap: initializing \[app info\]$/);
+    expect(fileLines[0]).toMatch(
+      /^\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})? - \[I\] bootstrap: initializing \[app info\]$/,
+    );
     expect(fileLines.filter((l) => / - \[I\] bootstrap: initializing \[app info\]$/.test(l))).toHaveLength(1);
     expect(file).not.toContain('initializing [directories]');
     expect(file).toMatch(/ - \[D\] bootstrap: \[logs repository\] initialized in \d+ms\n/);

@@ -27,7 +27,8 @@ describe('a start-up that fails', () => {
     expect(lines.some((l) => /bootstrap took/.test(l))).toBe(false);
     expect(lines.some((l) => /\[app\] Platform: /.test(l))).toBe(true);
     expect(lines.some((l) => /initializing \[app info\]/.test(l))).toBe(false);
-    if (process.env.VANTREL_SCREENSHOTS) await page.screenshot({ path: `${process.env.VANTREL_SCREENSHOTS}/startup_failure.png` });
+    if (process.env.VANTREL_SCREENSHOTS)
+      await page.screenshot({ path: `${process.env.VANTREL_SCREENSHOTS}/startup_failure.png` });
     await page.close();
   });
 });

@@ -31,7 +31,11 @@ export class LoggerController implements LogPrinter {
     LogStream.attach(consolePrinter, 'all');
   }
 
-  static init(path: string, sink: LogSink = fileSystemSink(path), consolePrinter?: LogPrinter): LoggerController {
+  static init(
+    path: string,
+    sink: LogSink = fileSystemSink(path),
+    consolePrinter?: LogPrinter,
+  ): LoggerController {
     const c = new LoggerController(consolePrinter);
     c.printers.set('app', new FileLogPrinter(path, sink));
     LoggerController.current = c;

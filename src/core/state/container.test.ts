@@ -488,7 +488,9 @@ describe('asynchronous providers', () => {
 
 describe('overrides', () => {
   it('reading the environment without its override fails with "override environmentProvider"', () => {
-    expect(() => new Container().read(environmentProvider)).toThrow(new Error('override environmentProvider'));
+    expect(() => new Container().read(environmentProvider)).toThrow(
+      new Error('override environmentProvider'),
+    );
   });
 
   it('overrides values, builds, notifiers and futures', async () => {

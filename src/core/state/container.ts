@@ -33,7 +33,11 @@ export interface Ref<S = unknown> {
   readonly container: Container;
   watch<T>(listenable: Listenable<T>): T;
   read<T>(listenable: Listenable<T>): T;
-  listen<T>(listenable: Listenable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): Subscription<T>;
+  listen<T>(
+    listenable: Listenable<T>,
+    listener: Listener<T>,
+    options?: { fireImmediately?: boolean },
+  ): Subscription<T>;
   exists(provider: AnyProvider): boolean;
   invalidate(provider: AnyProvider): void;
   invalidateSelf(): void;
@@ -105,7 +109,8 @@ export class Provider<T> extends ProviderBase<T> {
 }
 
 // The ref's type does not mention T, so T is inferred from what the build returns.
-export const provider = <T>(build: (ref: Ref<any>) => T, options?: ProviderOptions) => new Provider<T>(build, options);
+export const provider = <T>(build: (ref: Ref<any>) => T, options?: ProviderOptions) =>
+  new Provider<T>(build, options);
 
 // ---------------------------------------------------------------- notifiers
 
@@ -281,7 +286,9 @@ export function family<A, P extends AnyProvider>(make: (arg: A) => P): (arg: A) 
 // ---------------------------------------------------------------- elements
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> =>
-  v !== null && (typeof v === 'object' || typeof v === 'function') && typeof (v as PromiseLike<unknown>).then === 'function';
+  v !== null &&
+  (typeof v === 'object' || typeof v === 'function') &&
+  typeof (v as PromiseLike<unknown>).then === 'function';
 
 interface ListenerEntry {
   part: Part;
@@ -602,7 +609,12 @@ export class Element {
   }
 
   get canBeDisposed(): boolean {
-    return this.provider.autoDispose && this.listeners.size === 0 && this.keepAliveLinks.size === 0 && this.mountHolds.size === 0;
+    return (
+      this.provider.autoDispose &&
+      this.listeners.size === 0 &&
+      this.keepAliveLinks.size === 0 &&
+      this.mountHolds.size === 0
+    );
   }
 
   /** Drops the current state; rebuilds at once when someone listens, else on the next read. */
@@ -718,7 +730,11 @@ export class Container {
     return this.read(l);
   }
 
-  listen<T>(l: Listenable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): Subscription<T> {
+  listen<T>(
+    l: Listenable<T>,
+    listener: Listener<T>,
+    options?: { fireImmediately?: boolean },
+  ): Subscription<T> {
     const e = this.element(l.provider);
     const remove = e.addListener({ part: l.part, cb: listener as (a: unknown, b: unknown) => void });
     let closed = false;

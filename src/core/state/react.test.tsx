@@ -1,7 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, disposeDelay, Notifier, notifierProvider, StateScope, useListen, useWatch } from './index';
+import {
+  Container,
+  disposeDelay,
+  Notifier,
+  notifierProvider,
+  StateScope,
+  useListen,
+  useWatch,
+} from './index';
 
 beforeEach(() => {
   vi.useFakeTimers();
