@@ -100,6 +100,27 @@ describe('EventChannel', () => {
     expect(c).toEqual([{ ok: true, value: 'first' }]);
   });
 
+  it('two channel objects on one name share one opening of the host side', () => {
+    const t = new InPageTransport();
+    const src = source();
+    t.registerEventSource('com.vantrel.app/service.logs', src.events);
+    const a: ChannelItem<string>[] = [];
+    const b: ChannelItem<string>[] = [];
+    const subA = new EventChannel<string>('com.vantrel.app/service.logs', () => t)
+      .receiveBroadcastStream()
+      .subscribe((i) => a.push(i));
+    const subB = new EventChannel<string>('com.vantrel.app/service.logs', () => t)
+      .receiveBroadcastStream()
+      .subscribe((i) => b.push(i));
+    subA.unsubscribe();
+    src.push('line');
+    expect(src.log).toEqual(['listen']);
+    expect(b).toEqual([{ ok: true, value: 'line' }]);
+    expect(a).toEqual([{ ok: true, value: 'first' }]);
+    subB.unsubscribe();
+    expect(src.log).toEqual(['listen', 'cancel']);
+  });
+
   it('a host error arrives as an error item and the stream goes on; end of stream completes it', () => {
     const t = new InPageTransport();
     const src = source();
