@@ -1,10 +1,9 @@
-import { firstValueFrom } from 'rxjs';
 import { appInfoProvider, environmentProvider, type AppInfoEntity } from '@/core/app_info';
-import { EventChannel } from '@/core/channel';
 import { appDirectoriesProvider } from '@/core/directory';
 import { errorText, Logger, LoggerController, stackOf } from '@/core/logger';
 import { Container } from '@/core/state';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { singboxServiceProvider } from '@/singbox';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
@@ -119,12 +118,7 @@ export const steps: StepSpec[] = [
     },
   },
   // "profile repository", "active profile" and "deep link service" join with the profiles.
-  {
-    name: 'sing-box',
-    kind: 'fatal',
-    // Until the core service lands: wait for the core's first status, as its init will.
-    run: () => firstValueFrom(new EventChannel('com.vantrel.app/service.status').receiveBroadcastStream()),
-  },
+  { name: 'sing-box', kind: 'fatal', run: ({ container }) => container.read(singboxServiceProvider).init() },
   { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
 ];
 
