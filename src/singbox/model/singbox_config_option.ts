@@ -10,16 +10,8 @@ import {
   WarpDetourMode,
 } from './singbox_config_enum';
 import { ValueRecord } from './value_record';
+import type { OptionalRange, Region } from '@/core/model';
 
-/** The range options: an optional minimum and maximum with their "min-max" text form. */
-export interface RangeValue {
-  readonly min?: number;
-  readonly max?: number;
-  format(): string;
-  equals(other: unknown): boolean;
-}
-
-export type RegionName = 'ir' | 'cn' | 'ru' | 'af' | 'id' | 'tr' | 'br' | 'other';
 
 export interface SingboxMuxOptionFields {
   enable: boolean;
@@ -57,11 +49,11 @@ export class SingboxMuxOption extends ValueRecord<SingboxMuxOptionFields> {
 
 export interface SingboxTlsTricksFields {
   enableFragment: boolean;
-  fragmentSize: RangeValue;
-  fragmentSleep: RangeValue;
+  fragmentSize: OptionalRange;
+  fragmentSleep: OptionalRange;
   mixedSniCase: boolean;
   enablePadding: boolean;
-  paddingSize: RangeValue;
+  paddingSize: OptionalRange;
 }
 
 export interface SingboxTlsTricks extends Readonly<SingboxTlsTricksFields> {}
@@ -99,9 +91,9 @@ export interface SingboxWarpOptionFields {
   accessToken: string;
   cleanIp: string;
   cleanPort: number;
-  noise: RangeValue;
-  noiseSize: RangeValue;
-  noiseDelay: RangeValue;
+  noise: OptionalRange;
+  noiseSize: OptionalRange;
+  noiseDelay: OptionalRange;
   noiseMode: string;
 }
 
@@ -210,7 +202,7 @@ export class SingboxRule extends ValueRecord<Required<SingboxRuleFields>> {
 }
 
 export interface SingboxConfigOptionFields {
-  region: RegionName;
+  region: Region;
   blockAds: boolean;
   useXrayCoreWhenPossible: boolean;
   executeConfigAsIs: boolean;

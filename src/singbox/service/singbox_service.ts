@@ -1,4 +1,4 @@
-import type { ResultAsync } from 'neverthrow';
+import type { TaskEither } from '@/core/model';
 import type { Observable } from 'rxjs';
 import type { ChannelItem } from '@/core/channel';
 import type { SingboxOutboundGroup } from '../model/singbox_outbound';
@@ -10,7 +10,7 @@ import type { SingboxConfigOption } from '../model/singbox_config_option';
  * A deferred either-result: calling it sends the command (anew on every call) and yields the
  * failure text or the success value. Errors of the channel itself reject instead.
  */
-export type CoreCommand<A = void> = () => ResultAsync<A, string>;
+export type CoreCommand<A = void> = TaskEither<string, A>;
 
 /** A new WARP account as the core created it. */
 export interface WarpAccount {
