@@ -1,4 +1,5 @@
 import { ChannelTransports, InPageTransport, type EventSink } from '@/core/channel';
+import { SecureStores, WebSecureStore } from './secure_store';
 
 export const webTransport = new InPageTransport();
 
@@ -15,6 +16,7 @@ function installPlaceholderCore(t: InPageTransport): void {
 
 export function installWebStandIns(): InPageTransport {
   installPlaceholderCore(webTransport);
+  SecureStores.set(new WebSecureStore());
   ChannelTransports.set(webTransport);
   return webTransport;
 }

@@ -1,0 +1,26 @@
+// The account panel client. Other features import only from here.
+export { HttpService, failureMessage, type JsonObject } from './services/http_service/http_service';
+export { DomainService, DEVELOPMENT_PANEL_URL } from './services/http_service/domain_service';
+export {
+  ClientException,
+  PanelException,
+  TimeoutException,
+  UnauthorizedException,
+  displayErrorText,
+  errorString,
+} from './services/http_service/exceptions';
+export { UserService } from './services/http_service/user_service';
+export { getToken, storeToken, deleteToken } from './services/auth/token_store';
+export { PanelPrefs, type PanelPreferences } from './services/auth/panel_preferences';
+export {
+  authProvider,
+  AuthNotifier,
+  fullSignOut,
+  shortSignOut,
+  logout,
+  registerAccountHolders,
+  setConnectionAbort,
+  type StateAccess,
+} from './services/auth/auth_provider';
+export { authCheckTimerProvider, checkToken, AUTH_CHECK_INTERVAL_MS } from './services/auth/auth_check_timer';
+export { panelPreSteps } from './services/auth/startup';
