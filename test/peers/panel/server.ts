@@ -131,6 +131,7 @@ export interface DevPanel {
   replyAsSupport(ticketId: number, message: string): void;
   /** Requests of one path (without query). */
   requestsTo(path: string): RecordedRequest[];
+  /** Knobs back to their defaults; records, limits, codes and sessions cleared. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -821,6 +822,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       requests.length = 0;
       failedLogins.clear();
       codes.clear();
+      sessions.clear();
     },
     close: () =>
       new Promise<void>((resolve) => {
