@@ -211,8 +211,7 @@ describe('RegisterViewModel', () => {
       email: 'new@vantrel.dev',
       password: 'new-password',
       invite_code: '',
-      email_code:
-        panel.requestsTo(REG)[0].body && (panel.requestsTo(REG)[0].body as { email_code: string }).email_code,
+      email_code: expect.stringMatching(/^\d{6}$/),
     });
     expect(await getToken()).toBeNull();
     vm.dispose();
