@@ -24,3 +24,16 @@ export {
 } from './services/auth/auth_provider';
 export { authCheckTimerProvider, checkToken, AUTH_CHECK_INTERVAL_MS } from './services/auth/auth_check_timer';
 export { panelPreSteps } from './services/auth/startup';
+export { setSubscriptionImport } from './services/auth/subscription_import';
+export type { PageContext } from './view_models/page_context';
+export {
+  loginViewModelProvider,
+  registerViewModelProvider,
+  forgetPasswordViewModelProvider,
+  domainCheckViewModelProvider,
+} from './view_models/providers';
+export { LoginPage } from './views/login_page';
+export { RegisterPage } from './views/register_page';
+export { ForgetPasswordPage } from './views/forget_password_page';
+export { DomainCheckIndicator } from './views/domain_check_indicator';
+export { LogoutDialog } from './views/logout_dialog';
