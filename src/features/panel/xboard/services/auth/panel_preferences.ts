@@ -1,4 +1,11 @@
-import { Preferences } from '@capacitor/preferences';
+import {
+  capacitorPreferencesBackend,
+  decodeStoredValue,
+  sharedPreferencesProvider,
+  type PreferencesBackend,
+  type SharedPreferences,
+} from '@/core/preferences';
+import type { Container } from '@/core/state';
 
 /**
  * The plain preference keys the panel client reads and writes: the remembered user name and
@@ -13,30 +20,64 @@ export interface PanelPreferences {
   remove(key: string): Promise<void>;
 }
 
-/** Over the platform's preference store itself (readable before the typed store opens). */
-export const capacitorPanelPreferences: PanelPreferences = {
-  async getString(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async setString(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async getBool(key) {
-    const v = (await Preferences.get({ key })).value;
-    return v === 'true' ? true : v === 'false' ? false : null;
-  },
-  async setBool(key, value) {
-    await Preferences.set({ key, value: String(value) });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-};
+/**
+ * The app's preference store once it is open; before that (the token is read ahead of the
+ * start-up step "preferences") the platform store underneath, decoded the same way.
+ */
+export class StorePanelPreferences implements PanelPreferences {
+  constructor(
+    private readonly container: Container,
+    private readonly backend: PreferencesBackend = capacitorPreferencesBackend,
+  ) {}
 
-let current: PanelPreferences = capacitorPanelPreferences;
+  private opened(): SharedPreferences | null {
+    // Reading the holder would start opening the store ahead of its own start-up step.
+    if (!this.container.exists(sharedPreferencesProvider)) return null;
+    const v = this.container.read(sharedPreferencesProvider);
+    return v.hasValue ? (v.value ?? null) : null;
+  }
 
+  private async value(key: string) {
+    const store = this.opened();
+    if (store) return store.get(key) ?? null;
+    const text = await this.backend.get(key);
+    return text === null ? null : decodeStoredValue(text);
+  }
+
+  async getString(key: string) {
+    const v = await this.value(key);
+    return v?.kind === 'string' ? v.value : null;
+  }
+  async getBool(key: string) {
+    const v = await this.value(key);
+    return v?.kind === 'bool' ? v.value : null;
+  }
+  async setString(key: string, value: string) {
+    const store = this.opened();
+    if (!store) throw new Error('preferences are not open yet');
+    if (!(await store.setString(key, value))) throw new Error(`could not store [${key}]`);
+  }
+  async setBool(key: string, value: boolean) {
+    const store = this.opened();
+    if (!store) throw new Error('preferences are not open yet');
+    if (!(await store.setBool(key, value))) throw new Error(`could not store [${key}]`);
+  }
+  async remove(key: string) {
+    const store = this.opened();
+    if (store) {
+      if (!(await store.remove(key))) throw new Error(`could not remove [${key}]`);
+    } else {
+      await this.backend.remove(key);
+    }
+  }
+}
+
+let current: PanelPreferences | null = null;
+
+/** Bound to the root container by start-up; tests set their own. */
 export const PanelPrefs = {
   get instance(): PanelPreferences {
+    if (!current) throw new Error('panel preferences are not bound yet');
     return current;
   },
   set(prefs: PanelPreferences): void {
