@@ -129,6 +129,8 @@ export interface DevPanel {
   markPaid(tradeNo: string): void;
   /** Adds a support reply to a ticket. */
   replyAsSupport(ticketId: number, message: string): void;
+  /** The "auth_data" texts of the e-mail's live sessions, for tests that look for leaks. */
+  authDataOf(email: string): string[];
   /** Requests of one path (without query). */
   requestsTo(path: string): RecordedRequest[];
   /** Knobs back to their defaults; records, limits, codes and sessions cleared. */
@@ -817,6 +819,10 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     markPaid,
     replyAsSupport,
     requestsTo: (p) => requests.filter((r) => r.path === p),
+    authDataOf(email) {
+      const user = users.get(email);
+      return [...sessions.entries()].filter(([, s]) => s.userId === user?.id).map(([k]) => `Bearer ${k}`);
+    },
     reset() {
       Object.assign(knobs, defaultKnobs());
       requests.length = 0;

@@ -37,3 +37,5 @@ export { RegisterPage } from './views/register_page';
 export { ForgetPasswordPage } from './views/forget_password_page';
 export { DomainCheckIndicator } from './views/domain_check_indicator';
 export { LogoutDialog } from './views/logout_dialog';
+export { SignInGate } from './views/sign_in_gate';
+export { PanelMessengerHost } from './views/page_messenger';

@@ -16,7 +16,7 @@ export function ForgetPasswordPage() {
   const t = usePanelTexts();
   const navigate = usePanelNavigate();
   const vm = useNotifier(useWatch(forgetPasswordViewModelProvider));
-  const { context, messenger } = usePageContext(navigate);
+  const { context } = usePageContext(navigate);
   const [errors, setErrors] = useState<Record<string, string>>({});
 
   const submit = async () => {
@@ -99,7 +99,6 @@ export function ForgetPasswordPage() {
           </Button>
         )}
       </Box>
-      {messenger}
     </Box>
   );
 }

@@ -37,7 +37,7 @@ export function LoginPage() {
   const navigate = usePanelNavigate();
   const vm = useNotifier(useWatch(loginViewModelProvider));
   const domain = useNotifier(useWatch(domainCheckViewModelProvider));
-  const { context, messenger } = usePageContext(navigate);
+  const { context } = usePageContext(navigate);
   const [takeover, setTakeover] = useState<string | null>(null);
   const wide = useMediaQuery('(min-width:601px)');
 
@@ -159,7 +159,6 @@ export function LoginPage() {
           </Button>
         </DialogActions>
       </Dialog>
-      {messenger}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { Alert, Snackbar } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { SNACK_BAR_MS, type PageContext } from '../view_models/page_context';
 
 interface Message {
@@ -9,18 +9,32 @@ interface Message {
   error: boolean;
 }
 
+/** The queue of the sign-in pages' snack bars, shown one after another by the host below. */
+const queue = {
+  items: [] as Message[],
+  listeners: new Set<() => void>(),
+  nextId: 0,
+  push(m: Omit<Message, 'id'>) {
+    this.items = [...this.items, { ...m, id: this.nextId++ }];
+    for (const l of this.listeners) l();
+  },
+  shift() {
+    this.items = this.items.slice(1);
+    for (const l of this.listeners) l();
+  },
+  subscribe(l: () => void) {
+    queue.listeners.add(l);
+    return () => void queue.listeners.delete(l);
+  },
+};
+
 /**
- * The page's own messenger: snack bars (3 s unless told otherwise) shown one after another,
- * only while the page is mounted; leaving the page drops what is queued.
+ * A page's context for its state holders. A message is taken only while the page is shown;
+ * once taken it stays up for its time even when the page leaves (the forced-login notice
+ * is shown as the app turns to the home page).
  */
-export function usePageContext(go: (location: string) => void): {
-  context: PageContext;
-  messenger: ReactNode;
-} {
+export function usePageContext(go: (location: string) => void): { context: PageContext } {
   const mounted = useRef(false);
-  const [queue, setQueue] = useState<Message[]>([]);
-  const [open, setOpen] = useState(true);
-  const nextId = useRef(0);
   const goRef = useRef(go);
   useEffect(() => {
     goRef.current = go;
@@ -31,7 +45,6 @@ export function usePageContext(go: (location: string) => void): {
       mounted.current = false;
     };
   }, []);
-
   const context = useMemo<PageContext>(
     () => ({
       get mounted() {
@@ -39,13 +52,7 @@ export function usePageContext(go: (location: string) => void): {
       },
       showSnackBar(text, options = {}) {
         if (!mounted.current) return;
-        const m = {
-          id: nextId.current++,
-          text,
-          durationMs: options.durationMs ?? SNACK_BAR_MS,
-          error: !!options.error,
-        };
-        setQueue((q) => [...q, m]);
+        queue.push({ text, durationMs: options.durationMs ?? SNACK_BAR_MS, error: !!options.error });
       },
       go(location) {
         if (mounted.current) goRef.current(location);
@@ -53,15 +60,21 @@ export function usePageContext(go: (location: string) => void): {
     }),
     [],
   );
+  return { context };
+}
 
-  const current = queue[0];
+/** Shows the sign-in pages' snack bars; mounted once above those pages. */
+export function PanelMessengerHost() {
+  const items = useSyncExternalStore(queue.subscribe, () => queue.items);
+  const [open, setOpen] = useState(true);
+  const current = items[0];
   const close = useCallback(() => setOpen(false), []);
   const next = useCallback(() => {
-    setQueue((q) => q.slice(1));
+    queue.shift();
     setOpen(true);
   }, []);
-
-  const messenger = current ? (
+  if (!current) return null;
+  return (
     <Snackbar
       key={current.id}
       open={open}
@@ -70,29 +83,15 @@ export function usePageContext(go: (location: string) => void): {
       slotProps={{ transition: { onExited: next } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
-      {current.error ? (
-        <Alert
-          data-testid="panel-snackbar"
-          severity="error"
-          variant="filled"
-          icon={false}
-          sx={{ width: '100%' }}
-        >
-          {current.text}
-        </Alert>
-      ) : (
-        <Alert
-          data-testid="panel-snackbar"
-          severity="info"
-          variant="filled"
-          icon={false}
-          sx={{ width: '100%', bgcolor: 'grey.900', color: 'common.white' }}
-        >
-          {current.text}
-        </Alert>
-      )}
+      <Alert
+        data-testid="panel-snackbar"
+        severity={current.error ? 'error' : 'info'}
+        variant="filled"
+        icon={false}
+        sx={{ width: '100%', ...(current.error ? {} : { bgcolor: 'grey.900', color: 'common.white' }) }}
+      >
+        {current.text}
+      </Alert>
     </Snackbar>
-  ) : null;
-
-  return { context, messenger };
+  );
 }

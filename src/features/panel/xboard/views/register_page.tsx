@@ -15,7 +15,7 @@ export function RegisterPage() {
   const t = usePanelTexts();
   const navigate = usePanelNavigate();
   const vm = useNotifier(useWatch(registerViewModelProvider));
-  const { context, messenger } = usePageContext(navigate);
+  const { context } = usePageContext(navigate);
   const [errors, setErrors] = useState<Record<string, string>>({});
 
   const submit = () => {
@@ -101,7 +101,6 @@ export function RegisterPage() {
           </Button>
         )}
       </Box>
-      {messenger}
     </Box>
   );
 }
