@@ -18,6 +18,8 @@ export function ForgetPasswordPage() {
   const vm = useNotifier(useWatch(forgetPasswordViewModelProvider));
   const { context } = usePageContext(navigate);
   const [errors, setErrors] = useState<Record<string, string>>({});
+  // A field's message goes as soon as the user types into it.
+  const edited = (name: string) => () => setErrors(({ [name]: _gone, ...rest }) => rest);
 
   const submit = async () => {
     const found = requiredErrors({
@@ -52,6 +54,7 @@ export function ForgetPasswordPage() {
           type="email"
           autoComplete="email"
           error={!!errors.email}
+          onEdited={edited('email')}
           helperText={errors.email}
         />
         <TextControllerField
@@ -60,6 +63,7 @@ export function ForgetPasswordPage() {
           type={vm.obscurePassword ? 'password' : 'text'}
           autoComplete="new-password"
           error={!!errors.password}
+          onEdited={edited('password')}
           helperText={errors.password}
           slotProps={{
             input: {
@@ -77,6 +81,7 @@ export function ForgetPasswordPage() {
           label={t.forgetPassword.verificationCode}
           inputMode="numeric"
           error={!!errors.code}
+          onEdited={edited('code')}
           helperText={errors.code}
           slotProps={{
             input: {

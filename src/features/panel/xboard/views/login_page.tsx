@@ -88,7 +88,7 @@ export function LoginPage() {
             component="h1"
             align="center"
             color="primary"
-            sx={{ fontWeight: 'bold', fontSize: wide ? '32pt' : '24pt', lineHeight: 1.2 }}
+            sx={{ fontWeight: 'bold', fontSize: wide ? 32 : 24, lineHeight: 1.2 }}
           >
             <span>{t.login.welcome}</span>
             <span> </span>

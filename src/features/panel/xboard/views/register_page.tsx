@@ -17,6 +17,8 @@ export function RegisterPage() {
   const vm = useNotifier(useWatch(registerViewModelProvider));
   const { context } = usePageContext(navigate);
   const [errors, setErrors] = useState<Record<string, string>>({});
+  // A field's message goes as soon as the user types into it.
+  const edited = (name: string) => () => setErrors(({ [name]: _gone, ...rest }) => rest);
 
   const submit = () => {
     const found = requiredErrors({
@@ -47,10 +49,11 @@ export function RegisterPage() {
             type="email"
             autoComplete="email"
             error={!!errors.email}
+            onEdited={edited('email')}
             helperText={errors.email}
           />
           {vm.emailWhitelistSuffixes.length > 0 && (
-            <Typography color="primary" sx={{ fontSize: '12pt', mt: 0.5 }} data-testid="suffix-hint">
+            <Typography color="primary" sx={{ fontSize: 12, mt: 0.5 }} data-testid="suffix-hint">
               {`仅支持以下邮箱后缀: ${vm.suffixHint}`}
             </Typography>
           )}
@@ -61,6 +64,7 @@ export function RegisterPage() {
           type={vm.obscurePassword ? 'password' : 'text'}
           autoComplete="new-password"
           error={!!errors.password}
+          onEdited={edited('password')}
           helperText={errors.password}
           slotProps={{
             input: {
@@ -79,6 +83,7 @@ export function RegisterPage() {
           label={t.register.verificationCode}
           inputMode="numeric"
           error={!!errors.code}
+          onEdited={edited('code')}
           helperText={errors.code}
           slotProps={{
             input: {
