@@ -13,6 +13,7 @@ import {
 } from '@/core/preferences';
 import { Container } from '@/core/state';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
@@ -96,7 +97,9 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
  * Things start-up does before its named steps (the account panel's address, the logged-in
  * flag and the token check). Each may end start-up by throwing.
  */
-export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [];
+export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
+  ({ container }) => exposeCoreTestHandles(container),
+];
 
 /** The named steps in their fixed order. A subsystem joins by its one line here. */
 export const steps: StepSpec[] = [
