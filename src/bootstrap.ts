@@ -1,6 +1,4 @@
-import { firstValueFrom } from 'rxjs';
 import { appInfoProvider, environmentProvider, type AppInfoEntity } from '@/core/app_info';
-import { EventChannel } from '@/core/channel';
 import { appDirectoriesProvider } from '@/core/directory';
 import { localeStoreProvider } from '@/core/localization';
 import { errorText, Logger, LoggerController, stackOf } from '@/core/logger';
@@ -13,6 +11,8 @@ import {
 } from '@/core/preferences';
 import { Container } from '@/core/state';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { singboxServiceProvider } from '@/singbox';
+import { panelPreSteps } from '@/features/panel/xboard';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
@@ -99,6 +99,7 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
  */
 export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeCoreTestHandles(container),
+  ...panelPreSteps,
 ];
 
 /** The named steps in their fixed order. A subsystem joins by its one line here. */
@@ -157,12 +158,7 @@ export const steps: StepSpec[] = [
     },
   },
   // "profile repository", "active profile" and "deep link service" join with the profiles.
-  {
-    name: 'sing-box',
-    kind: 'fatal',
-    // Until the core service lands: wait for the core's first status, as its init will.
-    run: () => firstValueFrom(new EventChannel('com.vantrel.app/service.status').receiveBroadcastStream()),
-  },
+  { name: 'sing-box', kind: 'fatal', run: ({ container }) => container.read(singboxServiceProvider).init() },
   { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
 ];
 

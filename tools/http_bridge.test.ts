@@ -128,8 +128,8 @@ describe('the HTTP bridge', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json', [BRIDGE_SECRET_HEADER]: bridge.secret },
         body: { port, timeoutMs: 1000 },
-      }).then((r) => JSON.parse(r.body).open);
-    expect(await probe(proxy.port)).toBe(true);
-    expect(await probe(await closedPort())).toBe(false);
+      }).then((r) => JSON.parse(r.body));
+    expect(await probe(proxy.port)).toMatchObject({ open: true, ms: expect.any(Number) });
+    expect(await probe(await closedPort())).toEqual({ open: false, ms: null });
   });
 });

@@ -173,17 +173,20 @@ async function perform(spec: BridgeRequest, pools: Pools, signal: AbortSignal): 
   throw last;
 }
 
-function probe(port: number, timeoutMs: number): Promise<boolean> {
+/** A TCP connect: the milliseconds it took, or null when it failed or timed out. */
+function probe(host: string, port: number, timeoutMs: number): Promise<number | null> {
   return new Promise((resolve) => {
-    if (!Number.isInteger(port) || port <= 0 || port > 65535) return resolve(false);
-    const socket = net.connect({ host: '127.0.0.1', port });
-    const done = (open: boolean) => {
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) return resolve(null);
+    if (!/^[\w.-]+$|^\[[0-9a-f:.]+\]$/i.test(host)) return resolve(null);
+    const started = performance.now();
+    const socket = net.connect({ host: host.replace(/^\[|\]$/g, ''), port });
+    const done = (ms: number | null) => {
       socket.destroy();
-      resolve(open);
+      resolve(ms);
     };
-    socket.setTimeout(Math.min(Math.max(timeoutMs, 1), 10_000), () => done(false));
-    socket.once('connect', () => done(true));
-    socket.once('error', () => done(false));
+    socket.setTimeout(Math.min(Math.max(timeoutMs, 1), 10_000), () => done(null));
+    socket.once('connect', () => done(Math.max(1, Math.round(performance.now() - started))));
+    socket.once('error', () => done(null));
   });
 }
 
@@ -271,8 +274,9 @@ export function createBridge(): Bridge {
       if (path === BRIDGE_PATHS.probe) {
         void readJson(req)
           .then(async (body) => {
-            const { port, timeoutMs } = body as { port: number; timeoutMs?: number };
-            send(res, 200, { open: await probe(Number(port), Number(timeoutMs ?? 5000)) });
+            const { host, port, timeoutMs } = body as { host?: string; port: number; timeoutMs?: number };
+            const ms = await probe(String(host ?? '127.0.0.1'), Number(port), Number(timeoutMs ?? 5000));
+            send(res, 200, { open: ms !== null, ms });
           })
           .catch(() => send(res, 400, { error: 'bad probe' }));
         return;

@@ -8,11 +8,6 @@ interface Handles {
   database: { userVersion(): Promise<number>; tables(): Promise<string[]>; insertProfile(id: string, name: string): Promise<void>; profiles(): Promise<string[]>; fileSize(): Promise<number> };
   files: { tempDir(): Promise<string>; readText(path: string): Promise<string>; exists(path: string): Promise<boolean> };
 }
-declare global {
-  interface Window {
-    __vantrel: Handles;
-  }
-}
 
 let browser: Browser;
 let peer: HttpPeer;
@@ -41,9 +36,9 @@ describe('the browser app with its HTTP bridge and database', () => {
     await boot(page);
     const link = `http://reader:s%40cret@127.0.0.1:${peer.port}/sub/abc?flag=1`;
     const result = await page.evaluate(async (url) => {
-      const path = `${await window.__vantrel.files.tempDir()}/download-e2e.txt`;
-      const r = await window.__vantrel.http.download(url, path);
-      return { ...r, body: await window.__vantrel.files.readText(path) };
+      const path = `${await (window.__vantrel as unknown as Handles).files.tempDir()}/download-e2e.txt`;
+      const r = await (window.__vantrel as unknown as Handles).http.download(url, path);
+      return { ...r, body: await (window.__vantrel as unknown as Handles).files.readText(path) };
     }, link);
     expect(result.statusCode).toBe(200);
     expect(result.headers['profile-title']).toEqual(['Peer subscription']);
@@ -67,13 +62,13 @@ describe('the browser app with its HTTP bridge and database', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await boot(page);
-    expect(await page.evaluate(() => window.__vantrel.database.userVersion())).toBe(4);
-    expect(await page.evaluate(() => window.__vantrel.database.tables())).toEqual(['geo_asset_entries', 'profile_entries']);
-    await page.evaluate(() => window.__vantrel.database.insertProfile('kept', 'Kept over reload'));
-    expect(await page.evaluate(() => window.__vantrel.database.fileSize())).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.userVersion())).toBe(4);
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.tables())).toEqual(['geo_asset_entries', 'profile_entries']);
+    await page.evaluate(() => (window.__vantrel as unknown as Handles).database.insertProfile('kept', 'Kept over reload'));
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.fileSize())).toBeGreaterThan(0);
 
     await boot(page);
-    const rows = await page.evaluate(() => window.__vantrel.database.profiles());
+    const rows = await page.evaluate(() => (window.__vantrel as unknown as Handles).database.profiles());
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatch(/^ProfileEntry\(id: kept, type: local, active: false, name: Kept over reload, /);
     await context.close();
