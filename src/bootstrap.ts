@@ -11,6 +11,8 @@ import {
 } from '@/core/preferences';
 import { Container } from '@/core/state';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { ConfigOptions } from '@/features/config_option';
+import { mixedPortProvider } from '@/core/http_client';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
@@ -193,7 +195,12 @@ export interface BootOutcome {
 }
 
 export function createRootContainer(): Container {
-  return new Container({ overrides: [environmentProvider.overrideWithValue('dev')] });
+  return new Container({
+    overrides: [
+      environmentProvider.overrideWithValue('dev'),
+      mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
+    ],
+  });
 }
 
 /**

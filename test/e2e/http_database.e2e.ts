@@ -4,7 +4,7 @@ import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
 import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
 
 interface Handles {
-  http: { download(url: string, path: string): Promise<{ statusCode: number; headers: Record<string, string[]> }> };
+  http: { proxyPort(): number; download(url: string, path: string): Promise<{ statusCode: number; headers: Record<string, string[]> }> };
   database: { userVersion(): Promise<number>; tables(): Promise<string[]>; insertProfile(id: string, name: string): Promise<void>; profiles(): Promise<string[]>; fileSize(): Promise<number> };
   files: { tempDir(): Promise<string>; readText(path: string): Promise<string>; exists(path: string): Promise<boolean> };
 }
@@ -48,6 +48,8 @@ describe('the browser app with its HTTP bridge and database', () => {
     expect(seen.headers['user-agent']).toBe('Vantrel/1.0.0 sing-box');
     expect(seen.headers.authorization).toBe(`Basic ${Buffer.from('reader:s@cret').toString('base64')}`);
     expect(seen.headers.origin).toBeUndefined();
+    // The shared client follows the "mixed-port" option (its default here).
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).http.proxyPort())).toBe(12334);
 
     // The page's own fetch without the secret is refused.
     const refused = await page.evaluate(async (url) => {

@@ -10,6 +10,7 @@ import { exposeTestHandle, testHandlesEnabled } from './test_handle';
 export function exposeCoreTestHandles(container: Container): void {
   if (!testHandlesEnabled) return;
   exposeTestHandle('http', {
+    proxyPort: () => container.read(httpClientProvider).port,
     async download(url: string, path: string) {
       const r = await container.read(httpClientProvider).download(url, path);
       return { statusCode: r.statusCode, headers: r.headers };
