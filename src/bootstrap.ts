@@ -11,8 +11,11 @@ import {
 } from '@/core/preferences';
 import { Container } from '@/core/state';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { ConfigOptions } from '@/features/config_option';
+import { mixedPortProvider } from '@/core/http_client';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
+import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
@@ -96,7 +99,10 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
  * Things start-up does before its named steps (the account panel's address, the logged-in
  * flag and the token check). Each may end start-up by throwing.
  */
-export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [...panelPreSteps];
+export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
+  ({ container }) => exposeCoreTestHandles(container),
+  ...panelPreSteps,
+];
 
 /** The named steps in their fixed order. A subsystem joins by its one line here. */
 export const steps: StepSpec[] = [
@@ -189,7 +195,12 @@ export interface BootOutcome {
 }
 
 export function createRootContainer(): Container {
-  return new Container({ overrides: [environmentProvider.overrideWithValue('dev')] });
+  return new Container({
+    overrides: [
+      environmentProvider.overrideWithValue('dev'),
+      mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
+    ],
+  });
 }
 
 /**
