@@ -42,7 +42,7 @@ function coreOutbound(outbound: string): string {
   return Tags.select;
 }
 
-function routeRule(rule: CoreRule): { rule: Record<string, unknown>; ruleSets: Record<string, unknown>[] } | null {
+function routeRule(rule: CoreRule, index: number): { rule: Record<string, unknown>; ruleSets: Record<string, unknown>[] } | null {
   const out: Record<string, unknown> = {};
   const ruleSets: Record<string, unknown>[] = [];
   const suffixes = (rule.domains ?? '')
@@ -59,7 +59,7 @@ function routeRule(rule: CoreRule): { rule: Record<string, unknown>; ruleSets: R
   const sets = [...ruleSetTags(rule.domains, 'geosite'), ...ruleSetTags(rule.ip, 'geoip')];
   for (const tag of sets) ruleSets.push({ tag, type: 'remote', format: 'binary', url: `${ruleSetBase}${tag}.srs`, download_detour: Tags.direct });
   if (rule.ruleSetUrl) {
-    const tag = `rule-set-${ruleSets.length}-${rule.ruleSetUrl.length}`;
+    const tag = `rule-set-${index}`;
     sets.push(tag);
     ruleSets.push({ tag, type: 'remote', format: 'binary', url: rule.ruleSetUrl, download_detour: Tags.direct });
   }
@@ -113,8 +113,8 @@ export function generateConfig(profile: Record<string, unknown>, o: CoreOptions)
     });
   }
   if (o.bypassLan) rules.push({ ip_is_private: true, outbound: Tags.bypass });
-  for (const r of o.rules) {
-    const built = routeRule(r);
+  for (const [index, r] of o.rules.entries()) {
+    const built = routeRule(r, index);
     if (!built) continue;
     rules.push(built.rule);
     for (const s of built.ruleSets) if (!ruleSets.some((x) => x['tag'] === s['tag'])) ruleSets.push(s);

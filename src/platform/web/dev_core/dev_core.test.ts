@@ -335,3 +335,16 @@ describe('the test handle and other methods', () => {
     await expect(call('no_such_method', null)).rejects.toThrow(/No implementation found/);
   });
 });
+
+describe('delay test of one outbound', () => {
+  it('measures just that outbound when given its tag', async () => {
+    const path = `${dir}/one.running.json`;
+    await FileSystem.writeText(path, JSON.stringify({ outbounds: [{ type: 'selector', tag: 'select', outbounds: ['a', 'b'] }, ...proxies] }));
+    await call('start', { path, name: 'P' });
+    listen(CoreChannels.groups);
+    core.handle.setDelays({ a: 7, b: 9 });
+    await call('url_test', { groupTag: 'a' });
+    await expect.poll(() => JSON.parse(events[CoreChannels.groups].at(-1) as string)[0].items[0]['url-test-delay']).toBe(7);
+    expect(JSON.parse(events[CoreChannels.groups].at(-1) as string)[0].items[1]['url-test-delay']).toBe(0);
+  });
+});

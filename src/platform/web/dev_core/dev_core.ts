@@ -335,10 +335,13 @@ export class DevCore {
     return null;
   }
 
-  /** Replies at once; the delays arrive on the group streams when measured. */
+  /**
+   * Replies at once; the delays arrive on the group streams when measured. A group tests all
+   * the outbounds it reaches; the tag of a single outbound tests that one.
+   */
   private urlTest(groupTag: string): null {
     const group = this.running?.outbounds.get(groupTag);
-    if (!group || !groupTypes.includes(group.type)) return null;
+    if (!group) return null;
     const leaves = [...new Set(this.leaves(groupTag))];
     void Promise.all(leaves.map(async (tag) => [tag, await this.measure(tag)] as const)).then((results) => {
       if (!this.running) return;
