@@ -13,7 +13,9 @@ describe('host channel', () => {
     expect(await call('request_ignore_battery_optimizations')).toBe(true);
     expect(await call('is_ignoring_battery_optimizations')).toBe(true);
     expect(await call('get_installed_packages')).toBe('[]');
-    host.handle.setInstalledPackages([{ 'package-name': 'com.example.a', name: 'A', 'is-system-app': false, icon: 'iVBORw0=' }]);
+    host.handle.setInstalledPackages([
+      { 'package-name': 'com.example.a', name: 'A', 'is-system-app': false, icon: 'iVBORw0=' },
+    ]);
     expect(JSON.parse((await call('get_installed_packages')) as string)).toEqual([
       { 'package-name': 'com.example.a', name: 'A', 'is-system-app': false },
     ]);

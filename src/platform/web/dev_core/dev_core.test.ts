@@ -32,10 +32,24 @@ beforeEach(() => {
 });
 afterEach(() => core.dispose());
 
-const vlessLink = 'vless://11111111-2222-3333-4444-555555555555@example.com:443?security=tls&sni=sni.example.com&type=ws&path=%2Fws#My%20VLESS';
+const vlessLink =
+  'vless://11111111-2222-3333-4444-555555555555@example.com:443?security=tls&sni=sni.example.com&type=ws&path=%2Fws#My%20VLESS';
 const links = [
   vlessLink,
-  'vmess://' + btoa(JSON.stringify({ v: '2', ps: 'vm', add: 'vm.example.com', port: '8443', id: 'abc', aid: '0', net: 'grpc', path: 'svc', tls: 'tls' })),
+  'vmess://' +
+    btoa(
+      JSON.stringify({
+        v: '2',
+        ps: 'vm',
+        add: 'vm.example.com',
+        port: '8443',
+        id: 'abc',
+        aid: '0',
+        net: 'grpc',
+        path: 'svc',
+        tls: 'tls',
+      }),
+    ),
   'trojan://secret@trojan.example.com:443#tj',
   'ss://' + btoa('aes-128-gcm:pw') + '@ss.example.com:8388#ss1',
   'ss://' + btoa('chacha20-ietf-poly1305:pw@old.example.com:8389') + '#ss-old',
@@ -86,11 +100,17 @@ describe('parse_config', () => {
 
   it('gives links without a name a unique tag of their own', async () => {
     const { written } = await parse('trojan://a@t.example.com:443\ntrojan://b@t.example.com:443');
-    expect(written.outbounds.map((o: { tag: string }) => o.tag)).toEqual(['trojan-t.example.com:443', 'trojan-t.example.com:443 2']);
+    expect(written.outbounds.map((o: { tag: string }) => o.tag)).toEqual([
+      'trojan-t.example.com:443',
+      'trojan-t.example.com:443 2',
+    ]);
   });
 
   it('accepts a core configuration in JSON and keeps it whole', async () => {
-    const config = { outbounds: [{ type: 'vless', tag: 'a', server: 's', server_port: 1 }], route: { final: 'proxy' } };
+    const config = {
+      outbounds: [{ type: 'vless', tag: 'a', server: 's', server_port: 1 }],
+      route: { final: 'proxy' },
+    };
     const { reply, written } = await parse(JSON.stringify(config));
     expect(reply).toBe('');
     expect(written).toEqual(config);
@@ -129,22 +149,52 @@ const proxies = [
 
 describe('generate_config', () => {
   it('builds the complete configuration under the pushed options', async () => {
-    await call('change_vantrel_options', JSON.stringify({ 'enable-tun': true, 'ipv6-mode': 'prefer_ipv4', 'mixed-port': 2080, 'local-dns-port': 6450, rules: [{ domains: 'domain:.cn,geosite:cn', ip: 'geoip:cn', network: '', outbound: 'bypass' }] }));
+    await call(
+      'change_vantrel_options',
+      JSON.stringify({
+        'enable-tun': true,
+        'ipv6-mode': 'prefer_ipv4',
+        'mixed-port': 2080,
+        'local-dns-port': 6450,
+        rules: [{ domains: 'domain:.cn,geosite:cn', ip: 'geoip:cn', network: '', outbound: 'bypass' }],
+      }),
+    );
     const reply = await call('generate_config', { path: await profileFile(proxies) });
     const config = JSON.parse(reply as string);
     expect(Object.keys(config)).toEqual(['log', 'dns', 'inbounds', 'outbounds', 'route', 'experimental']);
-    expect(config.inbounds.map((i: { tag: string }) => i.tag)).toEqual([Tags.tunIn, Tags.mixedIn, Tags.dnsIn]);
+    expect(config.inbounds.map((i: { tag: string }) => i.tag)).toEqual([
+      Tags.tunIn,
+      Tags.mixedIn,
+      Tags.dnsIn,
+    ]);
     expect(config.inbounds[0].inet6_address).toEqual(['fdfe:dcba:9876::1/126']);
     expect(config.inbounds[1].listen_port).toBe(2080);
     expect(config.inbounds[2].listen_port).toBe(6450);
-    expect(config.outbounds.map((o: { tag: string }) => o.tag)).toEqual(['select', 'auto', 'a', 'b', 'dns-out', 'direct', 'bypass', 'block']);
+    expect(config.outbounds.map((o: { tag: string }) => o.tag)).toEqual([
+      'select',
+      'auto',
+      'a',
+      'b',
+      'dns-out',
+      'direct',
+      'bypass',
+      'block',
+    ]);
     expect(config.outbounds[0].outbounds).toEqual(['auto', 'a', 'b']);
     expect(config.outbounds[1].outbounds).toEqual(['a', 'b']);
-    expect(config.dns.servers.map((s: { tag: string }) => s.tag)).toEqual(['dns-remote', 'dns-direct', 'dns-block']);
+    expect(config.dns.servers.map((s: { tag: string }) => s.tag)).toEqual([
+      'dns-remote',
+      'dns-direct',
+      'dns-block',
+    ]);
     expect(config.dns.rules).toHaveLength(1);
     expect(config.route.final).toBe('select');
     expect(config.route.rules[0]).toEqual({ protocol: 'dns', outbound: 'dns-out' });
-    expect(config.route.rules[1]).toMatchObject({ domain_suffix: ['.cn'], rule_set: ['geosite-cn', 'geoip-cn'], outbound: 'bypass' });
+    expect(config.route.rules[1]).toMatchObject({
+      domain_suffix: ['.cn'],
+      rule_set: ['geosite-cn', 'geoip-cn'],
+      outbound: 'bypass',
+    });
     expect(config.route.rule_set.map((r: { tag: string }) => r.tag)).toEqual(['geosite-cn', 'geoip-cn']);
   });
 
@@ -160,7 +210,9 @@ describe('generate_config', () => {
   });
 
   it('answers null for a profile without an outbound of its own', async () => {
-    expect(await call('generate_config', { path: await profileFile([{ type: 'direct', tag: 'direct' }]) })).toBeNull();
+    expect(
+      await call('generate_config', { path: await profileFile([{ type: 'direct', tag: 'direct' }]) }),
+    ).toBeNull();
   });
 });
 
@@ -169,7 +221,9 @@ describe('start, restart and stop', () => {
     listen(CoreChannels.status);
     listen(CoreChannels.alerts);
     const path = `${dir}/profile.json.running.json`;
-    const config = JSON.parse((await call('generate_config', { path: await profileFile(proxies) })) as string);
+    const config = JSON.parse(
+      (await call('generate_config', { path: await profileFile(proxies) })) as string,
+    );
     await FileSystem.writeText(path, JSON.stringify(config));
     return path;
   }
@@ -213,7 +267,11 @@ describe('start, restart and stop', () => {
 
   it('handles calls strictly in arrival order', async () => {
     const path = await running();
-    const replies = await Promise.all([call('start', { path, name: 'P' }), call('stop', null), call('start', { path, name: 'P' })]);
+    const replies = await Promise.all([
+      call('start', { path, name: 'P' }),
+      call('stop', null),
+      call('start', { path, name: 'P' }),
+    ]);
     expect(replies).toEqual([null, null, null]);
     expect(events[CoreChannels.status].slice(1)).toEqual([
       { status: 'Starting' },
@@ -241,7 +299,9 @@ describe('start, restart and stop', () => {
     await call('select_outbound', { groupTag: 'select', outboundTag: 'b' });
     expect(lastGroups()[0].selected).toBe('b');
     expect(lastActive()[0].items[0].tag).toBe('b');
-    await expect(call('select_outbound', { groupTag: 'select', outboundTag: 'zzz' })).rejects.toThrow(/not found/);
+    await expect(call('select_outbound', { groupTag: 'select', outboundTag: 'zzz' })).rejects.toThrow(
+      /not found/,
+    );
 
     core.handle.setDelays({ a: 120, b: 80 });
     const before = events[CoreChannels.groups].length;
@@ -263,7 +323,10 @@ describe('start, restart and stop', () => {
     await call('url_test', { groupTag: 'select' });
     await expect.poll(() => events[CoreChannels.groups].length).toBeGreaterThan(before);
     const select = JSON.parse(events[CoreChannels.groups].at(-1) as string)[0];
-    expect(select.items.slice(1).map((i: { 'url-test-delay': number }) => i['url-test-delay'])).toEqual([timeoutDelay, timeoutDelay]);
+    expect(select.items.slice(1).map((i: { 'url-test-delay': number }) => i['url-test-delay'])).toEqual([
+      timeoutDelay,
+      timeoutDelay,
+    ]);
   });
 
   it('uses a probe for delays when there is one', async () => {
@@ -272,17 +335,26 @@ describe('start, restart and stop', () => {
     await call('start', { path, name: 'P' });
     listen(CoreChannels.groups);
     await call('url_test', { groupTag: 'auto' });
-    await expect.poll(() => JSON.parse(events[CoreChannels.groups].at(-1) as string)[1].items[0]['url-test-delay']).toBe(42);
+    await expect
+      .poll(() => JSON.parse(events[CoreChannels.groups].at(-1) as string)[1].items[0]['url-test-delay'])
+      .toBe(42);
   });
 
   it('logs in the core layout, filtered by level, first saying it tunnels nothing', async () => {
     const path = await running();
-    await call('change_vantrel_options', JSON.stringify({ 'log-level': 'info', 'warp': { 'access-token': 'secret-tok' } }));
+    await call(
+      'change_vantrel_options',
+      JSON.stringify({ 'log-level': 'info', warp: { 'access-token': 'secret-tok' } }),
+    );
     listen(CoreChannels.logs);
     await call('start', { path, name: 'P' });
     const buffer = events[CoreChannels.logs].at(-1) as string[];
     expect(buffer[0]).toMatch(/^\+0000 2025-01-02 03:04:05 WARN development core: .*tunnels no traffic/);
-    expect(buffer.every((l) => /^\+0000 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d (TRACE|DEBUG|INFO|WARN|ERROR|FATAL|PANIC) /.test(l))).toBe(true);
+    expect(
+      buffer.every((l) =>
+        /^\+0000 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d (TRACE|DEBUG|INFO|WARN|ERROR|FATAL|PANIC) /.test(l),
+      ),
+    ).toBe(true);
     expect(buffer.some((l) => / INFO /.test(l))).toBe(true);
     expect(buffer.join('\n')).not.toMatch(/secret-tok|example\.com|"uuid"/);
 
@@ -319,7 +391,11 @@ describe('the test handle and other methods', () => {
     expect(await call('parse_config', { path: '/a', tempPath: '/b', debug: false })).toBe('scripted reason');
     core.handle.scriptError('stop', 'busy', 'core busy');
     await expect(call('stop', null)).rejects.toMatchObject({ code: 'busy', message: 'core busy' });
-    expect(core.handle.calls.map((c) => c.method)).toEqual(['change_vantrel_options', 'parse_config', 'stop']);
+    expect(core.handle.calls.map((c) => c.method)).toEqual([
+      'change_vantrel_options',
+      'parse_config',
+      'stop',
+    ]);
 
     listen(CoreChannels.stats);
     core.handle.push(CoreChannels.stats, 'garbage');
@@ -328,9 +404,13 @@ describe('the test handle and other methods', () => {
   });
 
   it('cannot register a WARP account offline, and refuses options that are not one JSON text', async () => {
-    await expect(call('generate_warp_config', { 'license-key': '', 'previous-account-id': '', 'previous-access-token': '' })).rejects.toThrow(
-      /cannot create an account/,
-    );
+    await expect(
+      call('generate_warp_config', {
+        'license-key': '',
+        'previous-account-id': '',
+        'previous-access-token': '',
+      }),
+    ).rejects.toThrow(/cannot create an account/);
     await expect(call('change_vantrel_options', { region: 'cn' })).rejects.toThrow(/one JSON text/);
     await expect(call('no_such_method', null)).rejects.toThrow(/No implementation found/);
   });
@@ -339,12 +419,17 @@ describe('the test handle and other methods', () => {
 describe('delay test of one outbound', () => {
   it('measures just that outbound when given its tag', async () => {
     const path = `${dir}/one.running.json`;
-    await FileSystem.writeText(path, JSON.stringify({ outbounds: [{ type: 'selector', tag: 'select', outbounds: ['a', 'b'] }, ...proxies] }));
+    await FileSystem.writeText(
+      path,
+      JSON.stringify({ outbounds: [{ type: 'selector', tag: 'select', outbounds: ['a', 'b'] }, ...proxies] }),
+    );
     await call('start', { path, name: 'P' });
     listen(CoreChannels.groups);
     core.handle.setDelays({ a: 7, b: 9 });
     await call('url_test', { groupTag: 'a' });
-    await expect.poll(() => JSON.parse(events[CoreChannels.groups].at(-1) as string)[0].items[0]['url-test-delay']).toBe(7);
+    await expect
+      .poll(() => JSON.parse(events[CoreChannels.groups].at(-1) as string)[0].items[0]['url-test-delay'])
+      .toBe(7);
     expect(JSON.parse(events[CoreChannels.groups].at(-1) as string)[0].items[1]['url-test-delay']).toBe(0);
   });
 });
