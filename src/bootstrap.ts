@@ -9,7 +9,9 @@ import {
   requirePreferences,
   sharedPreferencesProvider,
 } from '@/core/preferences';
+import { mixedPortProvider } from '@/core/http_client';
 import { Container } from '@/core/state';
+import { ConfigOptions } from '@/features/config_option';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
 import { singboxServiceProvider } from '@/singbox';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
@@ -188,7 +190,13 @@ export interface BootOutcome {
 }
 
 export function createRootContainer(): Container {
-  return new Container({ overrides: [environmentProvider.overrideWithValue('dev')] });
+  return new Container({
+    overrides: [
+      environmentProvider.overrideWithValue('dev'),
+      // The HTTP client routes through the running core's local proxy port.
+      mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
+    ],
+  });
 }
 
 /**
