@@ -14,6 +14,7 @@ import { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
 import { singboxServiceProvider } from '@/singbox';
+import { panelPreSteps } from '@/features/panel/xboard';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
@@ -97,7 +98,7 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
  * Things start-up does before its named steps (the account panel's address, the logged-in
  * flag and the token check). Each may end start-up by throwing.
  */
-export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [];
+export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [...panelPreSteps];
 
 /** The named steps in their fixed order. A subsystem joins by its one line here. */
 export const steps: StepSpec[] = [

@@ -1,6 +1,7 @@
 import { ChannelTransports, InPageTransport } from '@/core/channel';
 import { DevCore, type PortProbe } from './dev_core';
 import { HostChannel } from './host_channel';
+import { SecureStores, WebSecureStore } from './secure_store';
 
 export const webTransport = new InPageTransport();
 
@@ -32,6 +33,7 @@ export function installWebStandIns(): InPageTransport {
     window.__vantrel.core = devCore.handle;
     window.__vantrel.platform = hostChannel.handle;
   }
+  SecureStores.set(new WebSecureStore());
   ChannelTransports.set(webTransport);
   return webTransport;
 }
