@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpService } from '@/features/panel';
 import { OptionalRange } from '@/core/model';
 import { SharedPreferences } from '@/core/preferences';
 import { captureLogs, openContainer } from '@/core/preferences/test_support';
@@ -9,7 +10,13 @@ import { configOptionRepositoryProvider, ConfigOptionRepositoryImpl } from './co
 import { ConfigOptions } from './config_options';
 import { panelHostProvider } from './panel_host';
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  HttpService.baseUrl = 'https://panel.example.com:8443';
+});
+afterEach(() => {
+  HttpService.baseUrl = undefined;
+});
 
 async function open(
   seed: (prefs: SharedPreferences) => Promise<unknown> = async () => {},
@@ -105,7 +112,7 @@ describe('the derived option record', () => {
     expect(JSON.stringify(record.toJson())).toBe(JSON.stringify(expected));
     expect(JSON.parse(record.format())).toEqual(expected);
     expect(record.format().split('\n')[1]).toBe('  "region": "cn",');
-    expect(host).not.toBe('');
+    expect(host).toBe('panel.example.com');
   });
 
   it.each([
