@@ -9,10 +9,10 @@ import {
   requirePreferences,
   sharedPreferencesProvider,
 } from '@/core/preferences';
-import { Container } from '@/core/state';
-import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
-import { ConfigOptions } from '@/features/config_option';
 import { mixedPortProvider } from '@/core/http_client';
+import { Container } from '@/core/state';
+import { ConfigOptions } from '@/features/config_option';
+import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
@@ -198,6 +198,7 @@ export function createRootContainer(): Container {
   return new Container({
     overrides: [
       environmentProvider.overrideWithValue('dev'),
+      // The HTTP client routes through the running core's local proxy port.
       mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
     ],
   });
