@@ -7,4 +7,6 @@ declare const __APP_BUILD__: string;
 interface ImportMetaEnv {
   readonly VITE_RELEASE?: string;
   readonly VITE_SENTRY_DSN?: string;
+  /** The 19-character key of the "ENCRYPTED:" profile text form. */
+  readonly VITE_PROFILE_CIPHER_KEY?: string;
 }
