@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_SENTRY_DSN?: string;
   /** The 19-character key of the "ENCRYPTED:" profile text form. */
   readonly VITE_PROFILE_CIPHER_KEY?: string;
+  /** The app's application ids, comma-separated. */
+  readonly VITE_ANDROID_APPLICATION_IDS?: string;
 }
