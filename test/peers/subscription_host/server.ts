@@ -23,6 +23,8 @@ export interface SubscriptionRoute {
 export interface RecordedRequest {
   path: string;
   headers: IncomingHttpHeaders;
+  /** Milliseconds since the epoch at arrival. */
+  at: number;
 }
 
 export class SubscriptionHost {
@@ -49,7 +51,7 @@ export class SubscriptionHost {
   async start(port = 0): Promise<string> {
     this.server = createServer((req, res) => {
       const path = req.url ?? '/';
-      this.requests.push({ path, headers: req.headers });
+      this.requests.push({ path, headers: req.headers, at: Date.now() });
       const route = this.routes.get(path) ?? this.routes.get(path.split('?')[0]);
       if (!route) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
