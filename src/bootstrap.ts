@@ -2,7 +2,15 @@ import { firstValueFrom } from 'rxjs';
 import { appInfoProvider, environmentProvider, type AppInfoEntity } from '@/core/app_info';
 import { EventChannel } from '@/core/channel';
 import { appDirectoriesProvider } from '@/core/directory';
+import { localeStoreProvider } from '@/core/localization';
 import { errorText, Logger, LoggerController, stackOf } from '@/core/logger';
+import {
+  debugModeNotifierProvider,
+  PreferencesMigration,
+  readAnalyticsConsent,
+  requirePreferences,
+  sharedPreferencesProvider,
+} from '@/core/preferences';
 import { Container } from '@/core/state';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
@@ -108,7 +116,34 @@ export const steps: StepSpec[] = [
       ctx.appInfo = info as AppInfoEntity;
     },
   },
-  // "preferences", "analytics" and "preferences migration" join with the preference store.
+  {
+    name: 'preferences',
+    kind: 'fatal',
+    run: async ({ container }) => {
+      const store = await container.read(sharedPreferencesProvider.future);
+      await container.read(localeStoreProvider.future);
+      return store;
+    },
+  },
+  {
+    name: 'analytics',
+    kind: 'fatal',
+    when: ({ container }) => readAnalyticsConsent(requirePreferences(container)),
+    // Crash reporting starts here once it exists; until then consent is all there is to check.
+    run: () => undefined,
+  },
+  {
+    name: 'preferences migration',
+    kind: 'fatal',
+    run: async ({ container }) => {
+      try {
+        await new PreferencesMigration(requirePreferences(container)).migrate();
+      } catch (e) {
+        bootstrapLogger().error('preferences migration failed', e, stackOf(e));
+        throw e;
+      }
+    },
+  },
   { name: 'logs repository', kind: 'fatal', run: ({ container }) => container.read(logRepositoryProvider.future) },
   {
     name: 'logger controller',
@@ -128,8 +163,8 @@ export const steps: StepSpec[] = [
   { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
 ];
 
-/** Debug mode comes from the settings once they exist; this build's default is on. */
-export let readDebugMode: (ctx: BootContext) => boolean = () => true;
+/** Debug mode comes from its setting, read once the store is open and migrated. */
+export let readDebugMode: (ctx: BootContext) => boolean = ({ container }) => container.read(debugModeNotifierProvider);
 export function setDebugModeReader(reader: (ctx: BootContext) => boolean): void {
   readDebugMode = reader;
 }

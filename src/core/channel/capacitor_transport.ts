@@ -47,11 +47,17 @@ export class CapacitorTransport implements ChannelTransport {
     });
     let set = this.sinks.get(channel);
     if (!set) this.sinks.set(channel, (set = new Set()));
-    set.add(sink);
-    void Channels.listen({ channel }).catch((e) => sink.error('listen', String(e)));
+    const sinks = set;
+    // The native channel opens once for its first sink and closes after its last.
+    const first = sinks.size === 0;
+    sinks.add(sink);
+    if (first) void Channels.listen({ channel }).catch((e) => sink.error('listen', String(e)));
+    let open = true;
     return () => {
-      set!.delete(sink);
-      void Channels.cancel({ channel }).catch(() => {});
+      if (!open) return;
+      open = false;
+      sinks.delete(sink);
+      if (sinks.size === 0) void Channels.cancel({ channel }).catch(() => {});
     };
   }
 }

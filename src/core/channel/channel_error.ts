@@ -26,3 +26,6 @@ export class MissingPluginError extends Error {
     return `MissingPluginException(${this.message})`;
   }
 }
+
+/** The error code a transport reports when nothing listens on the host side of a channel. */
+export const MISSING_PLUGIN_CODE = 'MissingPluginException';

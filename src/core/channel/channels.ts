@@ -1,5 +1,5 @@
 import { Observable, share } from 'rxjs';
-import { PlatformChannelError } from './channel_error';
+import { MISSING_PLUGIN_CODE, MissingPluginError, PlatformChannelError } from './channel_error';
 import { ChannelTransports, type ChannelTransport } from './transport';
 
 /**
@@ -40,7 +40,13 @@ export class EventChannel<E = unknown> {
       this.transport().listen(this.name, {
         success: (e) => subscriber.next({ ok: true, value: e as E }),
         error: (code, message, details) =>
-          subscriber.next({ ok: false, error: new PlatformChannelError(code, message, details) }),
+          subscriber.next({
+            ok: false,
+            error:
+              code === MISSING_PLUGIN_CODE
+                ? new MissingPluginError(this.name)
+                : new PlatformChannelError(code, message, details),
+          }),
         endOfStream: () => subscriber.complete(),
       }),
     ).pipe(share());

@@ -1,4 +1,9 @@
-import { MissingPluginError, PlatformChannelError } from './channel_error';
+import { MISSING_PLUGIN_CODE, MissingPluginError, PlatformChannelError } from './channel_error';
+
+function asChannelError(e: unknown): Error {
+  if (e instanceof PlatformChannelError || e instanceof MissingPluginError) return e;
+  return new PlatformChannelError('error', e instanceof Error ? e.message : String(e));
+}
 import type { ChannelTransport, EventSink } from './transport';
 
 export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
@@ -30,17 +35,22 @@ export class InPageTransport implements ChannelTransport {
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) return Promise.reject(new MissingPluginError(channel, method));
+    let reply: unknown;
     try {
-      return Promise.resolve(handler(method, args));
+      reply = handler(method, args);
     } catch (e) {
-      return Promise.reject(e instanceof PlatformChannelError ? e : new PlatformChannelError('error', String(e)));
+      return Promise.reject(asChannelError(e));
     }
+    // A stand-in fails the way a native host does, whether it throws or rejects.
+    return Promise.resolve(reply).catch((e: unknown) => {
+      throw asChannelError(e);
+    });
   }
 
   listen(channel: string, sink: EventSink): () => void {
     const source = this.sources.get(channel);
     if (!source) {
-      queueMicrotask(() => sink.error('MissingPlugin', new MissingPluginError(channel).message));
+      queueMicrotask(() => sink.error(MISSING_PLUGIN_CODE, new MissingPluginError(channel).message));
       return () => {};
     }
     source.onListen(sink);

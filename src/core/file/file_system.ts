@@ -72,10 +72,27 @@ export const FileSystem = {
     if (await FileSystem.isDirectory(path)) return;
     try {
       await Filesystem.mkdir({ path, recursive: true });
+      return;
     } catch (e) {
       // Another caller may have created it meanwhile.
+      if (await FileSystem.isDirectory(path)) return;
+      // The browser's store cannot make missing parents of an absolute path itself:
+      // make them one level at a time.
+      const parent = dirname(path);
+      if (parent === path || parent.split('/').filter(Boolean).length < 1) throw e;
+      await FileSystem.mkdirs(parent);
+    }
+    try {
+      await Filesystem.mkdir({ path, recursive: false });
+    } catch (e) {
       if (!(await FileSystem.isDirectory(path))) throw e;
     }
+  },
+
+  /** Makes sure the directory that will hold `path` exists. */
+  async ensureParent(path: string): Promise<void> {
+    const parent = dirname(path);
+    if (parent !== path) await FileSystem.mkdirs(parent);
   },
 
   async readText(path: string): Promise<string> {
@@ -84,12 +101,14 @@ export const FileSystem = {
   },
 
   async writeText(path: string, text: string): Promise<void> {
+    await FileSystem.ensureParent(path);
     await Filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8, recursive: true });
   },
 
   /** Writes a staging file beside the target and renames it into place. */
   async writeTextAtomic(path: string, text: string): Promise<void> {
     const staging = `${path}.staging`;
+    await FileSystem.ensureParent(path);
     await Filesystem.writeFile({ path: staging, data: text, encoding: Encoding.UTF8, recursive: true });
     await FileSystem.rename(staging, path);
   },
@@ -109,6 +128,7 @@ export const FileSystem = {
   },
 
   async writeBase64(path: string, base64: string): Promise<void> {
+    await FileSystem.ensureParent(path);
     await Filesystem.writeFile({ path, data: base64, recursive: true });
   },
 

@@ -36,10 +36,11 @@ export interface LogSink {
  */
 export class FileLogPrinter implements LogPrinter {
   private buffer = '';
-  private chain: Promise<void> | null = null;
   private opened = false;
   private closed = false;
   private reportedFailure = false;
+  /** The running drain, if any; a drain empties the buffer and ends. */
+  private drain: Promise<void> | null = null;
 
   constructor(
     readonly path: string,
@@ -49,49 +50,56 @@ export class FileLogPrinter implements LogPrinter {
   onLog(r: LogRecord): void {
     if (this.closed) return;
     this.buffer += fileLines(r);
-    this.schedule();
+    this.kick();
   }
 
-  private schedule(): void {
-    if (this.chain) return;
-    this.chain = (async () => {
-      try {
-        if (!this.opened) {
-          this.opened = true;
-          await this.sink.open();
-        }
-        while (this.buffer !== '') {
-          const text = this.buffer;
-          this.buffer = '';
-          await this.sink.append(text);
-        }
-      } catch (e) {
-        this.buffer = '';
-        if (!this.reportedFailure) {
-          this.reportedFailure = true;
-          console.warn(`log file write failed [${this.path}]: ${errorText(e)}`);
-        }
-      } finally {
-        this.chain = null;
-        if (this.buffer !== '' && !this.closed) this.schedule();
+  private kick(): void {
+    if (this.drain) return;
+    const run = this.run();
+    this.drain = run;
+    void run.finally(() => {
+      if (this.drain === run) this.drain = null;
+      // Lines that came in while the last write was finishing.
+      if (this.buffer !== '') this.kick();
+    });
+  }
+
+  private async run(): Promise<void> {
+    // Never start writing within the logging call itself.
+    await Promise.resolve();
+    try {
+      if (!this.opened) {
+        await this.sink.open();
+        this.opened = true;
       }
-    })();
-  }
-
-  /** Resolves once everything written so far is in the file. */
-  async flush(): Promise<void> {
-    while (this.chain) await this.chain;
-  }
-
-  /** Closes the sink; what is buffered is still written. */
-  async dispose(): Promise<void> {
-    if (!this.opened && this.buffer === '') {
-      // Opening on close empties the file of an earlier run, as the first record would.
-      this.opened = true;
-      this.schedule();
+      while (this.buffer !== '') {
+        const text = this.buffer;
+        this.buffer = '';
+        await this.sink.append(text);
+      }
+    } catch (e) {
+      // What failed is lost; later records are tried again, still in their order.
+      this.buffer = '';
+      if (!this.reportedFailure) {
+        this.reportedFailure = true;
+        console.warn(`log file write failed [${this.path}]: ${errorText(e)}`);
+      }
     }
+  }
+
+  /** Resolves once everything logged so far is in the file. */
+  async flush(): Promise<void> {
+    while (this.drain) await this.drain;
+  }
+
+  /**
+   * Closes the sink; what is buffered is still written. A printer that never wrote opens
+   * its file now, which empties what an earlier run left there.
+   */
+  async dispose(): Promise<void> {
+    if (this.closed) return this.flush();
     this.closed = true;
-    this.schedule();
+    if (!this.opened) this.kick();
     await this.flush();
   }
 }

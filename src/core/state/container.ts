@@ -104,7 +104,8 @@ export class Provider<T> extends ProviderBase<T> {
   }
 }
 
-export const provider = <T>(build: (ref: Ref<T>) => T, options?: ProviderOptions) => new Provider(build, options);
+// The ref's type does not mention T, so T is inferred from what the build returns.
+export const provider = <T>(build: (ref: Ref<any>) => T, options?: ProviderOptions) => new Provider<T>(build, options);
 
 // ---------------------------------------------------------------- notifiers
 
@@ -151,8 +152,14 @@ export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> 
   }
 }
 
-export const notifierProvider = <N extends Notifier<S>, S>(create: () => N, options?: ProviderOptions) =>
-  new NotifierProvider<N, S>(create, options);
+/** The state type of a notifier class, so a provider's state is inferred from its notifier. */
+export type StateOf<N> = N extends Notifier<infer S> ? S : N extends AsyncNotifier<infer S> ? S : never;
+
+/** The state type is inferred from the notifier; naming it as a second argument is allowed too. */
+export const notifierProvider = <N extends Notifier<any>, S extends StateOf<N> = StateOf<N>>(
+  create: () => N,
+  options?: ProviderOptions,
+) => new NotifierProvider<N & Notifier<S>, S>(create as () => N & Notifier<S>, options);
 
 // ---------------------------------------------------------------- asynchronous providers
 
@@ -176,15 +183,16 @@ export class FutureProvider<T> extends AsyncProviderBase<T> {
     element.trackFuture(() => this.build(ref));
   }
   overrideWithValue(value: T): Override {
-    return { provider: this, build: () => Promise.resolve(value) };
+    // A plain value, so the overridden provider holds data from its first read.
+    return { provider: this, build: () => value };
   }
   overrideWith(build: (ref: Ref<AsyncValue<T>>) => Promise<T> | T): Override {
     return { provider: this, build };
   }
 }
 
-export const futureProvider = <T>(build: (ref: Ref<AsyncValue<T>>) => Promise<T> | T, options?: ProviderOptions) =>
-  new FutureProvider(build, options);
+export const futureProvider = <T>(build: (ref: Ref<any>) => Promise<T> | T, options?: ProviderOptions) =>
+  new FutureProvider<T>(build, options);
 
 export abstract class AsyncNotifier<S> {
   /** @internal */
@@ -230,8 +238,10 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<S>, S> extends AsyncP
   }
 }
 
-export const asyncNotifierProvider = <N extends AsyncNotifier<S>, S>(create: () => N, options?: ProviderOptions) =>
-  new AsyncNotifierProvider<N, S>(create, options);
+export const asyncNotifierProvider = <N extends AsyncNotifier<any>, S extends StateOf<N> = StateOf<N>>(
+  create: () => N,
+  options?: ProviderOptions,
+) => new AsyncNotifierProvider<N & AsyncNotifier<S>, S>(create as () => N & AsyncNotifier<S>, options);
 
 export class StreamProvider<T> extends AsyncProviderBase<T> {
   constructor(
@@ -249,8 +259,8 @@ export class StreamProvider<T> extends AsyncProviderBase<T> {
   }
 }
 
-export const streamProvider = <T>(build: (ref: Ref<AsyncValue<T>>) => Observable<T>, options?: ProviderOptions) =>
-  new StreamProvider(build, options);
+export const streamProvider = <T>(build: (ref: Ref<any>) => Observable<T>, options?: ProviderOptions) =>
+  new StreamProvider<T>(build, options);
 
 // ---------------------------------------------------------------- families
 
@@ -269,6 +279,9 @@ export function family<A, P extends AnyProvider>(make: (arg: A) => P): (arg: A) 
 }
 
 // ---------------------------------------------------------------- elements
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  v !== null && (typeof v === 'object' || typeof v === 'function') && typeof (v as PromiseLike<unknown>).then === 'function';
 
 interface ListenerEntry {
   part: Part;
@@ -291,7 +304,10 @@ export class Element {
   private disposers: (() => void)[] = [];
   private cancelHooks: (() => void)[] = [];
   private resumeHooks: (() => void)[] = [];
-  private keepAliveLinks = 0;
+  /** Keep-alive holds of the current build; a rebuild drops them (the build takes them anew). */
+  private keepAliveLinks = new Set<object>();
+  /** Short holds while a screen mounts (see `holdForMount`); these survive rebuilds. */
+  private mountHolds = 0;
   private cancelled = false;
   private previousState: unknown;
   private streamSub: RxSubscription | null = null;
@@ -335,22 +351,35 @@ export class Element {
   }
 
   private watch<T>(l: Listenable<T>): T {
+    // An asynchronous build may go on after its element was released: it must not
+    // subscribe (and so keep the dependency alive) for nobody.
+    if (this.disposed) return this.container.read(l);
     const sub = this.container.listen(l, () => this.invalidate());
     this.dependencies.push(sub as Subscription<unknown>);
     return sub.read();
   }
 
   private keepAlive(): KeepAliveLink {
-    this.keepAliveLinks++;
-    let open = true;
+    const token = {};
+    const links = this.keepAliveLinks;
+    links.add(token);
     return {
       close: () => {
-        if (!open) return;
-        open = false;
-        this.keepAliveLinks--;
+        // A link of an earlier build is already gone with that build.
+        if (!links.delete(token)) return;
         this.container.scheduleDisposeCheck(this);
       },
     };
+  }
+
+  /** Keeps the element for `ms` even without listeners: a screen reads before it subscribes. */
+  holdForMount(ms: number): void {
+    if (!this.provider.autoDispose || this.hasListeners || this.disposed) return;
+    this.mountHolds++;
+    setTimeout(() => {
+      this.mountHolds--;
+      this.container.scheduleDisposeCheck(this);
+    }, ms);
   }
 
   /** Builds (or rebuilds) the state. */
@@ -393,15 +422,34 @@ export class Element {
         this.suppressNotify = silent;
         throw e;
       }
-      this.setAsyncState(AsyncValue.error(e, previous as AsyncValue<unknown> | undefined));
+      this.setState(AsyncValue.error(e, previous as AsyncValue<unknown> | undefined));
+      this.replaceFuture(Promise.reject(e));
     } finally {
       this.building = false;
       this.suppressNotify = silent;
     }
     const next = this.readRaw();
-    if (hadState && !Object.is(previous, next)) this.notify('state', previous, next);
-    if (hadState && this.futureChanged) this.notify('future', undefined, this.future);
+    const futureChanged = this.futureChanged;
     this.futureChanged = false;
+    if (hadState && !Object.is(previous, next)) this.notify('state', previous, next);
+    if (hadState && futureChanged) this.notify('future', undefined, this.future);
+    // Built with nobody watching (a plain read): that counts as the last watcher having
+    // left, so a grace period taken in this build starts now instead of never.
+    if (this.provider.autoDispose && !this.hasListeners && !this.disposed) {
+      this.cancelled = true;
+      this.runHooks(this.cancelHooks);
+      this.container.scheduleDisposeCheck(this);
+    }
+  }
+
+  private runHooks(hooks: (() => void)[]): void {
+    for (const h of [...hooks]) {
+      try {
+        h();
+      } catch (e) {
+        this.container.reportListenerError(e);
+      }
+    }
   }
 
   private suppressNotify = false;
@@ -412,6 +460,8 @@ export class Element {
   }
 
   readState(): unknown {
+    // A notifier's late work after its release sees its last state instead of a throw.
+    if (this.disposed) return this.readRaw();
     this.ensureBuilt();
     return this.readRaw();
   }
@@ -469,13 +519,13 @@ export class Element {
       this.replaceFuture(Promise.reject(e));
       return;
     }
-    if (!(result instanceof Promise)) {
+    if (!isThenable(result)) {
       this.setState(AsyncValue.data(result));
       this.replaceFuture(Promise.resolve(result));
       return;
     }
     this.setState(AsyncValue.loading(previous));
-    const p = result.then(
+    const p = Promise.resolve(result).then(
       (v) => {
         if (gen === this.generation && !this.disposed) this.setState(AsyncValue.data(v));
         return v;
@@ -531,13 +581,13 @@ export class Element {
     this.listeners.add(entry);
     if (wasEmpty && this.cancelled) {
       this.cancelled = false;
-      for (const h of [...this.resumeHooks]) h();
+      this.runHooks(this.resumeHooks);
     }
     return () => {
       if (!this.listeners.delete(entry)) return;
       if (this.listeners.size === 0 && !this.disposed) {
         this.cancelled = true;
-        for (const h of [...this.cancelHooks]) h();
+        this.runHooks(this.cancelHooks);
         this.container.scheduleDisposeCheck(this);
       }
     };
@@ -548,20 +598,24 @@ export class Element {
   }
 
   get canBeDisposed(): boolean {
-    return this.provider.autoDispose && this.listeners.size === 0 && this.keepAliveLinks === 0;
+    return this.provider.autoDispose && this.listeners.size === 0 && this.keepAliveLinks.size === 0 && this.mountHolds === 0;
   }
 
   /** Drops the current state; rebuilds at once when someone listens, else on the next read. */
   invalidate(): void {
-    if (this.disposed || this.building) {
-      if (this.building) this.dirty = true;
+    if (this.disposed) return;
+    if (this.building) {
+      this.dirty = true;
       return;
     }
-    if (this.provider.autoDispose && !this.hasListeners && this.keepAliveLinks === 0) {
+    // The old build lets go at once (its subscriptions, timers, holds), even if the
+    // rebuild waits for the next read.
+    this.runDisposers();
+    this.dirty = true;
+    if (this.canBeDisposed) {
       this.container.disposeElement(this);
       return;
     }
-    this.dirty = true;
     if (this.hasListeners) this.container.scheduleRebuild(this);
   }
 
@@ -585,7 +639,7 @@ export class Element {
     this.disposers = [];
     this.cancelHooks = [];
     this.resumeHooks = [];
-    this.keepAliveLinks = 0;
+    this.keepAliveLinks = new Set();
     for (const d of ds) {
       try {
         d();
@@ -610,6 +664,9 @@ export interface ContainerOptions {
   overrides?: Override[];
   onError?: (error: unknown) => void;
 }
+
+/** How long a screen's first read keeps an auto-dispose element without a listener. */
+const MOUNT_HOLD_MS = 1000;
 
 export class Container {
   readonly store = createStore();
@@ -645,6 +702,16 @@ export class Container {
     } finally {
       if (e.canBeDisposed) this.scheduleDisposeCheck(e);
     }
+  }
+
+  /**
+   * A read by a screen that is about to subscribe: the element is kept for a moment even
+   * if the render is interrupted before the subscription, so mounting never rebuilds it.
+   */
+  readForMount<T>(l: Listenable<T>): T {
+    const e = this.element(l.provider);
+    e.holdForMount(MOUNT_HOLD_MS);
+    return this.read(l);
   }
 
   listen<T>(l: Listenable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): Subscription<T> {
@@ -728,7 +795,7 @@ export class Container {
 
 /** Keeps an auto-dispose state holder alive for `ms` after its last watcher leaves. */
 export function disposeDelay(ref: Ref<any>, ms: number): void {
-  const link = ref.keepAlive();
+  let link: KeepAliveLink | null = ref.keepAlive();
   let timer: ReturnType<typeof setTimeout> | null = null;
   const cancel = () => {
     if (timer !== null) clearTimeout(timer);
@@ -736,12 +803,18 @@ export function disposeDelay(ref: Ref<any>, ms: number): void {
   };
   ref.onCancel(() => {
     cancel();
+    link ??= ref.keepAlive();
     timer = setTimeout(() => {
       timer = null;
-      link.close();
+      link?.close();
+      link = null;
     }, ms);
   });
-  ref.onResume(cancel);
+  ref.onResume(() => {
+    cancel();
+    // Back after the grace period ended but before the release: hold it again.
+    link ??= ref.keepAlive();
+  });
   ref.onDispose(cancel);
 }
 

@@ -24,7 +24,9 @@ export function useWatch<T>(listenable: Listenable<T>): T {
     },
     [container, listenable],
   );
-  const getSnapshot = useCallback(() => container.read(listenable), [container, listenable]);
+  // Rendering reads before the effect subscribes; the read holds an auto-dispose element
+  // over that gap, so mounting a screen never builds its state twice.
+  const getSnapshot = useCallback(() => container.readForMount(listenable), [container, listenable]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 

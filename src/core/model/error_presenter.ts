@@ -1,0 +1,109 @@
+import { Failure, UnexpectedFailure, type PresentationPair } from './failure';
+import { textOf, type Translations } from './texts';
+
+/**
+ * The kinds of HTTP error screens tell apart. The HTTP client's errors (axios) carry a code;
+ * the client may also name the kind itself.
+ */
+export type HttpErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'connectionError'
+  | 'cancel'
+  | 'unknown';
+
+export interface HttpErrorLike {
+  readonly isAxiosError: true;
+  readonly message: string;
+  readonly code?: string;
+  readonly response?: unknown;
+  readonly kind?: HttpErrorKind;
+}
+
+export function isHttpError(e: unknown): e is HttpErrorLike {
+  return e !== null && typeof e === 'object' && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+const certificateCodes = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+const connectionCodes = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'EPIPE']);
+
+export function httpErrorKind(e: HttpErrorLike): HttpErrorKind {
+  if (e.kind) return e.kind;
+  const code = e.code ?? '';
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'connectionTimeout';
+  if (certificateCodes.has(code)) return 'badCertificate';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST' || (e.response !== undefined && e.response !== null)) {
+    return 'badResponse';
+  }
+  if (connectionCodes.has(code)) return 'connectionError';
+  return 'unknown';
+}
+
+export const HttpErrorPresenter = {
+  present(e: HttpErrorLike, t: Translations): PresentationPair {
+    switch (httpErrorKind(e)) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return { type: textOf(t, 'failure.connection.timeout') };
+      case 'badCertificate':
+        return { type: textOf(t, 'failure.connection.badCertificate'), message: e.message };
+      case 'badResponse':
+        return { type: textOf(t, 'failure.connection.badResponse'), message: e.message };
+      case 'connectionError':
+        return { type: textOf(t, 'failure.connection.connectionError'), message: e.message };
+      default:
+        return { type: textOf(t, 'failure.connection.unexpected'), message: e.message };
+    }
+  },
+};
+
+/** The text form of a plain error, as a message under the generic headline. */
+function plainText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (typeof error === 'string') return error;
+  try {
+    const s = String(error);
+    if (s !== '[object Object]') return s;
+    return JSON.stringify(error) ?? s;
+  } catch {
+    return 'unknown error';
+  }
+}
+
+export const ErrorPresenter = {
+  errorToPair(t: Translations, error: unknown): PresentationPair {
+    if (UnexpectedFailure.is(error) && error.error !== undefined && error.error !== null) {
+      return ErrorPresenter.errorToPair(t, error.error);
+    }
+    if (Failure.is(error)) return error.present(t);
+    if (isHttpError(error)) return HttpErrorPresenter.present(error, t);
+    return { type: textOf(t, 'failure.unexpected'), message: plainText(error) };
+  },
+
+  /** With an action, the headline names the operation and the message carries the error. */
+  presentError(t: Translations, error: unknown, options?: { action?: string }): PresentationPair {
+    const pair = ErrorPresenter.errorToPair(t, error);
+    if (options?.action === undefined) return pair;
+    return {
+      type: options.action,
+      message: pair.message ? `${pair.type}\n${pair.message}` : pair.type,
+    };
+  },
+
+  presentShortError(t: Translations, error: unknown): string {
+    return ErrorPresenter.errorToPair(t, error).type;
+  },
+};

@@ -1,0 +1,5 @@
+export * from './validators';
+export * from './throttler';
+export * from './formatters';
+export * from './uri_utils';
+export { disposeDelay, RefLifeCycle } from '@/core/state';
