@@ -1,24 +1,4 @@
-const URL_PATTERN = new RegExp(
-  '^(?:https?|ftp)://' +
-    '(?:\\S+(?::\\S*)?@)?' +
-    '(?:' +
-    '\\d{1,3}(?:\\.\\d{1,3}){3}' +
-    '|' +
-    '(?:(?:[a-z0-9\\u00a1-\\uffff](?:[a-z0-9\\u00a1-\\uffff-]*[a-z0-9\\u00a1-\\uffff])?)\\.)+' +
-    '(?:[a-z\\u00a1-\\uffff]{2,})' +
-    ')' +
-    '(?::\\d{2,5})?' +
-    '(?:/\\S*)?',
-);
-
-/** Whether the text, trimmed and lower-cased, reads as an http, https or ftp link. */
-export function isUrl(text: string): boolean {
-  try {
-    return URL_PATTERN.test(text.trim().toLowerCase());
-  } catch {
-    return false;
-  }
-}
+export { isUrl } from '@/core/utils';
 
 /**
  * A link fit for a log line: user information and query values dropped, the fragment too

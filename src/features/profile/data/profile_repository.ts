@@ -3,6 +3,7 @@ import { catchError, map, of, type Observable } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { FileSystem } from '@/core/file/file_system';
 import { InfraLogger, stackOf } from '@/core/logger';
+import type { TaskEither } from '@/core/model';
 import { rewriteGeneratedConfig } from '@/singbox/config_rewrite';
 import { InvalidEncryptedTextError, isEncryptedContent, unscrambleText } from '@/utils/encrypted_content';
 import { parseHeadersFromContent, subscriptionHeaderNames, type HeaderMap } from '@/utils/subscription_headers';
@@ -22,7 +23,7 @@ import type { ProfilePathResolver } from './profile_path_resolver';
 import type { DownloadCancelToken, ProfileCoreService, ProfileDownloader, ProfileOptionsSource } from './ports';
 
 /** A deferred either-result: nothing runs until it is called, and each call runs anew. */
-export type ProfileTask<T> = () => ResultAsync<T, ProfileFailure>;
+export type ProfileTask<T> = TaskEither<ProfileFailure, T>;
 export type ProfileResult<T> = Result<T, ProfileFailure>;
 
 /** The account panel looks for exactly this text to tell an empty subscription. */

@@ -61,10 +61,12 @@ describe('ProfileFailure', () => {
   it('has the contract text forms and presentations', () => {
     const invalid = ProfileFailure.invalidConfig('bad');
     expect(String(invalid)).toBe('ProfileFailure.invalidConfig(message: bad)');
-    expect(invalid.present(t)).toEqual(['I', 'bad']);
+    expect(invalid.present(t)).toEqual({ type: 'I', message: 'bad' });
+    expect(invalid.role).toBe('expected');
+    expect(ProfileFailure.unexpected().role).toBe('unexpected');
     expect(String(ProfileFailure.notFound())).toBe('ProfileFailure.notFound()');
-    expect(ProfileFailure.notFound().present(t)).toEqual(['N', undefined]);
-    expect(ProfileFailure.unexpected('x').present(t)).toEqual(['U', undefined]);
+    expect(ProfileFailure.notFound().present(t)).toEqual({ type: 'N' });
+    expect(ProfileFailure.unexpected('x').present(t)).toEqual({ type: 'U' });
     expect(String(ProfileFailure.unexpected('boom', 's'))).toBe('ProfileFailure.unexpected(error: boom, stackTrace: s)');
   });
 

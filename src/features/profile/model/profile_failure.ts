@@ -1,3 +1,5 @@
+import type { Failure, FailureRole, PresentationPair } from '@/core/model';
+
 /** The texts a profile failure presents itself with (the translation tree's "failure.profiles"). */
 export interface ProfileFailureTexts {
   failure: { profiles: { unexpected: string; notFound: string; invalidConfig: string } };
@@ -30,9 +32,10 @@ const errorForm = (e: Error) => (e.message ? `${e.name}: ${e.message}` : e.name)
  * The failure of the profile repository. Its text forms are a contract: the account panel
  * recognises a failed import by "ProfileFailure.invalidConfig(message:" in them.
  */
-export abstract class ProfileFailure extends Error {
+export abstract class ProfileFailure extends Error implements Failure {
   abstract readonly kind: ProfileFailureKind;
-  abstract present(t: ProfileFailureTexts): [string, string | undefined];
+  abstract readonly role: FailureRole;
+  abstract present(t: object): PresentationPair;
   abstract equals(other: unknown): boolean;
 
   static unexpected(error?: unknown, stackTrace?: string): ProfileUnexpectedFailure {
@@ -51,7 +54,7 @@ export abstract class ProfileFailure extends Error {
 
 export class ProfileUnexpectedFailure extends ProfileFailure {
   readonly kind = 'unexpected' as const;
-  readonly isUnexpectedFailure = true as const;
+  readonly role = 'unexpected' as const;
   constructor(
     readonly error?: unknown,
     readonly stackTrace?: string,
@@ -60,8 +63,8 @@ export class ProfileUnexpectedFailure extends ProfileFailure {
     this.name = 'ProfileFailure.unexpected';
     this.message = this.toString();
   }
-  present(t: ProfileFailureTexts): [string, string | undefined] {
-    return [t.failure.profiles.unexpected, undefined];
+  present(t: object): PresentationPair {
+    return { type: (t as ProfileFailureTexts).failure.profiles.unexpected };
   }
   equals(other: unknown): boolean {
     return other instanceof ProfileUnexpectedFailure && deepEqual(this.error, other.error) && this.stackTrace === other.stackTrace;
@@ -73,13 +76,14 @@ export class ProfileUnexpectedFailure extends ProfileFailure {
 
 export class ProfileNotFoundFailure extends ProfileFailure {
   readonly kind = 'notFound' as const;
+  readonly role = 'failure' as const;
   constructor() {
     super();
     this.name = 'ProfileFailure.notFound';
     this.message = this.toString();
   }
-  present(t: ProfileFailureTexts): [string, string | undefined] {
-    return [t.failure.profiles.notFound, undefined];
+  present(t: object): PresentationPair {
+    return { type: (t as ProfileFailureTexts).failure.profiles.notFound };
   }
   equals(other: unknown): boolean {
     return other instanceof ProfileNotFoundFailure;
@@ -91,15 +95,15 @@ export class ProfileNotFoundFailure extends ProfileFailure {
 
 export class ProfileInvalidConfigFailure extends ProfileFailure {
   readonly kind = 'invalidConfig' as const;
-  readonly isExpectedFailure = true as const;
+  readonly role = 'expected' as const;
   constructor(readonly configMessage?: string) {
     super();
     this.name = 'ProfileFailure.invalidConfig';
     // The core's reason, for presenters that read an error's message.
     this.message = configMessage ?? '';
   }
-  present(t: ProfileFailureTexts): [string, string | undefined] {
-    return [t.failure.profiles.invalidConfig, this.configMessage];
+  present(t: object): PresentationPair {
+    return { type: (t as ProfileFailureTexts).failure.profiles.invalidConfig, message: this.configMessage };
   }
   equals(other: unknown): boolean {
     return other instanceof ProfileInvalidConfigFailure && other.configMessage === this.configMessage;
