@@ -12,7 +12,9 @@ import {
   sharedPreferencesProvider,
 } from '@/core/preferences';
 import { Container } from '@/core/state';
+import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { activeProfileProvider, profileRepositoryProvider } from '@/features/profile';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
@@ -153,7 +155,9 @@ export const steps: StepSpec[] = [
       if (appInfo) bootstrapLogger().info(appInfo.format());
     },
   },
-  // "profile repository", "active profile" and "deep link service" join with the profiles.
+  { name: 'profile repository', kind: 'fatal', run: ({ container }) => container.read(profileRepositoryProvider.future) },
+  { name: 'active profile', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(activeProfileProvider.future) },
+  { name: 'deep link service', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(deepLinkNotifierProvider.future) },
   {
     name: 'sing-box',
     kind: 'fatal',
