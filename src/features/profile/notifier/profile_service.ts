@@ -35,7 +35,12 @@ export class ProfileService {
     return this.ref.read(profileRepositoryProvider.future);
   }
 
+  /** The current active profile, waiting for the first value; an error counts as none. */
   private async activeProfile(): Promise<ProfileEntity | null> {
+    // The holder's future keeps its first value; the state follows every later change.
+    const current = this.ref.read(activeProfileProvider);
+    if (current.status === 'data') return current.value;
+    if (current.status === 'error') return null;
     try {
       return await this.ref.read(activeProfileProvider.future);
     } catch {
