@@ -1,9 +1,9 @@
-import { Logger } from '@/core/logger';
+import { AppLogger } from '@/core/logger';
 import { AsyncValue, Notifier, notifierProvider } from '@/core/state';
 import { AppLocale, AppLocaleUtils } from './app_locale';
 import { LOCALE_KEY, localeStoreProvider, type LocaleStore } from './locale_store';
 
-const logger = Logger.named('LocalePreferences');
+const logger = AppLogger('LocalePreferences');
 
 /** The stored value names no locale. */
 export class UnknownLocaleError extends Error {

@@ -34,7 +34,7 @@ const FULL_DESCRIPTION = [
   '- SSH',
   '- ShadowTLS',
   '',
-  'Vantrel is open source; its code is published at https://codeberg.org/vantrel-app/vantrel',
+  'Vantrel is open source.',
   'Its proxy core is based on the open-source sing-box.',
   ' ',
   'Permissions:',
