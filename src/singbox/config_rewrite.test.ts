@@ -77,6 +77,11 @@ describe('running-configuration rewriting', () => {
     const { out } = await run(profile, gen, 'connect');
     expect(out).toBe(text);
   });
+
+  it('names a JSON error without quoting the document, which holds credentials', async () => {
+    const { lines } = await run('{"password": "hunter2"', generated(), 'reconnect');
+    expect(lines).toEqual(['W Failed to inject server route rules during reconnect: SyntaxError: the document is not valid JSON']);
+  });
 });
 
 describe('preview rewriting', () => {

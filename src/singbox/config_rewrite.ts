@@ -118,6 +118,15 @@ function hardenInbounds(doc: JsonObject, logger: RewriteLogger, mode: RewriteMod
   }
 }
 
+/**
+ * An error as a log line may show it. A JSON parser's message quotes the text it choked on,
+ * and these documents hold server credentials, so such an error is named, not quoted.
+ */
+export function describeRewriteError(e: unknown): string {
+  if (e instanceof SyntaxError) return 'SyntaxError: the document is not valid JSON';
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
 export interface RewriteInput {
   /** Reads the profile's stored configuration file. */
   readProfile: () => Promise<string>;
@@ -143,7 +152,7 @@ export async function rewriteGeneratedConfig(input: RewriteInput): Promise<strin
         : mode === 'reconnect'
           ? 'Failed to inject server route rules during reconnect: '
           : 'Failed to inject server route rules: ';
-    logger.warning(`${prefix}${String(e)}`, e);
+    logger.warning(`${prefix}${describeRewriteError(e)}`);
     return generated;
   }
 }

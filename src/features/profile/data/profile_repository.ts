@@ -4,7 +4,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { FileSystem } from '@/core/file/file_system';
 import { InfraLogger, stackOf } from '@/core/logger';
 import type { TaskEither } from '@/core/model';
-import { rewriteGeneratedConfig } from '@/singbox/config_rewrite';
+import { describeRewriteError, rewriteGeneratedConfig } from '@/singbox/config_rewrite';
 import { InvalidEncryptedTextError, isEncryptedContent, unscrambleText } from '@/utils/encrypted_content';
 import { parseHeadersFromContent, subscriptionHeaderNames, type HeaderMap } from '@/utils/subscription_headers';
 import {
@@ -327,7 +327,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
       await FileSystem.writeTextAtomic(path, JSON.stringify(parsed));
       this.logger.info('Successfully merged original route/dns into parsed config.');
     } catch (e) {
-      this.logger.warning(`Failed to merge original config: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+      this.logger.warning(`Failed to merge original config: ${describeRewriteError(e)}`);
     }
   }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystem } from '@/core/file/file_system';
 import { localeStoreProvider } from '@/core/localization';
 import type { PresentationPair } from '@/core/model';
+import { errorText, LogStream } from '@/core/logger';
 import { Preferences, sharedPreferencesProvider } from '@/core/preferences';
 import { Container } from '@/core/state';
 import { FakeProfileCore } from '../../../../test/unit/helpers/fake_profile_core';
@@ -143,6 +144,28 @@ describe('AddProfile', () => {
     await pending;
     expect(dialogs).toEqual([]);
     expect(c.read(addProfileProvider).status).toBe('data');
+  });
+});
+
+describe('log lines', () => {
+  it('carry no user information, query values or subscription content', async () => {
+    const lines: string[] = [];
+    LogStream.attach({ onLog: (r) => lines.push(`${r.message} ${errorText(r.error)} ${r.stackTrace ?? ''}`) }, 'all');
+    try {
+      host.set('/secret', { body: 'trojan://supersecret@192.0.2.1:443#Node' });
+      host.set('/broken', { body: '<html>supersecret</html>' });
+      keep(addProfileProvider);
+      const url = host.url('/secret').replace('http://', 'http://alice:pa55word@');
+      await c.read(addProfileProvider.notifier).add(`${url}?token=tok3n`);
+      await c.read(addProfileProvider.notifier).add(`${host.url('/broken')}?token=tok3n`);
+      await c.read(addProfileProvider.notifier).add('vless://supersecret@192.0.2.1:443#Pasted');
+    } finally {
+      LogStream.resetForTest();
+    }
+    expect(host.requests.some((r) => r.headers.authorization === `Basic ${btoa('alice:pa55word')}`)).toBe(true);
+    expect(lines.some((l) => l.includes('adding profile, url: ['))).toBe(true);
+    expect(lines.some((l) => l.includes('failed to add profile'))).toBe(true);
+    for (const secret of ['supersecret', 'pa55word', 'tok3n']) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
   });
 });
 
