@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_PROFILE_CIPHER_KEY?: string;
   /** The app's application ids, comma-separated. */
   readonly VITE_ANDROID_APPLICATION_IDS?: string;
+  /** The account panel's base address (scheme and host); unset: the development panel. */
+  readonly VITE_PANEL_BASE_URL?: string;
 }
