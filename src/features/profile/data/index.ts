@@ -1,13 +1,10 @@
 export * from './cancel_token';
-export * from './fetch_downloader';
 export * from './ports';
 export * from './profile_dao';
 export * from './profile_data_source';
-export * from './profile_database';
 export * from './profile_entry';
 export * from './profile_mappers';
 export * from './profile_parser';
 export * from './profile_path_resolver';
 export * from './profile_providers';
 export * from './profile_repository';
-export { sqlJsProfileDatabase, PROFILE_ENTRIES_SCHEMA } from './interim_profile_database';

@@ -1,21 +1,12 @@
-import type { Result } from 'neverthrow';
+import type { SingboxService } from '@/singbox';
 import type { HeaderMap } from '@/utils/subscription_headers';
 
-/**
- * What the profile repository needs of its neighbours, in the shape they give it: the core
- * service's deferred either-results (failure side a text), the current core options and the
- * HTTP client's download. The providers adapt the real services to these.
- */
-export type DeferredEither<T, E = string> = () => PromiseLike<Result<T, E>>;
+/** What the profile repository needs of the core service. */
+export type ProfileCoreService = Pick<SingboxService, 'changeOptions' | 'validateConfigByPath' | 'generateFullConfigByPath'>;
 
-export interface ProfileCoreService {
-  changeOptions(options: unknown): DeferredEither<unknown>;
-  validateConfigByPath(path: string, tempPath: string, debug: boolean): DeferredEither<unknown>;
-  generateFullConfigByPath(path: string): DeferredEither<string>;
-}
-
+/** The current core options (the core options repository). */
 export interface ProfileOptionsSource {
-  currentOptions(): unknown;
+  currentOptions(): Promise<unknown> | unknown;
 }
 
 /** Cancelling it makes the running download fail. */

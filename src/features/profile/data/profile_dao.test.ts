@@ -1,24 +1,26 @@
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openTestProfileDatabase } from '../../../../test/unit/helpers/sqljs_profile_database';
+import { ProfileEntriesCompanion, Value, type ProfileEntryFields } from '@/core/database';
+import { openTestDatabase } from '../../../../test/unit/helpers/profile_test_env';
 import { INT64_MAX } from '../model';
 import { ProfileDao } from './profile_dao';
-import type { ProfileEntriesCompanion } from './profile_entry';
 
 let dao: ProfileDao;
 
-const remote = (id: string, extra: ProfileEntriesCompanion = {}): ProfileEntriesCompanion => ({
-  id,
-  type: 'remote',
-  active: false,
-  name: id,
-  url: `https://sub.example.com/${id}`,
-  lastUpdate: new Date(2024, 0, 1),
-  ...extra,
-});
+const remote = (id: string, extra: Partial<ProfileEntryFields> = {}) =>
+  ProfileEntriesCompanion.insert({
+    id,
+    type: 'remote',
+    active: false,
+    name: id,
+    url: `https://sub.example.com/${id}`,
+    lastUpdate: new Date(2024, 0, 1),
+    ...extra,
+  });
+const set = (slots: ConstructorParameters<typeof ProfileEntriesCompanion>[0]) => new ProfileEntriesCompanion(slots);
 
 beforeEach(async () => {
-  dao = new ProfileDao(await openTestProfileDatabase());
+  dao = new ProfileDao(openTestDatabase());
 });
 
 describe('ProfileDao', () => {
@@ -62,9 +64,9 @@ describe('ProfileDao', () => {
 
   it('edits only the given columns, stamps last_update, and activates nothing for a missing id', async () => {
     await dao.insert(remote('a', { active: true, testUrl: 'https://t.example.com' }));
-    expect(await dao.edit('missing', { active: true })).toBe(0);
+    expect(await dao.edit('missing', set({ active: Value.of(true) }))).toBe(0);
     expect((await dao.getById('a'))?.active).toBe(true);
-    expect(await dao.edit('a', { name: 'renamed', lastUpdate: new Date(2000, 0, 1) })).toBe(1);
+    expect(await dao.edit('a', set({ name: Value.of('renamed'), lastUpdate: Value.of(new Date(2000, 0, 1)) }))).toBe(1);
     const row = await dao.getById('a');
     expect(row).toMatchObject({ name: 'renamed', testUrl: 'https://t.example.com', active: true });
     expect(Math.abs(row!.lastUpdate.getTime() - Date.now())).toBeLessThan(2000);

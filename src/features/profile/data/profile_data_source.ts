@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
+import type { ProfileEntriesCompanion, ProfileEntry } from '@/core/database';
 import type { ProfilesSort, SortMode } from '../model';
-import type { ProfileEntriesCompanion, ProfileEntry } from './profile_entry';
 
 export interface ProfileDataSource {
   getById(id: string): Promise<ProfileEntry | null>;
-  /** The trimmed link exactly first; else a stored link that contains it (wildcards escaped). */
+  /** The link exactly first; else a stored link that contains it (wildcards taken literally). */
   getByUrl(url: string): Promise<ProfileEntry | null>;
   getByName(name: string): Promise<ProfileEntry | null>;
   watchActiveProfile(): Observable<ProfileEntry | null>;

@@ -1,3 +1,4 @@
+import { ProfileEntriesCompanion, Value, type ProfileEntry } from '@/core/database';
 import {
   LocalProfileEntity,
   ProfileOptions,
@@ -5,7 +6,6 @@ import {
   SubscriptionInfo,
   type ProfileEntity,
 } from '../model';
-import type { ProfileEntriesCompanion, ProfileEntry } from './profile_entry';
 
 export class UnmappableProfileRowError extends Error {
   constructor(readonly id: string) {
@@ -26,13 +26,10 @@ export const ProfileEntryMapper = {
         testUrl: row.testUrl ?? undefined,
       });
     }
-    if (row.url === null || row.url === undefined) throw new UnmappableProfileRowError(row.id);
-    const options =
-      row.updateInterval !== null && row.updateInterval !== undefined
-        ? new ProfileOptions({ updateInterval: row.updateInterval * 1000 })
-        : undefined;
+    if (row.url === null) throw new UnmappableProfileRowError(row.id);
+    const options = row.updateInterval !== null ? new ProfileOptions({ updateInterval: row.updateInterval }) : undefined;
     const subInfo =
-      row.upload != null && row.download != null && row.total != null && row.expire != null
+      row.upload !== null && row.download !== null && row.total !== null && row.expire !== null
         ? new SubscriptionInfo({
             upload: row.upload,
             download: row.download,
@@ -55,15 +52,15 @@ export const ProfileEntryMapper = {
   },
 };
 
-function subInfoColumns(profile: RemoteProfileEntity): ProfileEntriesCompanion {
+function subInfoSlots(profile: RemoteProfileEntity) {
   const s = profile.subInfo;
   return {
-    upload: s?.upload ?? null,
-    download: s?.download ?? null,
-    total: s?.total ?? null,
-    expire: s?.expire ?? null,
-    webPageUrl: s?.webPageUrl ?? null,
-    supportUrl: s?.supportUrl ?? null,
+    upload: Value.of(s?.upload ?? null),
+    download: Value.of(s?.download ?? null),
+    total: Value.of(s?.total ?? null),
+    expire: Value.of(s?.expire ?? null),
+    webPageUrl: Value.of(s?.webPageUrl ?? null),
+    supportUrl: Value.of(s?.supportUrl ?? null),
   };
 }
 
@@ -71,25 +68,31 @@ export const ProfileEntityMapper = {
   /** A remote profile writes every column; a local one only its own five. */
   toEntry(profile: ProfileEntity): ProfileEntriesCompanion {
     if (profile instanceof LocalProfileEntity) {
-      return { id: profile.id, type: 'local', active: profile.active, name: profile.name, lastUpdate: profile.lastUpdate };
+      return new ProfileEntriesCompanion({
+        id: Value.of(profile.id),
+        type: Value.of('local'),
+        active: Value.of(profile.active),
+        name: Value.of(profile.name),
+        lastUpdate: Value.of(profile.lastUpdate),
+      });
     }
-    return {
-      id: profile.id,
-      type: 'remote',
-      active: profile.active,
-      name: profile.name,
-      url: profile.url,
-      lastUpdate: profile.lastUpdate,
-      updateInterval: profile.options ? Math.trunc(profile.options.updateInterval / 1000) : null,
-      ...subInfoColumns(profile),
-      testUrl: profile.testUrl ?? null,
-    };
+    return new ProfileEntriesCompanion({
+      id: Value.of(profile.id),
+      type: Value.of('remote'),
+      active: Value.of(profile.active),
+      name: Value.of(profile.name),
+      url: Value.of(profile.url),
+      lastUpdate: Value.of(profile.lastUpdate),
+      updateInterval: Value.of(profile.options?.updateInterval ?? null),
+      ...subInfoSlots(profile),
+      testUrl: Value.of(profile.testUrl ?? null),
+    });
   },
 };
 
 export const RemoteProfileEntityMapper = {
   /** The columns a refresh of the subscription's figures writes. */
   subInfoPatch(profile: RemoteProfileEntity): ProfileEntriesCompanion {
-    return { ...subInfoColumns(profile), testUrl: profile.testUrl ?? null };
+    return new ProfileEntriesCompanion({ ...subInfoSlots(profile), testUrl: Value.of(profile.testUrl ?? null) });
   },
 };

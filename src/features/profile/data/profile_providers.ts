@@ -1,49 +1,38 @@
+import { appDatabaseProvider } from '@/core/database';
+import { httpClientProvider, type AppHttpClient } from '@/core/http_client';
 import { futureProvider, provider } from '@/core/state';
-import { channelProfileCore } from './channel_profile_core';
-import { FetchDownloader } from './fetch_downloader';
-import { openInterimProfileDatabase } from './interim_profile_database';
-import type { ProfileCoreService, ProfileDownloader, ProfileOptionsSource } from './ports';
+import { configOptionRepositoryProvider } from '@/features/config_option';
+import { singboxServiceProvider } from '@/singbox';
+import { AbortCancelToken } from './cancel_token';
+import type { ProfileDownloader } from './ports';
 import { ProfileDao } from './profile_dao';
-import type { ProfileDatabase } from './profile_database';
 import type { ProfileDataSource } from './profile_data_source';
 import { profilePathResolverProvider } from './profile_path_resolver';
 import { ProfileRepositoryImpl, type ProfileRepository } from './profile_repository';
 
-// The neighbours the repository talks to. Each is one seam: tests override them, and the
-// app database, core service, core options and HTTP client plug in here.
+/** The HTTP client's download, cancelled through the profile's cancel token. */
+export function httpDownloader(client: AppHttpClient): ProfileDownloader {
+  return {
+    download: async (url, path, cancelToken) => {
+      const reply = await client.download(url, path, cancelToken instanceof AbortCancelToken ? cancelToken.signal : undefined);
+      return { headers: reply.headers };
+    },
+  };
+}
 
-export const profileDatabaseProvider = futureProvider<ProfileDatabase>(() => openInterimProfileDatabase(), {
-  name: 'profileDatabaseProvider',
+export const profileDataSourceProvider = provider<ProfileDataSource>((ref) => new ProfileDao(ref.watch(appDatabaseProvider)), {
+  name: 'profileDataSourceProvider',
 });
-
-export const profileCoreServiceProvider = provider<ProfileCoreService>(() => channelProfileCore, {
-  name: 'profileCoreServiceProvider',
-});
-
-/** No options known yet means none are pushed ahead of a validation. */
-export const profileOptionsSourceProvider = provider<ProfileOptionsSource>(() => ({ currentOptions: () => undefined }), {
-  name: 'profileOptionsSourceProvider',
-});
-
-export const profileDownloaderProvider = provider<ProfileDownloader>(() => new FetchDownloader(), {
-  name: 'profileDownloaderProvider',
-});
-
-export const profileDataSourceProvider = futureProvider<ProfileDataSource>(
-  async (ref) => new ProfileDao(await ref.watch(profileDatabaseProvider.future)),
-  { name: 'profileDataSourceProvider' },
-);
 
 /** The repository once its "configs" directory exists; a failed preparation fails the handle. */
 export const profileRepositoryProvider = futureProvider<ProfileRepository>(
   async (ref) => {
-    const dataSource = await ref.watch(profileDataSourceProvider.future);
     const repository = new ProfileRepositoryImpl(
-      dataSource,
+      ref.watch(profileDataSourceProvider),
       ref.watch(profilePathResolverProvider),
-      ref.watch(profileCoreServiceProvider),
-      ref.watch(profileOptionsSourceProvider),
-      ref.watch(profileDownloaderProvider),
+      ref.watch(singboxServiceProvider),
+      ref.watch(configOptionRepositoryProvider),
+      httpDownloader(ref.watch(httpClientProvider)),
     );
     const init = await repository.init()();
     if (init.isErr()) throw init.error;
@@ -51,4 +40,3 @@ export const profileRepositoryProvider = futureProvider<ProfileRepository>(
   },
   { name: 'profileRepositoryProvider' },
 );
-

@@ -4,14 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystem } from '@/core/file/file_system';
 import { encodeBase64, encodeUtf8 } from '@/utils/base64';
 import { scramble } from '@/utils/encrypted_content';
-import { FakeProfileCore } from '../../../../test/unit/helpers/fake_profile_core';
-import { openTestProfileDatabase } from '../../../../test/unit/helpers/sqljs_profile_database';
+import type { DevCore } from '@/platform/web/dev_core';
+import type { PlatformSingboxService } from '@/singbox';
+import { devCoreService, openTestDatabase, testHttpClient } from '../../../../test/unit/helpers/profile_test_env';
 import { base64Body, SubscriptionHost } from '../../../../test/peers/subscription_host/server';
 import { INT64_MAX, LocalProfileEntity, ProfileFailure, RemoteProfileEntity, type ProfileEntity } from '../model';
 import { AbortCancelToken } from './cancel_token';
-import { FetchDownloader } from './fetch_downloader';
 import { ProfileDao } from './profile_dao';
 import { ProfilePathResolver } from './profile_path_resolver';
+import { httpDownloader } from './profile_providers';
 import { EMPTY_SUBSCRIPTION_MESSAGE, ProfileRepositoryImpl } from './profile_repository';
 
 const host = new SubscriptionHost();
@@ -19,7 +20,9 @@ const links = 'vless://id@192.0.2.1:443#Tokyo\ntrojan://pw@192.0.2.2:443#Osaka';
 const expire = 1_900_000_000;
 let workingDir = '';
 let paths: ProfilePathResolver;
-let core: FakeProfileCore;
+let core: DevCore;
+let service: PlatformSingboxService;
+const vlessOutbound = { type: 'vless', tag: 'v', server: '192.0.2.1', server_port: 443, uuid: '2b8a6f7e-0f5d-4c49-9a53-6b2c8f1e7d10' };
 let dao: ProfileDao;
 let repo: ProfileRepositoryImpl;
 let run = 0;
@@ -32,9 +35,12 @@ beforeEach(async () => {
   paths = new ProfilePathResolver(workingDir);
   // The browser's file store creates one level below its roots at a time.
   await FileSystem.mkdirs(workingDir);
-  core = new FakeProfileCore();
-  dao = new ProfileDao(await openTestProfileDatabase());
-  repo = new ProfileRepositoryImpl(dao, paths, core, { currentOptions: () => ({}) }, new FetchDownloader(fetch, 1500));
+  const dev = devCoreService();
+  core = dev.core;
+  service = dev.service;
+  dao = new ProfileDao(openTestDatabase());
+  const options = { toJson: () => ({ 'log-level': 'warn' }) };
+  repo = new ProfileRepositoryImpl(dao, paths, dev.service, { currentOptions: async () => options }, httpDownloader(testHttpClient(600)));
   expect((await repo.init()())._unsafeUnwrap()).toBeUndefined();
   host.set('/sub', {
     headers: {
@@ -71,7 +77,7 @@ describe('adding and updating a subscription', () => {
     expect(await configFiles()).toEqual([`${p.id}.json`]);
     expect(JSON.parse(await FileSystem.readText(paths.file(p.id))).outbounds).toHaveLength(2);
     expect(host.requests.at(-1)?.headers['user-agent']).toBe('Vantrel/1.0.0 sing-box');
-    expect(core.calls.slice(0, 2)).toEqual(['changeOptions', 'validate']);
+    expect(core.handle.calls.map((c) => c.method)).toEqual(['change_vantrel_options', 'parse_config']);
   });
 
   it('refreshes a stored link instead of adding it again, picking up changed headers', async () => {
@@ -135,7 +141,7 @@ describe('adding and updating a subscription', () => {
   });
 
   it('merges a JSON subscription\'s own dns, route and inbounds into the profile file', async () => {
-    const doc = { dns: { servers: [{ tag: 'own' }] }, route: { rules: [{ outbound: 'proxy' }] }, outbounds: [{ type: 'direct', tag: 'd' }] };
+    const doc = { dns: { servers: [{ tag: 'own' }] }, route: { rules: [{ outbound: 'proxy' }] }, outbounds: [vlessOutbound] };
     host.set('/json', { body: JSON.stringify(doc) });
     await repo.addByUrl(host.url('/json'), false)();
     const stored = JSON.parse(await FileSystem.readText(paths.file((await only()).id)));
@@ -242,10 +248,10 @@ describe('content, selection, deletion and the preview', () => {
   it('previews the generated configuration, rewritten only when the profile has route rules', async () => {
     await repo.addByContent(links, 'Plain', false)();
     const [plain] = await all();
-    const unchanged = (await repo.generateConfig(plain.id)())._unsafeUnwrap();
-    expect(JSON.parse(unchanged).dns.rules).toEqual([]);
+    const generated = (await service.generateFullConfigByPath(paths.file(plain.id))())._unsafeUnwrap();
+    expect((await repo.generateConfig(plain.id)())._unsafeUnwrap()).toBe(generated);
 
-    await repo.addByContent(JSON.stringify({ outbounds: [{ type: 'direct', tag: 'd' }], route: { rules: [{ outbound: 'proxy' }] } }), 'Ruled', false)();
+    await repo.addByContent(JSON.stringify({ outbounds: [vlessOutbound], route: { rules: [{ outbound: 'proxy' }] } }), 'Ruled', false)();
     const ruled = (await all()).find((p) => p.name === 'Ruled')!;
     const doc = JSON.parse((await repo.generateConfig(ruled.id)())._unsafeUnwrap());
     expect(doc.dns).not.toHaveProperty('rules');

@@ -4,6 +4,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { FileSystem } from '@/core/file/file_system';
 import { InfraLogger, stackOf } from '@/core/logger';
 import type { TaskEither } from '@/core/model';
+import type { SingboxConfigOption } from '@/singbox';
 import { describeRewriteError, rewriteGeneratedConfig } from '@/singbox/config_rewrite';
 import { InvalidEncryptedTextError, isEncryptedContent, unscrambleText } from '@/utils/encrypted_content';
 import { parseHeadersFromContent, subscriptionHeaderNames, type HeaderMap } from '@/utils/subscription_headers';
@@ -16,7 +17,7 @@ import {
   type SortMode,
 } from '../model';
 import type { ProfileDataSource } from './profile_data_source';
-import type { ProfileEntriesCompanion } from './profile_entry';
+import { ProfileEntriesCompanion, Value } from '@/core/database';
 import { ProfileEntityMapper, ProfileEntryMapper, RemoteProfileEntityMapper } from './profile_mappers';
 import { ProfileParser } from './profile_parser';
 import type { ProfilePathResolver } from './profile_path_resolver';
@@ -201,7 +202,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   setAsActive(id: string): ProfileTask<void> {
     return guarded(async () => {
-      const changed = await this.dataSource.edit(id, { active: true });
+      const changed = await this.dataSource.edit(id, new ProfileEntriesCompanion({ active: Value.of(true) }));
       return changed === 0 ? err(ProfileFailure.notFound()) : ok(undefined);
     });
   }
@@ -219,7 +220,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   generateConfig(id: string): ProfileTask<string> {
     return guarded(async () => {
-      this.pushOptions();
+      await this.pushOptions();
       const path = this.paths.file(id);
       const generated = await this.singbox.generateFullConfigByPath(path)();
       if (generated.isErr()) return err(ProfileFailure.unexpected(generated.error));
@@ -290,17 +291,22 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     return headers;
   }
 
-  private pushOptions(): void {
-    // Calls reach the core in order: the options land before the validation that follows.
+  /**
+   * Starts pushing the current options without waiting for the core's answer: calls reach
+   * the core in order, so the options land before the validation or generation that follows.
+   */
+  private async pushOptions(): Promise<void> {
     try {
-      void Promise.resolve(this.singbox.changeOptions(this.configOptions.currentOptions())()).then(undefined, () => {});
+      const options = await this.configOptions.currentOptions();
+      if (options === undefined || options === null) return;
+      void Promise.resolve(this.singbox.changeOptions(options as SingboxConfigOption)()).then(undefined, () => {});
     } catch {
       // The push's outcome is not ours to report.
     }
   }
 
   private async validateResult(path: string, tempPath: string): Promise<ProfileResult<void>> {
-    this.pushOptions();
+    await this.pushOptions();
     const result = await this.singbox.validateConfigByPath(path, tempPath, false)();
     if (result.isOk()) return ok(undefined);
     const reason = String(result.error);
@@ -374,19 +380,17 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     const fetched = await this.fetchResult(base.url, base.id, cancelToken);
     if (fetched.isErr()) return err(fetched.error);
     const remote = fetched.value;
-    let entry: ProfileEntriesCompanion = {
-      ...RemoteProfileEntityMapper.subInfoPatch(remote),
-      lastUpdate: new Date(),
-      active: base.active,
-    };
+    let entry = RemoteProfileEntityMapper.subInfoPatch(remote).copyWith({
+      lastUpdate: Value.of(new Date()),
+      active: Value.of(base.active),
+    });
     if (patchBaseProfile || base.name.includes('subscribe?')) {
-      entry = {
-        ...entry,
-        name: patchBaseProfile ? base.name : remote.name,
-        url: base.url,
-        testUrl: base.testUrl ?? null,
-        updateInterval: base.options ? Math.trunc(base.options.updateInterval / 1000) : null,
-      };
+      entry = entry.copyWith({
+        name: Value.of(patchBaseProfile ? base.name : remote.name),
+        url: Value.of<string | null>(base.url),
+        testUrl: Value.of(base.testUrl ?? null),
+        updateInterval: Value.of(base.options?.updateInterval ?? null),
+      });
     }
     await this.dataSource.edit(base.id, entry);
     return ok(undefined);

@@ -5,18 +5,13 @@ import type { PresentationPair } from '@/core/model';
 import { errorText, LogStream } from '@/core/logger';
 import { Preferences, sharedPreferencesProvider } from '@/core/preferences';
 import { Container } from '@/core/state';
-import { FakeProfileCore } from '../../../../test/unit/helpers/fake_profile_core';
-import { openTestProfileDatabase } from '../../../../test/unit/helpers/sqljs_profile_database';
+import { appDatabaseProvider } from '@/core/database';
+import { httpClientProvider } from '@/core/http_client';
+import { configOptionRepositoryProvider, type ConfigOptionRepository } from '@/features/config_option';
+import { singboxServiceProvider } from '@/singbox';
+import { devCoreService, openTestDatabase, testHttpClient } from '../../../../test/unit/helpers/profile_test_env';
 import { SubscriptionHost } from '../../../../test/peers/subscription_host/server';
-import {
-  FetchDownloader,
-  profileCoreServiceProvider,
-  profileDatabaseProvider,
-  profileDownloaderProvider,
-  ProfilePathResolver,
-  profilePathResolverProvider,
-  profileRepositoryProvider,
-} from '../data';
+import { ProfilePathResolver, profilePathResolverProvider, profileRepositoryProvider } from '../data';
 import { RemoteProfileEntity, type ProfileEntity } from '../model';
 import { activeProfileProvider, hasAnyProfileProvider } from './active_profile';
 import { addProfileProvider, updateProfileProvider } from './add_profile';
@@ -40,12 +35,12 @@ beforeEach(async () => {
   toasts = [];
   dialogs = [];
   reconnected = [];
-  const db = await openTestProfileDatabase();
   c = new Container({
     overrides: [
-      profileDatabaseProvider.overrideWithValue(db),
-      profileCoreServiceProvider.overrideWithValue(new FakeProfileCore()),
-      profileDownloaderProvider.overrideWithValue(new FetchDownloader(fetch, 2000)),
+      appDatabaseProvider.overrideWithValue(openTestDatabase()),
+      singboxServiceProvider.overrideWithValue(devCoreService().service),
+      httpClientProvider.overrideWithValue(testHttpClient(600)),
+      configOptionRepositoryProvider.overrideWithValue({ currentOptions: async () => undefined } as unknown as ConfigOptionRepository),
       profilePathResolverProvider.overrideWithValue(new ProfilePathResolver(workingDir)),
       profileFeedbackProvider.overrideWithValue({
         showSuccessToast: (m) => toasts.push(m),
