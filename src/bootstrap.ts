@@ -12,7 +12,9 @@ import {
 import { mixedPortProvider } from '@/core/http_client';
 import { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
+import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { activeProfileProvider, profileRepositoryProvider } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
@@ -159,7 +161,9 @@ export const steps: StepSpec[] = [
       if (appInfo) bootstrapLogger().info(appInfo.format());
     },
   },
-  // "profile repository", "active profile" and "deep link service" join with the profiles.
+  { name: 'profile repository', kind: 'fatal', run: ({ container }) => container.read(profileRepositoryProvider.future) },
+  { name: 'active profile', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(activeProfileProvider.future) },
+  { name: 'deep link service', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(deepLinkNotifierProvider.future) },
   { name: 'sing-box', kind: 'fatal', run: ({ container }) => container.read(singboxServiceProvider).init() },
   { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
 ];
