@@ -9,7 +9,7 @@ import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
 import { StartupError } from '@/core/widget/startup_error';
-import { App } from '@/features/app';
+import { App, installShellTestHandle } from '@/features/app';
 import { installWebStandIns } from '@/platform/web/install';
 
 async function prepareSystemBars(): Promise<void> {
@@ -45,6 +45,7 @@ async function main(): Promise<void> {
     await releaseFirstFrame();
     return;
   }
+  if (!Capacitor.isNativePlatform()) installShellTestHandle(container);
   root.render(
     <StrictMode>
       <StateScope container={container}>

@@ -4,3 +4,4 @@ export * from './navigator';
 export * from './page_kinds';
 export * from './redirect';
 export * from './routes';
+export * from './hooks';
