@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { sharedPreferencesProvider } from '@/core/preferences/preferences_provider';
 import { futureProvider } from '@/core/state';
 
 /**
@@ -54,6 +55,6 @@ export async function openLocaleStore(keys: readonly string[], backend: LocaleSt
 export const LOCALE_KEY = 'locale';
 
 /** The opened store of the locale choice; start-up opens it before the interface mounts. */
-export const localeStoreProvider = futureProvider<LocaleStore>(() => openLocaleStore([LOCALE_KEY]), {
+export const localeStoreProvider = futureProvider<LocaleStore>((ref) => ref.watch(sharedPreferencesProvider.future), {
   name: 'localeStoreProvider',
 });

@@ -11,7 +11,10 @@ export type TaskEither<E, A> = () => ResultAsync<A, E>;
 
 export type ErrorMapper<E> = (error: unknown, stackTrace: string | undefined) => E;
 
-function guarded<E, A>(run: () => PromiseLike<Result<A, E>> | Result<A, E>, mapper: ErrorMapper<E>): ResultAsync<A, E> {
+function guarded<E, A>(
+  run: () => PromiseLike<Result<A, E>> | Result<A, E>,
+  mapper: ErrorMapper<E>,
+): ResultAsync<A, E> {
   const attempt = async (): Promise<Result<A, E>> => {
     try {
       return await run();
@@ -24,7 +27,10 @@ function guarded<E, A>(run: () => PromiseLike<Result<A, E>> | Result<A, E>, mapp
 
 export const ExceptionHandler = {
   /** Runs the action on every call; a thrown error becomes the mapper's failure. Logs nothing. */
-  exceptionHandler<E, A>(action: () => PromiseLike<Result<A, E>> | Result<A, E>, mapper: ErrorMapper<E>): TaskEither<E, A> {
+  exceptionHandler<E, A>(
+    action: () => PromiseLike<Result<A, E>> | Result<A, E>,
+    mapper: ErrorMapper<E>,
+  ): TaskEither<E, A> {
     return () => guarded(action, mapper);
   },
 };
@@ -53,7 +59,10 @@ export const StreamExceptionHandler = {
   handleItemExceptions<T, E>(mapper: ErrorMapper<E>): OperatorFunction<ChannelItem<T>, Result<T, E>> {
     return (source: Observable<ChannelItem<T>>) =>
       source.pipe(
-        map((item) => (item.ok ? ok(item.value) : err(mapper(item.error, stackTraceOf(item.error)))) as Result<T, E>),
+        map(
+          (item) =>
+            (item.ok ? ok(item.value) : err(mapper(item.error, stackTraceOf(item.error)))) as Result<T, E>,
+        ),
         catchError((e: unknown) => of(err(mapper(e, stackTraceOf(e))) as Result<T, E>)),
       );
   },

@@ -36,7 +36,16 @@ const certificateCodes = new Set([
   'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
-const connectionCodes = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'EPIPE']);
+const connectionCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
 
 export function httpErrorKind(e: HttpErrorLike): HttpErrorKind {
   if (e.kind) return e.kind;
@@ -44,7 +53,11 @@ export function httpErrorKind(e: HttpErrorLike): HttpErrorKind {
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'connectionTimeout';
   if (certificateCodes.has(code)) return 'badCertificate';
   if (code === 'ERR_CANCELED') return 'cancel';
-  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST' || (e.response !== undefined && e.response !== null)) {
+  if (
+    code === 'ERR_BAD_RESPONSE' ||
+    code === 'ERR_BAD_REQUEST' ||
+    (e.response !== undefined && e.response !== null)
+  ) {
     return 'badResponse';
   }
   if (connectionCodes.has(code)) return 'connectionError';

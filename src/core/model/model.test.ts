@@ -10,18 +10,27 @@ import { IntervalInSecondsConverter, OptionalRange, OptionalRangeJsonConverter }
 import { presentRegion, regions } from './region';
 import { textOf } from './texts';
 import type { ChannelItem } from '@/core/channel';
+import { AppLocale, type Translations } from '@/core/localization';
 
-const t = {};
+const t = AppLocale.en.build();
 
 type TestFailure =
-  | { role: 'unexpected'; error?: unknown; stackTrace?: string; present: (t: object) => PresentationPair }
-  | { role: 'expected'; present: (t: object) => PresentationPair };
+  | {
+      role: 'unexpected';
+      error?: unknown;
+      stackTrace?: string;
+      present: (t: Translations) => PresentationPair;
+    }
+  | { role: 'expected'; present: (t: Translations) => PresentationPair };
 const unexpected = (error?: unknown): TestFailure => ({
   role: 'unexpected',
   error,
   present: () => ({ type: 'Unexpected Test Failure' }),
 });
-const notFound: TestFailure = { role: 'expected', present: () => ({ type: 'Not Found', message: 'profile 7' }) };
+const notFound: TestFailure = {
+  role: 'expected',
+  present: () => ({ type: 'Not Found', message: 'profile 7' }),
+};
 
 describe('failure roles and ErrorPresenter', () => {
   it('tells roles apart at run time', () => {
@@ -50,7 +59,10 @@ describe('failure roles and ErrorPresenter', () => {
       type: 'Connection Timeout',
     });
     expect(ErrorPresenter.errorToPair(t, unexpected())).toEqual({ type: 'Unexpected Test Failure' });
-    expect(ErrorPresenter.errorToPair(t, 'plain text')).toEqual({ type: 'Unexpected Error', message: 'plain text' });
+    expect(ErrorPresenter.errorToPair(t, 'plain text')).toEqual({
+      type: 'Unexpected Error',
+      message: 'plain text',
+    });
     expect(ErrorPresenter.presentShortError(t, notFound)).toBe('Not Found');
   });
 
@@ -66,10 +78,11 @@ describe('failure roles and ErrorPresenter', () => {
     expect(ErrorPresenter.presentError(t, notFound)).toEqual(notFound.present(t));
   });
 
-  it('takes texts from the tree and falls back to English', () => {
-    const tree = { failure: { unexpected: 'Erreur inattendue' }, general: { notSet: 42 } };
+  it('takes texts from the tree of the current locale', () => {
+    const own = { lookup: (key: string) => (key === 'failure.unexpected' ? 'Erreur inattendue' : undefined) };
+    const tree = own as unknown as Translations;
     expect(ErrorPresenter.presentShortError(tree, 'x')).toBe('Erreur inattendue');
-    expect(textOf(tree, 'general.notSet')).toBe('Not Set');
+    expect(textOf(t, 'general.notSet')).toBe('Not Set');
   });
 });
 
@@ -101,18 +114,27 @@ describe('either-result wrappers', () => {
 
   it('keep a stream going after error items: right, left, right', async () => {
     const items = new Subject<ChannelItem<number>>();
-    const out = firstValueFrom(items.pipe(StreamExceptionHandler.handleItemExceptions((e) => String(e)), toArray()));
+    const out = firstValueFrom(
+      items.pipe(
+        StreamExceptionHandler.handleItemExceptions((e) => String(e)),
+        toArray(),
+      ),
+    );
     items.next({ ok: true, value: 1 });
     items.next({ ok: false, error: 'bad' });
     items.next({ ok: true, value: 2 });
     items.complete();
-    expect((await out).map((r: Result<number, string>) => (r.isOk() ? `R${r.value}` : `L${r.error}`))).toEqual([
-      'R1',
-      'Lbad',
-      'R2',
-    ]);
+    expect(
+      (await out).map((r: Result<number, string>) => (r.isOk() ? `R${r.value}` : `L${r.error}`)),
+    ).toEqual(['R1', 'Lbad', 'R2']);
     const ended = await firstValueFrom(
-      concat(of(1), throwError(() => 'fatal')).pipe(StreamExceptionHandler.handleExceptions((e) => String(e)), toArray()),
+      concat(
+        of(1),
+        throwError(() => 'fatal'),
+      ).pipe(
+        StreamExceptionHandler.handleExceptions((e) => String(e)),
+        toArray(),
+      ),
     );
     expect(ended).toEqual([ok(1), err('fatal')]);
   });
@@ -124,8 +146,12 @@ describe('AsyncMutation', () => {
     expect(String(AsyncMutation.inProgress())).toBe('AsyncMutation.inProgress()');
     expect(String(AsyncMutation.success())).toBe('AsyncMutation.success()');
     expect(String(AsyncMutation.fail('e', 's'))).toBe('AsyncMutation.fail(error: e, stackTrace: s)');
-    expect(AsyncMutation.equals(AsyncMutation.fail({ a: [1] }, 's'), AsyncMutation.fail({ a: [1] }, 's'))).toBe(true);
-    expect(AsyncMutation.equals(AsyncMutation.fail({ a: [1] }, 's'), AsyncMutation.fail({ a: [2] }, 's'))).toBe(false);
+    expect(
+      AsyncMutation.equals(AsyncMutation.fail({ a: [1] }, 's'), AsyncMutation.fail({ a: [1] }, 's')),
+    ).toBe(true);
+    expect(
+      AsyncMutation.equals(AsyncMutation.fail({ a: [1] }, 's'), AsyncMutation.fail({ a: [2] }, 's')),
+    ).toBe(false);
     expect(AsyncMutation.equals(AsyncMutation.fail('e', 's'), AsyncMutation.fail('e', 't'))).toBe(false);
     expect(AsyncMutation.equals(AsyncMutation.idle(), AsyncMutation.success())).toBe(false);
   });
@@ -145,13 +171,21 @@ describe('OptionalRange', () => {
     expect(OptionalRangeJsonConverter.toJson(r)).toBe(formatted);
   });
 
-  it.each([[''], ['-5'], ['7x'], [' 7 '], ['1.5'], ['a-b'], ['10-'], ['0x10'], ['+7'], ['99999999999999999999']])(
-    'rejects %j',
-    (text) => {
-      expect(() => OptionalRange.parse(text)).toThrow(/Invalid number/);
-      expect(OptionalRange.tryParse(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    [''],
+    ['-5'],
+    ['7x'],
+    [' 7 '],
+    ['1.5'],
+    ['a-b'],
+    ['10-'],
+    ['0x10'],
+    ['+7'],
+    ['99999999999999999999'],
+  ])('rejects %j', (text) => {
+    expect(() => OptionalRange.parse(text)).toThrow(/Invalid number/);
+    expect(OptionalRange.tryParse(text)).toBeUndefined();
+  });
 
   it('rejects more than two parts with its message, and presents the empty range as not set', () => {
     expect(() => OptionalRange.parse('1-2-3')).toThrow(/^Invalid range: 1-2-3$/);

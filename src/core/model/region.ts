@@ -1,3 +1,4 @@
+import type { AppLocale } from '@/core/localization';
 import { textOf, type TextKey, type Translations } from './texts';
 
 /** The user's region: sent to the core with the options and used for region-dependent defaults. */
@@ -22,11 +23,8 @@ export function presentRegion(region: Region, t: Translations): string {
   return textOf(t, `settings.general.regions.${region}` as TextKey);
 }
 
-/**
- * A region and the interface language suggested with it for a country. The locale is typed
- * by the caller (the localization module's `AppLocale`) so this module does not depend on it.
- */
-export interface RegionLocale<L = string> {
+/** A region and the interface language suggested with it for a country. */
+export interface RegionLocale {
   readonly region: Region;
-  readonly locale: L;
+  readonly locale: AppLocale;
 }

@@ -43,7 +43,9 @@ export function useMutation(
   options?: { initialOnSuccess?: () => void },
 ): Mutation {
   const [state, setState] = useState<AsyncMutation>(AsyncMutation.idle());
-  const [onFailure, setOnFailureState] = useState<((error: unknown) => void) | undefined>(() => initialOnFailure);
+  const [onFailure, setOnFailureState] = useState<((error: unknown) => void) | undefined>(
+    () => initialOnFailure,
+  );
   const [onSuccess] = useState<(() => void) | undefined>(() => options?.initialOnSuccess);
   const generation = useRef(0);
   const mounted = useRef(true);
@@ -55,7 +57,7 @@ export function useMutation(
     };
   }, []);
 
-  const setFuture = useCallback(<T,>(future: PromiseLike<T>): PromiseLike<T> => {
+  const setFuture = useCallback(<T>(future: PromiseLike<T>): PromiseLike<T> => {
     const mine = ++generation.current;
     setState(AsyncMutation.inProgress());
     const settle = (next: AsyncMutation) => {
@@ -64,7 +66,9 @@ export function useMutation(
     Promise.resolve(future).then(
       (value) => {
         const failed = failureOf(value);
-        settle(failed ? AsyncMutation.fail(failed.error, stackTraceOf(failed.error)) : AsyncMutation.success());
+        settle(
+          failed ? AsyncMutation.fail(failed.error, stackTraceOf(failed.error)) : AsyncMutation.success(),
+        );
       },
       (e: unknown) => settle(AsyncMutation.fail(e, stackTraceOf(e))),
     );

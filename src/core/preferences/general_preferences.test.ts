@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { debugModeNotifierProvider, perAppProxyListProvider, Preferences, readAnalyticsConsent } from './general_preferences';
+import {
+  debugModeNotifierProvider,
+  perAppProxyListProvider,
+  Preferences,
+  readAnalyticsConsent,
+} from './general_preferences';
 import type { PreferencesProvider } from './preferences_notifier';
 import { SharedPreferences } from './shared_preferences';
 import { captureLogs, failingBackend, openContainer } from './test_support';
@@ -44,9 +49,11 @@ describe('general settings', () => {
     const logs = captureLogs();
     const { container, prefs } = await openContainer();
     expect(container.read(Preferences.actionAtClose)).toBe('ask');
-    expect(logs.some((r) => r.level === 'warning' && r.message.startsWith('error getting preference[action_at_close]'))).toBe(
-      true,
-    );
+    expect(
+      logs.some(
+        (r) => r.level === 'warning' && r.message.startsWith('error getting preference[action_at_close]'),
+      ),
+    ).toBe(true);
     expect(container.read(Preferences.introCompleted)).toBe(true);
     expect(readAnalyticsConsent(prefs)).toBe(false);
   });

@@ -56,9 +56,12 @@ export class DebugModeNotifier extends Notifier<boolean> {
   }
 }
 
-export const debugModeNotifierProvider = notifierProvider<DebugModeNotifier, boolean>(() => new DebugModeNotifier(), {
-  name: 'debugModeNotifierProvider',
-});
+export const debugModeNotifierProvider = notifierProvider<DebugModeNotifier, boolean>(
+  () => new DebugModeNotifier(),
+  {
+    name: 'debugModeNotifierProvider',
+  },
+);
 
 /**
  * Consent to crash and error reporting, kept in the store directly under "enable_analytics";
@@ -92,6 +95,9 @@ export class PerAppProxyList extends Notifier<readonly string[]> {
   }
 }
 
-export const perAppProxyListProvider = notifierProvider<PerAppProxyList, readonly string[]>(() => new PerAppProxyList(), {
-  name: 'perAppProxyListProvider',
-});
+export const perAppProxyListProvider = notifierProvider<PerAppProxyList, readonly string[]>(
+  () => new PerAppProxyList(),
+  {
+    name: 'perAppProxyListProvider',
+  },
+);

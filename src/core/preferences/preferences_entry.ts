@@ -1,5 +1,10 @@
 import { errorText, InfraLogger, type Logger } from '@/core/logger';
-import { kindName, type PreferenceKind, type SharedPreferences, type StoredValue } from './shared_preferences';
+import {
+  kindName,
+  type PreferenceKind,
+  type SharedPreferences,
+  type StoredValue,
+} from './shared_preferences';
 
 export interface PreferencesEntryOptions<T, P> {
   key: string;
@@ -175,10 +180,12 @@ export class PreferencesEntry<T, P = T> {
     if (typeof stored === 'string') return prefs.setString(key, stored);
     if (typeof stored === 'number') {
       if (this.kind === 'double') return prefs.setDouble(key, stored);
-      if (this.kind === 'int' && !Number.isSafeInteger(stored)) throw new PreferenceFormatError('Invalid Type');
+      if (this.kind === 'int' && !Number.isSafeInteger(stored))
+        throw new PreferenceFormatError('Invalid Type');
       return Number.isSafeInteger(stored) ? prefs.setInt(key, stored) : prefs.setDouble(key, stored);
     }
-    if (Array.isArray(stored) && stored.every((s) => typeof s === 'string')) return prefs.setStringList(key, stored);
+    if (Array.isArray(stored) && stored.every((s) => typeof s === 'string'))
+      return prefs.setStringList(key, stored);
     throw new PreferenceFormatError('Invalid Type');
   }
 
@@ -189,7 +196,14 @@ export class PreferencesEntry<T, P = T> {
   async writeRaw(raw: unknown): Promise<T | undefined> {
     let value: T;
     if (this.mapFrom) {
-      value = this.mapFrom(raw as P);
+      try {
+        value = this.mapFrom(raw as P);
+      } catch (e) {
+        // The caller may well log this error: for a secret it must not quote the value.
+        if (this.credential)
+          throw new PreferenceFormatError(`invalid stored form for preference [${this.key}]`);
+        throw e;
+      }
     } else {
       if (this.kind !== undefined && !matchesKind(raw, this.kind)) {
         throw new PreferenceCastError(kindNameOf(raw), kindName(this.kind));

@@ -61,7 +61,10 @@ describe('PreferencesMigration', () => {
     expect(await snapshot(prefs)).toEqual({ preferences_version: 1 });
     expect(prefs.get('preferences_version')?.kind).toBe('int');
     const lines = logs.map((r) => `${r.loggerName}: ${r.message}`);
-    expect(lines.slice(0, 2)).toEqual(['PreferencesMigration: migrating from v[0] to v[1]', 'PreferencesMigration: step [0](v1)']);
+    expect(lines.slice(0, 2)).toEqual([
+      'PreferencesMigration: migrating from v[0] to v[1]',
+      'PreferencesMigration: step [0](v1)',
+    ]);
     expect(lines.at(-1)).toMatch(/^PreferencesMigration: migration took \[\d+\]ms$/);
   });
 
@@ -88,13 +91,15 @@ describe('PreferencesMigration', () => {
       'remote-dns-domain-strategy': '',
       'service-mode': 'system-proxy',
     });
-    expect(logs.filter((r) => r.loggerName === 'PreferencesVersion1Migration').map((r) => r.message)).toEqual([
-      'changing service-mode from [systemProxy] to [system-proxy]',
-      'changing ipv6-mode from [enable] to [prefer_ipv4]',
-      'changing [remote-domain-dns-strategy] = [auto] to [remote-dns-domain-strategy] = []',
-      'changing [direct-domain-dns-strategy] = [preferIpv4] to [direct-dns-domain-strategy] = [prefer_ipv4]',
-      'changing [localDns-port] to [local-dns-port]',
-    ]);
+    expect(logs.filter((r) => r.loggerName === 'PreferencesVersion1Migration').map((r) => r.message)).toEqual(
+      [
+        'changing service-mode from [systemProxy] to [system-proxy]',
+        'changing ipv6-mode from [enable] to [prefer_ipv4]',
+        'changing [remote-domain-dns-strategy] = [auto] to [remote-dns-domain-strategy] = []',
+        'changing [direct-domain-dns-strategy] = [preferIpv4] to [direct-dns-domain-strategy] = [prefer_ipv4]',
+        'changing [localDns-port] to [local-dns-port]',
+      ],
+    );
 
     await prefs.setString('service-mode', 'tun');
     const again = captureLogs();
@@ -122,7 +127,9 @@ describe('PreferencesMigration', () => {
     const prefs = await SharedPreferences.open(failingBackend((k) => refuse && k === 'local-dns-port'));
     await prefs.setInt('localDns-port', 6450);
     await prefs.setString('remote-domain-dns-strategy', 'ipv6Only');
-    await expect(new PreferencesMigration(prefs).migrate()).rejects.toThrow('could not store [local-dns-port]');
+    await expect(new PreferencesMigration(prefs).migrate()).rejects.toThrow(
+      'could not store [local-dns-port]',
+    );
     expect(prefs.getInt('localDns-port')).toBe(6450);
     expect(prefs.containsKey('preferences_version')).toBe(false);
     refuse = false;

@@ -27,16 +27,19 @@ export abstract class PreferencesMigrationStep {
   }
 
   protected async setString(key: string, value: string): Promise<void> {
-    if (!(await this.preferences.setString(key, value))) throw new PreferencesMigrationError(`could not store [${key}]`);
+    if (!(await this.preferences.setString(key, value)))
+      throw new PreferencesMigrationError(`could not store [${key}]`);
   }
 
   protected async setInt(key: string, value: number): Promise<void> {
-    if (!(await this.preferences.setInt(key, value))) throw new PreferencesMigrationError(`could not store [${key}]`);
+    if (!(await this.preferences.setInt(key, value)))
+      throw new PreferencesMigrationError(`could not store [${key}]`);
   }
 
   protected async remove(key: string): Promise<void> {
     if (!this.preferences.containsKey(key)) return;
-    if (!(await this.preferences.remove(key))) throw new PreferencesMigrationError(`could not remove [${key}]`);
+    if (!(await this.preferences.remove(key)))
+      throw new PreferencesMigrationError(`could not remove [${key}]`);
   }
 }
 
@@ -119,7 +122,12 @@ export class PreferencesVersion1Migration extends PreferencesMigrationStep {
       await this.setInt('local-dns-port', port);
       await this.remove('localDns-port');
     }
-    for (const retired of ['execute-config-as-is', 'enable-tun', 'set-system-proxy', 'cron_profiles_update']) {
+    for (const retired of [
+      'execute-config-as-is',
+      'enable-tun',
+      'set-system-proxy',
+      'cron_profiles_update',
+    ]) {
       await this.remove(retired);
     }
   }

@@ -112,7 +112,9 @@ describe('PreferencesNotifier', () => {
   });
 
   it('starts at its override whatever is stored, exports the override and still stores writes', async () => {
-    await new PreferencesEntry(await SharedPreferences.open(), { key: 'pinned', defaultValue: true }).write(true);
+    await new PreferencesEntry(await SharedPreferences.open(), { key: 'pinned', defaultValue: true }).write(
+      true,
+    );
     const { container, prefs } = await openContainer();
     expect(container.read(pinned)).toBe(false);
     const n = container.read(pinned.notifier);
@@ -163,13 +165,18 @@ describe('credential settings', () => {
     refuse = false;
     await n.update(secret);
     expect(container.read(token)).toBe(secret);
+    await expect(n.updateRaw(`bad-${secret}`)).rejects.toThrow(
+      'invalid stored form for preference [warp.access-token]',
+    );
     await prefs.setString('warp.access-token', `bad-${secret}`); // unreadable now
     container.invalidate(token);
     expect(container.read(token)).toBe('');
     const lines = logs.map((r) => [r.message, String(r.error ?? ''), r.stackTrace ?? ''].join('\n'));
     expect(lines.some((l) => l.includes('warp.access-token'))).toBe(true);
     expect(logs.some((r) => r.message.startsWith('error getting preference[warp.access-token]'))).toBe(true);
-    expect(logs.some((r) => r.message.startsWith('invalid value for preference [warp.access-token]'))).toBe(true);
+    expect(logs.some((r) => r.message.startsWith('invalid value for preference [warp.access-token]'))).toBe(
+      true,
+    );
     for (const l of lines) expect(l).not.toContain(secret);
   });
 });

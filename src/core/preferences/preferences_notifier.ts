@@ -49,7 +49,11 @@ export class PreferencesNotifier<T, P = T> extends Notifier<T> {
   }
 
   /** Declares one setting; its state holder is made on first read and kept for the run. */
-  static create<T, P = T>(key: string, defaultValue: T, options: PreferenceOptions<T, P> = {}): PreferencesProvider<T, P> {
+  static create<T, P = T>(
+    key: string,
+    defaultValue: T,
+    options: PreferenceOptions<T, P> = {},
+  ): PreferencesProvider<T, P> {
     return declare(key, defaultValue, options, false);
   }
 
@@ -61,7 +65,8 @@ export class PreferencesNotifier<T, P = T> extends Notifier<T> {
   build(): T {
     const store = requirePreferences(this.ref);
     const fromFunction = this.options.defaultValueFunction?.(this.ref);
-    const defaultValue = fromFunction === null || fromFunction === undefined ? this.baseDefault : fromFunction;
+    const defaultValue =
+      fromFunction === null || fromFunction === undefined ? this.baseDefault : fromFunction;
     const entryOptions: PreferencesEntryOptions<T, P> = {
       key: this.key,
       defaultValue,
@@ -107,8 +112,11 @@ function declare<T, P>(
   options: PreferenceOptions<T, P>,
   autoDispose: boolean,
 ): PreferencesProvider<T, P> {
-  return notifierProvider<PreferencesNotifier<T, P>, T>(() => new PreferencesNotifier<T, P>(key, defaultValue, options), {
-    name: `preference[${key}]`,
-    autoDispose,
-  });
+  return notifierProvider<PreferencesNotifier<T, P>, T>(
+    () => new PreferencesNotifier<T, P>(key, defaultValue, options),
+    {
+      name: `preference[${key}]`,
+      autoDispose,
+    },
+  );
 }

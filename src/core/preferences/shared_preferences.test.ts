@@ -38,7 +38,10 @@ describe('SharedPreferences over the platform store', () => {
     const prefs = await SharedPreferences.open();
     expect(prefs.getString('saved_username')).toBe('alice');
     expect(prefs.getString('odd')).toBe('{"kind":"bool","value":"yes"}');
-    expect(decodeStoredValue('{"kind":"int","value":1.5}')).toEqual({ kind: 'string', value: '{"kind":"int","value":1.5}' });
+    expect(decodeStoredValue('{"kind":"int","value":1.5}')).toEqual({
+      kind: 'string',
+      value: '{"kind":"int","value":1.5}',
+    });
   });
 
   it('answers false for a refused write or removal and keeps memory as stored', async () => {

@@ -106,10 +106,11 @@ export class SharedPreferences {
   static async open(backend: PreferencesBackend = capacitorPreferencesBackend): Promise<SharedPreferences> {
     const cache = new Map<string, StoredValue>();
     const keys = await backend.keys();
-    for (const key of keys) {
-      const text = await backend.get(key);
+    const texts = await Promise.all(keys.map((key) => backend.get(key)));
+    keys.forEach((key, i) => {
+      const text = texts[i];
       if (text !== null) cache.set(key, decodeStoredValue(text));
-    }
+    });
     return new SharedPreferences(backend, cache);
   }
 

@@ -2,7 +2,11 @@ import { LogStream, type LogRecord } from '@/core/logger';
 import { environmentProvider } from '@/core/app_info';
 import { Container } from '@/core/state';
 import { sharedPreferencesProvider } from './preferences_provider';
-import { capacitorPreferencesBackend, SharedPreferences, type PreferencesBackend } from './shared_preferences';
+import {
+  capacitorPreferencesBackend,
+  SharedPreferences,
+  type PreferencesBackend,
+} from './shared_preferences';
 
 /** Every record logged from now on. */
 export function captureLogs(): LogRecord[] {
@@ -32,7 +36,10 @@ export async function openContainer(
 ): Promise<{ container: Container; prefs: SharedPreferences }> {
   const prefs = await SharedPreferences.open(backend);
   const container = new Container({
-    overrides: [sharedPreferencesProvider.overrideWithValue(prefs), environmentProvider.overrideWithValue(environment)],
+    overrides: [
+      sharedPreferencesProvider.overrideWithValue(prefs),
+      environmentProvider.overrideWithValue(environment),
+    ],
   });
   await container.read(sharedPreferencesProvider.future);
   return { container, prefs };

@@ -37,8 +37,16 @@ export const ByteFormatter = {
 export const DateTimeFormatter = {
   /** The abbreviated date and the 24-hour time: Jan 5, 2024 14:03. */
   format(time: Date): string {
-    const date = new Intl.DateTimeFormat(formattingLocale, { year: 'numeric', month: 'short', day: 'numeric' });
-    const clock = new Intl.DateTimeFormat(formattingLocale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const date = new Intl.DateTimeFormat(formattingLocale, {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    });
+    const clock = new Intl.DateTimeFormat(formattingLocale, {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
     return `${date.format(time)} ${clock.format(time)}`;
   },
 };

@@ -68,7 +68,9 @@ export const UriUtils = {
       try {
         const result = await Share.share({ files: [file] });
         status = 'success';
-        logger().debug(`share result: ShareResult(status: ${status}, activityType: ${result.activityType ?? 'null'})`);
+        logger().debug(
+          `share result: ShareResult(status: ${status}, activityType: ${result.activityType ?? 'null'})`,
+        );
       } catch (e) {
         if (!isDismissal(e)) throw e;
         status = 'dismissed';

@@ -7,10 +7,14 @@ import { useAppLocale, useTranslations } from '@/core/localization';
 import { DialogHost, toastComponents } from '@/core/notification';
 import { useListen, useWatch } from '@/core/state';
 import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
+import { PanelMessengerHost } from '@/features/panel';
+import { wirePanelIntoShell } from './panel_wiring';
 import { routerProvider } from './router_provider';
 import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt, WindowWrapper } from './wrappers';
 
 const noop = () => {};
+
+wirePanelIntoShell();
 
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.
@@ -68,6 +72,7 @@ export function App() {
                   </UpdatePrompt>
                 </Box>
                 <DialogHost />
+                <PanelMessengerHost />
               </SnackbarProvider>
             </ThemeProvider>
           </ConnectionWrapper>

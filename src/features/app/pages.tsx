@@ -5,11 +5,12 @@ import { useTranslations } from '@/core/localization';
 import { HomeRoute, type RoutePages } from '@/core/router';
 import type { Translations } from '@/gen/translations';
 import { AdaptiveRootScaffold, PlaceholderPage } from '@/features/common';
+import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
 
-function titled(title: (t: Translations) => string) {
+function titled(title: (t: Translations) => string, testId?: string) {
   return function TitledPage() {
     const t = useTranslations();
-    return <PlaceholderPage title={title(t)} />;
+    return <PlaceholderPage title={title(t)} testId={testId} />;
   };
 }
 
@@ -38,7 +39,7 @@ function NotFoundPage({ location }: { location: string }) {
  */
 export const routePages: RoutePages = {
   shell: AdaptiveRootScaffold,
-  home: titled((t) => t.home.pageTitle),
+  home: titled((t) => t.home.pageTitle, 'home-page'),
   addProfile: titled((t) => t.profile.add.buttonText),
   profilesOverview: titled((t) => t.profile.overviewPageTitle),
   profileDetails: titled((t) => t.profile.detailsPageTitle),
@@ -56,8 +57,8 @@ export const routePages: RoutePages = {
   createTicket: titled((t) => t.ticket.create),
   ticketDetail: titled((t) => t.ticket.title),
   intro: titled((t) => t.general.appTitle),
-  login: titled((t) => t.login.loginButton),
-  register: titled((t) => t.register.pageTitle),
-  forgetPassword: titled((t) => t.forgetPassword.pageTitle),
+  login: LoginPage,
+  register: RegisterPage,
+  forgetPassword: ForgetPasswordPage,
   notFound: NotFoundPage,
 };

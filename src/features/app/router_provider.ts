@@ -4,7 +4,7 @@ import { Preferences } from '@/core/preferences';
 import { createAppRouter, navigatorOf, rootNavigatorKey, type RoutePages } from '@/core/router';
 import { Notifier, notifierProvider, provider } from '@/core/state';
 import { routePages } from './pages';
-import { authProvider } from './seams';
+import { authProvider } from '@/features/panel';
 
 /** The window's history; tests put a memory history in its place. */
 export const routerHistoryProvider = provider<RouterHistory>(() => createBrowserHistory(), { name: 'routerHistoryProvider' });

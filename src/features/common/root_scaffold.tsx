@@ -137,14 +137,13 @@ function NavigationRail({
         boxSizing: 'border-box',
       }}
     >
-      <Box role="tablist" aria-orientation="vertical" sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1, px: extended ? 1.5 : 0 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1, px: extended ? 1.5 : 0 }}>
         {destinations.map((d, i) => {
           const active = i === selected;
           const item = (
             <ButtonBase
               key={d.label}
-              role="tab"
-              aria-selected={active}
+              aria-current={active ? 'page' : undefined}
               aria-label={d.label}
               onClick={() => onSelect(i)}
               sx={{
