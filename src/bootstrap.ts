@@ -9,9 +9,7 @@ import {
   requirePreferences,
   sharedPreferencesProvider,
 } from '@/core/preferences';
-import { mixedPortProvider } from '@/core/http_client';
 import { Container } from '@/core/state';
-import { ConfigOptions } from '@/features/config_option';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
@@ -191,13 +189,7 @@ export interface BootOutcome {
 }
 
 export function createRootContainer(): Container {
-  return new Container({
-    overrides: [
-      environmentProvider.overrideWithValue('dev'),
-      // The HTTP client routes through the running core's local proxy port.
-      mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
-    ],
-  });
+  return new Container({ overrides: [environmentProvider.overrideWithValue('dev')] });
 }
 
 /**
