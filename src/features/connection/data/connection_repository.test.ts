@@ -9,7 +9,7 @@ import { errAsync } from 'neverthrow';
 import { openConnectionEnv } from '../../../../test/unit/helpers/connection_test_env';
 import { ConnectionFailure } from '../model/connection_failure';
 import { ConnectionStatus } from '../model/connection_status';
-import { connectionRepositoryProvider, ConnectionRepositoryImpl, toConnectionStatus, type ConnectionRepository } from './connection_repository';
+import { connectionRepositoryProvider, ConnectionRepositoryImpl, toConnectionStatus, type ConnectionRepository, type ConnectionTask } from './connection_repository';
 
 let env: Awaited<ReturnType<typeof openConnectionEnv>>;
 let repo: ConnectionRepository;
@@ -110,7 +110,7 @@ describe('failures', () => {
     expect(await FileSystem.exists(env.paths.file('p1') + '.running.json')).toBe(false);
   });
 
-  it.each<[string, () => void, (r: ConnectionRepository) => Promise<unknown>, ConnectionFailure['kind'], unknown]>([
+  it.each<[string, () => void, (r: ConnectionRepository) => ReturnType<ConnectionTask>, ConnectionFailure['kind'], unknown]>([
     ['start fails in the channel', () => env.core.handle.scriptError('start', 'start', 'port in use'), (r) => r.connect('p1', 'P', false)(), 'unexpected', undefined],
     ['restart fails in the channel', () => env.core.handle.scriptError('restart', 'restart', 'busy'), (r) => r.reconnect('p1', 'P', false)(), 'unexpected', undefined],
     ['stop fails in the channel', () => env.core.handle.scriptError('stop', 'stop', 'stuck'), (r) => r.disconnect()(), 'unexpected', undefined],
@@ -118,7 +118,7 @@ describe('failures', () => {
     ['the profile file is missing', () => void 0, (r) => r.connect('nope', 'P', false)(), 'unexpected', undefined],
   ])('%s', async (_name, arrange, act, kind, error) => {
     arrange();
-    const result = (await act(repo)) as Awaited<ReturnType<ReturnType<ConnectionRepository['connect']>>>;
+    const result = await act(repo);
     const failure = result._unsafeUnwrapErr();
     expect(failure.kind).toBe(kind);
     if (error !== undefined) expect(failure).toEqual(ConnectionFailure.unexpected(error));
