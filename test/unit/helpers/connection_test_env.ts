@@ -34,7 +34,11 @@ export async function openConnectionEnv(overrides: Override[] = []) {
   await service.init();
   const prefs = await SharedPreferences.open();
   run++;
-  const directories: Directories = { baseDir: `/c${run}/data`, tempDir: `/c${run}/cache`, workingDir: `/c${run}/work` };
+  const directories: Directories = {
+    baseDir: `/c${run}/data`,
+    tempDir: `/c${run}/cache`,
+    workingDir: `/c${run}/work`,
+  };
   const container = new Container({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(prefs),

@@ -17,4 +17,6 @@ export const capacitorClipboard: TextClipboard = {
   writeText: (text) => Clipboard.write({ string: text }),
 };
 
-export const clipboardProvider = provider<TextClipboard>(() => capacitorClipboard, { name: 'clipboardProvider' });
+export const clipboardProvider = provider<TextClipboard>(() => capacitorClipboard, {
+  name: 'clipboardProvider',
+});

@@ -111,7 +111,9 @@ const exportKeys: readonly (readonly [string, ExportedOption])[] = [
 type AnyPreference = PreferencesProvider<any, any>;
 
 /** The ordered export map over the option settings. */
-export function exportMapOf(options: Record<ExportedOption, AnyPreference>): ReadonlyMap<string, AnyPreference> {
+export function exportMapOf(
+  options: Record<ExportedOption, AnyPreference>,
+): ReadonlyMap<string, AnyPreference> {
   return new Map(exportKeys.map(([key, name]) => [key, options[name]]));
 }
 

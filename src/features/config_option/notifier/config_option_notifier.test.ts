@@ -58,7 +58,7 @@ afterEach(() => {
 
 const notifier = () => container.read(configOptionNotifierProvider.notifier);
 const record = () => container.read(ConfigOptions.singboxConfigOptions.future);
-const option = <T,>(p: { notifier: import('@/core/state').Listenable<{ update(v: T): Promise<void> }> }) =>
+const option = <T>(p: { notifier: import('@/core/state').Listenable<{ update(v: T): Promise<void> }> }) =>
   container.read(p.notifier);
 const exported = () => JSON.parse(clipboard.text!) as Record<string, Record<string, unknown>>;
 
@@ -68,7 +68,16 @@ describe('export', () => {
     expect(await notifier().exportJsonToClipboard()).toBe(true);
     expect(clipboard.text).toContain('\n  "region": "cn"');
     const anonymous = exported();
-    const shared = ['enable', 'mode', 'clean-ip', 'clean-port', 'noise', 'noise-size', 'noise-delay', 'noise-mode'];
+    const shared = [
+      'enable',
+      'mode',
+      'clean-ip',
+      'clean-port',
+      'noise',
+      'noise-size',
+      'noise-delay',
+      'noise-mode',
+    ];
     expect(Object.keys(anonymous.warp!)).toEqual(shared);
     expect(Object.keys(anonymous.warp2!)).toEqual(shared);
     expect(clipboard.text).not.toContain('secret-key');
@@ -76,7 +85,9 @@ describe('export', () => {
     expect(await notifier().exportJsonToClipboard({ excludePrivate: false })).toBe(true);
     const full = exported();
     for (const warp of [full.warp!, full.warp2!]) {
-      expect(Object.keys(warp)).toEqual(expect.arrayContaining([...shared, 'wireguard-config', 'license-key', 'account-id', 'access-token']));
+      expect(Object.keys(warp)).toEqual(
+        expect.arrayContaining([...shared, 'wireguard-config', 'license-key', 'account-id', 'access-token']),
+      );
     }
     expect(full.warp!['license-key']).toBe('secret-key');
     expect(JSON.stringify(full)).toBe(JSON.stringify((await record()).toJson()));
@@ -146,7 +157,9 @@ describe('import', () => {
 
     r = await expectImport({ 'mixed-port': '4000', 'block-ads': true });
     expect([r.mixedPort, r.blockAds]).toEqual([3000, true]);
-    expect(logs.some((l) => l.level === 'debug' && l.message.startsWith('error updating [mixed-port]: '))).toBe(true);
+    expect(
+      logs.some((l) => l.level === 'debug' && l.message.startsWith('error updating [mixed-port]: ')),
+    ).toBe(true);
 
     r = await expectImport({ 'service-mode': 'proxy' });
     expect(container.read(ConfigOptions.serviceMode)).toBe('proxy');

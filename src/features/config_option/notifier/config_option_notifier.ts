@@ -58,9 +58,13 @@ export class ConfigOptionNotifier extends AsyncNotifier<boolean> {
     context.running = await running;
     if (!context.active) return false;
     context.applied = link.appliedConfigOption(this.ref);
-    this.ref.listen(ConfigOptions.singboxConfigOptions, (previous, next) => this.onOptions(context, previous, next), {
-      fireImmediately: true,
-    });
+    this.ref.listen(
+      ConfigOptions.singboxConfigOptions,
+      (previous, next) => this.onOptions(context, previous, next),
+      {
+        fireImmediately: true,
+      },
+    );
     return false;
   }
 
@@ -103,7 +107,9 @@ export class ConfigOptionNotifier extends AsyncNotifier<boolean> {
     this.trailing = undefined;
   }
 
-  async exportJsonToClipboard({ excludePrivate = true }: { excludePrivate?: boolean } = {}): Promise<boolean> {
+  async exportJsonToClipboard({
+    excludePrivate = true,
+  }: { excludePrivate?: boolean } = {}): Promise<boolean> {
     try {
       const record = await this.ref.read(ConfigOptions.singboxConfigOptions.future);
       const json = record.toJson();

@@ -9,7 +9,13 @@ import { errAsync } from 'neverthrow';
 import { openConnectionEnv } from '../../../../test/unit/helpers/connection_test_env';
 import { ConnectionFailure } from '../model/connection_failure';
 import { ConnectionStatus } from '../model/connection_status';
-import { connectionRepositoryProvider, ConnectionRepositoryImpl, toConnectionStatus, type ConnectionRepository, type ConnectionTask } from './connection_repository';
+import {
+  connectionRepositoryProvider,
+  ConnectionRepositoryImpl,
+  toConnectionStatus,
+  type ConnectionRepository,
+  type ConnectionTask,
+} from './connection_repository';
 
 let env: Awaited<ReturnType<typeof openConnectionEnv>>;
 let repo: ConnectionRepository;
@@ -28,7 +34,8 @@ afterEach(() => {
 });
 
 const methods = () => env.core.handle.calls.map((c) => c.method);
-const repoLines = () => logs.filter((r) => r.loggerName === 'ConnectionRepositoryImpl').map((r) => `${r.level} ${r.message}`);
+const repoLines = () =>
+  logs.filter((r) => r.loggerName === 'ConnectionRepositoryImpl').map((r) => `${r.level} ${r.message}`);
 const nextStatus = (kind: ConnectionStatus['kind']) =>
   firstValueFrom(repo.watchConnectionStatus().pipe(filter((i) => i.ok && i.value.kind === kind)));
 
@@ -47,10 +54,18 @@ describe('connect, reconnect and disconnect against the development core', () =>
     expect(env.core.handle.calls[1]!.args).toEqual({ path: env.paths.file('p1') });
     expect(env.core.handle.calls[2]!.args).toEqual({ path: running, name: 'My Profile' });
     const doc = JSON.parse(await FileSystem.readText(running));
-    expect(doc.route.rules[0]).toEqual({ inbound: ['tun-in', 'mixed-in'], protocol: 'dns', outbound: 'dns-out' });
+    expect(doc.route.rules[0]).toEqual({
+      inbound: ['tun-in', 'mixed-in'],
+      protocol: 'dns',
+      outbound: 'dns-out',
+    });
     expect(doc.route.rules.slice(6)).toEqual([{ domain_suffix: ['example.org'], outbound: 'select' }]);
     expect(doc.route.final).toBe('select');
-    expect(doc.dns).toEqual({ servers: [{ tag: 'dns-local', address: 'local', detour: 'direct' }], rules: [], final: 'dns-local' });
+    expect(doc.dns).toEqual({
+      servers: [{ tag: 'dns-local', address: 'local', detour: 'direct' }],
+      rules: [],
+      final: 'dns-local',
+    });
 
     const lines = repoLines();
     expect(lines[0]).toMatch(/^info config options: \{\n {2}"region": "cn",/);
@@ -76,7 +91,9 @@ describe('connect, reconnect and disconnect against the development core', () =>
 
     expect((await repo.reconnect('p1', 'P', true)()).isOk()).toBe(true);
     expect(methods()).toEqual(['change_vantrel_options', 'generate_config', 'restart']);
-    expect(repoLines()).toContain('info Server rules not found for reconnect, using fallback Google whitelist.');
+    expect(repoLines()).toContain(
+      'info Server rules not found for reconnect, using fallback Google whitelist.',
+    );
     expect(repoLines()[0]).toMatch(/\nMemory Limit: false$/);
     expect(repoLines()).not.toContain('debug setting up singbox');
     const doc = JSON.parse(await FileSystem.readText(env.paths.file('p1') + '.running.json'));
@@ -110,12 +127,50 @@ describe('failures', () => {
     expect(await FileSystem.exists(env.paths.file('p1') + '.running.json')).toBe(false);
   });
 
-  it.each<[string, () => void, (r: ConnectionRepository) => ReturnType<ConnectionTask>, ConnectionFailure['kind'], unknown]>([
-    ['start fails in the channel', () => env.core.handle.scriptError('start', 'start', 'port in use'), (r) => r.connect('p1', 'P', false)(), 'unexpected', undefined],
-    ['restart fails in the channel', () => env.core.handle.scriptError('restart', 'restart', 'busy'), (r) => r.reconnect('p1', 'P', false)(), 'unexpected', undefined],
-    ['stop fails in the channel', () => env.core.handle.scriptError('stop', 'stop', 'stuck'), (r) => r.disconnect()(), 'unexpected', undefined],
-    ['the options push fails in the channel', () => env.core.handle.scriptError('change_vantrel_options', 'invalid_options', 'bad'), (r) => r.connect('p1', 'P', false)(), 'unexpected', undefined],
-    ['the profile file is missing', () => void 0, (r) => r.connect('nope', 'P', false)(), 'unexpected', undefined],
+  it.each<
+    [
+      string,
+      () => void,
+      (r: ConnectionRepository) => ReturnType<ConnectionTask>,
+      ConnectionFailure['kind'],
+      unknown,
+    ]
+  >([
+    [
+      'start fails in the channel',
+      () => env.core.handle.scriptError('start', 'start', 'port in use'),
+      (r) => r.connect('p1', 'P', false)(),
+      'unexpected',
+      undefined,
+    ],
+    [
+      'restart fails in the channel',
+      () => env.core.handle.scriptError('restart', 'restart', 'busy'),
+      (r) => r.reconnect('p1', 'P', false)(),
+      'unexpected',
+      undefined,
+    ],
+    [
+      'stop fails in the channel',
+      () => env.core.handle.scriptError('stop', 'stop', 'stuck'),
+      (r) => r.disconnect()(),
+      'unexpected',
+      undefined,
+    ],
+    [
+      'the options push fails in the channel',
+      () => env.core.handle.scriptError('change_vantrel_options', 'invalid_options', 'bad'),
+      (r) => r.connect('p1', 'P', false)(),
+      'unexpected',
+      undefined,
+    ],
+    [
+      'the profile file is missing',
+      () => void 0,
+      (r) => r.connect('nope', 'P', false)(),
+      'unexpected',
+      undefined,
+    ],
   ])('%s', async (_name, arrange, act, kind, error) => {
     arrange();
     const result = await act(repo);
@@ -156,7 +211,9 @@ describe('failures', () => {
       env.paths,
       env.directories,
     );
-    expect((await r.connect('p1', 'P', false)())._unsafeUnwrapErr()).toEqual(ConnectionFailure.missingPrivilege());
+    expect((await r.connect('p1', 'P', false)())._unsafeUnwrapErr()).toEqual(
+      ConnectionFailure.missingPrivilege(),
+    );
     expect((await r.disconnect()())._unsafeUnwrapErr()).toEqual(ConnectionFailure.missingPrivilege());
     expect(repoLines().filter((l) => l === 'warning missing privileges for tun mode')).toHaveLength(2);
     expect(methods()).toEqual([]);
@@ -177,11 +234,26 @@ describe('status', () => {
     [SingboxStatus.started(), ConnectionStatus.connected()],
     [SingboxStatus.stopping(), ConnectionStatus.disconnecting()],
     [SingboxStatus.stopped(undefined, 'whatever'), ConnectionStatus.disconnected()],
-    [SingboxStatus.stopped('emptyConfiguration', 'empty'), ConnectionStatus.disconnected(ConnectionFailure.invalidConfig('empty'))],
-    [SingboxStatus.stopped('requestNotificationPermission'), ConnectionStatus.disconnected(ConnectionFailure.missingNotificationPermission())],
-    [SingboxStatus.stopped('requestVPNPermission', 'ask'), ConnectionStatus.disconnected(ConnectionFailure.missingVpnPermission('ask'))],
-    [SingboxStatus.stopped('startCommandServer', 'a'), ConnectionStatus.disconnected(ConnectionFailure.unexpected('a'))],
-    [SingboxStatus.stopped('createService', 'b'), ConnectionStatus.disconnected(ConnectionFailure.unexpected('b'))],
+    [
+      SingboxStatus.stopped('emptyConfiguration', 'empty'),
+      ConnectionStatus.disconnected(ConnectionFailure.invalidConfig('empty')),
+    ],
+    [
+      SingboxStatus.stopped('requestNotificationPermission'),
+      ConnectionStatus.disconnected(ConnectionFailure.missingNotificationPermission()),
+    ],
+    [
+      SingboxStatus.stopped('requestVPNPermission', 'ask'),
+      ConnectionStatus.disconnected(ConnectionFailure.missingVpnPermission('ask')),
+    ],
+    [
+      SingboxStatus.stopped('startCommandServer', 'a'),
+      ConnectionStatus.disconnected(ConnectionFailure.unexpected('a')),
+    ],
+    [
+      SingboxStatus.stopped('createService', 'b'),
+      ConnectionStatus.disconnected(ConnectionFailure.unexpected('b')),
+    ],
     [SingboxStatus.stopped('startService'), ConnectionStatus.disconnected(ConnectionFailure.unexpected())],
   ])('%s becomes %s', (core, expected) => {
     expect(toConnectionStatus(core).equals(expected)).toBe(true);
@@ -189,13 +261,18 @@ describe('status', () => {
 
   it('turns a start the core answers with an alert into a disconnected state with the failure', async () => {
     env.core.handle.failNextStart('RequestVPNPermission', 'allow the VPN');
-    const stopped = repo.watchConnectionStatus().pipe(
-      filter((i) => i.ok && i.value.kind === 'disconnected' && i.value.connectionFailure != null),
-    );
+    const stopped = repo
+      .watchConnectionStatus()
+      .pipe(filter((i) => i.ok && i.value.kind === 'disconnected' && i.value.connectionFailure != null));
     const waiting = firstValueFrom(stopped);
     expect((await repo.connect('p1', 'P', false)()).isOk()).toBe(true);
     const item = await waiting;
-    expect(item.ok && item.value.equals(ConnectionStatus.disconnected(ConnectionFailure.missingVpnPermission('allow the VPN')))).toBe(true);
+    expect(
+      item.ok &&
+        item.value.equals(
+          ConnectionStatus.disconnected(ConnectionFailure.missingVpnPermission('allow the VPN')),
+        ),
+    ).toBe(true);
   });
 
   it('passes stream errors through as error items and goes on', async () => {
@@ -208,4 +285,3 @@ describe('status', () => {
     sub.unsubscribe();
   });
 });
-

@@ -6,9 +6,18 @@ import { FileSystem } from '@/core/file/file_system';
 import { InfraLogger } from '@/core/logger';
 import { ExceptionHandler, type TaskEither } from '@/core/model';
 import { AsyncValue, provider } from '@/core/state';
-import { configOptionRepositoryProvider, privatePreferencesKeys, type ConfigOptionRepository } from '@/features/config_option';
+import {
+  configOptionRepositoryProvider,
+  privatePreferencesKeys,
+  type ConfigOptionRepository,
+} from '@/features/config_option';
 import { profilePathResolverProvider, type ProfilePathResolver } from '@/features/profile';
-import { singboxServiceProvider, type SingboxConfigOption, type SingboxService, type SingboxStatus } from '@/singbox';
+import {
+  singboxServiceProvider,
+  type SingboxConfigOption,
+  type SingboxService,
+  type SingboxStatus,
+} from '@/singbox';
 import { rewriteGeneratedConfig, type RewriteMode } from '@/singbox/config_rewrite';
 import { ConnectionFailure } from '../model/connection_failure';
 import { ConnectionStatus } from '../model/connection_status';
@@ -23,8 +32,18 @@ export interface ConnectionRepository {
   /** The option record last pushed to the core, before the profile's test URL was put in. */
   readonly appliedConfigOption: SingboxConfigOption | undefined;
   watchConnectionStatus(): Observable<ChannelItem<ConnectionStatus>>;
-  connect(profileId: string, profileName: string, disableMemoryLimit: boolean, testUrl?: string | null): ConnectionTask;
-  reconnect(profileId: string, profileName: string, disableMemoryLimit: boolean, testUrl?: string | null): ConnectionTask;
+  connect(
+    profileId: string,
+    profileName: string,
+    disableMemoryLimit: boolean,
+    testUrl?: string | null,
+  ): ConnectionTask;
+  reconnect(
+    profileId: string,
+    profileName: string,
+    disableMemoryLimit: boolean,
+    testUrl?: string | null,
+  ): ConnectionTask;
   disconnect(): ConnectionTask;
   setup(): ConnectionTask;
   applyConfigOption(options: SingboxConfigOption, testUrl?: string | null): ConnectionTask;
@@ -47,7 +66,9 @@ export function toConnectionStatus(status: SingboxStatus): ConnectionStatus {
         case 'emptyConfiguration':
           return ConnectionStatus.disconnected(ConnectionFailure.invalidConfig(status.message));
         case 'requestNotificationPermission':
-          return ConnectionStatus.disconnected(ConnectionFailure.missingNotificationPermission(status.message));
+          return ConnectionStatus.disconnected(
+            ConnectionFailure.missingNotificationPermission(status.message),
+          );
         case 'requestVPNPermission':
           return ConnectionStatus.disconnected(ConnectionFailure.missingVpnPermission(status.message));
         case 'startCommandServer':
@@ -95,7 +116,11 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
   watchConnectionStatus(): Observable<ChannelItem<ConnectionStatus>> {
     return this.singbox
       .watchStatus()
-      .pipe(map((item): ChannelItem<ConnectionStatus> => (item.ok ? { ok: true, value: toConnectionStatus(item.value) } : item)));
+      .pipe(
+        map((item): ChannelItem<ConnectionStatus> =>
+          item.ok ? { ok: true, value: toConnectionStatus(item.value) } : item,
+        ),
+      );
   }
 
   getConfigOption(): ConnectionTask<SingboxConfigOption> {
@@ -110,7 +135,12 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
     return this.guard(() => this.apply(options, testUrl));
   }
 
-  connect(profileId: string, profileName: string, disableMemoryLimit: boolean, testUrl?: string | null): ConnectionTask {
+  connect(
+    profileId: string,
+    profileName: string,
+    disableMemoryLimit: boolean,
+    testUrl?: string | null,
+  ): ConnectionTask {
     return this.guard(async () => {
       const options = await this.readOptions();
       if (options.isErr()) return err(options.error);
@@ -125,7 +155,12 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
     });
   }
 
-  reconnect(profileId: string, profileName: string, disableMemoryLimit: boolean, testUrl?: string | null): ConnectionTask {
+  reconnect(
+    profileId: string,
+    profileName: string,
+    disableMemoryLimit: boolean,
+    testUrl?: string | null,
+  ): ConnectionTask {
     return this.guard(async () => {
       const options = await this.readOptions();
       if (options.isErr()) return err(options.error);
@@ -178,7 +213,8 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
   private async apply(options: SingboxConfigOption, testUrl?: string | null): Step {
     // Kept before sending: the change tracking compares with what was meant to run.
     this.applied = options;
-    const sent = testUrl === undefined || testUrl === null ? options : options.copyWith({ connectionTestUrl: testUrl });
+    const sent =
+      testUrl === undefined || testUrl === null ? options : options.copyWith({ connectionTestUrl: testUrl });
     const result = await this.singbox.changeOptions(sent)();
     return result.isErr() ? err(ConnectionFailure.invalidConfigOption(result.error)) : ok(undefined);
   }

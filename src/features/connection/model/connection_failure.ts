@@ -4,18 +4,24 @@ import type { ExpectedFailure, PresentationPair, UnexpectedFailure } from '@/cor
 /** Errors compare by content: lists and maps element by element, errors by name and message. */
 function deepEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
   if (a instanceof Error && b instanceof Error) return a.name === b.name && a.message === b.message;
   if (a instanceof Map && b instanceof Map) {
     return a.size === b.size && [...a].every(([k, v]) => b.has(k) && deepEquals(v, b.get(k)));
   }
   if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
-    if (typeof (a as { equals?: unknown }).equals === 'function') return (a as { equals(o: unknown): boolean }).equals(b);
+    if (typeof (a as { equals?: unknown }).equals === 'function')
+      return (a as { equals(o: unknown): boolean }).equals(b);
     const ka = Object.keys(a);
     const kb = Object.keys(b);
     return (
       ka.length === kb.length &&
-      ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+      ka.every(
+        (k) =>
+          Object.prototype.hasOwnProperty.call(b, k) &&
+          deepEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+      )
     );
   }
   return false;
@@ -52,7 +58,9 @@ abstract class MessageFailure implements ExpectedFailure {
   abstract present(t: Translations): PresentationPair;
   equals(other: unknown): boolean {
     return (
-      other instanceof MessageFailure && other.kind === this.kind && (other.message ?? null) === (this.message ?? null)
+      other instanceof MessageFailure &&
+      other.kind === this.kind &&
+      (other.message ?? null) === (this.message ?? null)
     );
   }
   toString(): string {
@@ -122,9 +130,7 @@ export const ConnectionFailure = {
   invalidConfig: (message?: string | null): ConnectionFailure => new InvalidConfig(message),
   is(x: unknown): x is ConnectionFailure {
     return (
-      x instanceof UnexpectedConnectionFailure ||
-      x instanceof MessageFailure ||
-      x instanceof MissingPrivilege
+      x instanceof UnexpectedConnectionFailure || x instanceof MessageFailure || x instanceof MissingPrivilege
     );
   },
 };

@@ -7,7 +7,12 @@ const t = Translations.build();
 
 describe('connection status', () => {
   it.each([
-    [ConnectionStatus.disconnected(), 'DISCONNECTED', 'Tap To Connect', 'ConnectionStatus.disconnected(connectionFailure: null)'],
+    [
+      ConnectionStatus.disconnected(),
+      'DISCONNECTED',
+      'Tap To Connect',
+      'ConnectionStatus.disconnected(connectionFailure: null)',
+    ],
     [
       ConnectionStatus.disconnected(ConnectionFailure.missingPrivilege()),
       'CONNECTION FAILURE: ConnectionFailure.missingPrivilege()',
@@ -33,16 +38,33 @@ describe('connection status', () => {
       ),
     ).toBe(true);
     expect(
-      ConnectionStatus.disconnected(ConnectionFailure.invalidConfig('a')).equals(ConnectionStatus.disconnected()),
+      ConnectionStatus.disconnected(ConnectionFailure.invalidConfig('a')).equals(
+        ConnectionStatus.disconnected(),
+      ),
     ).toBe(false);
   });
 });
 
 describe('connection failure', () => {
   it.each([
-    [ConnectionFailure.unexpected('boom', 'at x'), 'ConnectionFailure.unexpected(error: boom, stackTrace: at x)', 'Unexpected Failure', null],
-    [ConnectionFailure.unexpected(), 'ConnectionFailure.unexpected(error: null, stackTrace: null)', 'Unexpected Failure', null],
-    [ConnectionFailure.missingVpnPermission('ask'), 'ConnectionFailure.missingVpnPermission(message: ask)', 'Missing VPN Permission', 'ask'],
+    [
+      ConnectionFailure.unexpected('boom', 'at x'),
+      'ConnectionFailure.unexpected(error: boom, stackTrace: at x)',
+      'Unexpected Failure',
+      null,
+    ],
+    [
+      ConnectionFailure.unexpected(),
+      'ConnectionFailure.unexpected(error: null, stackTrace: null)',
+      'Unexpected Failure',
+      null,
+    ],
+    [
+      ConnectionFailure.missingVpnPermission('ask'),
+      'ConnectionFailure.missingVpnPermission(message: ask)',
+      'Missing VPN Permission',
+      'ask',
+    ],
     [
       ConnectionFailure.missingNotificationPermission(),
       'ConnectionFailure.missingNotificationPermission(message: null)',
@@ -55,8 +77,18 @@ describe('connection failure', () => {
       'Missing Privilege',
       'VPN Mode Requires Administrator Privileges. Either relaunch the app as administrator or change service mode.',
     ],
-    [ConnectionFailure.invalidConfigOption('bad'), 'ConnectionFailure.invalidConfigOption(message: bad)', 'Invalid Configuration Options', 'bad'],
-    [ConnectionFailure.invalidConfig(), 'ConnectionFailure.invalidConfig(message: null)', 'Invalid Configuration', null],
+    [
+      ConnectionFailure.invalidConfigOption('bad'),
+      'ConnectionFailure.invalidConfigOption(message: bad)',
+      'Invalid Configuration Options',
+      'bad',
+    ],
+    [
+      ConnectionFailure.invalidConfig(),
+      'ConnectionFailure.invalidConfig(message: null)',
+      'Invalid Configuration',
+      null,
+    ],
   ])('%s prints and presents', (failure, text, type, message) => {
     expect(String(failure)).toBe(text);
     expect(failure.present(t)).toEqual({ type, message });
@@ -64,10 +96,16 @@ describe('connection failure', () => {
   });
 
   it('compares errors by content and messages by value', () => {
-    expect(ConnectionFailure.unexpected([1, { a: [2] }]).equals(ConnectionFailure.unexpected([1, { a: [2] }]))).toBe(true);
+    expect(
+      ConnectionFailure.unexpected([1, { a: [2] }]).equals(ConnectionFailure.unexpected([1, { a: [2] }])),
+    ).toBe(true);
     expect(ConnectionFailure.unexpected([1]).equals(ConnectionFailure.unexpected([2]))).toBe(false);
-    expect(ConnectionFailure.invalidConfigOption('a').equals(ConnectionFailure.invalidConfigOption('b'))).toBe(false);
-    expect(ConnectionFailure.invalidConfig('a').equals(ConnectionFailure.invalidConfigOption('a'))).toBe(false);
+    expect(
+      ConnectionFailure.invalidConfigOption('a').equals(ConnectionFailure.invalidConfigOption('b')),
+    ).toBe(false);
+    expect(ConnectionFailure.invalidConfig('a').equals(ConnectionFailure.invalidConfigOption('a'))).toBe(
+      false,
+    );
     expect(ConnectionFailure.missingPrivilege().equals(ConnectionFailure.missingPrivilege())).toBe(true);
     expect(ConnectionFailure.is(new Error('x'))).toBe(false);
   });

@@ -73,7 +73,8 @@ export class Disconnecting {
 export type ConnectionStatus = Disconnected | Connecting | Connected | Disconnecting;
 
 export const ConnectionStatus = {
-  disconnected: (connectionFailure?: ConnectionFailure | null): ConnectionStatus => new Disconnected(connectionFailure),
+  disconnected: (connectionFailure?: ConnectionFailure | null): ConnectionStatus =>
+    new Disconnected(connectionFailure),
   connecting: (): ConnectionStatus => new Connecting(),
   connected: (): ConnectionStatus => new Connected(),
   disconnecting: (): ConnectionStatus => new Disconnecting(),
