@@ -1,4 +1,3 @@
-import type { Result } from 'neverthrow';
 import { hapticServiceProvider } from '@/core/haptic';
 import { AppLogger } from '@/core/logger';
 import { Preferences } from '@/core/preferences';
