@@ -14,7 +14,8 @@ import { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
 import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
-import { activeProfileProvider, profileRepositoryProvider } from '@/features/profile';
+import { connectionNotifierProvider } from '@/features/connection';
+import { activeProfileProvider, profileReconnectProvider, profileRepositoryProvider } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
@@ -204,6 +205,8 @@ export function createRootContainer(): Container {
       environmentProvider.overrideWithValue('dev'),
       // The HTTP client routes through the running core's local proxy port.
       mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
+      // A refreshed active profile is applied to the running connection.
+      profileReconnectProvider.overrideWith((ref) => (profile) => ref.read(connectionNotifierProvider.notifier).reconnect(profile)),
     ],
   });
 }

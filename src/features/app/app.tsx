@@ -8,6 +8,7 @@ import { DialogHost, toastComponents } from '@/core/notification';
 import { useListen, useWatch } from '@/core/state';
 import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
+import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
 import { routerProvider } from './router_provider';
 import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt, WindowWrapper } from './wrappers';
@@ -15,6 +16,7 @@ import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt
 const noop = () => {};
 
 wirePanelIntoShell();
+wireConnectionIntoShell();
 
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.
