@@ -7,4 +7,9 @@ declare const __APP_BUILD__: string;
 interface ImportMetaEnv {
   readonly VITE_RELEASE?: string;
   readonly VITE_SENTRY_DSN?: string;
+  /** The four public IP-information services, asked in this order through the tunnel. */
+  readonly VITE_IP_SERVICE_1?: string;
+  readonly VITE_IP_SERVICE_2?: string;
+  readonly VITE_IP_SERVICE_3?: string;
+  readonly VITE_IP_SERVICE_4?: string;
 }
