@@ -22,7 +22,7 @@ const featureZones = features.flatMap((target) =>
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'src/gen/translations/*.json'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/.out/**', 'src/gen/translations/*.json'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

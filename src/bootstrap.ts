@@ -1,6 +1,4 @@
-import { firstValueFrom } from 'rxjs';
 import { appInfoProvider, environmentProvider, type AppInfoEntity } from '@/core/app_info';
-import { EventChannel } from '@/core/channel';
 import { appDirectoriesProvider } from '@/core/directory';
 import { localeStoreProvider } from '@/core/localization';
 import { errorText, Logger, LoggerController, stackOf } from '@/core/logger';
@@ -13,6 +11,8 @@ import {
 } from '@/core/preferences';
 import { Container } from '@/core/state';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { singboxServiceProvider } from '@/singbox';
+import { panelPreSteps } from '@/features/panel/xboard';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
@@ -96,7 +96,7 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
  * Things start-up does before its named steps (the account panel's address, the logged-in
  * flag and the token check). Each may end start-up by throwing.
  */
-export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [];
+export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [...panelPreSteps];
 
 /** The named steps in their fixed order. A subsystem joins by its one line here. */
 export const steps: StepSpec[] = [
@@ -154,12 +154,7 @@ export const steps: StepSpec[] = [
     },
   },
   // "profile repository", "active profile" and "deep link service" join with the profiles.
-  {
-    name: 'sing-box',
-    kind: 'fatal',
-    // Until the core service lands: wait for the core's first status, as its init will.
-    run: () => firstValueFrom(new EventChannel('com.vantrel.app/service.status').receiveBroadcastStream()),
-  },
+  { name: 'sing-box', kind: 'fatal', run: ({ container }) => container.read(singboxServiceProvider).init() },
   { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
 ];
 

@@ -1,9 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createRootContainer, installErrorHooks, lazyBootstrap, logFrameworkError, logPlatformError } from './bootstrap';
+import {
+  createRootContainer,
+  installErrorHooks,
+  lazyBootstrap,
+  logFrameworkError,
+  logPlatformError,
+} from './bootstrap';
 import { ChannelTransports, CapacitorTransport } from '@/core/channel';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
@@ -23,9 +29,23 @@ async function prepareSystemBars(): Promise<void> {
 }
 
 /** The first frame stays held until the interface is mounted (or start-up has failed). */
+let released = false;
 async function releaseFirstFrame(): Promise<void> {
+  if (released) return;
+  released = true;
   document.getElementById('splash')?.remove();
+  // The benchmark reads this mark as the moment the interface was first drawn.
+  performance.mark('vantrel:first-frame');
   if (Capacitor.isNativePlatform()) await SplashScreen.hide().catch(() => {});
+}
+
+/** Lets the splash go in the frame after React committed the tree below it. */
+function ReleaseFirstFrame({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const id = requestAnimationFrame(() => void releaseFirstFrame());
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return children;
 }
 
 async function main(): Promise<void> {
@@ -41,20 +61,27 @@ async function main(): Promise<void> {
     await lazyBootstrap(container);
   } catch (e) {
     logPlatformError(e);
-    root.render(<StartupError message={errorText(e)} />);
-    await releaseFirstFrame();
+    root.render(
+      <ReleaseFirstFrame>
+        <StartupError message={errorText(e)} />
+      </ReleaseFirstFrame>,
+    );
     return;
   }
   root.render(
     <StrictMode>
-      <StateScope container={container}>
-        <ErrorBoundary onError={logFrameworkError} fallback={(e) => <StartupError message={errorText(e)} />}>
-          <App />
-        </ErrorBoundary>
-      </StateScope>
+      <ReleaseFirstFrame>
+        <StateScope container={container}>
+          <ErrorBoundary
+            onError={logFrameworkError}
+            fallback={(e) => <StartupError message={errorText(e)} />}
+          >
+            <App />
+          </ErrorBoundary>
+        </StateScope>
+      </ReleaseFirstFrame>
     </StrictMode>,
   );
-  requestAnimationFrame(() => void releaseFirstFrame());
 }
 
 void main();

@@ -7,6 +7,8 @@ declare const __APP_BUILD__: string;
 interface ImportMetaEnv {
   readonly VITE_RELEASE?: string;
   readonly VITE_SENTRY_DSN?: string;
+  /** The account panel's base address (scheme and host); unset: the development panel. */
+  readonly VITE_PANEL_BASE_URL?: string;
   /** The four public IP-information services, asked in this order through the tunnel. */
   readonly VITE_IP_SERVICE_1?: string;
   readonly VITE_IP_SERVICE_2?: string;

@@ -17,7 +17,10 @@ describe('preferences at start-up', () => {
   it('migrates an old store once, before the settings are read, and keeps consent out when refused', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
+    const first = collectConsole(page);
     await page.goto(inject('baseUrl'));
+    // The first start must be over, or its late lines would mix with the second start's.
+    await waitForLine(first, /bootstrap took \[\d+ms\]/);
     await page.evaluate(() => {
       localStorage.clear();
       localStorage.setItem('CapacitorStorage.service-mode', JSON.stringify({ kind: 'string', value: 'tun' }));

@@ -45,7 +45,15 @@ describe('AppInfoEntity', () => {
     const a = new AppInfoEntity(fields);
     expect(a.equals(new AppInfoEntity({ ...fields }))).toBe(true);
     expect(a.hashCode).toBe(new AppInfoEntity({ ...fields }).hashCode);
-    for (const [k, v] of Object.entries({ name: 'X', version: '1.2.1', buildNumber: '8', release: 'googlePlay', operatingSystem: 'ios', operatingSystemVersion: '13', environment: 'prod' })) {
+    for (const [k, v] of Object.entries({
+      name: 'X',
+      version: '1.2.1',
+      buildNumber: '8',
+      release: 'googlePlay',
+      operatingSystem: 'ios',
+      operatingSystemVersion: '13',
+      environment: 'prod',
+    })) {
       expect(a.equals(new AppInfoEntity({ ...fields, [k]: v }))).toBe(false);
     }
     // Field boundaries count: moving a character from one field to the next is another entity.
@@ -65,11 +73,19 @@ describe('appInfoProvider', () => {
   it('builds the identity from the build constants and the overridden environment', async () => {
     const c = new Container({ overrides: [environmentProvider.overrideWithValue('dev')] });
     const info = await c.read(appInfoProvider.future);
-    expect(info).toMatchObject({ name: 'Vantrel', version: '1.0.0', buildNumber: '1', release: 'general', environment: 'dev' });
+    expect(info).toMatchObject({
+      name: 'Vantrel',
+      version: '1.0.0',
+      buildNumber: '1',
+      release: 'general',
+      environment: 'dev',
+    });
     expect(info.operatingSystem).toMatch(/^[a-z0-9 ]+$/);
   });
 
   it('fails without the environment override', async () => {
-    await expect(new Container().read(appInfoProvider.future)).rejects.toThrow('override environmentProvider');
+    await expect(new Container().read(appInfoProvider.future)).rejects.toThrow(
+      'override environmentProvider',
+    );
   });
 });

@@ -74,7 +74,15 @@ export class AppInfoEntity implements AppInfoFields {
 
   get hashCode(): number {
     let h = 17;
-    for (const s of [this.name, this.version, this.buildNumber, this.release, this.operatingSystem, this.operatingSystemVersion, this.environment]) {
+    for (const s of [
+      this.name,
+      this.version,
+      this.buildNumber,
+      this.release,
+      this.operatingSystem,
+      this.operatingSystemVersion,
+      this.environment,
+    ]) {
       for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
       // The length closes each field, so text shifted between neighbours hashes apart.
       h = (Math.imul(h, 31) + s.length) | 0;

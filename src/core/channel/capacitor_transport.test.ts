@@ -45,13 +45,19 @@ describe('CapacitorTransport', () => {
     s1.unsubscribe();
     expect(plugin.state.calls).toEqual(['listen com.vantrel.app/service.status']);
     s2.unsubscribe();
-    expect(plugin.state.calls).toEqual(['listen com.vantrel.app/service.status', 'cancel com.vantrel.app/service.status']);
+    expect(plugin.state.calls).toEqual([
+      'listen com.vantrel.app/service.status',
+      'cancel com.vantrel.app/service.status',
+    ]);
     expect(seen).toHaveLength(4);
     expect(seen[2]).toMatchObject({ ok: false, error: { code: 'x', message: 'y' } });
   });
 
   it('maps the host errors of a call', async () => {
-    const ch = new MethodChannel<{ stop: { args: undefined; reply: number } }>('com.vantrel.app/method', () => new CapacitorTransport());
+    const ch = new MethodChannel<{ stop: { args: undefined; reply: number } }>(
+      'com.vantrel.app/method',
+      () => new CapacitorTransport(),
+    );
     expect(await ch.invokeMethod('stop', undefined)).toBe(42);
     plugin.state.invokeError = { code: 'UNIMPLEMENTED', message: 'not implemented' };
     await expect(ch.invokeMethod('stop', undefined)).rejects.toBeInstanceOf(MissingPluginError);

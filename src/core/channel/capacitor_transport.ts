@@ -12,7 +12,12 @@ interface ChannelsPlugin {
   cancel(options: { channel: string }): Promise<void>;
   addListener(
     eventName: 'event',
-    cb: (e: { channel: string; event?: unknown; error?: { code: string; message?: string; details?: unknown }; end?: boolean }) => void,
+    cb: (e: {
+      channel: string;
+      event?: unknown;
+      error?: { code: string; message?: string; details?: unknown };
+      end?: boolean;
+    }) => void,
   ): Promise<PluginListenerHandle>;
 }
 

@@ -36,13 +36,18 @@ describe('MethodChannel', () => {
     const ch = new MethodChannel<Contract>('com.vantrel.app/method', () => t);
     const missing = ch.invokeMethod('stop', undefined);
     await expect(missing).rejects.toBeInstanceOf(MissingPluginError);
-    await expect(missing).rejects.toThrow('No implementation found for method stop on channel com.vantrel.app/method');
+    await expect(missing).rejects.toThrow(
+      'No implementation found for method stop on channel com.vantrel.app/method',
+    );
 
     t.registerMethodHandler('com.vantrel.app/method', (method) => {
       if (method === 'start') throw new PlatformChannelError('bad-config', 'no outbounds');
       return Promise.reject(new Error('core crashed'));
     });
-    await expect(ch.invokeMethod('start', { path: '/a' })).rejects.toMatchObject({ code: 'bad-config', message: 'no outbounds' });
+    await expect(ch.invokeMethod('start', { path: '/a' })).rejects.toMatchObject({
+      code: 'bad-config',
+      message: 'no outbounds',
+    });
     const crashed = await ch.invokeMethod('stop', undefined).catch((e: unknown) => e);
     expect(crashed).toBeInstanceOf(PlatformChannelError);
     expect(crashed).toMatchObject({ code: 'error', message: 'core crashed' });
@@ -95,6 +100,27 @@ describe('EventChannel', () => {
     expect(c).toEqual([{ ok: true, value: 'first' }]);
   });
 
+  it('two channel objects on one name share one opening of the host side', () => {
+    const t = new InPageTransport();
+    const src = source();
+    t.registerEventSource('com.vantrel.app/service.logs', src.events);
+    const a: ChannelItem<string>[] = [];
+    const b: ChannelItem<string>[] = [];
+    const subA = new EventChannel<string>('com.vantrel.app/service.logs', () => t)
+      .receiveBroadcastStream()
+      .subscribe((i) => a.push(i));
+    const subB = new EventChannel<string>('com.vantrel.app/service.logs', () => t)
+      .receiveBroadcastStream()
+      .subscribe((i) => b.push(i));
+    subA.unsubscribe();
+    src.push('line');
+    expect(src.log).toEqual(['listen']);
+    expect(b).toEqual([{ ok: true, value: 'line' }]);
+    expect(a).toEqual([{ ok: true, value: 'first' }]);
+    subB.unsubscribe();
+    expect(src.log).toEqual(['listen', 'cancel']);
+  });
+
   it('a host error arrives as an error item and the stream goes on; end of stream completes it', () => {
     const t = new InPageTransport();
     const src = source();
@@ -116,7 +142,9 @@ describe('EventChannel', () => {
 
   it('a channel nobody answers yields one MissingPluginError item', async () => {
     const items: ChannelItem<unknown>[] = [];
-    new EventChannel('com.vantrel.app/groups', () => new InPageTransport()).receiveBroadcastStream().subscribe((i) => items.push(i));
+    new EventChannel('com.vantrel.app/groups', () => new InPageTransport())
+      .receiveBroadcastStream()
+      .subscribe((i) => items.push(i));
     await tick();
     expect(items).toHaveLength(1);
     expect(items[0].ok === false && items[0].error).toBeInstanceOf(MissingPluginError);

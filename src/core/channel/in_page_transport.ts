@@ -21,6 +21,7 @@ export interface EventSource {
 export class InPageTransport implements ChannelTransport {
   private readonly handlers = new Map<string, MethodHandler>();
   private readonly sources = new Map<string, EventSource>();
+  private readonly openSinks = new Map<string, Set<EventSink>>();
 
   registerMethodHandler(channel: string, handler: MethodHandler | null): void {
     if (handler) this.handlers.set(channel, handler);
@@ -53,12 +54,29 @@ export class InPageTransport implements ChannelTransport {
       queueMicrotask(() => sink.error(MISSING_PLUGIN_CODE, new MissingPluginError(channel).message));
       return () => {};
     }
-    source.onListen(sink);
+    // Like a native channel, a stand-in is opened once for all listeners of the channel
+    // and closed after the last one left.
+    let sinks = this.openSinks.get(channel);
+    const first = sinks === undefined;
+    if (!sinks) this.openSinks.set(channel, (sinks = new Set()));
+    const all = sinks;
+    all.add(sink);
+    if (first) {
+      source.onListen({
+        success: (e) => all.forEach((s) => s.success(e)),
+        error: (code, message, details) => all.forEach((s) => s.error(code, message, details)),
+        endOfStream: () => [...all].forEach((s) => s.endOfStream()),
+      });
+    }
     let open = true;
     return () => {
       if (!open) return;
       open = false;
-      source.onCancel();
+      all.delete(sink);
+      if (all.size === 0 && this.openSinks.get(channel) === all) {
+        this.openSinks.delete(channel);
+        source.onCancel();
+      }
     };
   }
 }

@@ -26,7 +26,11 @@ describe('AppDirectories', () => {
     const { s, asked } = source();
     const dirs = await new AppDirectories(s).build();
     expect(asked).toEqual(['support', 'external', 'temporary']);
-    expect(dirs).toEqual({ baseDir: `/DATA/s${run}/app`, tempDir: `/CACHE/t${run}`, workingDir: `/EXTERNAL/w${run}` });
+    expect(dirs).toEqual({
+      baseDir: `/DATA/s${run}/app`,
+      tempDir: `/CACHE/t${run}`,
+      workingDir: `/EXTERNAL/w${run}`,
+    });
     expect(await FileSystem.isDirectory(dirs.baseDir)).toBe(true);
     expect(await FileSystem.isDirectory(dirs.workingDir)).toBe(true);
     expect(await FileSystem.exists(dirs.tempDir)).toBe(false);

@@ -65,11 +65,17 @@ describe('line formats', () => {
   });
 
   it('an error with no stack trace: one console line (without the error) and two file lines', () => {
-    const r = record({ level: 'error', message: '[app info] error initializing', error: new Error('no package') });
+    const r = record({
+      level: 'error',
+      message: '[app info] error initializing',
+      error: new Error('no package'),
+    });
     const { printer, lines } = capture();
     printer.onLog(r);
     expect(lines).toEqual(['09:05:03.042 [ERROR]    [bootstrap] [app info] error initializing']);
-    expect(fileLines(r)).toBe('09:05:03.042 - [E] bootstrap: [app info] error initializing\nError: no package\n');
+    expect(fileLines(r)).toBe(
+      '09:05:03.042 - [E] bootstrap: [app info] error initializing\nError: no package\n',
+    );
   });
 
   it('a stack trace follows the line on the console and in the file', () => {
@@ -109,6 +115,15 @@ describe('loggers and the record stream', () => {
       'all',
     );
     expect(() => Logger.named('x').error('still fine')).not.toThrow();
+    const seen: LogRecord[] = [];
+    LogStream.attach({ onLog: (r) => seen.push(r) }, 'all');
+    const hostile = {
+      toString() {
+        throw new Error('no text');
+      },
+    };
+    expect(() => Logger.named('x').info(hostile)).not.toThrow();
+    expect(seen[0].message).toContain('no text');
   });
 });
 
@@ -167,7 +182,9 @@ describe('LoggerController', () => {
 
   it('removing an absent printer only logs the removal line', async () => {
     const seen: string[] = [];
-    const c = LoggerController.init('/EXTERNAL/app.log', memorySink().sink, { onLog: (r) => seen.push(r.message) });
+    const c = LoggerController.init('/EXTERNAL/app.log', memorySink().sink, {
+      onLog: (r) => seen.push(r.message),
+    });
     await c.removePrinter('analytics');
     expect(seen).toEqual(['removing [analytics] printer']);
     expect([...c.printers.keys()]).toEqual(['app']);

@@ -35,6 +35,15 @@ export const LogStream = {
   },
 };
 
+/** The text of a message given as another object; a failing conversion must not reach the caller. */
+function messageText(message: unknown): string {
+  try {
+    return typeof message === 'function' ? String(message()) : String(message);
+  } catch (e) {
+    return `<message could not be turned into text: ${String((e as Error)?.message ?? e)}>`;
+  }
+}
+
 const loggers = new Map<string, Logger>();
 
 export class Logger {
@@ -55,7 +64,7 @@ export class Logger {
     const isText = typeof message === 'string';
     const record: LogRecord = {
       level,
-      message: isText ? message : typeof message === 'function' ? String(message()) : String(message),
+      message: isText ? message : messageText(message),
       loggerName: this.name,
       time: now(),
       sequenceNumber: sequence++,

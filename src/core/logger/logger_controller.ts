@@ -31,7 +31,11 @@ export class LoggerController implements LogPrinter {
     LogStream.attach(consolePrinter, 'all');
   }
 
-  static init(path: string, sink: LogSink = fileSystemSink(path), consolePrinter?: LogPrinter): LoggerController {
+  static init(
+    path: string,
+    sink: LogSink = fileSystemSink(path),
+    consolePrinter?: LogPrinter,
+  ): LoggerController {
     const c = new LoggerController(consolePrinter);
     c.printers.set('app', new FileLogPrinter(path, sink));
     LoggerController.current = c;
@@ -63,7 +67,11 @@ export class LoggerController implements LogPrinter {
   }
 
   onLog(record: LogRecord): void {
-    this.consolePrinter.onLog(record);
+    try {
+      this.consolePrinter.onLog(record);
+    } catch {
+      // The console failing must not keep the record from the file.
+    }
     for (const p of this.printers.values()) {
       try {
         p.onLog(record);

@@ -1,8 +1,26 @@
 /** The state of an asynchronous provider: loading, data or error, keeping the last value. */
 export type AsyncValue<T> =
-  | { readonly status: 'loading'; readonly hasValue: boolean; readonly value: T | undefined; readonly error?: undefined; readonly stack?: undefined }
-  | { readonly status: 'data'; readonly hasValue: true; readonly value: T; readonly error?: undefined; readonly stack?: undefined }
-  | { readonly status: 'error'; readonly hasValue: boolean; readonly value: T | undefined; readonly error: unknown; readonly stack?: string };
+  | {
+      readonly status: 'loading';
+      readonly hasValue: boolean;
+      readonly value: T | undefined;
+      readonly error?: undefined;
+      readonly stack?: undefined;
+    }
+  | {
+      readonly status: 'data';
+      readonly hasValue: true;
+      readonly value: T;
+      readonly error?: undefined;
+      readonly stack?: undefined;
+    }
+  | {
+      readonly status: 'error';
+      readonly hasValue: boolean;
+      readonly value: T | undefined;
+      readonly error: unknown;
+      readonly stack?: string;
+    };
 
 export const AsyncValue = {
   loading<T>(previous?: AsyncValue<T>): AsyncValue<T> {
@@ -27,7 +45,10 @@ export const AsyncValue = {
     if (!v.hasValue) throw new Error('value not available yet');
     return v.value as T;
   },
-  when<T, R>(v: AsyncValue<T>, cases: { data: (value: T) => R; error: (error: unknown, stack?: string) => R; loading: () => R }): R {
+  when<T, R>(
+    v: AsyncValue<T>,
+    cases: { data: (value: T) => R; error: (error: unknown, stack?: string) => R; loading: () => R },
+  ): R {
     if (v.status === 'data') return cases.data(v.value);
     if (v.status === 'error') return cases.error(v.error, v.stack);
     return cases.loading();

@@ -256,6 +256,20 @@ describe('invalidate, refresh and listen', () => {
     expect(builds).toBe(2);
   });
 
+  it('rebuilds once more when a dependency changes while the build runs', async () => {
+    const c = new Container();
+    const n = notifierProvider(() => new Counter());
+    const p = provider((ref) => {
+      const v = ref.watch(n);
+      if (v === 0) ref.read(n.notifier).increment();
+      return v;
+    });
+    const seen: number[] = [];
+    c.listen(p, (_, next) => seen.push(next));
+    await flush();
+    expect(seen).toEqual([1]);
+  });
+
   it('ref.listen follows another provider until the listening one is rebuilt', async () => {
     const c = new Container();
     const source = notifierProvider(() => new Counter());
@@ -474,7 +488,9 @@ describe('asynchronous providers', () => {
 
 describe('overrides', () => {
   it('reading the environment without its override fails with "override environmentProvider"', () => {
-    expect(() => new Container().read(environmentProvider)).toThrow(new Error('override environmentProvider'));
+    expect(() => new Container().read(environmentProvider)).toThrow(
+      new Error('override environmentProvider'),
+    );
   });
 
   it('overrides values, builds, notifiers and futures', async () => {

@@ -33,7 +33,11 @@ export interface Ref<S = unknown> {
   readonly container: Container;
   watch<T>(listenable: Listenable<T>): T;
   read<T>(listenable: Listenable<T>): T;
-  listen<T>(listenable: Listenable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): Subscription<T>;
+  listen<T>(
+    listenable: Listenable<T>,
+    listener: Listener<T>,
+    options?: { fireImmediately?: boolean },
+  ): Subscription<T>;
   exists(provider: AnyProvider): boolean;
   invalidate(provider: AnyProvider): void;
   invalidateSelf(): void;
@@ -105,7 +109,8 @@ export class Provider<T> extends ProviderBase<T> {
 }
 
 // The ref's type does not mention T, so T is inferred from what the build returns.
-export const provider = <T>(build: (ref: Ref<any>) => T, options?: ProviderOptions) => new Provider<T>(build, options);
+export const provider = <T>(build: (ref: Ref<any>) => T, options?: ProviderOptions) =>
+  new Provider<T>(build, options);
 
 // ---------------------------------------------------------------- notifiers
 
@@ -281,7 +286,9 @@ export function family<A, P extends AnyProvider>(make: (arg: A) => P): (arg: A) 
 // ---------------------------------------------------------------- elements
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> =>
-  v !== null && (typeof v === 'object' || typeof v === 'function') && typeof (v as PromiseLike<unknown>).then === 'function';
+  v !== null &&
+  (typeof v === 'object' || typeof v === 'function') &&
+  typeof (v as PromiseLike<unknown>).then === 'function';
 
 interface ListenerEntry {
   part: Part;
@@ -306,8 +313,8 @@ export class Element {
   private resumeHooks: (() => void)[] = [];
   /** Keep-alive holds of the current build; a rebuild drops them (the build takes them anew). */
   private keepAliveLinks = new Set<object>();
-  /** Short holds while a screen mounts (see `holdForMount`); these survive rebuilds. */
-  private mountHolds = 0;
+  /** Short holds while a screen mounts (see `holdForMount`); the first listener ends them. */
+  private mountHolds = new Set<object>();
   private cancelled = false;
   private previousState: unknown;
   private streamSub: RxSubscription | null = null;
@@ -375,10 +382,10 @@ export class Element {
   /** Keeps the element for `ms` even without listeners: a screen reads before it subscribes. */
   holdForMount(ms: number): void {
     if (!this.provider.autoDispose || this.hasListeners || this.disposed) return;
-    this.mountHolds++;
+    const hold = {};
+    this.mountHolds.add(hold);
     setTimeout(() => {
-      this.mountHolds--;
-      this.container.scheduleDisposeCheck(this);
+      if (this.mountHolds.delete(hold)) this.container.scheduleDisposeCheck(this);
     }, ms);
   }
 
@@ -428,6 +435,8 @@ export class Element {
       this.building = false;
       this.suppressNotify = silent;
     }
+    // A dependency changed while this build ran: what it built is already stale.
+    if (this.dirty && this.hasListeners) this.container.scheduleRebuild(this);
     const next = this.readRaw();
     const futureChanged = this.futureChanged;
     this.futureChanged = false;
@@ -579,6 +588,8 @@ export class Element {
   addListener(entry: ListenerEntry): () => void {
     const wasEmpty = this.listeners.size === 0;
     this.listeners.add(entry);
+    // The screen that read it has subscribed: from now on the listeners decide.
+    this.mountHolds.clear();
     if (wasEmpty && this.cancelled) {
       this.cancelled = false;
       this.runHooks(this.resumeHooks);
@@ -598,7 +609,12 @@ export class Element {
   }
 
   get canBeDisposed(): boolean {
-    return this.provider.autoDispose && this.listeners.size === 0 && this.keepAliveLinks.size === 0 && this.mountHolds === 0;
+    return (
+      this.provider.autoDispose &&
+      this.listeners.size === 0 &&
+      this.keepAliveLinks.size === 0 &&
+      this.mountHolds.size === 0
+    );
   }
 
   /** Drops the current state; rebuilds at once when someone listens, else on the next read. */
@@ -714,7 +730,11 @@ export class Container {
     return this.read(l);
   }
 
-  listen<T>(l: Listenable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): Subscription<T> {
+  listen<T>(
+    l: Listenable<T>,
+    listener: Listener<T>,
+    options?: { fireImmediately?: boolean },
+  ): Subscription<T> {
     const e = this.element(l.provider);
     const remove = e.addListener({ part: l.part, cb: listener as (a: unknown, b: unknown) => void });
     let closed = false;

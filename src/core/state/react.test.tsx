@@ -1,7 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, disposeDelay, Notifier, notifierProvider, StateScope, useListen, useWatch } from './index';
+import {
+  Container,
+  disposeDelay,
+  Notifier,
+  notifierProvider,
+  StateScope,
+  useListen,
+  useWatch,
+} from './index';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,6 +66,18 @@ describe('useWatch', () => {
     expect(c.exists(p)).toBe(true);
     act(() => c.read(p.notifier).increment());
     expect(count()).toBe('1');
+  });
+
+  it('a screen that leaves right after mounting releases its state at the end of that turn', async () => {
+    const c = new Container();
+    const p = makeCounter();
+    render(
+      <StateScope container={c}>
+        <View p={p} />
+      </StateScope>,
+    ).unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(c.exists(p)).toBe(false);
   });
 
   it('a render that never subscribes releases its element after a moment', async () => {

@@ -1,5 +1,6 @@
 import { Box, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { useMemo } from 'react';
+import { SignInGate } from '@/features/panel';
 
 /** The root of the interface. The shell fills it; until then it is a themed, empty frame. */
 export function App() {
@@ -13,7 +14,9 @@ export function App() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box data-testid="app-root" sx={{ minHeight: '100vh', bgcolor: 'background.default' }} />
+      <Box data-testid="app-root" sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+        <SignInGate />
+      </Box>
     </ThemeProvider>
   );
 }

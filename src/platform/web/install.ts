@@ -1,20 +1,39 @@
-import { ChannelTransports, InPageTransport, type EventSink } from '@/core/channel';
+import { ChannelTransports, InPageTransport } from '@/core/channel';
+import { DevCore, type PortProbe } from './dev_core';
+import { HostChannel } from './host_channel';
+import { SecureStores, WebSecureStore } from './secure_store';
 
 export const webTransport = new InPageTransport();
 
 /**
- * Until the development core lands: the status channel reports a stopped core to its
- * first listener, which is all start-up needs.
+ * The delay probe of the development core: a TCP connect through the HTTP bridge. Until the
+ * bridge's client is here, delay tests report time-outs (tests set delays through the handle).
  */
-function installPlaceholderCore(t: InPageTransport): void {
-  t.registerEventSource('com.vantrel.app/service.status', {
-    onListen: (sink: EventSink) => sink.success({ status: 'Stopped' }),
-    onCancel: () => {},
-  });
+const bridgeProbe: PortProbe | null = null;
+
+export const devCore = new DevCore({ probe: bridgeProbe, transitionMs: 150 });
+export const hostChannel = new HostChannel();
+
+declare global {
+  interface Window {
+    /** Test handles of the browser stand-ins; never present on a phone. */
+    __vantrel?: Record<string, unknown>;
+  }
 }
 
+/**
+ * Only the browser build installs stand-ins: it is the development and test build of the
+ * app, so it carries their handles. A phone never calls this.
+ */
 export function installWebStandIns(): InPageTransport {
-  installPlaceholderCore(webTransport);
+  devCore.install(webTransport);
+  hostChannel.install(webTransport);
+  if (typeof window !== 'undefined') {
+    window.__vantrel ??= {};
+    window.__vantrel.core = devCore.handle;
+    window.__vantrel.platform = hostChannel.handle;
+  }
+  SecureStores.set(new WebSecureStore());
   ChannelTransports.set(webTransport);
   return webTransport;
 }

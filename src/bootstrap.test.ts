@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogStream, type LogRecord } from '@/core/logger';
+import { Container } from '@/core/state';
+import {
+  _init,
+  _safeInit,
+  chooseDisplayMode,
+  createRootContainer,
+  installErrorHooks,
+  lazyBootstrap,
+  logFrameworkError,
+  steps,
+  StepTimeoutError,
+  type StepSpec,
+} from './bootstrap';
+import { environmentProvider } from '@/core/app_info';
+
+let records: LogRecord[] = [];
+const lines = () => records.map((r) => `${r.level} ${r.loggerName}: ${r.message}`);
+
+beforeEach(() => {
+  records = [];
+  LogStream.resetForTest();
+  LogStream.attach({ onLog: (r) => records.push(r) }, 'all');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  LogStream.resetForTest();
+});
+
+describe('_init and _safeInit', () => {
+  it('logs the start at info and the duration at debug, and yields the result', async () => {
+    expect(await _init('app info', async () => 'entity')).toBe('entity');
+    expect(lines()).toEqual([
+      'info bootstrap: initializing [app info]',
+      expect.stringMatching(/^debug bootstrap: \[app info\] initialized in \d+ms$/),
+    ]);
+  });
+
+  it('logs a failure with its error and stack trace and fails with the same error', async () => {
+    const error = new Error('no package information');
+    await expect(_init('app info', () => Promise.reject(error))).rejects.toBe(error);
+    expect(lines()).toEqual([
+      'info bootstrap: initializing [app info]',
+      'error bootstrap: [app info] error initializing',
+    ]);
+    expect(records[1].error).toBe(error);
+    expect(records[1].stackTrace).toBe(error.stack);
+    records = [];
+    const thrown = new TypeError('sync');
+    await expect(
+      _init('directories', () => {
+        throw thrown;
+      }),
+    ).rejects.toBe(thrown);
+    expect(lines()[1]).toBe('error bootstrap: [directories] error initializing');
+  });
+
+  it('times out, lets the action finish in the background, and leaves no unhandled rejection', async () => {
+    vi.useFakeTimers();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    let finished = false;
+    const late = _init(
+      'active profile',
+      () =>
+        new Promise((_, reject) =>
+          setTimeout(() => {
+            finished = true;
+            reject(new Error('late failure'));
+          }, 1500),
+        ),
+      1000,
+    );
+    const outcome = late.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(StepTimeoutError);
+    expect(lines()[1]).toBe('error bootstrap: [active profile] error initializing');
+    expect(records[1].error).toBe(error);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(finished).toBe(true);
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 10));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(records).toHaveLength(2);
+  });
+
+  it('a tolerant step that fails or times out yields null; one in time yields its result', async () => {
+    expect(await _safeInit('deep link service', () => Promise.reject(new Error('x')))).toBeNull();
+    expect(await _safeInit('deep link service', () => new Promise(() => {}), 5)).toBeNull();
+    expect(await _safeInit('deep link service', async () => 'link', 1000)).toBe('link');
+    expect(lines().filter((l) => l.startsWith('error'))).toEqual([
+      'error bootstrap: [deep link service] error initializing',
+      'error bootstrap: [deep link service] error initializing',
+    ]);
+  });
+});
+
+describe('lazyBootstrap', () => {
+  let saved: StepSpec[];
+  beforeEach(() => {
+    saved = steps.splice(0, steps.length);
+  });
+  afterEach(() => {
+    steps.splice(0, steps.length, ...saved);
+  });
+
+  it('runs the steps in order; a tolerant failure goes on, a skipped step logs nothing, the total comes last', async () => {
+    const ran: string[] = [];
+    steps.push(
+      { name: 'one', kind: 'fatal', run: () => ran.push('one') },
+      { name: 'analytics', kind: 'fatal', when: () => false, run: () => ran.push('analytics') },
+      { name: 'flaky', kind: 'tolerant', timeoutMs: 1000, run: () => Promise.reject(new Error('flaky')) },
+      { name: 'two', kind: 'fatal', run: async () => 2, after: (_ctx, r) => void ran.push(`after two ${r}`) },
+    );
+    await lazyBootstrap(new Container());
+    expect(ran).toEqual(['one', 'after two 2']);
+    const info = lines().filter((l) => !l.startsWith('debug'));
+    expect(info).toEqual([
+      'info bootstrap: initializing [one]',
+      'info bootstrap: initializing [flaky]',
+      'error bootstrap: [flaky] error initializing',
+      'info bootstrap: initializing [two]',
+      expect.stringMatching(/^info bootstrap: bootstrap took \[\d+ms\]$/),
+    ]);
+    expect(lines().at(-1)).toMatch(/bootstrap took/);
+  });
+
+  it('a fatal failure ends the sequence and leaves it as a rejection', async () => {
+    const ran: string[] = [];
+    const error = new Error('store unavailable');
+    steps.push(
+      { name: 'preferences', kind: 'fatal', run: () => Promise.reject(error) },
+      { name: 'later', kind: 'fatal', run: () => ran.push('later') },
+    );
+    await expect(lazyBootstrap(new Container())).rejects.toBe(error);
+    expect(ran).toEqual([]);
+    expect(lines().some((l) => l.includes('bootstrap took'))).toBe(false);
+  });
+
+  it('the root container provides the environment dev', () => {
+    expect(createRootContainer().read(environmentProvider)).toBe('dev');
+  });
+});
+
+describe('chooseDisplayMode', () => {
+  const m = (id: number, width: number, height: number, refreshRate: number) => ({
+    id,
+    width,
+    height,
+    refreshRate,
+  });
+  it.each([
+    [
+      'the fastest at the active resolution',
+      m(0, 1080, 2400, 60),
+      [m(0, 1080, 2400, 60), m(1, 1080, 2400, 120), m(2, 1440, 3200, 144)],
+      1,
+    ],
+    [
+      'the earlier of two equally fast',
+      m(0, 1080, 2400, 60),
+      [m(1, 1080, 2400, 90), m(2, 1080, 2400, 90)],
+      1,
+    ],
+    [
+      'the active one when none is faster',
+      m(3, 1080, 2400, 120),
+      [m(1, 1080, 2400, 90), m(2, 720, 1600, 144)],
+      3,
+    ],
+    ['the active one with an empty list', m(3, 1080, 2400, 60), [], 3],
+  ])('%s', (_name, active, modes, id) => {
+    expect(chooseDisplayMode(active, modes).id).toBe(id);
+  });
+});
+
+describe('error hooks', () => {
+  it('log uncaught errors and unhandled rejections on the logger "app" and mark them handled', () => {
+    const target = new EventTarget() as unknown as Window;
+    installErrorHooks(target);
+    const error = new Error('boom');
+    const e1 = Object.assign(new Event('error', { cancelable: true }), { error });
+    const e2 = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: 'rejected' });
+    target.dispatchEvent(e1);
+    target.dispatchEvent(e2);
+    logFrameworkError(new Error('render failed'), { componentStack: '\n at App' });
+    expect(lines()).toEqual([
+      'error app: Platform: Error: boom',
+      'error app: Platform: rejected',
+      'error app: React: Error: render failed',
+    ]);
+    expect(records[0]).toMatchObject({ error, stackTrace: error.stack });
+    expect(records[2].stackTrace).toBe('\n at App');
+    expect(e1.defaultPrevented && e2.defaultPrevented).toBe(true);
+  });
+});

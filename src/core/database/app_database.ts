@@ -1,0 +1,148 @@
+import { Kysely, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
+import { concatMap, defer, filter, from, map, Observable, startWith, Subject } from 'rxjs';
+import { AppDirectories } from '@/core/directory';
+import { FileSystem, joinPath } from '@/core/file/file_system';
+import { InfraLogger } from '@/core/logger';
+import { provider } from '@/core/state';
+import { AppSqliteDialect, type SqliteBackend, type SqliteOpener } from './driver';
+import { migrate, schemaVersion } from './migrations';
+import { SqlJsBackend } from './sqljs_backend';
+import {
+  GeoAssetEntriesTable,
+  ProfileEntriesTable,
+  type DatabaseSchema,
+  type ProfileEntriesCompanion,
+} from './tables';
+
+export const databaseFileName = 'db.sqlite';
+
+/** Anything that runs queries: the database itself or an open transaction. */
+export type QueryExecutor = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
+
+interface Compilable<R> {
+  compile(): { sql: string };
+  execute(): Promise<R[]>;
+}
+
+/** The tables a select reads, from its compiled text. */
+export function readTables(sql: string): string[] {
+  const names = new Set<string>();
+  for (const m of sql.matchAll(/\b(?:from|join)\s+"([^"]+)"/gi)) names.add(m[1]);
+  return [...names];
+}
+
+const logger = () => InfraLogger('AppDatabase');
+
+/** Opens "db.sqlite" in the documents directory and brings it to the current version. */
+export function fileOpener(resolveDirectory: () => Promise<string> = () => AppDirectories.getDatabaseDirectory()): SqliteOpener {
+  return async () => {
+    const directory = await resolveDirectory();
+    await FileSystem.mkdirs(directory);
+    const path = joinPath(directory, databaseFileName);
+    const backend = await SqlJsBackend.openFile(path);
+    await migrate(backend);
+    return backend;
+  };
+}
+
+/** An opener for an already opened backend (tests, a native plugin); runs the version logic. */
+export function backendOpener(open: () => Promise<SqliteBackend>): SqliteOpener {
+  return async () => {
+    const backend = await open();
+    await migrate(backend);
+    return backend;
+  };
+}
+
+/**
+ * The app's one SQLite database. Statements are serialised on one connection; the first of
+ * them opens the file. Writes through `db` or a transaction notify watched reads once they
+ * are committed and written back.
+ */
+export class AppDatabase {
+  static readonly schemaVersion = schemaVersion;
+  readonly schemaVersion = schemaVersion;
+  readonly db: Kysely<DatabaseSchema>;
+  readonly profileEntries = new ProfileEntriesTable();
+  readonly geoAssetEntries = new GeoAssetEntriesTable();
+  private readonly changes = new Subject<ReadonlySet<string>>();
+  /** Emits the names of the tables each committed write changed. */
+  readonly tableUpdates: Observable<ReadonlySet<string>> = this.changes.asObservable();
+
+  constructor(opener: SqliteOpener = fileOpener()) {
+    this.db = new Kysely<DatabaseSchema>({
+      dialect: new AppSqliteDialect(async () => {
+        try {
+          return await opener();
+        } catch (e) {
+          logger().error('cannot open the database', e);
+          throw e;
+        }
+      }, this.changes),
+    });
+  }
+
+  get allTables(): readonly (ProfileEntriesTable | GeoAssetEntriesTable)[] {
+    return [this.profileEntries, this.geoAssetEntries];
+  }
+
+  /**
+   * Runs the action as one SQLite transaction, serialised with every other statement. Use
+   * the given transaction inside the action: a statement on `db` would wait for it to end.
+   */
+  transaction<T>(action: (tx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(action);
+  }
+
+  /** One row or none; more than one is an error. */
+  async getSingleOrNull<R>(query: Compilable<R>): Promise<R | null> {
+    const rows = await query.execute();
+    if (rows.length > 1) throw new Error(`Expected one row or none, got ${rows.length}`);
+    return rows[0] ?? null;
+  }
+
+  /** The result now, and again after every committed write to the tables the query reads. */
+  watch<R>(query: Compilable<R>, tables: readonly string[] = readTables(query.compile().sql)): Observable<R[]> {
+    return defer(() =>
+      this.changes.pipe(
+        filter((changed) => tables.some((t) => changed.has(t))),
+        map(() => undefined),
+        startWith(undefined),
+        concatMap(() => from(query.execute())),
+      ),
+    );
+  }
+
+  watchSingleOrNull<R>(query: Compilable<R>, tables?: readonly string[]): Observable<R | null> {
+    return this.watch(query, tables).pipe(
+      map((rows) => {
+        if (rows.length > 1) throw new Error(`Expected one row or none, got ${rows.length}`);
+        return rows[0] ?? null;
+      }),
+    );
+  }
+
+  /** Inserts a profile row after the integrity check; a constraint violation fails. */
+  async insertProfileEntry(companion: ProfileEntriesCompanion, executor: QueryExecutor = this.db): Promise<void> {
+    this.profileEntries.validateIntegrity(companion, true).throwIfInvalid(companion);
+    await executor.insertInto('profile_entries').values(companion.toColumns() as never).execute();
+  }
+
+  /** Writes the given columns to every row the condition selects (all rows without one). */
+  async updateProfileEntries(
+    companion: ProfileEntriesCompanion,
+    where?: (eb: ExpressionBuilder<DatabaseSchema, 'profile_entries'>) => Expression<SqlBool>,
+    executor: QueryExecutor = this.db,
+  ): Promise<number> {
+    this.profileEntries.validateIntegrity(companion, false).throwIfInvalid(companion);
+    const columns = companion.toColumns();
+    if (Object.keys(columns).length === 0) return 0;
+    let q = executor.updateTable('profile_entries').set(columns as never);
+    if (where) q = q.where(where);
+    const result = await q.executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+}
+
+/** The database for the life of the process; opened by its first statement, never closed. */
+export const appDatabaseProvider = provider<AppDatabase>(() => new AppDatabase(), { name: 'appDatabaseProvider' });

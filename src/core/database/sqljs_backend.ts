@@ -1,0 +1,112 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { FileSystem } from '@/core/file/file_system';
+import type { SqliteBackend, SqliteResult } from './driver';
+
+/** sql.js reads 64-bit integers as bigint when asked (its typings lack the option). */
+interface BigIntReader {
+  get(params: null, config: { useBigInt: boolean }): unknown[];
+}
+
+const runsInNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+
+let loading: Promise<SqlJsStatic> | null = null;
+
+/** SQLite in WebAssembly: the browser fetches the wasm from the bundle, Node reads it beside sql.js. */
+export function loadSqlJs(): Promise<SqlJsStatic> {
+  loading ??= initSqlJs(runsInNode ? undefined : { locateFile: () => wasmUrl }).catch((e) => {
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  const s = atob(base64);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** The database file could not be opened as SQLite; it is left as it is. */
+export class DatabaseOpenError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+/**
+ * sql.js keeps the database in memory; the image in the file is replaced after every
+ * committed change (staged beside it and renamed into place).
+ */
+export class SqlJsBackend implements SqliteBackend {
+  constructor(
+    readonly db: Database,
+    private readonly imagePath: string | null,
+  ) {}
+
+  static async openFile(path: string): Promise<SqlJsBackend> {
+    const SQL = await loadSqlJs();
+    const bytes = (await FileSystem.exists(path)) ? base64ToBytes(await FileSystem.readBase64(path)) : undefined;
+    const db = new SQL.Database(bytes);
+    try {
+      // sql.js reads the header only on first use: make a bad file fail here.
+      db.exec('PRAGMA schema_version;');
+    } catch (e) {
+      db.close();
+      throw new DatabaseOpenError(`Cannot open the database "${path}": ${(e as Error)?.message ?? String(e)}`, {
+        cause: e,
+      });
+    }
+    return new SqlJsBackend(db, path);
+  }
+
+  static async inMemory(bytes?: Uint8Array): Promise<SqlJsBackend> {
+    const SQL = await loadSqlJs();
+    return new SqlJsBackend(new SQL.Database(bytes), null);
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<SqliteResult> {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind(params as never);
+      const columns = stmt.getColumnNames();
+      const rows: Record<string, unknown>[] = [];
+      while (stmt.step()) {
+        const values = (stmt as unknown as BigIntReader).get(null, { useBigInt: true });
+        const row: Record<string, unknown> = {};
+        columns.forEach((c, i) => (row[c] = values[i]));
+        rows.push(row);
+      }
+      const changes = this.db.getRowsModified();
+      let lastInsertRowid: bigint | null = null;
+      if (/^\s*(insert|replace)\b/i.test(sql)) {
+        const id = this.db.prepare('select last_insert_rowid()');
+        try {
+          id.step();
+          lastInsertRowid = BigInt((id as unknown as BigIntReader).get(null, { useBigInt: true })[0] as bigint);
+        } finally {
+          id.free();
+        }
+      }
+      return { rows, changes, lastInsertRowid };
+    } finally {
+      stmt.free();
+    }
+  }
+
+  async persist(): Promise<void> {
+    if (!this.imagePath) return;
+    const staging = `${this.imagePath}.staging`;
+    await FileSystem.writeBase64(staging, bytesToBase64(this.db.export()));
+    await FileSystem.rename(staging, this.imagePath);
+  }
+}

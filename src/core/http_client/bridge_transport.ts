@@ -1,0 +1,174 @@
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { TIMEOUT_PHASE } from './http_error';
+import { settle, type HttpTransport, type ProxyHop } from './transport';
+
+/**
+ * In a browser the page cannot set a user agent, pick a proxy or skip CORS, so requests go
+ * to the development server's bridge, which performs them in Node. The bridge answers only
+ * with the secret it hands to its own page.
+ */
+export const BRIDGE_PATHS = { session: '/__vantrel/session', http: '/__vantrel/http', probe: '/__vantrel/probe' } as const;
+export const BRIDGE_SECRET_HEADER = 'x-vantrel-bridge';
+
+let secret: Promise<string> | null = null;
+
+function session(): Promise<string> {
+  secret ??= fetch(BRIDGE_PATHS.session, { cache: 'no-store', credentials: 'same-origin' })
+    .then(async (r) => {
+      if (!r.ok) throw new Error(`the HTTP bridge is not available (${r.status})`);
+      return String(((await r.json()) as { secret: string }).secret);
+    })
+    .catch((e) => {
+      secret = null;
+      throw e;
+    });
+  return secret;
+}
+
+async function post(path: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [BRIDGE_SECRET_HEADER]: await session() },
+    body: JSON.stringify(body),
+    signal,
+    cache: 'no-store',
+  });
+  // The server restarted with a new secret: ask again once.
+  if (response.status === 403) secret = null;
+  return response;
+}
+
+function requestBody(data: unknown): { base64: string } | { text: string } | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (typeof data === 'string') return { text: data };
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return { base64: btoa(s) };
+  }
+  return { text: JSON.stringify(data) };
+}
+
+function timeoutError(config: InternalAxiosRequestConfig, phase: 'connect' | 'send' | 'receive'): AxiosError {
+  const e = new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ETIMEDOUT', config);
+  (e as unknown as Record<symbol, string>)[TIMEOUT_PHASE] = phase;
+  return e;
+}
+
+/** Reads the streamed body, failing when no bytes arrive for the receive time-out. */
+async function readBody(response: Response, config: InternalAxiosRequestConfig): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const idle = config.timeout || 0;
+  for (;;) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = reader.read();
+    const result = await (idle > 0
+      ? Promise.race([
+          next,
+          new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), idle))),
+        ])
+      : next
+    ).finally(() => clearTimeout(timer));
+    if (result === 'timeout') {
+      void reader.cancel().catch(() => {});
+      throw timeoutError(config, 'receive');
+    }
+    if (result.done) break;
+    chunks.push(result.value);
+    size += result.value.length;
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+function decodeData(bytes: Uint8Array, responseType: string | undefined): unknown {
+  if (responseType === 'arraybuffer') return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  if (responseType === 'blob') return new Blob([bytes as BlobPart]);
+  return new TextDecoder().decode(bytes);
+}
+
+function aborted(config: InternalAxiosRequestConfig): boolean {
+  return !!(config.signal as AbortSignal | undefined)?.aborted;
+}
+
+export const bridgeHttpTransport: HttpTransport = {
+  async send(config: InternalAxiosRequestConfig, hops: ProxyHop[]): Promise<AxiosResponse> {
+    const headers: [string, string][] = [];
+    for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+      if (value === undefined || value === null || (value as unknown) === false) continue;
+      for (const v of Array.isArray(value) ? value : [value]) headers.push([name, String(v)]);
+    }
+    const payload = {
+      url: new URL(config.url ?? '', config.baseURL ?? location.href).toString(),
+      method: (config.method ?? 'get').toUpperCase(),
+      headers,
+      body: requestBody(config.data),
+      hops,
+      timeoutMs: config.timeout || 0,
+      maxRedirects: config.maxRedirects ?? 5,
+    };
+    let response: Response;
+    try {
+      response = await post(BRIDGE_PATHS.http, payload, config.signal as AbortSignal | undefined);
+    } catch (e) {
+      if (aborted(config)) throw new CanceledError(undefined, undefined, config);
+      throw new AxiosError(`the HTTP bridge cannot be reached: ${(e as Error)?.message ?? e}`, 'ERR_NETWORK', config);
+    }
+    if (response.headers.get('x-vantrel-error')) {
+      const { code, message, phase } = (await response.json()) as { code: string; message: string; phase?: 'connect' | 'send' | 'receive' };
+      const error = phase ? timeoutError(config, phase) : new AxiosError(message, code, config);
+      if (!phase) error.message = message;
+      throw error;
+    }
+    if (response.status !== 200 || !response.headers.get('x-vantrel-status')) {
+      throw new AxiosError(`the HTTP bridge refused the request (${response.status})`, 'ERR_NETWORK', config);
+    }
+    const pairs = JSON.parse(decodeURIComponent(response.headers.get('x-vantrel-headers') ?? '%5B%5D')) as [string, string][];
+    const responseHeaders = new AxiosHeaders();
+    for (const [name, value] of pairs) {
+      const key = name.toLowerCase();
+      if (key === 'set-cookie') {
+        const previous = responseHeaders.get(key);
+        responseHeaders.set(key, [...(Array.isArray(previous) ? previous : []), value]);
+      } else if (responseHeaders.has(key)) {
+        responseHeaders.set(key, `${responseHeaders.get(key)}, ${value}`);
+      } else {
+        responseHeaders.set(key, value);
+      }
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBody(response, config);
+    } catch (e) {
+      if (aborted(config)) throw new CanceledError(undefined, undefined, config);
+      if (e instanceof AxiosError) throw e;
+      throw new AxiosError(`the connection was cut: ${(e as Error)?.message ?? e}`, 'ECONNRESET', config);
+    }
+    return settle({
+      data: decodeData(bytes, config.responseType),
+      status: Number(response.headers.get('x-vantrel-status')),
+      statusText: '',
+      headers: responseHeaders,
+      config,
+      request: {},
+    });
+  },
+
+  async isPortOpen(port: number, timeoutMs: number): Promise<boolean> {
+    try {
+      const response = await post(BRIDGE_PATHS.probe, { port, timeoutMs });
+      return response.ok && ((await response.json()) as { open: boolean }).open === true;
+    } catch {
+      return false;
+    }
+  },
+};

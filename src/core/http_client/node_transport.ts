@@ -1,0 +1,41 @@
+import net from 'node:net';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isProxyUnreachable, type HttpTransport, type ProxyHop } from './transport';
+
+/**
+ * For Node (the unit tests and tools): axios's own http adapter, which takes a proxy per
+ * request. The app itself never loads this module.
+ */
+export function createNodeHttpTransport(): HttpTransport {
+  const adapter = axios.getAdapter('http');
+  return {
+    async send(config: InternalAxiosRequestConfig, hops: ProxyHop[]): Promise<AxiosResponse> {
+      let last: unknown;
+      for (const [i, hop] of hops.entries()) {
+        try {
+          return await adapter({
+            ...config,
+            proxy: hop.kind === 'proxy' ? { protocol: 'http', host: hop.host, port: hop.port } : false,
+          });
+        } catch (e) {
+          last = e;
+          if (hop.kind === 'proxy' && i < hops.length - 1 && isProxyUnreachable(e)) continue;
+          throw e;
+        }
+      }
+      throw last ?? new Error('no route for the request');
+    },
+    isPortOpen(port: number, timeoutMs: number): Promise<boolean> {
+      return new Promise((resolve) => {
+        const socket = net.connect({ host: '127.0.0.1', port });
+        const done = (open: boolean) => {
+          socket.destroy();
+          resolve(open);
+        };
+        socket.setTimeout(timeoutMs, () => done(false));
+        socket.once('connect', () => done(true));
+        socket.once('error', () => done(false));
+      });
+    },
+  };
+}

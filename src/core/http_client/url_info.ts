@@ -1,0 +1,49 @@
+/**
+ * The user information of a link ("user:password@host") becomes a Basic authorisation and
+ * leaves the URL that is actually requested.
+ */
+export function splitUserInfo(url: string): { url: string; authorization: string | null } {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)(.*)$/is.exec(url);
+  if (!m) return { url, authorization: null };
+  const [, scheme, authority, rest] = m;
+  const at = authority.lastIndexOf('@');
+  if (at < 0) return { url, authorization: null };
+  const userInfo = authority.slice(0, at);
+  const stripped = scheme + authority.slice(at + 1) + rest;
+  if (userInfo === '') return { url: stripped, authorization: null };
+  const colon = userInfo.indexOf(':');
+  const user = decode(colon < 0 ? userInfo : userInfo.slice(0, colon));
+  const password = decode(colon < 0 ? '' : userInfo.slice(colon + 1));
+  return { url: stripped, authorization: `Basic ${utf8Base64(`${user}:${password}`)}` };
+}
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    // A stray "%" is taken literally.
+    return part;
+  }
+}
+
+function utf8Base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+/** A URL fit for a log line: no user information, no query values, no fragment. */
+export function redactUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    u.username = '';
+    u.password = '';
+    u.hash = '';
+    const keys = [...u.searchParams.keys()];
+    const query = keys.length ? `?${keys.map((k) => `${encodeURIComponent(k)}=***`).join('&')}` : '';
+    return `${u.origin}${u.pathname}${query}`;
+  } catch {
+    return '<unparsable url>';
+  }
+}

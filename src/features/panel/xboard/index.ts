@@ -1,0 +1,41 @@
+// The account panel client. Other features import only from here.
+export { HttpService, failureMessage, type JsonObject } from './services/http_service/http_service';
+export { DomainService, DEVELOPMENT_PANEL_URL } from './services/http_service/domain_service';
+export {
+  ClientException,
+  PanelException,
+  TimeoutException,
+  UnauthorizedException,
+  displayErrorText,
+  errorString,
+} from './services/http_service/exceptions';
+export { UserService } from './services/http_service/user_service';
+export { getToken, storeToken, deleteToken } from './services/auth/token_store';
+export { PanelPrefs, type PanelPreferences } from './services/auth/panel_preferences';
+export {
+  authProvider,
+  AuthNotifier,
+  fullSignOut,
+  shortSignOut,
+  logout,
+  registerAccountHolders,
+  setConnectionAbort,
+  type StateAccess,
+} from './services/auth/auth_provider';
+export { authCheckTimerProvider, checkToken, AUTH_CHECK_INTERVAL_MS } from './services/auth/auth_check_timer';
+export { panelPreSteps } from './services/auth/startup';
+export { setSubscriptionImport } from './services/auth/subscription_import';
+export type { PageContext } from './view_models/page_context';
+export {
+  loginViewModelProvider,
+  registerViewModelProvider,
+  forgetPasswordViewModelProvider,
+  domainCheckViewModelProvider,
+} from './view_models/providers';
+export { LoginPage } from './views/login_page';
+export { RegisterPage } from './views/register_page';
+export { ForgetPasswordPage } from './views/forget_password_page';
+export { DomainCheckIndicator } from './views/domain_check_indicator';
+export { LogoutDialog } from './views/logout_dialog';
+export { SignInGate } from './views/sign_in_gate';
+export { PanelMessengerHost } from './views/page_messenger';

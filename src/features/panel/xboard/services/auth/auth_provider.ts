@@ -1,0 +1,67 @@
+import { Notifier, notifierProvider, type AnyProvider, type Listenable } from '@/core/state';
+import { HttpService } from '../http_service/http_service';
+import { UserService } from '../http_service/user_service';
+import { deleteToken, getToken } from './token_store';
+
+/** What a sign-out needs of the state container: a `Ref` or the `Container` itself. */
+export interface StateAccess {
+  read<T>(listenable: Listenable<T>): T;
+  invalidate(provider: AnyProvider): void;
+}
+
+export class AuthNotifier extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+  set(loggedIn: boolean): void {
+    this.state = loggedIn;
+  }
+}
+
+/** The logged-in flag: the router and the account views follow it. */
+export const authProvider = notifierProvider(() => new AuthNotifier(), { name: 'authProvider' });
+
+export const setLoggedIn = (access: StateAccess, value: boolean) =>
+  access.read(authProvider.notifier).set(value);
+
+/**
+ * The account holders that sign-in and sign-out invalidate, in this order:
+ * userTokenInfoProvider, userPlanNameProvider, inviteCodesProvider, userInfoProvider,
+ * userInfoViewModelProvider. The account data registers them here.
+ */
+const accountHolders: AnyProvider[] = [];
+export function registerAccountHolders(holders: AnyProvider[]): void {
+  accountHolders.splice(0, accountHolders.length, ...holders);
+}
+export function invalidateAccountHolders(access: StateAccess): void {
+  for (const holder of accountHolders) access.invalidate(holder);
+}
+
+/** Stops a running or starting tunnel; the connection layer installs the real one. */
+let abortConnection: (access: StateAccess) => Promise<void> = async () => {};
+export function setConnectionAbort(abort: (access: StateAccess) => Promise<void>): void {
+  abortConnection = abort;
+}
+
+/** Ends the sign-in after a rejected token or the user's logout; each step awaited in order. */
+export async function fullSignOut(access: StateAccess): Promise<void> {
+  await abortConnection(access);
+  await deleteToken();
+  invalidateAccountHolders(access);
+  setLoggedIn(access, false);
+  HttpService.resetClient();
+}
+
+/** For a read of account data that met a rejected token: nothing invalidated, no client reset. */
+export async function shortSignOut(access: StateAccess): Promise<void> {
+  await abortConnection(access);
+  await deleteToken();
+  setLoggedIn(access, false);
+}
+
+/** The user's logout: tell the panel (whatever it answers), then sign out locally. */
+export async function logout(access: StateAccess): Promise<void> {
+  const token = await getToken();
+  if (token !== null) await new UserService().logout(token);
+  await fullSignOut(access);
+}

@@ -1,0 +1,25 @@
+import { UnauthorizedException, errorString } from './exceptions';
+import { HttpService } from './http_service';
+
+export class UserService {
+  private readonly http = new HttpService();
+
+  /** False only when the panel rejects the token; an unreachable panel keeps the user in. */
+  async validateToken(token: string): Promise<boolean> {
+    try {
+      await this.http.getRequest('/api/v1/user/info', { headers: { Authorization: token } });
+      return true;
+    } catch (e) {
+      return !(e instanceof UnauthorizedException);
+    }
+  }
+
+  /** Never fails: the local sign-out goes on whatever the panel says. */
+  async logout(token: string): Promise<void> {
+    try {
+      await this.http.getRequest('/api/v1/user/logout', { headers: { Authorization: token } });
+    } catch (e) {
+      console.log(`Logout API failed: ${errorString(e)}`);
+    }
+  }
+}

@@ -1,0 +1,153 @@
+import { registerPlugin } from '@capacitor/core';
+
+/** A small store for secrets: the panel's login token and the remembered password. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const DB_NAME = 'vantrel_secure';
+const KEYS = 'keys';
+const ITEMS = 'items';
+const MASTER = 'master';
+
+interface SealedItem {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('secure store transaction aborted'));
+  });
+}
+
+/**
+ * The browser's secure store: values are sealed with AES-GCM under a key that WebCrypto made
+ * non-extractable, so the key itself never exists as bytes a script could read or send; it is
+ * kept (as a key object) in IndexedDB, apart from preferences and localStorage. Each value is
+ * bound to its name as additional data, so a sealed value cannot be moved to another name.
+ */
+export class WebSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly dbName = DB_NAME) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open(this.dbName, 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore(KEYS);
+        r.result.createObjectStore(ITEMS);
+      };
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    }).catch((e: unknown) => {
+      this.db = null;
+      throw e;
+    });
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await this.open();
+      const found = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      if (found) return found as CryptoKey;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const tx = db.transaction(KEYS, 'readwrite');
+      // A second tab may have stored one first: keep that one.
+      const again = await request(tx.objectStore(KEYS).get(MASTER));
+      if (again) return again as CryptoKey;
+      tx.objectStore(KEYS).put(made, MASTER);
+      await done(tx);
+      return made;
+    })().catch((e: unknown) => {
+      this.key = null;
+      throw e;
+    });
+    return this.key;
+  }
+
+  async read(name: string): Promise<string | null> {
+    const db = await this.open();
+    const item = (await request(db.transaction(ITEMS).objectStore(ITEMS).get(name))) as
+      SealedItem | undefined;
+    if (!item) return null;
+    const key = await this.masterKey();
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: item.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+      key,
+      item.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const key = await this.masterKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
+    const db = await this.open();
+    const tx = db.transaction(ITEMS, 'readwrite');
+    tx.objectStore(ITEMS).put({ iv, data } satisfies SealedItem, name);
+    await done(tx);
+  }
+
+  async delete(name: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(ITEMS, 'readwrite');
+    tx.objectStore(ITEMS).delete(name);
+    await done(tx);
+  }
+}
+
+/** The phone's secure storage (Keychain / Keystore) through its native plugin. */
+interface SecureStoragePlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+export class NativeSecureStore implements SecureStore {
+  private readonly plugin = registerPlugin<SecureStoragePlugin>('SecureStorage');
+  async read(key: string): Promise<string | null> {
+    return (await this.plugin.get({ key })).value ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    await this.plugin.set({ key, value });
+  }
+  async delete(key: string): Promise<void> {
+    await this.plugin.remove({ key });
+  }
+}
+
+let current: SecureStore | null = null;
+
+/** The one secure store: the phone's by default; the browser stand-ins install the web one. */
+export const SecureStores = {
+  get instance(): SecureStore {
+    current ??= new NativeSecureStore();
+    return current;
+  },
+  set(store: SecureStore): void {
+    current = store;
+  },
+};

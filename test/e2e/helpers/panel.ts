@@ -1,0 +1,50 @@
+import type { Browser, Page } from 'playwright-core';
+import { startDevPanel, type DevPanel } from '../../peers/panel/server';
+
+export const DEMO = { email: 'demo@vantrel.dev', password: 'demo-password' };
+
+/** A development panel of its own on a free loopback port. */
+export function startPanel(): Promise<DevPanel> {
+  return startDevPanel({ demo: DEMO });
+}
+
+/**
+ * A page of the built app talking to `panel`: the address reaches the app before its scripts
+ * run, through the loopback-only override the app reads at start-up.
+ */
+export async function openApp(browser: Browser, baseUrl: string, panel: DevPanel, path = '/'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript((url) => {
+    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+  }, panel.url);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}${path}`);
+  return page;
+}
+
+/** Everything the page keeps outside the secure store: localStorage and every other IndexedDB. */
+export async function dumpPlainStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: Record<string, unknown> = { localStorage: { ...localStorage } };
+    const dbs = await indexedDB.databases();
+    for (const info of dbs) {
+      if (!info.name || info.name === 'vantrel_secure') continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<unknown[]>((resolve) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => resolve(r.result);
+        });
+        out[`${info.name}/${store}`] = rows;
+      }
+      db.close();
+    }
+    return JSON.stringify(out, (_k, v: unknown) =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v,
+    );
+  });
+}

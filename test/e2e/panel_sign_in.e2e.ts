@@ -1,0 +1,177 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { DevPanel } from '../peers/panel/server';
+import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
+import { DEMO, dumpPlainStorage, openApp, startPanel } from './helpers/panel';
+
+let browser: Browser;
+let panel: DevPanel;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  panel = await startPanel();
+});
+afterEach(async () => {
+  for (const p of pages.splice(0)) await p.context().close();
+  panel.reset();
+});
+afterAll(async () => {
+  await browser?.close();
+  await panel?.close();
+});
+
+async function open(path = '/'): Promise<{ page: Page; lines: string[] }> {
+  const page = await openApp(browser, inject('baseUrl'), panel, path);
+  pages.push(page);
+  const lines = collectConsole(page);
+  return { page, lines };
+}
+
+async function fillLogin(page: Page, email: string, password: string) {
+  await page.getByLabel('Username').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+const snackBar = (page: Page) => page.getByTestId('panel-snackbar');
+
+describe('signing in to the development panel', () => {
+  it('checks the panel, signs in, stays signed in after a reload, and keeps secrets out of plain storage', async () => {
+    const { page, lines } = await open();
+    await page.getByText('Check Passed').waitFor();
+    await page.getByText('Welcome to Kestrova Vantrel').waitFor();
+    await page.screenshot({ path: 'test-results/login.png' });
+    await fillLogin(page, DEMO.email, DEMO.password);
+    await page.getByLabel('Remember Me').check();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-page').waitFor();
+
+    await page.reload();
+    await waitForLine(lines, /User is logged in \(token found\)/);
+    await page.getByTestId('home-page').waitFor();
+    expect(lines).toContain('Initializing domain...');
+    expect(lines).toContain(`Domain initialized successfully: ${panel.url}`);
+    expect(lines).toContain('AuthCheckTimer: Initialized');
+
+    const [token] = panel.authDataOf(DEMO.email);
+    expect(token).toMatch(/^Bearer /);
+    const plain = await dumpPlainStorage(page);
+    expect(plain).toContain('app.log');
+    expect(plain).toContain(DEMO.email); // the remembered user name is not a secret
+    for (const secret of [token, token.slice('Bearer '.length), DEMO.password]) {
+      expect(plain).not.toContain(secret);
+      expect(lines.join('\n')).not.toContain(secret);
+    }
+  });
+
+  it('shows the panel error of a failed login in a red snack bar', async () => {
+    const { page } = await open();
+    await page.getByText('Check Passed').waitFor();
+    await fillLogin(page, DEMO.email, 'wrong-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => snackBar(page).textContent()).toBe('Login failed: 邮箱或密码错误');
+    const bg = await snackBar(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bg).toMatch(/rgb\((2[0-9]{2}), \d{1,2}, \d{1,2}\)/);
+  });
+
+  it('asks before taking over a session elsewhere and then signs in with the notice', async () => {
+    panel.knobs.takeover = true;
+    const { page } = await open();
+    // Another device is signed in already.
+    await fetch(`${panel.url}/api/v1/passport/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+    });
+    await page.getByText('Check Passed').waitFor();
+    await fillLogin(page, DEMO.email, DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('提示').waitFor();
+    await dialog.getByText('该账号已在其他设备登录，继续登录将使原设备强制下线，是否继续？').waitFor();
+    await page.screenshot({ path: 'test-results/takeover.png' });
+    await dialog.getByRole('button', { name: '继续登录' }).click();
+    await page.getByTestId('home-page').waitFor();
+    await expect
+      .poll(() => snackBar(page).textContent())
+      .toBe('已断开原设备。节点正在同步新凭证，若首次连接超时，请等待1分钟后重试');
+    const logins = panel.requestsTo('/api/v1/passport/auth/login').slice(1);
+    expect(logins.map((r) => (r.body as { force: boolean }).force)).toEqual([false, true]);
+  });
+
+  it('registers with a mailed code, then signs in and out', async () => {
+    panel.knobs.emailWhitelist = ['vantrel.dev', '@example.com'];
+    const email = `new-${Date.now()}@vantrel.dev`;
+    const { page } = await open('/login');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.getByLabel('Invite Code (optional)').waitFor();
+    await page
+      .getByTestId('suffix-hint')
+      .getByText('仅支持以下邮箱后缀: @vantrel.dev, @example.com')
+      .waitFor();
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.getByText('Please enter your email').waitFor();
+    await page.getByText('Please enter the verification code').waitFor();
+    expect(panel.requestsTo('/api/v1/passport/auth/register')).toHaveLength(0);
+
+    await page.getByLabel('Email').fill(email);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expect.poll(() => snackBar(page).textContent()).toBe(`验证码已发送至 ${email}`);
+    await expect.poll(() => page.getByTestId('code-countdown').textContent()).toMatch(/^5\d s$/);
+    await page.screenshot({ path: 'test-results/register.png' });
+    await page.getByLabel('Password', { exact: true }).fill('new-password');
+    await page.getByLabel('Verification Code').fill(panel.lastCode(email)!);
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.getByText('Check Passed').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    await fillLogin(page, email, 'new-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Are you sure you want to log out of your account?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Check Passed').waitFor();
+    expect(panel.requestsTo('/api/v1/user/logout')).toHaveLength(1);
+  });
+
+  it('resets the password with a code and shows a refused code in the snack bar', async () => {
+    const email = `reset-${Date.now()}@vantrel.dev`;
+    panel.addUser(email, 'old-password');
+    const { page } = await open('/forget-password');
+    await page.getByLabel('Email').fill(email);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expect.poll(() => page.getByTestId('code-countdown').textContent()).toMatch(/^\d+ s$/);
+    await page.getByLabel('New Password').fill('brand-new-password');
+    await page.getByLabel('Verification Code').fill('000000');
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await expect.poll(() => snackBar(page).textContent()).toBe('An error occurred: 邮箱验证码有误');
+    await page.getByLabel('Verification Code').fill(panel.lastCode(email)!);
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await page.getByText('Check Passed').waitFor();
+    await fillLogin(page, email, 'brand-new-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-page').waitFor();
+  });
+
+  it('signs the user out at the next token check after the panel revoked the token', async () => {
+    const page = await browser.newContext({ viewport: { width: 412, height: 860 } }).then(async (context) => {
+      await context.addInitScript((url) => {
+        (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+      }, panel.url);
+      return context.newPage();
+    });
+    pages.push(page);
+    const lines = collectConsole(page);
+    await page.clock.install();
+    await page.goto(inject('baseUrl'));
+    await page.getByText('Check Passed').waitFor();
+    await fillLogin(page, DEMO.email, DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-page').waitFor();
+    panel.revokeTokens(DEMO.email);
+    await page.clock.runFor(30_000);
+    await waitForLine(lines, /AuthCheckTimer: Token invalid, logging out/);
+    await page.getByText('Check Passed').waitFor();
+  });
+});

@@ -1,0 +1,86 @@
+/** A plan as the panel lists it: prices in cents, content as HTML. */
+export interface PanelPlan {
+  id: number;
+  group_id: number;
+  transfer_enable: number;
+  name: string;
+  speed_limit: number | null;
+  show: boolean;
+  sell: boolean;
+  sort: number;
+  renew: boolean;
+  content: string;
+  month_price: number | null;
+  quarter_price: number | null;
+  half_year_price: number | null;
+  year_price: number | null;
+  two_year_price: number | null;
+  three_year_price: number | null;
+  onetime_price: number | null;
+  reset_price: number | null;
+  capacity_limit: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+const base = {
+  group_id: 1,
+  speed_limit: null,
+  show: true,
+  sell: true,
+  renew: true,
+  reset_price: null,
+  capacity_limit: null,
+  created_at: 1700000000,
+  updated_at: 1700000000,
+};
+
+export function defaultPlans(): PanelPlan[] {
+  return [
+    {
+      ...base,
+      id: 1,
+      sort: 1,
+      name: '基础套餐',
+      transfer_enable: 100,
+      content: '<p>100 GB per month</p><ul><li>3 devices</li></ul>',
+      month_price: 1500,
+      quarter_price: 4000,
+      half_year_price: null,
+      year_price: 15000,
+      two_year_price: null,
+      three_year_price: null,
+      onetime_price: null,
+    },
+    {
+      ...base,
+      id: 2,
+      sort: 2,
+      name: 'Pro',
+      transfer_enable: 500,
+      content: '<p><b>500 GB</b> per month &amp; priority support</p>',
+      month_price: 3000,
+      quarter_price: 8500,
+      half_year_price: 16000,
+      year_price: 30000,
+      two_year_price: 56000,
+      three_year_price: 80000,
+      onetime_price: null,
+    },
+    {
+      ...base,
+      id: 3,
+      sort: 3,
+      name: 'Traffic pack',
+      transfer_enable: 50,
+      content: '',
+      month_price: null,
+      quarter_price: null,
+      half_year_price: null,
+      year_price: null,
+      two_year_price: null,
+      three_year_price: null,
+      onetime_price: 0,
+    },
+  ];
+}
