@@ -1,18 +1,24 @@
-import { fetch } from 'undici';
 import { errAsync, okAsync } from 'neverthrow';
 import { Subject } from 'rxjs';
 import type { ChannelItem } from '@/core/channel';
-import type {
-  AppHttpClient,
-  CancelToken,
-  HttpResponse,
+import { hapticServiceProvider, serviceRunningProvider, type RuntimeCore } from '@/features/proxy/seams';
+import {
+  singboxServiceProvider,
   SingboxOutboundGroup,
-  SingboxService,
+  SingboxOutboundGroupItem,
   SingboxStats,
-} from '@/features/proxy/seams';
+  type ProxyType,
+  type SingboxService,
+} from '@/singbox';
+import { AppHttpClient, httpClientProvider } from '@/core/http_client';
+import { createNodeHttpTransport } from '@/core/http_client/node_transport';
+import { Container, Notifier, notifierProvider, type Override } from '@/core/state';
+import { environmentProvider } from '@/core/app_info';
+import { SharedPreferences, sharedPreferencesProvider } from '@/core/preferences';
+
 
 /** A core whose streams the test pushes and whose commands it records and scripts. */
-export class FakeCore implements SingboxService {
+export class FakeCore implements RuntimeCore {
   readonly groups = new Subject<ChannelItem<SingboxOutboundGroup[]>>();
   readonly activeGroups = new Subject<ChannelItem<SingboxOutboundGroup[]>>();
   readonly stats = new Subject<ChannelItem<SingboxStats>>();
@@ -47,35 +53,66 @@ export class FakeCore implements SingboxService {
 export const group = (
   tag: string,
   selected: string,
-  items: [tag: string, delay?: number, type?: string][],
-  type = 'selector',
-): SingboxOutboundGroup => ({
-  tag,
-  type,
-  selected,
-  items: items.map(([t, d, ty]) => ({ tag: t, type: ty ?? 'vless', urlTestDelay: d ?? 0 })),
-});
+  items: [tag: string, delay?: number, type?: ProxyType][],
+  type: ProxyType = 'selector',
+): SingboxOutboundGroup =>
+  new SingboxOutboundGroup(
+    tag,
+    type,
+    selected,
+    items.map(([t, d, ty]) => new SingboxOutboundGroupItem(t, ty ?? 'vless', d ?? 0)),
+  );
 
-export const stats = (uplink: number, downlink: number, uplinkTotal: number, downlinkTotal: number): SingboxStats => ({
-  connectionsIn: 1,
-  connectionsOut: 2,
-  uplink,
-  downlink,
-  uplinkTotal,
-  downlinkTotal,
-});
+export const stats = (uplink: number, downlink: number, uplinkTotal: number, downlinkTotal: number): SingboxStats =>
+  new SingboxStats(1, 2, uplink, downlink, uplinkTotal, downlinkTotal);
 
-/** A real HTTP client for loopback peers that records which route each request asked for. */
-export class RecordingHttpClient implements AppHttpClient {
-  readonly requests: { url: string; proxyOnly: boolean }[] = [];
+/** The app's HTTP client over Node, with its local proxy port at the given one. */
+export function loopbackHttpClient(proxyPort: number): AppHttpClient {
+  const client = new AppHttpClient(5_000, 'Vantrel test', { transport: createNodeHttpTransport(), retryDelayScale: 0.01 });
+  client.setProxyPort(proxyPort);
+  return client;
+}
 
-  async get<T>(url: string, options?: { cancelToken?: CancelToken; proxyOnly?: boolean }): Promise<HttpResponse<T>> {
-    this.requests.push({ url, proxyOnly: options?.proxyOnly === true });
-    const response = await fetch(url, { signal: options?.cancelToken?.signal });
-    const text = await response.text();
-    if (response.status < 200 || response.status > 299) {
-      throw Object.assign(new Error(`status ${response.status}`), { isAxiosError: true, code: 'ERR_BAD_RESPONSE' });
-    }
-    return { statusCode: response.status, data: (text === '' ? undefined : JSON.parse(text)) as T };
+// ---------------------------------------------------------------- a container for the runtime views
+
+class RunningFlag extends Notifier<boolean> {
+  build(): boolean {
+    return false;
   }
+  set(v: boolean): void {
+    this.state = v;
+  }
+}
+
+/** The connection's running flag as the test sets it. */
+export const runningFlagProvider = notifierProvider(() => new RunningFlag(), { name: 'test running flag' });
+
+export interface RuntimeHarness {
+  container: Container;
+  core: FakeCore;
+  haptics: string[];
+  setRunning(v: boolean): void;
+}
+
+export async function runtimeContainer(options: { overrides?: Override[] } = {}): Promise<RuntimeHarness> {
+  localStorage.clear();
+  const prefs = await SharedPreferences.open();
+  const core = new FakeCore();
+  const haptics: string[] = [];
+  const container = new Container({
+    overrides: [
+      sharedPreferencesProvider.overrideWithValue(prefs),
+      environmentProvider.overrideWithValue('dev'),
+      singboxServiceProvider.overrideWithValue(core as unknown as SingboxService),
+      httpClientProvider.overrideWithValue(loopbackHttpClient(1)),
+      serviceRunningProvider.overrideWith((ref) => ref.watch(runningFlagProvider)),
+      hapticServiceProvider.notifier.overrideWithValue({
+        lightImpact: async () => void haptics.push('light'),
+        mediumImpact: async () => void haptics.push('medium'),
+      }),
+      ...(options.overrides ?? []),
+    ],
+  });
+  await container.read(sharedPreferencesProvider.future);
+  return { container, core, haptics, setRunning: (v) => container.read(runningFlagProvider.notifier).set(v) };
 }

@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { captureLogs } from '@/core/preferences/test_support';
 import type { LogRecord } from '@/core/logger';
-import { FakeCore, group, RecordingHttpClient } from '../../../../test/support/runtime_fakes';
+import { FakeCore, group, loopbackHttpClient } from '../../../../test/support/runtime_fakes';
+import { startHttpProxy, type HttpProxyPeer } from '../../../../test/peers/http_proxy';
+import type { AppHttpClient } from '@/core/http_client';
 import { startIpServices, type IpServicePeer } from '../../../../test/peers/ip_services';
 import { ProxyFailure, ProxyUnexpectedFailure, UnableToRetrieveIp } from '../model/proxy_failure';
-import { CancelToken } from '../seams';
 import { ipInfoSources } from './ip_info_sources';
 import { ProxyRepositoryImpl } from './proxy_repository';
 
@@ -15,7 +16,7 @@ const messages = (logs: LogRecord[], level?: string) =>
 describe('group streams', () => {
   it('carry selections into items, drop hidden items from all groups but not from active ones', async () => {
     const core = new FakeCore();
-    const repo = new ProxyRepositoryImpl(core, new RecordingHttpClient(), []);
+    const repo = new ProxyRepositoryImpl(core, loopbackHttpClient(1), []);
     const all = firstValueFrom(repo.watchProxies());
     const active = firstValueFrom(repo.watchActiveProxies());
     const event = [
@@ -39,7 +40,7 @@ describe('group streams', () => {
   it('turn error events into failure values and go on', async () => {
     const logs = captureLogs();
     const core = new FakeCore();
-    const repo = new ProxyRepositoryImpl(core, new RecordingHttpClient(), []);
+    const repo = new ProxyRepositoryImpl(core, loopbackHttpClient(1), []);
     const two = firstValueFrom(repo.watchActiveProxies().pipe(take(2), toArray()));
     const boom = new Error('malformed event');
     core.activeGroups.next({ ok: false, error: boom });
@@ -58,7 +59,7 @@ describe('commands', () => {
   let logs: LogRecord[];
   beforeEach(() => {
     core = new FakeCore();
-    repo = new ProxyRepositoryImpl(core, new RecordingHttpClient(), []);
+    repo = new ProxyRepositoryImpl(core, loopbackHttpClient(1), []);
     logs = captureLogs();
   });
 
@@ -87,20 +88,38 @@ describe('commands', () => {
   });
 });
 
+/** The app's client through a local proxy, noting the route each lookup asked for. */
+class RecordingClient implements Pick<AppHttpClient, 'get'> {
+  readonly requests: { url: string; proxyOnly: boolean }[] = [];
+  constructor(private readonly client: AppHttpClient) {}
+  get<T>(url: string, options: Parameters<AppHttpClient['get']>[1] = {}) {
+    this.requests.push({ url, proxyOnly: options.proxyOnly === true });
+    return this.client.get<T>(url, options);
+  }
+}
+
 describe('public IP lookup against the four services', () => {
   let peer: IpServicePeer;
-  let client: RecordingHttpClient;
+  let proxy: HttpProxyPeer;
+  let client: RecordingClient;
   let repo: ProxyRepositoryImpl;
   beforeAll(async () => {
     peer = await startIpServices();
+    proxy = await startHttpProxy();
   });
-  afterAll(() => peer.close());
+  afterAll(() => Promise.all([peer.close(), proxy.close()]));
   beforeEach(() => {
     for (const i of [0, 1, 2, 3] as const) peer.set(i, { kind: 'success' });
-    client = new RecordingHttpClient();
+    proxy.seen.length = 0;
+    client = new RecordingClient(loopbackHttpClient(proxy.port));
     repo = new ProxyRepositoryImpl(new FakeCore(), client, ipInfoSources(peer.addresses));
   });
-  const lookup = () => repo.getCurrentIpInfo(new CancelToken())();
+  const lookup = () => repo.getCurrentIpInfo(new AbortController().signal)();
+  /** Every request went through the local proxy, and only there. */
+  const allThroughProxy = () => {
+    expect(client.requests.every((r) => r.proxyOnly)).toBe(true);
+    expect([...new Set(proxy.seen)]).toEqual([...new Set(client.requests.map((r) => r.url))]);
+  };
 
   it.each([
     ['service 1', [], 0, { asn: '3320', org: 'Deutsche Telekom AG', timezone: null }],
@@ -123,12 +142,12 @@ describe('public IP lookup against the four services', () => {
     expect(info.countryCode).toBe('DE');
     expect(info.toJson()).toMatchObject(fields);
     expect(client.requests.map((r) => r.url)).toEqual(peer.addresses.slice(0, winner + 1));
-    expect(client.requests.every((r) => r.proxyOnly)).toBe(true);
+    allThroughProxy();
   });
 
   it('logs each service it tries and each that fails', async () => {
     const logs = captureLogs();
-    peer.set(0, { kind: 'status', status: 429 });
+    peer.set(0, { kind: 'status', status: 403 });
     await lookup();
     expect(messages(logs)).toEqual([
       `getting current ip info using [${peer.addresses[0]}]`,
@@ -148,7 +167,7 @@ describe('public IP lookup against the four services', () => {
     expect(inner).toBeInstanceOf(UnableToRetrieveIp);
     expect(String(inner.error)).toBe('FormatException: invalid json');
     expect(client.requests).toHaveLength(4);
-    expect(client.requests.every((r) => r.proxyOnly)).toBe(true);
+    allThroughProxy();
   });
 
   it('carries no error when no service threw', async () => {
@@ -160,9 +179,9 @@ describe('public IP lookup against the four services', () => {
 
   it('stops asking once its token is cancelled', async () => {
     peer.set(0, { kind: 'slow', ms: 300 });
-    const token = new CancelToken();
-    const running = repo.getCurrentIpInfo(token)();
-    setTimeout(() => token.cancel(), 50);
+    const token = new AbortController();
+    const running = repo.getCurrentIpInfo(token.signal)();
+    setTimeout(() => token.abort(), 50);
     expect((await running).isErr()).toBe(true);
     expect(client.requests).toHaveLength(1);
   });

@@ -6,14 +6,9 @@ import { provider } from '@/core/state';
 import { ProxyGroupEntity, ProxyItemEntity } from '../model/proxy_entity';
 import { ProxyFailure } from '../model/proxy_failure';
 import type { IpInfo } from '../model/ip_info';
-import {
-  httpClientProvider,
-  singboxServiceProvider,
-  type AppHttpClient,
-  type CancelToken,
-  type SingboxOutboundGroup,
-  type SingboxService,
-} from '../seams';
+import { httpClientProvider, type AppHttpClient } from '@/core/http_client';
+import { singboxServiceProvider, type SingboxOutboundGroup } from '@/singbox';
+import type { RuntimeCore } from '../seams';
 import { ipInfoSources, type IpInfoSource } from './ip_info_sources';
 
 export interface ProxyRepository {
@@ -21,7 +16,7 @@ export interface ProxyRepository {
   watchActiveProxies(): Observable<Result<ProxyGroupEntity[], ProxyFailure>>;
   selectProxy(groupTag: string, outboundTag: string): TaskEither<ProxyFailure, void>;
   urlTest(groupTag: string): TaskEither<ProxyFailure, void>;
-  getCurrentIpInfo(cancelToken: CancelToken): TaskEither<ProxyFailure, IpInfo>;
+  getCurrentIpInfo(cancelToken: AbortSignal): TaskEither<ProxyFailure, IpInfo>;
 }
 
 const log = InfraLogger('ProxyRepositoryImpl');
@@ -40,8 +35,8 @@ export function toGroupEntities(groups: readonly SingboxOutboundGroup[], dropHid
 
 export class ProxyRepositoryImpl implements ProxyRepository {
   constructor(
-    private readonly singbox: SingboxService,
-    private readonly client: AppHttpClient,
+    private readonly singbox: RuntimeCore,
+    private readonly client: Pick<AppHttpClient, 'get'>,
     private readonly sources: readonly IpInfoSource[] = ipInfoSources(),
   ) {}
 
@@ -81,12 +76,12 @@ export class ProxyRepositoryImpl implements ProxyRepository {
     }, ProxyFailure.mapper);
   }
 
-  getCurrentIpInfo(cancelToken: CancelToken): TaskEither<ProxyFailure, IpInfo> {
+  getCurrentIpInfo(cancelToken: AbortSignal): TaskEither<ProxyFailure, IpInfo> {
     return ExceptionHandler.exceptionHandler(async () => {
       let lastError: unknown;
       for (const source of this.sources) {
         // A cancelled lookup belongs to a build that is gone: asking further services is waste.
-        if (cancelToken.isCancelled) break;
+        if (cancelToken.aborted) break;
         log.debug(`getting current ip info using [${source.address}]`);
         try {
           const response = await this.client.get(source.address, { cancelToken, proxyOnly: true });

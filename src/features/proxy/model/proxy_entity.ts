@@ -1,4 +1,4 @@
-import { ProxyType } from '../seams';
+import { ProxyType } from '@/singbox';
 
 /** The display form of a tag: everything from the first "§" goes, then trailing blanks. */
 export function sanitizedTag(tag: string): string {

@@ -4,7 +4,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider, disposeDelay, Notifie
 import { proxyRepositoryProvider } from '../data/proxy_repository';
 import type { IpInfo } from '../model/ip_info';
 import { ProxyFailure } from '../model/proxy_failure';
-import { CancelToken, hapticServiceProvider, serviceRunningProvider } from '../seams';
+import { hapticServiceProvider, serviceRunningProvider } from '../seams';
 
 const log = AppLogger('IpInfoNotifier');
 
@@ -21,11 +21,11 @@ export class IpInfoNotifier extends AsyncNotifier<IpInfo> {
 
   async build(): Promise<IpInfo> {
     disposeDelay(this.ref, GRACE_MS);
-    const token = new CancelToken();
+    const token = new AbortController();
     let idleTimer: ReturnType<typeof setTimeout> | undefined;
     this.ref.onDispose(() => {
       log.debug('disposing');
-      token.cancel();
+      token.abort();
       if (idleTimer !== undefined) clearTimeout(idleTimer);
     });
     this.ref.listen(serviceRunningProvider, () => {
@@ -33,15 +33,15 @@ export class IpInfoNotifier extends AsyncNotifier<IpInfo> {
     });
     const autoCheck = this.ref.watch(Preferences.autoCheckIp);
     const running = await this.ref.watch(serviceRunningProvider.future);
-    if (token.isCancelled) throw ProxyFailure.unknownIp();
+    if (token.signal.aborted) throw ProxyFailure.unknownIp();
 
     if (!this.forced && !running) throw ProxyFailure.serviceNotRunning();
     if (this.idle && !this.forced) throw ProxyFailure.unknownIp();
     if (!this.forced && !autoCheck) throw ProxyFailure.unknownIp();
     this.forced = false;
 
-    const result = await this.ref.read(proxyRepositoryProvider).getCurrentIpInfo(token)();
-    if (token.isCancelled) throw ProxyFailure.unknownIp();
+    const result = await this.ref.read(proxyRepositoryProvider).getCurrentIpInfo(token.signal)();
+    if (token.signal.aborted) throw ProxyFailure.unknownIp();
     if (result.isErr()) {
       log.warning('error getting proxy ip info', result.error, new Error().stack);
       throw ProxyFailure.unknownIp();
