@@ -14,6 +14,7 @@ import { AppHttpClient, httpClientProvider } from '@/core/http_client';
 import { createNodeHttpTransport } from '@/core/http_client/node_transport';
 import { Container, Notifier, notifierProvider, type Override } from '@/core/state';
 import { environmentProvider } from '@/core/app_info';
+import { localeStoreProvider } from '@/core/localization';
 import { SharedPreferences, sharedPreferencesProvider } from '@/core/preferences';
 
 
@@ -114,5 +115,6 @@ export async function runtimeContainer(options: { overrides?: Override[] } = {})
     ],
   });
   await container.read(sharedPreferencesProvider.future);
+  await container.read(localeStoreProvider.future);
   return { container, core, haptics, setRunning: (v) => container.read(runningFlagProvider.notifier).set(v) };
 }

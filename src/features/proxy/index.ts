@@ -5,4 +5,7 @@ export * from './data/proxy_repository';
 export { ipInfoSources, type IpInfoSource } from './data/ip_info_sources';
 export { activeProxyNotifierProvider, ActiveProxyNotifier } from './notifier/active_proxy_notifier';
 export { ipInfoNotifierProvider, IpInfoNotifier } from './notifier/ip_info_notifier';
+export { ActiveProxyDelayIndicator } from './widget/active_proxy_delay_indicator';
+export { IPText, UnknownIPText, IPCountryFlag, emojiFont } from './widget/ip_widgets';
+export { ShimmerSkeleton, AnimatedVisibility, useLastPresent } from './widget/shared_widgets';
 export { serviceRunningProvider, hapticServiceProvider, type RuntimeCore } from './seams';
