@@ -1,4 +1,5 @@
 import type { PresentationPair, Translations, UnexpectedFailure } from '@/core/model';
+import { isDeepStrictEqual } from '@/features/proxy';
 
 const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
 
@@ -13,6 +14,14 @@ export class StatsUnexpectedFailure implements UnexpectedFailure {
   present(t: Translations): PresentationPair {
     const text = t.lookup('failure.unexpected');
     return { type: typeof text === 'string' ? text : 'failure.unexpected' };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof StatsUnexpectedFailure &&
+      isDeepStrictEqual(other.error, this.error) &&
+      (other.stackTrace ?? null) === (this.stackTrace ?? null)
+    );
   }
 
   toString(): string {
