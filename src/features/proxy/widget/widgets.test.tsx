@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StateScope } from '@/core/state';
 import { group, runtimeContainer, type RuntimeHarness } from '../../../../test/support/runtime_fakes';
@@ -53,6 +53,7 @@ describe('IPCountryFlag', () => {
     ['zz', 'none'],
   ])('%j shows %j', async (code, flag) => {
     await mount(<IPCountryFlag countryCode={code} size={24} />);
+    if (flag !== 'none') await waitFor(() => expect(screen.getByLabelText('Country').getAttribute('data-flag')).toBe(flag));
     await settle();
     expect(screen.getByLabelText('Country').getAttribute('data-flag')).toBe(flag);
   });
