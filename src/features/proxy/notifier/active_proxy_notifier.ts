@@ -2,11 +2,10 @@ import { AppLogger } from '@/core/logger';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
 import { Throttler } from '@/core/utils';
 import { proxyRepositoryProvider } from '../data/proxy_repository';
-import type { ProxyItemEntity } from '../model/proxy_entity';
-import { hapticServiceProvider, serviceRunningProvider } from '../seams';
-import { ProxyFailure } from '../model/proxy_failure';
 import type { Result } from 'neverthrow';
-import type { ProxyGroupEntity } from '../model/proxy_entity';
+import type { ProxyGroupEntity, ProxyItemEntity } from '../model/proxy_entity';
+import { ProxyFailure } from '../model/proxy_failure';
+import { hapticServiceProvider, serviceRunningProvider } from '../seams';
 
 const log = AppLogger('ActiveProxyNotifier');
 
