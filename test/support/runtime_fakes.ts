@@ -1,7 +1,8 @@
 import { errAsync, okAsync } from 'neverthrow';
 import { Subject } from 'rxjs';
 import type { ChannelItem } from '@/core/channel';
-import { hapticServiceProvider, serviceRunningProvider, type RuntimeCore } from '@/features/proxy/seams';
+import { serviceRunningProvider, type RuntimeCore } from '@/features/proxy/seams';
+import { HapticService, hapticServiceProvider } from '@/core/haptic';
 import {
   singboxServiceProvider,
   SingboxOutboundGroup,
@@ -107,10 +108,7 @@ export async function runtimeContainer(options: { overrides?: Override[] } = {})
       singboxServiceProvider.overrideWithValue(core as unknown as SingboxService),
       httpClientProvider.overrideWithValue(loopbackHttpClient(1)),
       serviceRunningProvider.overrideWith((ref) => ref.watch(runningFlagProvider)),
-      hapticServiceProvider.notifier.overrideWithValue({
-        lightImpact: async () => void haptics.push('light'),
-        mediumImpact: async () => void haptics.push('medium'),
-      }),
+      hapticServiceProvider.overrideWith(() => new HapticService({ impact: async (style) => void haptics.push(style) })),
       ...(options.overrides ?? []),
     ],
   });

@@ -8,5 +8,5 @@ export { activeProxyNotifierProvider, ActiveProxyNotifier } from './notifier/act
 export { ipInfoNotifierProvider, IpInfoNotifier } from './notifier/ip_info_notifier';
 export { ActiveProxyDelayIndicator } from './widget/active_proxy_delay_indicator';
 export { IPText, UnknownIPText, IPCountryFlag, emojiFont } from './widget/ip_widgets';
-export { ShimmerSkeleton, AnimatedVisibility, useLastPresent } from './widget/shared_widgets';
-export { serviceRunningProvider, hapticServiceProvider, type RuntimeCore } from './seams';
+export { useLastPresent } from './widget/shared_widgets';
+export { serviceRunningProvider, type RuntimeCore } from './seams';

@@ -5,7 +5,8 @@ import { proxyRepositoryProvider } from '../data/proxy_repository';
 import type { Result } from 'neverthrow';
 import type { ProxyGroupEntity, ProxyItemEntity } from '../model/proxy_entity';
 import { ProxyFailure } from '../model/proxy_failure';
-import { hapticServiceProvider, serviceRunningProvider } from '../seams';
+import { hapticServiceProvider } from '@/core/haptic';
+import { serviceRunningProvider } from '../seams';
 
 const log = AppLogger('ActiveProxyNotifier');
 

@@ -4,7 +4,8 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider, disposeDelay, Notifie
 import { proxyRepositoryProvider } from '../data/proxy_repository';
 import type { IpInfo } from '../model/ip_info';
 import { ProxyFailure } from '../model/proxy_failure';
-import { hapticServiceProvider, serviceRunningProvider } from '../seams';
+import { hapticServiceProvider } from '@/core/haptic';
+import { serviceRunningProvider } from '../seams';
 
 const log = AppLogger('IpInfoNotifier');
 

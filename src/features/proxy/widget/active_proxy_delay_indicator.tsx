@@ -4,7 +4,8 @@ import { useTranslations } from '@/core/localization';
 import { useContainer, useWatch } from '@/core/state';
 import type { ProxyItemEntity } from '../model/proxy_entity';
 import { activeProxyNotifierProvider } from '../notifier/active_proxy_notifier';
-import { AnimatedVisibility, ShimmerSkeleton, useLastPresent } from './shared_widgets';
+import { AnimatedVisibility, ShimmerSkeleton } from '@/core/widget';
+import { useLastPresent } from './shared_widgets';
 
 /** From this delay on, a test counts as timed out. */
 export const DELAY_TIMEOUT_MS = 65001;
@@ -12,7 +13,13 @@ export const DELAY_TIMEOUT_MS = 65001;
 function DelayPart({ delay }: { delay: number }) {
   const t = useTranslations();
   const title = { fontSize: '1rem', lineHeight: '24px', letterSpacing: '0.15px' } as const;
-  if (delay <= 0) return <ShimmerSkeleton width={48} height={18} duration={1000} label={t.proxies.delaySemantics.testing} />;
+  if (delay <= 0) {
+    return (
+      <Box role="img" aria-label={t.proxies.delaySemantics.testing} sx={{ width: 48 }}>
+        <ShimmerSkeleton width={48} height={18} durationMs={1000} />
+      </Box>
+    );
+  }
   if (delay >= DELAY_TIMEOUT_MS) {
     return (
       <Typography component="span" aria-label={t.proxies.delaySemantics.timeout} sx={{ ...title, fontWeight: 700, color: 'error.main' }}>

@@ -9,14 +9,13 @@ import type { ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
 import { useContainer, useWatch } from '@/core/state';
 import { ByteFormatter } from '@/core/utils';
+import { AnimatedVisibility, ShimmerSkeleton } from '@/core/widget';
 import {
   activeProxyNotifierProvider,
-  AnimatedVisibility,
   emojiFont,
   ipInfoNotifierProvider,
   IPCountryFlag,
   IPText,
-  ShimmerSkeleton,
   UnknownIPText,
   useLastPresent,
 } from '@/features/proxy';
@@ -64,7 +63,7 @@ function IpLine() {
     </Box>
   );
   if (ip.status === 'data') return row(<IPCountryFlag countryCode={ip.value.countryCode} size={24} />, <IPText ip={ip.value.ip} onLongPress={refresh} />);
-  if (ip.status === 'loading') return row(<PublicOutlined fontSize="small" />, <ShimmerSkeleton height={16} duration={1000} />);
+  if (ip.status === 'loading') return row(<PublicOutlined fontSize="small" />, <ShimmerSkeleton height={16} durationMs={1000} />);
   if (isUnknownIp(ip.error)) return row(<HelpOutlineOutlined fontSize="small" />, <UnknownIPText text={t.proxies.checkIp} onTap={refresh} />);
   return row(<CloudOffOutlined fontSize="small" />, <UnknownIPText text={t.proxies.unknownIp} onTap={refresh} />);
 }

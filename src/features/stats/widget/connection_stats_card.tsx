@@ -6,6 +6,7 @@ import { Box } from '@mui/material';
 import { useTranslations } from '@/core/localization';
 import { useContainer, useWatch } from '@/core/state';
 import { isNotNullOrBlank } from '@/core/utils';
+import { ShimmerSkeleton } from '@/core/widget';
 import {
   activeProxyNotifierProvider,
   emojiFont,
@@ -13,7 +14,6 @@ import {
   IPCountryFlag,
   IPText,
   ProxyFailure,
-  ShimmerSkeleton,
   UnknownIPText,
   type ProxyItemEntity,
 } from '@/features/proxy';
