@@ -43,7 +43,7 @@ export function SideBarStatsOverview() {
   const stats = value.status === 'data' ? value.value : StatsEntity.empty;
 
   return (
-    <Box data-testid="sidebar-stats" sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="sidebar-stats" sx={{ p: 2, width: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
       <Button
         size="small"
         onClick={() => void container.read(showAllSidebarStatsProvider.notifier).update(!showAll)}
