@@ -14,7 +14,7 @@ import { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
 import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
-import { connectionNotifierProvider, delayTestTargetProvider } from '@/features/connection';
+import { connectionNotifierProvider, delayTestTargetProvider, exposeConnectionTestHandle } from '@/features/connection';
 import { activeProxyNotifierProvider } from '@/features/proxy';
 import {
   activeProfileProvider,
@@ -111,6 +111,7 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
 export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeCoreTestHandles(container),
   ({ container }) => exposeProfileTestHandle(container),
+  ({ container }) => exposeConnectionTestHandle(container),
   ...panelPreSteps,
 ];
 

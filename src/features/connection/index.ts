@@ -31,3 +31,4 @@ export {
   ExperimentalFeatureNoticeDialog,
   type ExperimentalNoticeChoice,
 } from './widget/experimental_feature_notice';
+export { exposeConnectionTestHandle } from './connection_test_handle';

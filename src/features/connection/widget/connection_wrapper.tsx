@@ -4,8 +4,7 @@ import { AppLogger } from '@/core/logger';
 import { CustomToast } from '@/core/notification';
 import { useContainer, useListen } from '@/core/state';
 import { configOptionNotifierProvider } from '@/features/config_option';
-import { activeProfileProvider } from '@/features/profile';
-import { connectionNotifierProvider } from '../notifier/connection_notifier';
+import { connectionNotifierProvider, currentActiveProfile } from '../notifier/connection_notifier';
 
 const noop = () => {};
 const logger = AppLogger('ConnectionWrapper');
@@ -33,7 +32,7 @@ export function ConnectionWrapper({ children }: { children?: ReactNode }) {
     }
     void (async () => {
       try {
-        const profile = await container.read(activeProfileProvider.future);
+        const profile = await currentActiveProfile(container);
         await container.read(connectionNotifierProvider.notifier).reconnect(profile);
       } catch (e) {
         logger.warning('error reconnecting for changed options', e);
