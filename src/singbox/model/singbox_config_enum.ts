@@ -51,7 +51,11 @@ export const TunImplementation = wireEnum<TunImplementation, string>('TunImpleme
 });
 
 export type MuxProtocol = 'h2mux' | 'smux' | 'yamux';
-export const MuxProtocol = wireEnum<MuxProtocol, string>('MuxProtocol', { h2mux: 'h2mux', smux: 'smux', yamux: 'yamux' });
+export const MuxProtocol = wireEnum<MuxProtocol, string>('MuxProtocol', {
+  h2mux: 'h2mux',
+  smux: 'smux',
+  yamux: 'yamux',
+});
 
 export type WarpDetourMode = 'proxyOverWarp' | 'warpOverProxy';
 export const WarpDetourMode = wireEnum<WarpDetourMode, string>('WarpDetourMode', {
@@ -60,10 +64,18 @@ export const WarpDetourMode = wireEnum<WarpDetourMode, string>('WarpDetourMode',
 });
 
 export type RuleOutbound = 'proxy' | 'bypass' | 'block';
-export const RuleOutbound = wireEnum<RuleOutbound, string>('RuleOutbound', { proxy: 'proxy', bypass: 'bypass', block: 'block' });
+export const RuleOutbound = wireEnum<RuleOutbound, string>('RuleOutbound', {
+  proxy: 'proxy',
+  bypass: 'bypass',
+  block: 'block',
+});
 
 export type RuleNetwork = 'tcpAndUdp' | 'tcp' | 'udp';
-export const RuleNetwork = wireEnum<RuleNetwork, string>('RuleNetwork', { tcpAndUdp: '', tcp: 'tcp', udp: 'udp' });
+export const RuleNetwork = wireEnum<RuleNetwork, string>('RuleNetwork', {
+  tcpAndUdp: '',
+  tcp: 'tcp',
+  udp: 'udp',
+});
 
 /** The core's log levels. */
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'panic';
