@@ -668,7 +668,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       'Content-Type': 'text/plain; charset=utf-8',
       'subscription-userinfo': `upload=${user.u}; download=${user.d}; total=${user.transferEnable}; expire=${user.expiredAt ?? 0}`,
       'profile-update-interval': '24',
-      'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent('Vantrel Dev')}`,
+      'content-disposition': `attachment; filename="Vantrel Dev"; filename*=UTF-8''${encodeURIComponent('Vantrel Dev')}`,
     });
     res.end(Buffer.from(links.join('\n')).toString('base64'));
   }
