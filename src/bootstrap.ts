@@ -19,11 +19,7 @@ import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
 import { installAccountProfiles } from '@/features/panel/account_wiring';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
-import {
-  webDisplayModeService,
-  type DisplayMode,
-  type DisplayModeService,
-} from '@/platform/web/display_mode';
+import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
 const appLogger = () => Logger.named('app');
@@ -63,11 +59,7 @@ export async function _init<T>(name: string, action: () => Promise<T> | T, timeo
 }
 
 /** A tolerant step: any failure (already logged by `_init`) yields null. */
-export async function _safeInit<T>(
-  name: string,
-  action: () => Promise<T> | T,
-  timeoutMs?: number,
-): Promise<T | null> {
+export async function _safeInit<T>(name: string, action: () => Promise<T> | T, timeoutMs?: number): Promise<T | null> {
   try {
     return await _init(name, action, timeoutMs);
   } catch {
@@ -95,8 +87,7 @@ export interface StepSpec {
 export function chooseDisplayMode(active: DisplayMode, modes: DisplayMode[]): DisplayMode {
   let choice = active;
   for (const m of modes) {
-    if (m.width === choice.width && m.height === choice.height && m.refreshRate > choice.refreshRate)
-      choice = m;
+    if (m.width === choice.width && m.height === choice.height && m.refreshRate > choice.refreshRate) choice = m;
   }
   return choice;
 }
@@ -163,11 +154,7 @@ export const steps: StepSpec[] = [
       }
     },
   },
-  {
-    name: 'logs repository',
-    kind: 'fatal',
-    run: ({ container }) => container.read(logRepositoryProvider.future),
-  },
+  { name: 'logs repository', kind: 'fatal', run: ({ container }) => container.read(logRepositoryProvider.future) },
   {
     name: 'logger controller',
     kind: 'fatal',
@@ -176,34 +163,15 @@ export const steps: StepSpec[] = [
       if (appInfo) bootstrapLogger().info(appInfo.format());
     },
   },
-  {
-    name: 'profile repository',
-    kind: 'fatal',
-    run: ({ container }) => container.read(profileRepositoryProvider.future),
-  },
-  {
-    name: 'active profile',
-    kind: 'tolerant',
-    timeoutMs: 1000,
-    run: ({ container }) => container.read(activeProfileProvider.future),
-  },
-  {
-    name: 'deep link service',
-    kind: 'tolerant',
-    timeoutMs: 1000,
-    run: ({ container }) => container.read(deepLinkNotifierProvider.future),
-  },
+  { name: 'profile repository', kind: 'fatal', run: ({ container }) => container.read(profileRepositoryProvider.future) },
+  { name: 'active profile', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(activeProfileProvider.future) },
+  { name: 'deep link service', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(deepLinkNotifierProvider.future) },
   { name: 'sing-box', kind: 'fatal', run: ({ container }) => container.read(singboxServiceProvider).init() },
-  {
-    name: 'android display mode',
-    kind: 'tolerant',
-    run: () => preferHighestRefreshRate(webDisplayModeService),
-  },
+  { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
 ];
 
 /** Debug mode comes from its setting, read once the store is open and migrated. */
-export let readDebugMode: (ctx: BootContext) => boolean = ({ container }) =>
-  container.read(debugModeNotifierProvider);
+export let readDebugMode: (ctx: BootContext) => boolean = ({ container }) => container.read(debugModeNotifierProvider);
 export function setDebugModeReader(reader: (ctx: BootContext) => boolean): void {
   readDebugMode = reader;
 }
