@@ -58,4 +58,25 @@ describe('the account subscription after signing in', () => {
     const [token] = panel.authDataOf(DEMO.email);
     expect(lines.join('\n')).not.toContain(token.slice('Bearer '.length));
   });
+
+  it('shows the fixed message for an empty subscription under the error title, and stays signed in', async () => {
+    const subToken = panel.users.get(DEMO.email)!.subToken;
+    panel.knobs.raw.set(`/s/${subToken}`, { status: 200, body: '', contentType: 'text/plain' });
+    const page = await openApp(browser, inject('baseUrl'), panel);
+    pages.push(page);
+    await page.getByText('Check Passed').waitFor();
+    await page.getByLabel('Username').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+
+    const snack = page.getByTestId('panel-snackbar').filter({ hasText: 'Subscription Update Error' });
+    await snack.waitFor({ timeout: 15000 });
+    expect(await snack.innerText()).toBe(
+      'Subscription Update Error\n获取到的订阅内容为空，请稍后刷新重试或检查账户是否有可用节点。',
+    );
+    await page.getByTestId('home-page').waitFor();
+    await page.screenshot({ path: 'test-results/account-subscription-empty.png' });
+    expect(panel.requestsTo(`/s/${subToken}`)).toHaveLength(3);
+    expect(await profileRows(page)).toEqual([]);
+  });
 });
