@@ -24,6 +24,7 @@ import {
 } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
+import { installAccountProfiles } from '@/features/panel/account_wiring';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
@@ -112,6 +113,7 @@ export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeCoreTestHandles(container),
   ({ container }) => exposeProfileTestHandle(container),
   ({ container }) => exposeConnectionTestHandle(container),
+  installAccountProfiles,
   ...panelPreSteps,
 ];
 
