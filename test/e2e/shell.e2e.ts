@@ -94,6 +94,7 @@ describe('the shell', () => {
       rail.y + 20,
     ] as const);
     expect(covering).toBe('Settings');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shell-settings.png' });
     await backButton(page).click();
     await expect.poll(() => pathOf(page)).toBe('/');
@@ -141,6 +142,7 @@ describe('the shell', () => {
     expect(await backButton(page).locator('[data-icon="arrow_forward"]').count()).toBe(1);
     const back = (await backButton(page).boundingBox())!;
     expect(back.x).toBeGreaterThan(900 / 2);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shell-fa.png' });
   });
 

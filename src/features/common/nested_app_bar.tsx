@@ -14,7 +14,7 @@ export function NestedAppBar({ title, actions, forceElevated = false }: { title:
     <AppBar position="sticky" elevation={forceElevated ? 3 : 0} color="inherit" sx={{ top: 0 }}>
       <Toolbar sx={{ minHeight: '56px !important', gap: 1 }}>
         {stack.canPop && (
-          <IconButton edge="start" aria-label={labels.back} onClick={() => stack.pop()} data-testid="back-button">
+          <IconButton sx={{ marginInlineStart: '-12px' }} aria-label={labels.back} onClick={() => stack.pop()} data-testid="back-button">
             {rtl ? <ArrowForward data-icon="arrow_forward" /> : <ArrowBack data-icon="arrow_back" />}
           </IconButton>
         )}

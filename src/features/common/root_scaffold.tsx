@@ -137,7 +137,7 @@ function NavigationRail({
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1, px: extended ? 1.5 : 0 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1.5, px: extended ? 1.5 : 0 }}>
         {destinations.map((d, i) => {
           const active = i === selected;
           const item = (
@@ -154,7 +154,7 @@ function NavigationRail({
                 gap: 1.5,
                 mx: extended ? 0 : 'auto',
                 width: extended ? '100%' : 56,
-                height: extended ? 48 : 32,
+                height: extended ? 48 : 36,
                 px: extended ? 2 : 0,
                 borderRadius: 28,
                 color: active ? s.onSecondaryContainer : s.onSurfaceVariant,
