@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -36,6 +36,8 @@ afterEach(() => {
 
 /** Opens the dialog; the answer comes in `.answer` (an async function would wait for it). */
 async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  // An answered dialog stays for its exit; wait until it has gone.
+  await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
   let answer!: Promise<T>;
   await act(async () => {
     answer = show();

@@ -6,7 +6,7 @@ import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, 
 import type { ReactNode } from 'react';
 import { AppLocale, localePreferencesProvider, useTranslations } from '@/core/localization';
 import { presentRegion, regions, type Region } from '@/core/model';
-import { appFrameContext, type FrameContext } from '@/core/notification';
+import { appFrameContext, useDialogOpen, type FrameContext } from '@/core/notification';
 import { useContainer, useWatch } from '@/core/state';
 import { AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { analyticsControllerProvider, regionPreference, resetDirectDnsAddress } from './seams';
@@ -23,7 +23,26 @@ export function showChoiceDialog<T>(
   context: FrameContext = appFrameContext,
 ): Promise<T | undefined> {
   return context.showDialog<T | undefined>((close) => (
-    <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs" scroll="paper">
+    <ChoiceDialogView title={title} choices={choices} label={label} selected={selected} close={close} />
+  ));
+}
+
+function ChoiceDialogView<T>({
+  title,
+  choices,
+  label,
+  selected,
+  close,
+}: {
+  title: string;
+  choices: readonly T[];
+  label: (choice: T) => string;
+  selected: T;
+  close: (value: T | undefined) => void;
+}) {
+  const open = useDialogOpen();
+  return (
+    <Dialog open={open} onClose={() => close(undefined)} fullWidth maxWidth="xs" scroll="paper">
       <DialogTitle>{title}</DialogTitle>
       <List role="radiogroup" sx={{ pt: 0 }}>
         {choices.map((choice, i) => {
@@ -37,7 +56,7 @@ export function showChoiceDialog<T>(
         })}
       </List>
     </Dialog>
-  ));
+  );
 }
 
 function ChoiceTile({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
