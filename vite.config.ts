@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { httpBridge } from './tools/http_bridge';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), httpBridge()],
   define: {
     __APP_NAME__: JSON.stringify('Vantrel'),
     __APP_VERSION__: JSON.stringify(pkg.version),

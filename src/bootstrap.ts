@@ -9,10 +9,15 @@ import {
   requirePreferences,
   sharedPreferencesProvider,
 } from '@/core/preferences';
+import { mixedPortProvider } from '@/core/http_client';
 import { Container } from '@/core/state';
+import { ConfigOptions } from '@/features/config_option';
+import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { activeProfileProvider, exposeProfileTestHandle, profileRepositoryProvider } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
+import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
@@ -96,7 +101,11 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
  * Things start-up does before its named steps (the account panel's address, the logged-in
  * flag and the token check). Each may end start-up by throwing.
  */
-export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [...panelPreSteps];
+export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
+  ({ container }) => exposeCoreTestHandles(container),
+  ({ container }) => exposeProfileTestHandle(container),
+  ...panelPreSteps,
+];
 
 /** The named steps in their fixed order. A subsystem joins by its one line here. */
 export const steps: StepSpec[] = [
@@ -153,7 +162,9 @@ export const steps: StepSpec[] = [
       if (appInfo) bootstrapLogger().info(appInfo.format());
     },
   },
-  // "profile repository", "active profile" and "deep link service" join with the profiles.
+  { name: 'profile repository', kind: 'fatal', run: ({ container }) => container.read(profileRepositoryProvider.future) },
+  { name: 'active profile', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(activeProfileProvider.future) },
+  { name: 'deep link service', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(deepLinkNotifierProvider.future) },
   { name: 'sing-box', kind: 'fatal', run: ({ container }) => container.read(singboxServiceProvider).init() },
   { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
 ];
@@ -189,7 +200,13 @@ export interface BootOutcome {
 }
 
 export function createRootContainer(): Container {
-  return new Container({ overrides: [environmentProvider.overrideWithValue('dev')] });
+  return new Container({
+    overrides: [
+      environmentProvider.overrideWithValue('dev'),
+      // The HTTP client routes through the running core's local proxy port.
+      mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
+    ],
+  });
 }
 
 /**

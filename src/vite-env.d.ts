@@ -7,6 +7,10 @@ declare const __APP_BUILD__: string;
 interface ImportMetaEnv {
   readonly VITE_RELEASE?: string;
   readonly VITE_SENTRY_DSN?: string;
+  /** The 19-character key of the "ENCRYPTED:" profile text form. */
+  readonly VITE_PROFILE_CIPHER_KEY?: string;
+  /** The app's application ids, comma-separated. */
+  readonly VITE_ANDROID_APPLICATION_IDS?: string;
   /** The account panel's base address (scheme and host); unset: the development panel. */
   readonly VITE_PANEL_BASE_URL?: string;
 }

@@ -7,3 +7,4 @@ export * from './model/singbox_config_option';
 export * from './service/singbox_service';
 export * from './service/platform_singbox_service';
 export * from './service/singbox_service_provider';
+export * from './config_rewrite';

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Database, SqlJsStatic } from 'sql.js';
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
@@ -51,6 +52,11 @@ export class SqlJsBackend implements SqliteBackend {
   constructor(
     readonly db: Database,
     private readonly imagePath: string | null,
+    /**
+     * Stage the image and rename it into place. A browser's file store writes a file in one
+     * IndexedDB put, which is atomic already (and cannot rename at a directory root).
+     */
+    private readonly staged: boolean = Capacitor.isNativePlatform(),
   ) {}
 
   static async openFile(path: string): Promise<SqlJsBackend> {
@@ -105,6 +111,10 @@ export class SqlJsBackend implements SqliteBackend {
 
   async persist(): Promise<void> {
     if (!this.imagePath) return;
+    if (!this.staged) {
+      await FileSystem.writeBase64(this.imagePath, bytesToBase64(this.db.export()));
+      return;
+    }
     const staging = `${this.imagePath}.staging`;
     await FileSystem.writeBase64(staging, bytesToBase64(this.db.export()));
     await FileSystem.rename(staging, this.imagePath);

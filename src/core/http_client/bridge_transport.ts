@@ -100,6 +100,18 @@ function aborted(config: InternalAxiosRequestConfig): boolean {
   return !!(config.signal as AbortSignal | undefined)?.aborted;
 }
 
+/** A TCP connect from the bridge to any host: its time in milliseconds, or null. */
+export async function bridgeTcpProbe(host: string, port: number, timeoutMs: number): Promise<number | null> {
+  try {
+    const response = await post(BRIDGE_PATHS.probe, { host, port, timeoutMs });
+    if (!response.ok) return null;
+    const { ms } = (await response.json()) as { ms: number | null };
+    return typeof ms === 'number' ? ms : null;
+  } catch {
+    return null;
+  }
+}
+
 export const bridgeHttpTransport: HttpTransport = {
   async send(config: InternalAxiosRequestConfig, hops: ProxyHop[]): Promise<AxiosResponse> {
     const headers: [string, string][] = [];

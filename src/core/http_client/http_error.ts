@@ -21,6 +21,9 @@ export interface HttpResponse<T = unknown> {
 
 /** The failure of a request after its retries: what the caller sees from the HTTP client. */
 export class HttpClientError extends Error {
+  /** Presented like the library's own errors, by `kind` (see ErrorPresenter). */
+  readonly isAxiosError = true as const;
+
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
@@ -33,6 +36,11 @@ export class HttpClientError extends Error {
 
   get statusCode(): number | undefined {
     return this.response?.statusCode;
+  }
+
+  /** The library's error code, when there is one. */
+  get code(): string | undefined {
+    return (this.cause as { code?: string } | undefined)?.code;
   }
 }
 

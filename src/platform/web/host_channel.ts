@@ -53,7 +53,11 @@ export class HostChannel {
         return true;
       case 'get_installed_packages':
         return JSON.stringify(
-          this.packages.map((p) => ({ 'package-name': p['package-name'], name: p.name, 'is-system-app': p['is-system-app'] })),
+          this.packages.map((p) => ({
+            'package-name': p['package-name'],
+            name: p.name,
+            'is-system-app': p['is-system-app'],
+          })),
         );
       case 'get_package_icon': {
         const name = (args as { packageName?: unknown } | null)?.packageName;

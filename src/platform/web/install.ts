@@ -1,15 +1,13 @@
 import { ChannelTransports, InPageTransport } from '@/core/channel';
+import { bridgeTcpProbe } from '@/core/http_client/bridge_transport';
 import { DevCore, type PortProbe } from './dev_core';
 import { HostChannel } from './host_channel';
 import { SecureStores, WebSecureStore } from './secure_store';
 
 export const webTransport = new InPageTransport();
 
-/**
- * The delay probe of the development core: a TCP connect through the HTTP bridge. Until the
- * bridge's client is here, delay tests report time-outs (tests set delays through the handle).
- */
-const bridgeProbe: PortProbe | null = null;
+/** The delay probe of the development core: a TCP connect through the HTTP bridge. */
+const bridgeProbe: PortProbe = { probe: bridgeTcpProbe };
 
 export const devCore = new DevCore({ probe: bridgeProbe, transitionMs: 150 });
 export const hostChannel = new HostChannel();

@@ -11,9 +11,15 @@ describe('SingboxStatus.fromEvent', () => {
       { status: 'Stopped', alert: 'EMPTYCONFIGURATION', message: 'no outbound' },
       'SingboxStatus.stopped(alert: SingboxAlert.emptyConfiguration, message: no outbound)',
     ],
-    [{ status: 'Stopped', alert: 'requestvpnpermission', message: null }, 'SingboxStatus.stopped(alert: SingboxAlert.requestVPNPermission, message: null)'],
+    [
+      { status: 'Stopped', alert: 'requestvpnpermission', message: null },
+      'SingboxStatus.stopped(alert: SingboxAlert.requestVPNPermission, message: null)',
+    ],
     [{ status: 'Stopped', alert: 'EmptyConfiguration' }, 'SingboxStatus.stopped(alert: null, message: null)'],
-    [{ status: 'Stopped', alert: 'NoSuchAlert', message: null }, 'SingboxStatus.stopped(alert: null, message: null)'],
+    [
+      { status: 'Stopped', alert: 'NoSuchAlert', message: null },
+      'SingboxStatus.stopped(alert: null, message: null)',
+    ],
     [{ status: 'Stopped', alert: 3, message: 'x' }, 'SingboxStatus.stopped(alert: null, message: null)'],
     [{ status: 'Starting' }, 'SingboxStatus.starting()'],
     [{ status: 'Started', alert: 'EmptyConfiguration' }, 'SingboxStatus.started()'],
@@ -33,7 +39,11 @@ describe('SingboxStatus.fromEvent', () => {
   });
 
   it('compares by value', () => {
-    expect(SingboxStatus.stopped('emptyConfiguration', 'm').equals(SingboxStatus.stopped('emptyConfiguration', 'm'))).toBe(true);
+    expect(
+      SingboxStatus.stopped('emptyConfiguration', 'm').equals(
+        SingboxStatus.stopped('emptyConfiguration', 'm'),
+      ),
+    ).toBe(true);
     expect(SingboxStatus.stopped('emptyConfiguration').equals(SingboxStatus.stopped())).toBe(false);
     expect(SingboxStatus.started().equals(SingboxStatus.starting())).toBe(false);
   });
@@ -77,8 +87,12 @@ describe('outbound groups from JSON', () => {
     expect(empty.equals(new SingboxOutboundGroup('', 'unknown', undefined, []))).toBe(true);
     expect(empty.isGroup).toBe(false);
     expect(SingboxOutboundGroup.listFromJsonText('[]')).toEqual([]);
-    expect(String(g.items[0])).toBe('SingboxOutboundGroupItem(tag: a, type: ProxyType.vless, urlTestDelay: 12)');
-    expect(String(empty)).toBe('SingboxOutboundGroup(tag: , type: ProxyType.unknown, selected: null, items: [])');
+    expect(String(g.items[0])).toBe(
+      'SingboxOutboundGroupItem(tag: a, type: ProxyType.vless, urlTestDelay: 12)',
+    );
+    expect(String(empty)).toBe(
+      'SingboxOutboundGroup(tag: , type: ProxyType.unknown, selected: null, items: [])',
+    );
   });
 
   it.each([
@@ -104,7 +118,14 @@ describe('outbound groups from JSON', () => {
 });
 
 describe('SingboxStats', () => {
-  const event = { 'connections-in': 1, 'connections-out': 2, uplink: 3.9, downlink: 4, 'uplink-total': 5, 'downlink-total': 1.9 };
+  const event = {
+    'connections-in': 1,
+    'connections-out': 2,
+    uplink: 3.9,
+    downlink: 4,
+    'uplink-total': 5,
+    'downlink-total': 1.9,
+  };
 
   it('drops fractions and prints its fields', () => {
     const stats = SingboxStats.fromJson(event);
@@ -118,5 +139,21 @@ describe('SingboxStats', () => {
     const { 'downlink-total': _, ...missing } = event;
     expect(() => SingboxStats.fromJson(missing)).toThrow();
     expect(() => SingboxStats.fromJson({ ...event, uplink: '3' })).toThrow();
+  });
+});
+
+describe('option enumerations', () => {
+  it('carry their wire texts and display texts', async () => {
+    const { AppLocale } = await import('@/core/localization');
+    const { DomainStrategy, IPv6Mode, ServiceMode, WarpDetourMode } = await import('./singbox_config_enum');
+    expect(DomainStrategy.toWire('auto')).toBe('');
+    expect(IPv6Mode.toWire('enable')).toBe('prefer_ipv4');
+    expect(ServiceMode.toWire('tun')).toBe('vpn');
+    expect(ServiceMode.fromWire('vpn-service')).toBe('tunService');
+    const t = AppLocale.en.build();
+    expect(ServiceMode.present(t, 'tun')).toBe('VPN');
+    expect(ServiceMode.presentShort(t, 'proxy')).toBe('Proxy');
+    expect(IPv6Mode.present(t, 'prefer')).toBe('Preferred');
+    expect(WarpDetourMode.present(t, 'proxyOverWarp')).toBe('Detour Proxies Through WARP');
   });
 });

@@ -12,7 +12,6 @@ import {
 import { ValueRecord } from './value_record';
 import type { OptionalRange, Region } from '@/core/model';
 
-
 export interface SingboxMuxOptionFields {
   enable: boolean;
   padding: boolean;
@@ -65,7 +64,14 @@ export class SingboxTlsTricks extends ValueRecord<SingboxTlsTricksFields> {
     return 'SingboxTlsTricks';
   }
   protected get fieldNames() {
-    return ['enableFragment', 'fragmentSize', 'fragmentSleep', 'mixedSniCase', 'enablePadding', 'paddingSize'] as const;
+    return [
+      'enableFragment',
+      'fragmentSize',
+      'fragmentSleep',
+      'mixedSniCase',
+      'enablePadding',
+      'paddingSize',
+    ] as const;
   }
   copyWith(changes: Partial<SingboxTlsTricksFields>): SingboxTlsTricks {
     return new SingboxTlsTricks({ ...this.fields, ...changes });

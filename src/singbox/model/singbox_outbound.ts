@@ -28,8 +28,13 @@ export class SingboxOutboundGroupItem {
   static fromJson(json: unknown): SingboxOutboundGroupItem {
     if (!isPlainObject(json)) throw wrongKind('items', json, 'Map<String, dynamic>');
     const delay = json['url-test-delay'];
-    if (delay !== undefined && delay !== null && typeof delay !== 'number') throw wrongKind('url-test-delay', delay, 'num?');
-    return new SingboxOutboundGroupItem(optionalText(json, 'tag') ?? '', proxyTypeOf(json), delay == null ? 0 : Math.trunc(delay));
+    if (delay !== undefined && delay !== null && typeof delay !== 'number')
+      throw wrongKind('url-test-delay', delay, 'num?');
+    return new SingboxOutboundGroupItem(
+      optionalText(json, 'tag') ?? '',
+      proxyTypeOf(json),
+      delay == null ? 0 : Math.trunc(delay),
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -74,7 +79,8 @@ export class SingboxOutboundGroup {
   static fromJson(json: unknown): SingboxOutboundGroup {
     if (!isPlainObject(json)) throw wrongKind('group', json, 'Map<String, dynamic>');
     const items = json['items'];
-    if (items !== undefined && items !== null && !Array.isArray(items)) throw wrongKind('items', items, 'List<dynamic>?');
+    if (items !== undefined && items !== null && !Array.isArray(items))
+      throw wrongKind('items', items, 'List<dynamic>?');
     return new SingboxOutboundGroup(
       optionalText(json, 'tag') ?? '',
       proxyTypeOf(json),
@@ -91,7 +97,12 @@ export class SingboxOutboundGroup {
   }
 
   toJson(): Record<string, unknown> {
-    return { tag: this.tag, type: this.type, selected: this.selected ?? null, items: this.items.map((i) => i.toJson()) };
+    return {
+      tag: this.tag,
+      type: this.type,
+      selected: this.selected ?? null,
+      items: this.items.map((i) => i.toJson()),
+    };
   }
 
   equals(other: unknown): boolean {

@@ -99,7 +99,10 @@ export const SingboxStatus = {
         const alert = event['alert'];
         const message = event['message'];
         if ('alert' in event && 'message' in event && isTextOrNull(alert) && isTextOrNull(message)) {
-          return new SingboxStopped(alert === null ? undefined : SingboxAlert.fromWire(alert), message ?? undefined);
+          return new SingboxStopped(
+            alert === null ? undefined : SingboxAlert.fromWire(alert),
+            message ?? undefined,
+          );
         }
         return new SingboxStopped();
       }

@@ -3,7 +3,8 @@ import { textForm } from './text_form';
 /** Value equality across records, ranges and lists (element by element). */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => valueEquals(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => valueEquals(x, b[i]));
   if (a !== null && typeof a === 'object' && typeof (a as { equals?: unknown }).equals === 'function') {
     return (a as { equals(o: unknown): boolean }).equals(b);
   }

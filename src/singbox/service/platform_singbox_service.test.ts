@@ -25,8 +25,11 @@ afterEach(() => {
   LogStream.resetForTest();
 });
 
-const debugLines = () => records.filter((r) => r.loggerName === 'PlatformSingboxService').map((r) => `${r.level} ${r.message}`);
-const fakeOptions = { toJson: () => ({ region: 'cn', 'log-level': 'warn' }) } as unknown as SingboxConfigOption;
+const debugLines = () =>
+  records.filter((r) => r.loggerName === 'PlatformSingboxService').map((r) => `${r.level} ${r.message}`);
+const fakeOptions = {
+  toJson: () => ({ region: 'cn', 'log-level': 'warn' }),
+} as unknown as SingboxConfigOption;
 
 describe('commands', () => {
   it('send nothing until run and call anew on every run', async () => {
@@ -39,7 +42,10 @@ describe('commands', () => {
 
   it('make each call with its method, arguments and debug line', async () => {
     core.handle.scriptReply('generate_config', '{}');
-    core.handle.scriptReply('generate_warp_config', JSON.stringify({ 'account-id': 'a', 'access-token': 't', log: 'l', config: {} }));
+    core.handle.scriptReply(
+      'generate_warp_config',
+      JSON.stringify({ 'account-id': 'a', 'access-token': 't', log: 'l', config: {} }),
+    );
     core.handle.scriptReply('select_outbound', null);
     core.handle.scriptReply('url_test', null);
     await service.setup()();
@@ -96,7 +102,9 @@ describe('commands', () => {
   ])('generate_config answered %j', async (reply, expected) => {
     core.handle.scriptReply('generate_config', reply);
     const result = await service.generateFullConfigByPath('/a')();
-    expect(result.isOk() ? { ok: true, value: result.value } : { ok: false, error: result.error }).toEqual(expected);
+    expect(result.isOk() ? { ok: true, value: result.value } : { ok: false, error: result.error }).toEqual(
+      expected,
+    );
   });
 
   it('rejects a reply of the wrong kind instead of turning it into a failure text', async () => {
@@ -120,7 +128,12 @@ describe('commands', () => {
 });
 
 describe('generateWarpConfig', () => {
-  const account = { 'account-id': 'id-1', 'access-token': 'tok', log: 'created', config: { b: [1, 2], a: 'x' } };
+  const account = {
+    'account-id': 'id-1',
+    'access-token': 'tok',
+    log: 'created',
+    config: { b: [1, 2], a: 'x' },
+  };
 
   it('reads the four members, ignores others and writes the config compactly', async () => {
     core.handle.scriptReply('generate_warp_config', JSON.stringify({ ...account, extra: true }, null, 2));
@@ -151,9 +164,14 @@ describe('generateWarpConfig', () => {
   });
 
   it('is unavailable offline in the development core', async () => {
-    const e = await service.generateWarpConfig('', '', '')().then(() => null, (x: unknown) => x);
+    const e = await service
+      .generateWarpConfig('', '', '')()
+      .then(
+        () => null,
+        (x: unknown) => x,
+      );
     expect(e).toBeInstanceOf(PlatformChannelError);
-    expect(String((e as Error).message)).toMatch(/cannot create an account/);
+    expect(String((e as Error).message)).toMatch(/cannot register a WARP account/);
   });
 });
 
@@ -163,10 +181,16 @@ describe('status stream', () => {
     await service.init();
     expect(debugLines()).toEqual(['debug initializing']);
     const first = await firstValueFrom(service.watchStatus());
-    expect(String((first as { value: unknown }).value)).toBe('SingboxStatus.stopped(alert: null, message: null)');
+    expect(String((first as { value: unknown }).value)).toBe(
+      'SingboxStatus.stopped(alert: null, message: null)',
+    );
 
     core.handle.push(CoreChannels.status, { status: 'Started' });
-    core.handle.push(CoreChannels.alerts, { status: 'Stopped', alert: 'EmptyConfiguration', message: 'empty' });
+    core.handle.push(CoreChannels.alerts, {
+      status: 'Stopped',
+      alert: 'EmptyConfiguration',
+      message: 'empty',
+    });
     const late = await firstValueFrom(service.watchStatus());
     expect(String((late as { value: unknown }).value)).toBe(
       'SingboxStatus.stopped(alert: SingboxAlert.emptyConfiguration, message: empty)',
@@ -201,9 +225,14 @@ describe('status stream', () => {
 
   it('fails init when the first status is an error', async () => {
     const t = new InPageTransport();
-    t.registerEventSource(CoreChannels.status, { onListen: (sink) => sink.success({ status: 'Bogus' }), onCancel: () => {} });
+    t.registerEventSource(CoreChannels.status, {
+      onListen: (sink) => sink.success({ status: 'Bogus' }),
+      onCancel: () => {},
+    });
     t.registerEventSource(CoreChannels.alerts, { onListen: () => {}, onCancel: () => {} });
-    await expect(new PlatformSingboxService(() => t).init()).rejects.toThrow('unexpected status [{status: Bogus}]');
+    await expect(new PlatformSingboxService(() => t).init()).rejects.toThrow(
+      'unexpected status [{status: Bogus}]',
+    );
   });
 });
 
@@ -216,7 +245,10 @@ describe('event streams', () => {
     core.handle.push(CoreChannels.groups, ['not', 'text']);
     core.handle.push(CoreChannels.groups, 'not json');
     core.handle.push(CoreChannels.groups, '[]');
-    core.handle.push(CoreChannels.groups, JSON.stringify([{ tag: 'select', type: 'Selector', selected: 'a', items: [] }]));
+    core.handle.push(
+      CoreChannels.groups,
+      JSON.stringify([{ tag: 'select', type: 'Selector', selected: 'a', items: [] }]),
+    );
     const got = await items;
     expect(texts(got)).toEqual([
       'error: invalid type',
@@ -226,7 +258,9 @@ describe('event streams', () => {
     ]);
     const errors = records.filter((r) => r.level === 'error').map((r) => String(r.message));
     expect(errors[0]).toBe('[group client] unexpected type, msg: [not, text]');
-    expect(errors[1]).toMatch(/^\[group client\] json parse error: SyntaxError: .*\n[\s\S]*\njson: not json$/);
+    expect(errors[1]).toMatch(
+      /^\[group client\] json parse error: SyntaxError: .*\n[\s\S]*\njson: not json$/,
+    );
     expect(debugLines()).toContain('debug watching groups');
   });
 

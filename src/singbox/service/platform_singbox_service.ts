@@ -40,7 +40,9 @@ function decodeGroups(client: string): (event: unknown) => SingboxOutboundGroup[
     try {
       return SingboxOutboundGroup.listFromJsonText(event);
     } catch (e) {
-      logger().error(`[${client}] json parse error: ${String(e)}\n${(e as Error)?.stack ?? ''}\njson: ${event}`);
+      logger().error(
+        `[${client}] json parse error: ${String(e)}\n${(e as Error)?.stack ?? ''}\njson: ${event}`,
+      );
       throw e;
     }
   };
@@ -93,7 +95,8 @@ export class PlatformSingboxService implements SingboxService {
 
   constructor(transport?: () => ChannelTransport) {
     this.method = new MethodChannel<CoreMethodContract>(CoreChannels.method, transport);
-    const channel = <K extends keyof CoreEventPayloads>(name: K) => new EventChannel<CoreEventPayloads[K]>(name, transport);
+    const channel = <K extends keyof CoreEventPayloads>(name: K) =>
+      new EventChannel<CoreEventPayloads[K]>(name, transport);
     this.events = {
       [CoreChannels.status]: channel(CoreChannels.status),
       [CoreChannels.alerts]: channel(CoreChannels.alerts),
@@ -162,7 +165,9 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   selectOutbound(groupTag: string, outboundTag: string): CoreCommand {
-    return this.simple('selecting outbound', () => this.method.invokeMethod('select_outbound', { groupTag, outboundTag }));
+    return this.simple('selecting outbound', () =>
+      this.method.invokeMethod('select_outbound', { groupTag, outboundTag }),
+    );
   }
 
   urlTest(groupTag: string): CoreCommand {
@@ -173,7 +178,11 @@ export class PlatformSingboxService implements SingboxService {
     return this.simple(null, () => this.method.invokeMethod('clear_logs', null));
   }
 
-  generateWarpConfig(licenseKey: string, previousAccountId: string, previousAccessToken: string): CoreCommand<WarpAccount> {
+  generateWarpConfig(
+    licenseKey: string,
+    previousAccountId: string,
+    previousAccessToken: string,
+  ): CoreCommand<WarpAccount> {
     return command(async () => {
       logger().debug('generating warp config');
       const reply = await this.method.invokeMethod('generate_warp_config', {
@@ -192,12 +201,16 @@ export class PlatformSingboxService implements SingboxService {
 
   watchStats(): Observable<ChannelItem<SingboxStats>> {
     logger().debug('watching stats');
-    return this.events[CoreChannels.stats].receiveBroadcastStream().pipe(mapItems<unknown, SingboxStats>(decodeStats));
+    return this.events[CoreChannels.stats]
+      .receiveBroadcastStream()
+      .pipe(mapItems<unknown, SingboxStats>(decodeStats));
   }
 
   watchGroups(): Observable<ChannelItem<SingboxOutboundGroup[]>> {
     logger().debug('watching groups');
-    return this.events[CoreChannels.groups].receiveBroadcastStream().pipe(mapItems(decodeGroups('group client')));
+    return this.events[CoreChannels.groups]
+      .receiveBroadcastStream()
+      .pipe(mapItems(decodeGroups('group client')));
   }
 
   watchActiveGroups(): Observable<ChannelItem<SingboxOutboundGroup[]>> {
@@ -208,7 +221,9 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   watchLogs(): Observable<ChannelItem<string[]>> {
-    return this.events[CoreChannels.logs].receiveBroadcastStream().pipe(mapItems<unknown, string[]>(decodeLogs));
+    return this.events[CoreChannels.logs]
+      .receiveBroadcastStream()
+      .pipe(mapItems<unknown, string[]>(decodeLogs));
   }
 
   /** A command whose reply carries nothing: it succeeds once the call returns. */

@@ -36,7 +36,11 @@ export interface SingboxService {
   selectOutbound(groupTag: string, outboundTag: string): CoreCommand;
   urlTest(groupTag: string): CoreCommand;
   clearLogs(): CoreCommand;
-  generateWarpConfig(licenseKey: string, previousAccountId: string, previousAccessToken: string): CoreCommand<WarpAccount>;
+  generateWarpConfig(
+    licenseKey: string,
+    previousAccountId: string,
+    previousAccessToken: string,
+  ): CoreCommand<WarpAccount>;
 
   /** The replaying status stream that `init` set up; reading it before `init` throws. */
   watchStatus(): Observable<ChannelItem<SingboxStatus>>;

@@ -13,7 +13,10 @@ export const CoreChannels = {
   logs: 'com.vantrel.app/service.logs',
 } as const;
 
-export type CoreEventChannelName = Exclude<(typeof CoreChannels)[keyof typeof CoreChannels], typeof CoreChannels.method>;
+export type CoreEventChannelName = Exclude<
+  (typeof CoreChannels)[keyof typeof CoreChannels],
+  typeof CoreChannels.method
+>;
 
 export interface CorePathArgs {
   path: string;

@@ -1,4 +1,4 @@
-import { okAsync, ResultAsync } from 'neverthrow';
+import { ResultAsync } from 'neverthrow';
 import { stackTraceOf, type TaskEither } from '@/core/model';
 import { requirePreferences } from '@/core/preferences';
 import { provider, type Ref } from '@/core/state';
@@ -24,7 +24,7 @@ export class ConfigOptionRepositoryImpl implements ConfigOptionRepository {
       ResultAsync.fromPromise(
         Promise.resolve().then(() => this.currentOptions()),
         (e) => ConfigOptionFailure.unexpected(e, stackTraceOf(e)),
-      ).andThen((options) => okAsync(options));
+      );
   }
 }
 

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpService } from '@/features/panel';
 import { OptionalRange } from '@/core/model';
 import { SharedPreferences } from '@/core/preferences';
 import { captureLogs, openContainer } from '@/core/preferences/test_support';
@@ -9,9 +10,17 @@ import { configOptionRepositoryProvider, ConfigOptionRepositoryImpl } from './co
 import { ConfigOptions } from './config_options';
 import { panelHostProvider } from './panel_host';
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  HttpService.baseUrl = 'https://panel.example.com:8443';
+});
+afterEach(() => {
+  HttpService.baseUrl = undefined;
+});
 
-async function open(seed: (prefs: SharedPreferences) => Promise<unknown> = async () => {}): Promise<Container> {
+async function open(
+  seed: (prefs: SharedPreferences) => Promise<unknown> = async () => {},
+): Promise<Container> {
   const prefs = await SharedPreferences.open();
   await seed(prefs);
   return (await openContainer()).container;
@@ -68,7 +77,15 @@ describe('the derived option record', () => {
       'enable-dns-routing': true,
       'independent-dns-cache': true,
       rules: [
-        { 'rule-set-url': null, domains: `domain:${host}`, ip: null, port: null, protocol: null, network: '', outbound: 'bypass' },
+        {
+          'rule-set-url': null,
+          domains: `domain:${host}`,
+          ip: null,
+          port: null,
+          protocol: null,
+          network: '',
+          outbound: 'bypass',
+        },
         {
           'rule-set-url': null,
           domains: 'domain:.cn,geosite:cn',
@@ -95,7 +112,7 @@ describe('the derived option record', () => {
     expect(JSON.stringify(record.toJson())).toBe(JSON.stringify(expected));
     expect(JSON.parse(record.format())).toEqual(expected);
     expect(record.format().split('\n')[1]).toBe('  "region": "cn",');
-    expect(host).not.toBe('');
+    expect(host).toBe('panel.example.com');
   });
 
   it.each([
@@ -120,7 +137,9 @@ describe('the derived option record', () => {
     expect([after.warp.licenseKey, after.warp2.licenseKey]).toEqual(['', 'second']);
     expect(after.equals(before)).toBe(false);
     expect(before.equals(before.copyWith({}))).toBe(true);
-    const otherRule = before.copyWith({ rules: [before.rules[0], before.rules[1].copyWith({ ip: 'geoip:xx' })] });
+    const otherRule = before.copyWith({
+      rules: [before.rules[0], before.rules[1].copyWith({ ip: 'geoip:xx' })],
+    });
     expect(otherRule.equals(before)).toBe(false);
   });
 
@@ -252,18 +271,29 @@ describe('ConfigOptionRepository', () => {
     const container = await open();
     const repo = container.read(configOptionRepositoryProvider);
     const result = await repo.getFullSingboxConfigOption()();
-    expect(result._unsafeUnwrap().rules[1].equals(new SingboxRule({ domains: 'domain:.cn,geosite:cn', ip: 'geoip:cn', outbound: 'bypass' }))).toBe(true);
+    expect(
+      result
+        ._unsafeUnwrap()
+        .rules[1].equals(
+          new SingboxRule({ domains: 'domain:.cn,geosite:cn', ip: 'geoip:cn', outbound: 'bypass' }),
+        ),
+    ).toBe(true);
 
     const boom = new Error('store gone');
     const broken = new ConfigOptionRepositoryImpl({ read: () => Promise.reject(boom) } as never);
     const failure = (await broken.getFullSingboxConfigOption()())._unsafeUnwrapErr();
     expect(failure.equals(ConfigOptionFailure.unexpected(boom, boom.stack))).toBe(true);
-    expect(String(failure)).toMatch(/^ConfigOptionFailure\.unexpected\(error: Error: store gone, stackTrace: /);
+    expect(String(failure)).toMatch(
+      /^ConfigOptionFailure\.unexpected\(error: Error: store gone, stackTrace: /,
+    );
     expect(failure.role).toBe('unexpected');
   });
 
   it('presents its failures', () => {
-    const t = { failure: { unexpected: 'Unexpected Error' }, config: { missingWarpConfig: 'Missing WARP Config' } } as never;
+    const t = {
+      failure: { unexpected: 'Unexpected Error' },
+      config: { missingWarpConfig: 'Missing WARP Config' },
+    } as never;
     expect(ConfigOptionFailure.unexpected().present(t)).toEqual({ type: 'Unexpected Error', message: null });
     expect(new MissingWarpConfigFailure().present(t)).toEqual({ type: 'Missing WARP Config', message: null });
     expect(String(ConfigOptionFailure.missingWarp())).toBe('ConfigOptionFailure.missingWarp()');

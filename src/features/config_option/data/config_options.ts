@@ -27,7 +27,8 @@ function wireMapping<E extends string>(
     mapTo: (value) => enumeration.toWire(value),
     mapFrom: (stored) => {
       const member = enumeration.fromWire(stored);
-      if (member === undefined || !members.includes(member)) throw new RangeError(`No enum value with that wire text: "${stored}"`);
+      if (member === undefined || !members.includes(member))
+        throw new RangeError(`No enum value with that wire text: "${stored}"`);
       return member;
     },
   };
@@ -70,7 +71,11 @@ export const connectionTestUrlPresets: readonly string[] = [
   'http://1.1.1.1',
 ];
 
-const region = PreferencesNotifier.create<Region, string>('region', 'cn', { ...enumMapping(regions), typeName: 'Region' });
+const region = PreferencesNotifier.create<Region, string>('region', 'cn', {
+  ...enumMapping(regions),
+  possibleValues: regions,
+  typeName: 'Region',
+});
 
 const text = (key: string, defaultValue: string, credential = false) =>
   PreferencesNotifier.create<string>(key, defaultValue, credential ? { credential: true } : {});
@@ -81,36 +86,49 @@ const options = {
   useXrayCoreWhenPossible: PreferencesNotifier.create<boolean>('use-xray-core-when-possible', false),
   logLevel: PreferencesNotifier.create<LogLevel, string>('log-level', 'warn', {
     ...enumMapping(LogLevel.values),
+    possibleValues: LogLevel.values,
     typeName: 'LogLevel',
   }),
   resolveDestination: PreferencesNotifier.create<boolean>('resolve-destination', false),
   ipv6Mode: PreferencesNotifier.create<IPv6Mode, string>('ipv6-mode', 'disable', {
     ...wireMapping(IPv6Mode, IPv6Mode.values),
+    possibleValues: IPv6Mode.values,
     typeName: 'IPv6Mode',
   }),
   remoteDnsAddress: PreferencesNotifier.create<string>('remote-dns-address', 'udp://1.1.1.1', {
     validator: notBlank,
     possibleValues: dnsPresets,
   }),
-  remoteDnsDomainStrategy: PreferencesNotifier.create<DomainStrategy, string>('remote-dns-domain-strategy', 'auto', {
-    ...wireMapping(DomainStrategy, DomainStrategy.values),
-    typeName: 'DomainStrategy',
-  }),
+  remoteDnsDomainStrategy: PreferencesNotifier.create<DomainStrategy, string>(
+    'remote-dns-domain-strategy',
+    'auto',
+    {
+      ...wireMapping(DomainStrategy, DomainStrategy.values),
+      possibleValues: DomainStrategy.values,
+      typeName: 'DomainStrategy',
+    },
+  ),
   // Worked out from the region when the setting is built; a later region change keeps it.
   directDnsAddress: PreferencesNotifier.create<string>('direct-dns-address', '1.1.1.1', {
     defaultValueFunction: (ref: Ref) => (ref.read(region) === 'cn' ? '223.5.5.5' : '1.1.1.1'),
     validator: notBlank,
     possibleValues: dnsPresets,
   }),
-  directDnsDomainStrategy: PreferencesNotifier.create<DomainStrategy, string>('direct-dns-domain-strategy', 'auto', {
-    ...wireMapping(DomainStrategy, DomainStrategy.values),
-    typeName: 'DomainStrategy',
-  }),
+  directDnsDomainStrategy: PreferencesNotifier.create<DomainStrategy, string>(
+    'direct-dns-domain-strategy',
+    'auto',
+    {
+      ...wireMapping(DomainStrategy, DomainStrategy.values),
+      possibleValues: DomainStrategy.values,
+      typeName: 'DomainStrategy',
+    },
+  ),
   mixedPort: PreferencesNotifier.create<number>('mixed-port', 12334, portCheck),
   tproxyPort: PreferencesNotifier.create<number>('tproxy-port', 12335, portCheck),
   localDnsPort: PreferencesNotifier.create<number>('local-dns-port', 16450, portCheck),
   tunImplementation: PreferencesNotifier.create<TunImplementation, string>('tun-implementation', 'gvisor', {
     ...enumMapping(TunImplementation.values),
+    possibleValues: TunImplementation.values,
     typeName: 'TunImplementation',
   }),
   mtu: PreferencesNotifier.create<number>('mtu', 9000),
@@ -140,20 +158,36 @@ const options = {
   independentDnsCache: PreferencesNotifier.create<boolean>('independent-dns-cache', true),
   enableMux: PreferencesNotifier.create<boolean>('enable-mux', false),
   muxPadding: PreferencesNotifier.create<boolean>('mux-padding', false),
-  muxMaxStreams: PreferencesNotifier.create<number>('mux-max-streams', 8, { validator: (n: number) => n >= 1 }),
+  muxMaxStreams: PreferencesNotifier.create<number>('mux-max-streams', 8, {
+    validator: (n: number) => n >= 1,
+  }),
   muxProtocol: PreferencesNotifier.create<MuxProtocol, string>('mux-protocol', 'h2mux', {
     ...enumMapping(MuxProtocol.values),
+    possibleValues: MuxProtocol.values,
     typeName: 'MuxProtocol',
   }),
   enableTlsFragment: PreferencesNotifier.create<boolean>('enable-tls-fragment', false),
-  tlsFragmentSize: PreferencesNotifier.create<OptionalRange, string>('tls-fragment-size', new OptionalRange(10, 30), rangeMapping(false)),
-  tlsFragmentSleep: PreferencesNotifier.create<OptionalRange, string>('tls-fragment-sleep', new OptionalRange(2, 8), rangeMapping(false)),
+  tlsFragmentSize: PreferencesNotifier.create<OptionalRange, string>(
+    'tls-fragment-size',
+    new OptionalRange(10, 30),
+    rangeMapping(false),
+  ),
+  tlsFragmentSleep: PreferencesNotifier.create<OptionalRange, string>(
+    'tls-fragment-sleep',
+    new OptionalRange(2, 8),
+    rangeMapping(false),
+  ),
   enableTlsMixedSniCase: PreferencesNotifier.create<boolean>('enable-tls-mixed-sni-case', false),
   enableTlsPadding: PreferencesNotifier.create<boolean>('enable-tls-padding', false),
-  tlsPaddingSize: PreferencesNotifier.create<OptionalRange, string>('tls-padding-size', new OptionalRange(1, 1500), rangeMapping(false)),
+  tlsPaddingSize: PreferencesNotifier.create<OptionalRange, string>(
+    'tls-padding-size',
+    new OptionalRange(1, 1500),
+    rangeMapping(false),
+  ),
   enableWarp: PreferencesNotifier.create<boolean>('enable-warp', false),
   warpDetourMode: PreferencesNotifier.create<WarpDetourMode, string>('warp-detour-mode', 'proxyOverWarp', {
     ...enumMapping(WarpDetourMode.values),
+    possibleValues: WarpDetourMode.values,
     typeName: 'WarpDetourMode',
   }),
   warpLicenseKey: text('warp-license-key', '', true),
@@ -162,17 +196,28 @@ const options = {
   warpCleanIp: text('warp-clean-ip', 'auto'),
   // Its default 0 fails its own check: it reads as 0 while nothing is stored, and 0 is never written.
   warpPort: PreferencesNotifier.create<number>('warp-port', 0, portCheck),
-  warpNoise: PreferencesNotifier.create<OptionalRange, string>('warp-noise', new OptionalRange(1, 3), rangeMapping(true)),
-  warpNoiseSize: PreferencesNotifier.create<OptionalRange, string>('warp-noise-size', new OptionalRange(10, 30), rangeMapping(true)),
+  warpNoise: PreferencesNotifier.create<OptionalRange, string>(
+    'warp-noise',
+    new OptionalRange(1, 3),
+    rangeMapping(true),
+  ),
+  warpNoiseSize: PreferencesNotifier.create<OptionalRange, string>(
+    'warp-noise-size',
+    new OptionalRange(10, 30),
+    rangeMapping(true),
+  ),
   warpNoiseMode: text('warp-noise-mode', 'm4'),
-  warpNoiseDelay: PreferencesNotifier.create<OptionalRange, string>('warp-noise-delay', new OptionalRange(10, 30), rangeMapping(true)),
+  warpNoiseDelay: PreferencesNotifier.create<OptionalRange, string>(
+    'warp-noise-delay',
+    new OptionalRange(10, 30),
+    rangeMapping(true),
+  ),
   warpWireguardConfig: text('warp-wireguard-config', '', true),
   // Stored under "warp2s-license-key": the key that settings already on devices carry.
   warp2LicenseKey: text('warp2s-license-key', '', true),
   warp2AccountId: text('warp2-account-id', '', true),
   warp2AccessToken: text('warp2-access-token', '', true),
   warp2WireguardConfig: text('warp2-wireguard-config', '', true),
-
 };
 
 /** The region's own domains and addresses go directly. */
@@ -186,9 +231,14 @@ const regionRules: Partial<Record<Region, { domains: string; ip: string }>> = {
 
 export function routingRules(region: Region, panelHost: string): SingboxRule[] {
   // The app's own traffic to its account panel stays outside the tunnel.
-  const rules = [new SingboxRule({ domains: `domain:${panelHost}`, network: 'tcpAndUdp', outbound: 'bypass' })];
+  const rules = [
+    new SingboxRule({ domains: `domain:${panelHost}`, network: 'tcpAndUdp', outbound: 'bypass' }),
+  ];
   const own = regionRules[region];
-  if (own) rules.push(new SingboxRule({ domains: own.domains, ip: own.ip, network: 'tcpAndUdp', outbound: 'bypass' }));
+  if (own)
+    rules.push(
+      new SingboxRule({ domains: own.domains, ip: own.ip, network: 'tcpAndUdp', outbound: 'bypass' }),
+    );
   return rules;
 }
 

@@ -1,10 +1,5 @@
 import { provider } from '@/core/state';
-
-/**
- * The account panel's base address, whose host the core options route around the tunnel.
- * The panel client's domain step takes its place here once it exists.
- */
-export const panelBaseAddress = (): string => 'https://panel.vantrel.app';
+import { HttpService } from '@/features/panel';
 
 export function hostOf(address: string): string {
   try {
@@ -14,4 +9,8 @@ export function hostOf(address: string): string {
   }
 }
 
-export const panelHostProvider = provider(() => hostOf(panelBaseAddress()), { name: 'panelHostProvider' });
+/**
+ * The host of the account panel's base address (set by start-up before the core options are
+ * first read), which the core options route around the tunnel.
+ */
+export const panelHostProvider = provider(() => hostOf(HttpService.baseUrl ?? ''), { name: 'panelHostProvider' });

@@ -3,7 +3,8 @@ import type { ExpectedFailure, PresentationPair, UnexpectedFailure } from '@/cor
 
 function deepEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
   if (a instanceof Error && b instanceof Error) return a.name === b.name && a.message === b.message;
   if (a && b && typeof a === 'object' && typeof b === 'object') {
     const ka = Object.keys(a);

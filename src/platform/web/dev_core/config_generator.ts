@@ -21,7 +21,14 @@ export const Tags = {
   dnsBlock: 'dns-block',
 } as const;
 
-const reservedTags: readonly string[] = [Tags.select, Tags.auto, Tags.dnsOut, Tags.direct, Tags.bypass, Tags.block];
+const reservedTags: readonly string[] = [
+  Tags.select,
+  Tags.auto,
+  Tags.dnsOut,
+  Tags.direct,
+  Tags.bypass,
+  Tags.block,
+];
 
 // The development core downloads nothing; rule sets only need a well-formed address.
 const ruleSetBase = 'https://rule-sets.invalid/';
@@ -42,7 +49,10 @@ function coreOutbound(outbound: string): string {
   return Tags.select;
 }
 
-function routeRule(rule: CoreRule): { rule: Record<string, unknown>; ruleSets: Record<string, unknown>[] } | null {
+function routeRule(
+  rule: CoreRule,
+  index: number,
+): { rule: Record<string, unknown>; ruleSets: Record<string, unknown>[] } | null {
   const out: Record<string, unknown> = {};
   const ruleSets: Record<string, unknown>[] = [];
   const suffixes = (rule.domains ?? '')
@@ -57,11 +67,24 @@ function routeRule(rule: CoreRule): { rule: Record<string, unknown>; ruleSets: R
     .filter((m) => m && !m.startsWith('geoip:'));
   if (cidrs.length) out['ip_cidr'] = cidrs;
   const sets = [...ruleSetTags(rule.domains, 'geosite'), ...ruleSetTags(rule.ip, 'geoip')];
-  for (const tag of sets) ruleSets.push({ tag, type: 'remote', format: 'binary', url: `${ruleSetBase}${tag}.srs`, download_detour: Tags.direct });
+  for (const tag of sets)
+    ruleSets.push({
+      tag,
+      type: 'remote',
+      format: 'binary',
+      url: `${ruleSetBase}${tag}.srs`,
+      download_detour: Tags.direct,
+    });
   if (rule.ruleSetUrl) {
-    const tag = `rule-set-${ruleSets.length}-${rule.ruleSetUrl.length}`;
+    const tag = `rule-set-${index}`;
     sets.push(tag);
-    ruleSets.push({ tag, type: 'remote', format: 'binary', url: rule.ruleSetUrl, download_detour: Tags.direct });
+    ruleSets.push({
+      tag,
+      type: 'remote',
+      format: 'binary',
+      url: rule.ruleSetUrl,
+      download_detour: Tags.direct,
+    });
   }
   if (sets.length) out['rule_set'] = sets;
   if (rule.port) out['port_range'] = rule.port.split(',').map((p) => (p.includes(':') ? p : `${p}:${p}`));
@@ -86,7 +109,10 @@ function dnsServer(tag: string, address: string, strategy: string, detour?: stri
  * The complete configuration of a profile under the given options, or null when the profile
  * has no outbound of its own.
  */
-export function generateConfig(profile: Record<string, unknown>, o: CoreOptions): Record<string, unknown> | null {
+export function generateConfig(
+  profile: Record<string, unknown>,
+  o: CoreOptions,
+): Record<string, unknown> | null {
   const own = (Array.isArray(profile['outbounds']) ? profile['outbounds'] : [])
     .filter(isOutbound)
     .filter((ob) => !builtInTypes.includes(ob.type) && !reservedTags.includes(ob.tag))
@@ -94,7 +120,12 @@ export function generateConfig(profile: Record<string, unknown>, o: CoreOptions)
       if (!o.mux.enable || !multiplexTypes.includes(ob.type) || ob['multiplex']) return { ...ob };
       return {
         ...ob,
-        multiplex: { enabled: true, padding: o.mux.padding, max_streams: o.mux.maxStreams, protocol: o.mux.protocol },
+        multiplex: {
+          enabled: true,
+          padding: o.mux.padding,
+          max_streams: o.mux.maxStreams,
+          protocol: o.mux.protocol,
+        },
       };
     });
   const proxies = own.filter((ob) => ob.type !== 'selector' && ob.type !== 'urltest');
@@ -113,14 +144,16 @@ export function generateConfig(profile: Record<string, unknown>, o: CoreOptions)
     });
   }
   if (o.bypassLan) rules.push({ ip_is_private: true, outbound: Tags.bypass });
-  for (const r of o.rules) {
-    const built = routeRule(r);
+  for (const [index, r] of o.rules.entries()) {
+    const built = routeRule(r, index);
     if (!built) continue;
     rules.push(built.rule);
     for (const s of built.ruleSets) if (!ruleSets.some((x) => x['tag'] === s['tag'])) ruleSets.push(s);
   }
 
-  const servers = [...new Set(proxies.map((p) => p['server']).filter((s): s is string => typeof s === 'string'))];
+  const servers = [
+    ...new Set(proxies.map((p) => p['server']).filter((s): s is string => typeof s === 'string')),
+  ];
   const inbounds: Record<string, unknown>[] = [];
   if (o.enableTun) {
     inbounds.push({
@@ -157,12 +190,19 @@ export function generateConfig(profile: Record<string, unknown>, o: CoreOptions)
       rules: [{ ...(servers.length ? { domain: servers } : { outbound: ['any'] }), server: Tags.dnsDirect }],
       final: Tags.dnsRemote,
       independent_cache: o.independentDnsCache,
-      ...(o.enableFakeDns ? { fakeip: { enabled: true, inet4_range: '198.18.0.0/15', inet6_range: 'fc00::/18' } } : {}),
+      ...(o.enableFakeDns
+        ? { fakeip: { enabled: true, inet4_range: '198.18.0.0/15', inet6_range: 'fc00::/18' } }
+        : {}),
       ...(o.ipv6Mode === 'ipv4_only' ? { strategy: 'ipv4_only' } : {}),
     },
     inbounds,
     outbounds: [
-      { type: 'selector', tag: Tags.select, outbounds: [Tags.auto, ...own.map((ob) => ob.tag)], default: Tags.auto },
+      {
+        type: 'selector',
+        tag: Tags.select,
+        outbounds: [Tags.auto, ...own.map((ob) => ob.tag)],
+        default: Tags.auto,
+      },
       {
         type: 'urltest',
         tag: Tags.auto,

@@ -82,7 +82,9 @@ function bool(json: Json, key: string, fallback: boolean): boolean {
   return typeof json[key] === 'boolean' ? (json[key] as boolean) : fallback;
 }
 function int(json: Json, key: string, fallback: number): number {
-  return typeof json[key] === 'number' && Number.isFinite(json[key]) ? Math.trunc(json[key] as number) : fallback;
+  return typeof json[key] === 'number' && Number.isFinite(json[key])
+    ? Math.trunc(json[key] as number)
+    : fallback;
 }
 function optionalText(json: Json, key: string): string | null {
   return typeof json[key] === 'string' ? (json[key] as string) : null;

@@ -1,4 +1,9 @@
-import { MissingPluginError, PlatformChannelError, type EventSink, type InPageTransport } from '@/core/channel';
+import {
+  MissingPluginError,
+  PlatformChannelError,
+  type EventSink,
+  type InPageTransport,
+} from '@/core/channel';
 import {
   CoreChannels,
   type CoreEventChannelName,
@@ -209,7 +214,7 @@ export class DevCore {
       case 'generate_warp_config':
         throw fail(
           'warp_unavailable',
-          'WARP registration needs the WARP service online; the development core cannot create an account',
+          'the development core works offline and cannot register a WARP account',
         );
       default:
         throw new MissingPluginError(CoreChannels.method, method);
@@ -253,7 +258,8 @@ export class DevCore {
     } catch (e) {
       throw new Error(`invalid json: ${jsonReason(e)}`);
     }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('configuration is not an object');
+    if (value === null || typeof value !== 'object' || Array.isArray(value))
+      throw new Error('configuration is not an object');
     return value as Record<string, unknown>;
   }
 
@@ -283,13 +289,15 @@ export class DevCore {
       return this.stopWithAlert('EmptyConfiguration', (e as Error).message);
     }
     const outbounds = (Array.isArray(config['outbounds']) ? config['outbounds'] : []).filter(isOutbound);
-    if (outbounds.length === 0) return this.stopWithAlert('EmptyConfiguration', 'no outbound found in configuration');
+    if (outbounds.length === 0)
+      return this.stopWithAlert('EmptyConfiguration', 'no outbound found in configuration');
     this.running = {
       outbounds: new Map(outbounds.map((o) => [o.tag, o])),
       groupTags: outbounds.filter((o) => groupTypes.includes(o.type)).map((o) => o.tag),
     };
     if (!wasStarted || !restart) this.delays.clear();
-    for (const tag of [...this.selections.keys()]) if (!this.running.outbounds.has(tag)) this.selections.delete(tag);
+    for (const tag of [...this.selections.keys()])
+      if (!this.running.outbounds.has(tag)) this.selections.delete(tag);
     this.emitStatus('Started');
     this.logStartup(config);
     this.statsTimer = setInterval(() => this.emitStats(), 1000);
@@ -325,7 +333,8 @@ export class DevCore {
 
   private select(groupTag: string, outboundTag: string): null {
     const group = this.running?.outbounds.get(groupTag);
-    if (!group || group.type !== 'selector') throw fail('select_outbound', `selector [${groupTag}] not found`);
+    if (!group || group.type !== 'selector')
+      throw fail('select_outbound', `selector [${groupTag}] not found`);
     if (!this.members(group).includes(outboundTag)) {
       throw fail('select_outbound', `outbound [${outboundTag}] not found in selector [${groupTag}]`);
     }
@@ -335,16 +344,22 @@ export class DevCore {
     return null;
   }
 
-  /** Replies at once; the delays arrive on the group streams when measured. */
+  /**
+   * Replies at once; the delays arrive on the group streams when measured. A group tests all
+   * the outbounds it reaches; the tag of a single outbound tests that one.
+   */
   private urlTest(groupTag: string): null {
     const group = this.running?.outbounds.get(groupTag);
-    if (!group || !groupTypes.includes(group.type)) return null;
+    if (!group) return null;
     const leaves = [...new Set(this.leaves(groupTag))];
     void Promise.all(leaves.map(async (tag) => [tag, await this.measure(tag)] as const)).then((results) => {
       if (!this.running) return;
       for (const [tag, delay] of results) {
         this.delays.set(tag, delay);
-        this.log('debug', `outbound/${group.type}[${groupTag}]: ${tag} ${delay >= timeoutDelay ? 'timeout' : `${delay}ms`}`);
+        this.log(
+          'debug',
+          `outbound/${group.type}[${groupTag}]: ${tag} ${delay >= timeoutDelay ? 'timeout' : `${delay}ms`}`,
+        );
       }
       this.emitGroups();
     });
@@ -383,7 +398,10 @@ export class DevCore {
     const members = this.members(group);
     if (group.type === 'selector') {
       const chosen = this.selections.get(group.tag);
-      const fallback = typeof group['default'] === 'string' && members.includes(group['default']) ? group['default'] : members[0];
+      const fallback =
+        typeof group['default'] === 'string' && members.includes(group['default'])
+          ? group['default']
+          : members[0];
       return chosen ?? fallback ?? '';
     }
     let best = members[0] ?? '';
@@ -413,7 +431,11 @@ export class DevCore {
   }
 
   private item(tag: string) {
-    return { tag, type: this.running?.outbounds.get(tag)?.type ?? 'unknown', 'url-test-delay': this.delayOf(tag) };
+    return {
+      tag,
+      type: this.running?.outbounds.get(tag)?.type ?? 'unknown',
+      'url-test-delay': this.delayOf(tag),
+    };
   }
 
   private groups(): CoreGroupPayload[] {
@@ -421,7 +443,12 @@ export class DevCore {
     if (!running) return [];
     return running.groupTags.map((tag) => {
       const group = running.outbounds.get(tag)!;
-      return { tag, type: group.type, selected: this.selectedOf(group), items: this.members(group).map((m) => this.item(m)) };
+      return {
+        tag,
+        type: group.type,
+        selected: this.selectedOf(group),
+        items: this.members(group).map((m) => this.item(m)),
+      };
     });
   }
 
@@ -476,7 +503,10 @@ export class DevCore {
       case CoreChannels.activeGroups:
         if (this.running) {
           const groups = this.groups();
-          this.emit(channel, JSON.stringify(channel === CoreChannels.groups ? groups : this.activeGroups(groups)));
+          this.emit(
+            channel,
+            JSON.stringify(channel === CoreChannels.groups ? groups : this.activeGroups(groups)),
+          );
         }
         break;
       case CoreChannels.logs:
@@ -487,11 +517,16 @@ export class DevCore {
 
   private logStartup(config: Record<string, unknown>): void {
     // Shown whatever the log level: nobody should mistake this core for a working tunnel.
-    this.log('warn', 'development core: a stand-in for the proxy core that tunnels no traffic; statistics stay at zero', true);
+    this.log(
+      'warn',
+      'development core: a stand-in for the proxy core that tunnels no traffic; statistics stay at zero',
+      true,
+    );
     const inbounds = Array.isArray(config['inbounds']) ? config['inbounds'] : [];
     for (const inbound of inbounds) {
       const i = inbound as Record<string, unknown>;
-      if (typeof i['type'] === 'string' && typeof i['tag'] === 'string') this.log('info', `inbound/${i['type']}[${i['tag']}]: started`);
+      if (typeof i['type'] === 'string' && typeof i['tag'] === 'string')
+        this.log('info', `inbound/${i['type']}[${i['tag']}]: started`);
     }
     this.log('info', `sing-box started (${this.running?.outbounds.size ?? 0} outbounds)`);
   }
@@ -502,7 +537,8 @@ export class DevCore {
     const t = this.now();
     const stamp = `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
     this.logBuffer.push(`+0000 ${stamp} ${level.toUpperCase()} ${text}`);
-    if (this.logBuffer.length > logBufferSize) this.logBuffer.splice(0, this.logBuffer.length - logBufferSize);
+    if (this.logBuffer.length > logBufferSize)
+      this.logBuffer.splice(0, this.logBuffer.length - logBufferSize);
     this.emitLogs();
   }
 

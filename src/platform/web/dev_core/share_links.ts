@@ -5,7 +5,19 @@
  */
 export type Outbound = Record<string, unknown> & { type: string; tag: string };
 
-const schemes = ['vless', 'vmess', 'trojan', 'ss', 'hysteria2', 'hy2', 'tuic', 'socks', 'socks5', 'http', 'https'];
+const schemes = [
+  'vless',
+  'vmess',
+  'trojan',
+  'ss',
+  'hysteria2',
+  'hy2',
+  'tuic',
+  'socks',
+  'socks5',
+  'http',
+  'https',
+];
 
 /** Standard or URL-safe Base64, padding optional; null when the text is not Base64. */
 export function decodeBase64Text(text: string): string | null {
@@ -67,14 +79,18 @@ function parseUrl(line: string): URL | null {
 function tlsOf(q: URLSearchParams, server: string, forced = false): Record<string, unknown> | undefined {
   const security = q.get('security') ?? (forced ? 'tls' : '');
   if (security !== 'tls' && security !== 'reality' && security !== 'xtls') return undefined;
-  const tls: Record<string, unknown> = { enabled: true, server_name: q.get('sni') || q.get('peer') || server };
+  const tls: Record<string, unknown> = {
+    enabled: true,
+    server_name: q.get('sni') || q.get('peer') || server,
+  };
   const insecure = q.get('allowInsecure') ?? q.get('insecure');
   if (insecure === '1' || insecure === 'true') tls['insecure'] = true;
   const alpn = q.get('alpn');
   if (alpn) tls['alpn'] = alpn.split(',').filter(Boolean);
   const fp = q.get('fp');
   if (fp) tls['utls'] = { enabled: true, fingerprint: fp };
-  if (security === 'reality') tls['reality'] = { enabled: true, public_key: q.get('pbk') ?? '', short_id: q.get('sid') ?? '' };
+  if (security === 'reality')
+    tls['reality'] = { enabled: true, public_key: q.get('pbk') ?? '', short_id: q.get('sid') ?? '' };
   return tls;
 }
 
@@ -225,7 +241,14 @@ function tuic(line: string): Outbound | null {
   const q = url.searchParams;
   const server = hostOf(url);
   return withOptional(
-    { type: 'tuic', tag: tagOf(url), server, server_port: p, uuid: decoded(url.username), password: decoded(url.password) },
+    {
+      type: 'tuic',
+      tag: tagOf(url),
+      server,
+      server_port: p,
+      uuid: decoded(url.username),
+      password: decoded(url.password),
+    },
     {
       congestion_control: q.get('congestion_control') ?? undefined,
       udp_relay_mode: q.get('udp_relay_mode') ?? undefined,
@@ -243,7 +266,8 @@ function socks(line: string): Outbound | null {
   if (username && !password) {
     // Some clients put "user:pass" Base64-encoded in the user part.
     const both = decodeBase64Text(username);
-    if (both?.includes(':')) [username, password] = [both.slice(0, both.indexOf(':')), both.slice(both.indexOf(':') + 1)];
+    if (both?.includes(':'))
+      [username, password] = [both.slice(0, both.indexOf(':')), both.slice(both.indexOf(':') + 1)];
   }
   return withOptional(
     { type: 'socks', tag: tagOf(url), server: hostOf(url), server_port: p, version: '5' },

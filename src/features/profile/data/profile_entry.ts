@@ -1,0 +1,1 @@
+export { ProfileEntriesCompanion, ProfileEntry } from '@/core/database';

@@ -1,0 +1,4 @@
+export * from './model';
+export * from './data';
+export * from './notifier';
+export { exposeProfileTestHandle } from './profile_test_handle';

@@ -1,0 +1,3 @@
+export * from './duration';
+export * from './profile_entity';
+export * from './profile_failure';

@@ -1,0 +1,55 @@
+import { sql } from 'kysely';
+import { appDatabaseProvider, databaseFileName, ProfileEntriesCompanion } from '@/core/database';
+import { AppDirectories } from '@/core/directory';
+import { FileSystem, joinPath, PlatformDirectory } from '@/core/file/file_system';
+import { httpClientProvider } from '@/core/http_client';
+import type { Container } from '@/core/state';
+import { exposeTestHandle } from './test_handle';
+
+/** Handles on the database, the HTTP client and files, for the end-to-end suite. */
+export function exposeCoreTestHandles(container: Container): void {
+  // A literal test, so that a production build drops everything below.
+  if (import.meta.env.MODE === 'production') return;
+  exposeTestHandle('http', {
+    proxyPort: () => container.read(httpClientProvider).port,
+    async download(url: string, path: string) {
+      const r = await container.read(httpClientProvider).download(url, path);
+      return { statusCode: r.statusCode, headers: r.headers };
+    },
+    async get(url: string, proxyOnly = false) {
+      const r = await container.read(httpClientProvider).get(url, { proxyOnly });
+      return { statusCode: r.statusCode, headers: r.headers, data: r.data };
+    },
+  });
+  exposeTestHandle('database', {
+    async userVersion() {
+      const r = await sql<{ user_version: bigint }>`PRAGMA user_version`.execute(container.read(appDatabaseProvider).db);
+      return Number(r.rows[0].user_version);
+    },
+    async tables() {
+      const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.execute(
+        container.read(appDatabaseProvider).db,
+      );
+      return r.rows.map((t) => t.name);
+    },
+    async insertProfile(id: string, name: string) {
+      await container
+        .read(appDatabaseProvider)
+        .insertProfileEntry(ProfileEntriesCompanion.insert({ id, type: 'local', active: false, name, lastUpdate: new Date() }));
+    },
+    async fileSize() {
+      const path = joinPath(await AppDirectories.getDatabaseDirectory(), databaseFileName);
+      return (await FileSystem.exists(path)) ? (await FileSystem.readBase64(path)).length : -1;
+    },
+    async profiles() {
+      const db = container.read(appDatabaseProvider);
+      const rows = await db.db.selectFrom('profile_entries').selectAll().orderBy('id').execute();
+      return rows.map((r) => db.profileEntries.map(r).toString());
+    },
+  });
+  exposeTestHandle('files', {
+    tempDir: () => FileSystem.directoryUri(PlatformDirectory.temporary),
+    readText: (path: string) => FileSystem.readText(path),
+    exists: (path: string) => FileSystem.exists(path),
+  });
+}

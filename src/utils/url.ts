@@ -1,0 +1,22 @@
+export { isUrl } from '@/core/utils';
+
+/**
+ * A link fit for a log line: user information and query values dropped, the fragment too
+ * (it may carry a name the user chose, and nothing in it helps a reader of the log).
+ */
+export function redactUrl(link: string): string {
+  const text = link.trim();
+  const hash = text.indexOf('#');
+  const noFragment = hash >= 0 ? text.slice(0, hash) : text;
+  const q = noFragment.indexOf('?');
+  const base = q >= 0 ? noFragment.slice(0, q) : noFragment;
+  const query = q >= 0 ? noFragment.slice(q + 1) : null;
+  // Also links nested in a path, as import links carry them.
+  const withoutUser = base.replace(/:\/\/[^/?#@\s]*@/g, '://***@');
+  if (query === null) return withoutUser;
+  const keys = query
+    .split('&')
+    .filter((p) => p !== '')
+    .map((p) => `${p.split('=')[0]}=***`);
+  return `${withoutUser}?${keys.join('&')}`;
+}

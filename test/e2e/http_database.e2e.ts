@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
+import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
+
+interface Handles {
+  http: { proxyPort(): number; get(url: string): Promise<{ statusCode: number; data: unknown }>; download(url: string, path: string): Promise<{ statusCode: number; headers: Record<string, string[]> }> };
+  database: { userVersion(): Promise<number>; tables(): Promise<string[]>; insertProfile(id: string, name: string): Promise<void>; profiles(): Promise<string[]>; fileSize(): Promise<number> };
+  files: { tempDir(): Promise<string>; readText(path: string): Promise<string>; exists(path: string): Promise<boolean> };
+}
+
+let browser: Browser;
+let peer: HttpPeer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  peer = await startHttpPeer((req, res) => {
+    if (req.url === '/info.json') {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ ip: '203.0.113.7', country: 'NL' }));
+      return;
+    }
+    res.setHeader('profile-title', 'Peer subscription');
+    res.setHeader('subscription-userinfo', 'upload=1; download=2; total=3; expire=0');
+    res.end('vless://1@example.org:443#one\n');
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await peer?.close();
+});
+
+async function boot(page: Page): Promise<void> {
+  const lines = collectConsole(page);
+  await page.goto(inject('baseUrl'));
+  await waitForLine(lines, /bootstrap took \[\d+ms\]/);
+}
+
+describe('the browser app with its HTTP bridge and database', () => {
+  it('downloads a subscription through the bridge with the download user agent and the link credentials', async () => {
+    const page = await browser.newPage();
+    await boot(page);
+    const link = `http://reader:s%40cret@127.0.0.1:${peer.port}/sub/abc?flag=1`;
+    const result = await page.evaluate(async (url) => {
+      const path = `${await (window.__vantrel as unknown as Handles).files.tempDir()}/download-e2e.txt`;
+      const r = await (window.__vantrel as unknown as Handles).http.download(url, path);
+      return { ...r, body: await (window.__vantrel as unknown as Handles).files.readText(path) };
+    }, link);
+    expect(result.statusCode).toBe(200);
+    expect(result.headers['profile-title']).toEqual(['Peer subscription']);
+    expect(result.body).toBe('vless://1@example.org:443#one\n');
+    const seen = peer.requests.at(-1)!;
+    expect(seen.url).toBe('/sub/abc?flag=1');
+    expect(seen.headers['user-agent']).toBe('Vantrel/1.0.0 sing-box');
+    expect(seen.headers.authorization).toBe(`Basic ${Buffer.from('reader:s@cret').toString('base64')}`);
+    expect(seen.headers.origin).toBeUndefined();
+    const info = await page.evaluate((url) => (window.__vantrel as unknown as Handles).http.get(url), peer.url('/info.json'));
+    expect(info.data).toEqual({ ip: '203.0.113.7', country: 'NL' });
+    expect(peer.requests.at(-1)!.headers['user-agent']).toMatch(/^Vantrel\/1\.0\.0 \(.+\) like ClashMeta v2ray sing-box$/);
+    // The shared client follows the "mixed-port" option (its default here).
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).http.proxyPort())).toBe(12334);
+
+    // The page's own fetch without the secret is refused.
+    const refused = await page.evaluate(async (url) => {
+      const r = await fetch('/__vantrel/http', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url, method: 'GET', headers: [], hops: [{ kind: 'direct' }] }) });
+      return r.status;
+    }, peer.url('/'));
+    expect(refused).toBe(403);
+    await page.close();
+  });
+
+  it('creates "db.sqlite" at version 4 with both tables, and keeps rows over a reload', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await boot(page);
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.userVersion())).toBe(4);
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.tables())).toEqual(['geo_asset_entries', 'profile_entries']);
+    await page.evaluate(() => (window.__vantrel as unknown as Handles).database.insertProfile('kept', 'Kept over reload'));
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.fileSize())).toBeGreaterThan(0);
+
+    await boot(page);
+    const rows = await page.evaluate(() => (window.__vantrel as unknown as Handles).database.profiles());
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatch(/^ProfileEntry\(id: kept, type: local, active: false, name: Kept over reload, /);
+    await context.close();
+  });
+});

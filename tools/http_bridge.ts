@@ -1,0 +1,305 @@
+/**
+ * The HTTP bridge of the development and preview servers. A page cannot choose its user
+ * agent, send through a local proxy, probe a port or read answers without CORS, so the app
+ * in a browser hands its requests to this plugin, which performs them in Node with undici
+ * and streams the answers back. It answers loopback peers of this server only, and only
+ * with the secret this server start made and handed to its own page.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import net from 'node:net';
+import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
+import { Agent, interceptors, ProxyAgent, request, type Dispatcher } from 'undici';
+import type { Plugin } from 'vite';
+
+export const BRIDGE_PATHS = { session: '/__vantrel/session', http: '/__vantrel/http', probe: '/__vantrel/probe' } as const;
+export const BRIDGE_SECRET_HEADER = 'x-vantrel-bridge';
+const MAX_BODY = 16 * 1024 * 1024;
+
+type Hop = { kind: 'proxy'; host: string; port: number } | { kind: 'direct' };
+
+interface BridgeRequest {
+  url: string;
+  method: string;
+  headers: [string, string][];
+  body?: { text: string } | { base64: string };
+  hops: Hop[];
+  timeoutMs: number;
+  maxRedirects: number;
+}
+
+// undici manages these itself or refuses them.
+const DROPPED_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'expect', 'proxy-connection']);
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === '127.0.0.1' || name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+function sameSecret(given: string | undefined, secret: string): boolean {
+  if (!given) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store', ...headers });
+  res.end(JSON.stringify(body));
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new Error('request too large');
+    chunks.push(chunk as Buffer);
+  }
+  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+}
+
+function parseRequest(value: unknown): BridgeRequest {
+  const v = value as Partial<BridgeRequest>;
+  const url = new URL(String(v.url));
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('only http and https are bridged');
+  if (typeof v.method !== 'string' || !/^[A-Z]+$/.test(v.method)) throw new Error('bad method');
+  const headers = Array.isArray(v.headers) ? v.headers : [];
+  if (!headers.every((h) => Array.isArray(h) && h.length === 2 && h.every((x) => typeof x === 'string'))) throw new Error('bad headers');
+  const hops = Array.isArray(v.hops) && v.hops.length ? v.hops : [{ kind: 'direct' as const }];
+  for (const h of hops) {
+    if (h.kind === 'proxy' && !(Number.isInteger(h.port) && h.port > 0 && h.port < 65536 && isLoopbackHost(h.host))) {
+      throw new Error('proxies must be local ports');
+    }
+  }
+  return {
+    url: url.toString(),
+    method: v.method,
+    headers,
+    body: v.body,
+    hops,
+    timeoutMs: Math.max(0, Number(v.timeoutMs) || 0),
+    maxRedirects: Math.max(0, Math.min(20, Number(v.maxRedirects ?? 5))),
+  };
+}
+
+type Failure = { code: string; message: string; phase?: 'connect' | 'send' | 'receive' };
+
+function describeFailure(e: unknown): Failure {
+  const err = e as { code?: string; message?: string; cause?: { code?: string; message?: string } };
+  const code = err?.code ?? err?.cause?.code ?? 'ERR_NETWORK';
+  const message = String(err?.message ?? e);
+  if (code === 'UND_ERR_CONNECT_TIMEOUT') return { code: 'ETIMEDOUT', message, phase: 'connect' };
+  if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') return { code: 'ETIMEDOUT', message, phase: 'receive' };
+  if (/max redirects|redirect loop/i.test(message)) return { code: 'ERR_FR_TOO_MANY_REDIRECTS', message: 'too many redirects' };
+  if (code === 'UND_ERR_SOCKET' || code === 'ECONNRESET') return { code: 'ECONNRESET', message };
+  return { code, message };
+}
+
+function isUnreachableProxy(e: unknown): boolean {
+  const err = e as { code?: string; cause?: { code?: string } };
+  const code = err?.code ?? err?.cause?.code;
+  return code === 'ECONNREFUSED' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH';
+}
+
+/** One pool per route and time-out for the server's life, so connections are reused. */
+class Pools {
+  private readonly pools = new Map<string, Dispatcher>();
+
+  get(hop: Hop, timeoutMs: number, maxRedirects: number): Dispatcher {
+    const key = `${hop.kind === 'proxy' ? `${hop.host}:${hop.port}` : 'direct'}|${timeoutMs}|${maxRedirects}`;
+    let pool = this.pools.get(key);
+    if (!pool) {
+      const connect = timeoutMs > 0 ? { timeout: timeoutMs } : {};
+      const base: Dispatcher =
+        hop.kind === 'proxy' ? new ProxyAgent({ uri: `http://${hop.host}:${hop.port}`, connect }) : new Agent({ connect });
+      pool = base.compose(interceptors.redirect({ maxRedirections: maxRedirects }));
+      this.pools.set(key, pool);
+    }
+    return pool;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([...this.pools.values()].map((p) => p.close().catch(() => {})));
+    this.pools.clear();
+  }
+}
+
+function decoderFor(encoding: string | undefined) {
+  switch ((encoding ?? '').trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return zlib.createGunzip();
+    case 'deflate':
+      return zlib.createInflate();
+    case 'br':
+      return zlib.createBrotliDecompress();
+    default:
+      return null;
+  }
+}
+
+async function perform(spec: BridgeRequest, pools: Pools, signal: AbortSignal): Promise<Dispatcher.ResponseData<unknown>> {
+  const headers: string[] = [];
+  for (const [k, v] of spec.headers) if (!DROPPED_HEADERS.has(k.toLowerCase())) headers.push(k, v);
+  const body = spec.body === undefined ? undefined : 'text' in spec.body ? spec.body.text : Buffer.from(spec.body.base64, 'base64');
+  let last: unknown;
+  for (const [i, hop] of spec.hops.entries()) {
+    try {
+      return await request(spec.url, {
+        method: spec.method as Dispatcher.HttpMethod,
+        headers,
+        body,
+        dispatcher: pools.get(hop, spec.timeoutMs, spec.maxRedirects),
+        signal,
+        headersTimeout: spec.timeoutMs || undefined,
+        bodyTimeout: spec.timeoutMs || undefined,
+        throwOnMaxRedirect: spec.maxRedirects > 0,
+      } as Parameters<typeof request>[1]);
+    } catch (e) {
+      last = e;
+      // "PROXY ...; DIRECT": when the proxy cannot be reached, go straight.
+      if (hop.kind === 'proxy' && i < spec.hops.length - 1 && isUnreachableProxy(e)) continue;
+      throw e;
+    }
+  }
+  throw last;
+}
+
+/** A TCP connect: the milliseconds it took, or null when it failed or timed out. */
+function probe(host: string, port: number, timeoutMs: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) return resolve(null);
+    if (!/^[\w.-]+$|^\[[0-9a-f:.]+\]$/i.test(host)) return resolve(null);
+    const started = performance.now();
+    const socket = net.connect({ host: host.replace(/^\[|\]$/g, ''), port });
+    const done = (ms: number | null) => {
+      socket.destroy();
+      resolve(ms);
+    };
+    socket.setTimeout(Math.min(Math.max(timeoutMs, 1), 10_000), () => done(null));
+    socket.once('connect', () => done(Math.max(1, Math.round(performance.now() - started))));
+    socket.once('error', () => done(null));
+  });
+}
+
+export interface Bridge {
+  readonly secret: string;
+  /** Connect-style middleware: handles the bridge's paths and passes everything else on. */
+  handle(req: IncomingMessage, res: ServerResponse, next: () => void): void;
+  close(): Promise<void>;
+}
+
+/** A bridge with a fresh secret; one per server start. */
+export function createBridge(): Bridge {
+  const secret = randomBytes(32).toString('base64url');
+  const pools = new Pools();
+
+  /** Only this server's own page, reached on loopback under a loopback name. */
+  function allowed(req: IncomingMessage): boolean {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) return false;
+    const host = req.headers.host;
+    if (!isLoopbackHost(host)) return false;
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${host}`) return false;
+    const site = req.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin';
+  }
+
+  async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let spec: BridgeRequest;
+    try {
+      spec = parseRequest(await readJson(req));
+    } catch (e) {
+      send(res, 400, { error: String((e as Error)?.message ?? e) });
+      return;
+    }
+    const abort = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) abort.abort();
+    });
+    let upstream: Dispatcher.ResponseData<unknown>;
+    try {
+      upstream = await perform(spec, pools, abort.signal);
+    } catch (e) {
+      if (abort.signal.aborted) return;
+      send(res, 502, describeFailure(e), { 'x-vantrel-error': '1' });
+      return;
+    }
+    const decoder = decoderFor(upstream.headers['content-encoding'] as string | undefined);
+    const pairs: [string, string][] = [];
+    for (const [name, value] of Object.entries(upstream.headers)) {
+      if (value === undefined) continue;
+      if (decoder && (name === 'content-encoding' || name === 'content-length')) continue;
+      for (const v of Array.isArray(value) ? value : [value]) pairs.push([name, v]);
+    }
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'cache-control': 'no-store',
+      'x-vantrel-status': String(upstream.statusCode),
+      'x-vantrel-headers': encodeURIComponent(JSON.stringify(pairs)),
+    });
+    try {
+      if (decoder) await pipeline(upstream.body, decoder, res);
+      else await pipeline(upstream.body, res);
+    } catch {
+      // Cut or timed out half way: ending the answer abruptly tells the page.
+      res.destroy();
+    }
+  }
+
+  return {
+    secret,
+    handle(req, res, next) {
+      const path = (req.url ?? '').split('?')[0];
+      if (!path.startsWith('/__vantrel/')) return next();
+      if (!allowed(req)) return send(res, 403, { error: 'forbidden' });
+      if (path === BRIDGE_PATHS.session && req.method === 'GET') return send(res, 200, { secret });
+      const isPost = req.method === 'POST' && /^application\/json\b/i.test(req.headers['content-type'] ?? '');
+      const header = req.headers[BRIDGE_SECRET_HEADER];
+      if (!isPost || !sameSecret(Array.isArray(header) ? header[0] : header, secret)) {
+        return send(res, 403, { error: 'forbidden' });
+      }
+      if (path === BRIDGE_PATHS.http) {
+        void handleHttp(req, res).catch(() => res.destroy());
+        return;
+      }
+      if (path === BRIDGE_PATHS.probe) {
+        void readJson(req)
+          .then(async (body) => {
+            const { host, port, timeoutMs } = body as { host?: string; port: number; timeoutMs?: number };
+            const ms = await probe(String(host ?? '127.0.0.1'), Number(port), Number(timeoutMs ?? 5000));
+            send(res, 200, { open: ms !== null, ms });
+          })
+          .catch(() => send(res, 400, { error: 'bad probe' }));
+        return;
+      }
+      send(res, 404, { error: 'not found' });
+    },
+    close: () => pools.close(),
+  };
+}
+
+/** The Vite plugin: the bridge on the development and the preview server. */
+export function httpBridge(): Plugin {
+  return {
+    name: 'vantrel-http-bridge',
+    configureServer(server) {
+      const bridge = createBridge();
+      server.middlewares.use(bridge.handle);
+      server.httpServer?.on('close', () => void bridge.close());
+    },
+    configurePreviewServer(server) {
+      const bridge = createBridge();
+      server.middlewares.use(bridge.handle);
+      server.httpServer?.on('close', () => void bridge.close());
+    },
+  };
+}
