@@ -49,7 +49,7 @@ function ChoiceDialogView<T>({
           const isSelected = Object.is(choice, selected);
           return (
             <ListItemButton key={i} role="radio" aria-checked={isSelected} onClick={() => !isSelected && close(choice)} sx={{ py: 0 }}>
-              <Radio checked={isSelected} tabIndex={-1} disableRipple />
+              <Radio checked={isSelected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
               <ListItemText primary={label(choice)} />
             </ListItemButton>
           );
@@ -143,7 +143,7 @@ export function EnableAnalyticsPrefTile() {
         secondary={t.settings.general.enableAnalyticsMsg}
         slotProps={{ secondary: { variant: 'body2' } }}
       />
-      <Switch edge="end" checked={shown} tabIndex={-1} onChange={() => {}} />
+      <Switch edge="end" checked={shown} tabIndex={-1} onChange={() => {}} slotProps={{ input: { 'aria-hidden': true } }} />
     </ListItemButton>
   );
 }
