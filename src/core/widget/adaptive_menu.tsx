@@ -1,5 +1,6 @@
 import { Dialog, Drawer, List, ListItemButton, ListItemIcon, ListItemText, useMediaQuery } from '@mui/material';
 import { type ReactNode } from 'react';
+import { PresLogger } from '@/core/logger';
 import { dialogHost, useDialogOpen, type DialogHostHandle } from '@/core/notification/dialog_host';
 
 export class AdaptiveMenuItem {
@@ -55,7 +56,14 @@ export function AdaptiveMenu({
         </List>
       </AdaptiveSheet>
     ));
-    if (chosen) await chosen.action();
+    if (!chosen) return;
+    // The sheet's page index goes back to its start before the action runs.
+    await new Promise((r) => setTimeout(r, 200));
+    try {
+      await chosen.action();
+    } catch (e) {
+      PresLogger('AdaptiveMenu').warning(`menu action [${chosen.title}] failed`, e);
+    }
   };
   return <>{builder(() => void open())}</>;
 }
