@@ -57,6 +57,8 @@ describe('the shell', () => {
       839: { layout: 'rail', width: 72 },
       840: { layout: 'extended-rail', width: 192 },
     } as const;
+    // Marks the page's element: a page that was mounted again would have lost the mark.
+    await page.getByTestId('home-page').evaluate((el) => el.setAttribute('data-mark', 'kept'));
     const all = ['Home', 'Plans', 'My Tickets', 'User', 'Config Options', 'Settings', 'Logs', 'About', 'Logout'];
     for (const [w, { layout, width }] of Object.entries(expected)) {
       await page.setViewportSize({ width: Number(w), height: 800 });
@@ -77,6 +79,7 @@ describe('the shell', () => {
         expect(await page.getByTestId('bottom-navigation').count()).toBe(0);
       }
     }
+    expect(await page.getByTestId('home-page').getAttribute('data-mark')).toBe('kept');
   });
 
   it('goes to the chosen destination; only pages above the shell have a back button', async () => {
