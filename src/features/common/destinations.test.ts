@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Translations } from '@/gen/translations';
-import { currentIndexOf, destinationsOf, tabLocations } from './destinations';
+import { getCurrentIndex, destinationsOf, tabLocations } from './destinations';
 
 describe('current destination', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('current destination', () => {
     ['/add?url=https%3A%2F%2Fx', 0],
     ['/nowhere', 0],
   ])('%s is destination %i', (location, index) => {
-    expect(currentIndexOf(location)).toBe(index);
+    expect(getCurrentIndex(location)).toBe(index);
   });
 
   it('has eight tab locations and nine labelled destinations, logout last', () => {

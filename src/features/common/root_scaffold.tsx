@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
 import { appFrameContext, rootScaffoldStateKey } from '@/core/notification';
 import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
-import { bottomBarRange, currentIndexOf, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
+import { bottomBarRange, getCurrentIndex, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
 import { ShellSlots } from './shell_slots';
 
 /** Static members of the shell's frame. */
@@ -48,7 +48,7 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
   const expanded = useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
   const band: Band = expanded ? 'expanded' : medium ? 'medium' : 'compact';
   const location = useCurrentLocation();
-  const index = currentIndexOf(location);
+  const index = getCurrentIndex(location);
   const destinations = destinationsOf(t);
 
   useEffect(() => RootScaffold.stateKey.attach(appFrameContext), []);
