@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevPanel } from '../peers/panel/server';
-import { launchBrowser } from './helpers/browser';
+import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
 import { DEMO, startPanel } from './helpers/panel';
 
 let browser: Browser;
@@ -154,5 +154,58 @@ describe('the shell', () => {
     const bg = await page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bg).toBe('rgb(0, 0, 0)');
     await page.screenshot({ path: 'test-results/shell-black.png' });
+  });
+
+  it('shows app-wide toasts at the bottom left while the shell is up, and the error dialog', async () => {
+    const page = await signedIn(599);
+    type Shell = {
+      toast(kind: string, message: string, ms?: number): boolean;
+      pauseInfo(): void;
+      resumeInfo(): void;
+      errorDialog(type: string, message?: string): Promise<void>;
+    };
+    const shell = () => (window as unknown as { __vantrel: { shell: Shell } }).__vantrel.shell;
+    expect(await page.evaluate(`(${shell})().toast('error', 'Could not connect')`)).toBe(true);
+    const toast = page.locator('[data-toast-kind="error"]');
+    await toast.getByText('Could not connect').waitFor();
+    const box = (await toast.boundingBox())!;
+    expect(box.x).toBeLessThan(40);
+    expect(box.y + box.height).toBeGreaterThan(800 - 40);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/shell-toast.png' });
+
+    await page.evaluate(`(${shell})().toast('info', 'Held', 800)`);
+    const info = page.locator('[data-toast-kind="info"]');
+    await info.waitFor();
+    await page.evaluate(`(${shell})().pauseInfo()`);
+    await page.waitForTimeout(1300);
+    expect(await info.count()).toBe(1);
+    await page.evaluate(`(${shell})().resumeInfo()`);
+    await info.waitFor({ state: 'detached', timeout: 3000 });
+
+    await page.evaluate(`(${shell})().errorDialog('Unexpected Error', 'socket closed')`);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Unexpected Error').waitFor();
+    await dialog.getByText('socket closed').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('shows no app-wide toast on the login page and says why', async () => {
+    const context = await browser.newContext({ viewport: { width: 599, height: 800 } });
+    contexts.push(context);
+    await context.addInitScript((url) => {
+      (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+    }, panel.url);
+    const page = await context.newPage();
+    const lines = collectConsole(page);
+    await page.goto(inject('baseUrl'));
+    await page.getByText('Check Passed').waitFor();
+    const shown = await page.evaluate(() =>
+      (window as unknown as { __vantrel: { shell: { toast(k: string, m: string): boolean } } }).__vantrel.shell.toast('success', 'Saved'),
+    );
+    expect(shown).toBe(false);
+    await waitForLine(lines, /\[InAppNotificationController\] context is null$/);
+    expect(await page.locator('[data-toast-kind]').count()).toBe(0);
   });
 });
