@@ -18,6 +18,7 @@ import { exposeShellTestHandle } from '@/features/app';
 import { activeProfileProvider, exposeProfileTestHandle, profileRepositoryProvider } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
+import { installAccountProfiles } from '@/features/panel/account_wiring';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
@@ -106,6 +107,7 @@ export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeCoreTestHandles(container),
   ({ container }) => exposeProfileTestHandle(container),
   ({ container }) => exposeShellTestHandle(container),
+  installAccountProfiles,
   ...panelPreSteps,
 ];
 
