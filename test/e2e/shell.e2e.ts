@@ -72,10 +72,12 @@ describe('the shell', () => {
       } else {
         const rail = page.getByTestId('navigation-rail');
         expect((await rail.boundingBox())!.width).toBe(width);
-        const buttons = rail.getByRole('button');
+        const buttons = rail.getByTestId('rail-destinations').getByRole('button');
         expect(await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(all);
         const labelsShown = (await buttons.allInnerTexts()).filter((s) => s.trim()).length;
         expect(labelsShown).toBe(layout === 'extended-rail' ? 9 : 0);
+        // The traffic block sits at the foot of the extended rail only.
+        expect(await rail.getByTestId('side-bar-stats').count()).toBe(layout === 'extended-rail' ? 1 : 0);
         expect(await page.getByTestId('bottom-navigation').count()).toBe(0);
       }
     }

@@ -129,7 +129,7 @@ function NavigationRail({
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1.5, px: extended ? 1.5 : 0 }}>
+      <Box data-testid="rail-destinations" sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1.5, px: extended ? 1.5 : 0 }}>
         {destinations.map((d, i) => {
           const active = i === selected;
           const item = (
