@@ -1,0 +1,34 @@
+export * from './model';
+export {
+  ConnectionPlatformSourceImpl,
+  type ConnectionPlatformSource,
+} from './data/connection_platform_source';
+export {
+  connectionRepositoryProvider,
+  ConnectionRepositoryImpl,
+  toConnectionStatus,
+  type ConnectionRepository,
+  type ConnectionTask,
+} from './data/connection_repository';
+export {
+  ConnectionNotifier,
+  connectionNotifierProvider,
+  serviceRunningProvider,
+} from './notifier/connection_notifier';
+export {
+  crashReporterProvider,
+  delayTestTargetProvider,
+  storeReviewProvider,
+  type ActiveOutbound,
+  type CrashReporter,
+  type DelayTestTarget,
+  type StoreReview,
+} from './notifier/seams';
+import './notifier/links';
+export { ConnectionWrapper } from './widget/connection_wrapper';
+export {
+  disableExperimentalFeatureNoticeProvider,
+  ExperimentalFeatureNoticeDialog,
+  type ExperimentalNoticeChoice,
+} from './widget/experimental_feature_notice';
+export { exposeConnectionTestHandle } from './connection_test_handle';
