@@ -71,7 +71,8 @@ describe('signing in to the development panel', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await expect.poll(() => snackBar(page).textContent()).toBe('Login failed: 邮箱或密码错误');
     const bg = await snackBar(page).evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(bg).toMatch(/rgb\((2[0-9]{2}), \d{1,2}, \d{1,2}\)/);
+    // The theme's error red (Material 3: #ba1a1a).
+    expect(bg).toMatch(/rgb\((1[6-9][0-9]|2[0-9]{2}), \d{1,2}, \d{1,2}\)/);
   });
 
   it('asks before taking over a session elsewhere and then signs in with the notice', async () => {
@@ -128,6 +129,8 @@ describe('signing in to the development panel', () => {
     await fillLogin(page, email, 'new-password');
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByTestId('home-page').waitFor();
+    // The logout destination is in the navigation rails of windows from 600 wide.
+    await page.setViewportSize({ width: 900, height: 860 });
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Are you sure you want to log out of your account?').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();

@@ -1,22 +1,83 @@
-import { Box, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { useMemo } from 'react';
-import { SignInGate } from '@/features/panel';
+import { Box, CssBaseline, useMediaQuery } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { RouterProvider } from '@tanstack/react-router';
+import { SnackbarProvider } from 'notistack';
+import { useEffect, useMemo } from 'react';
+import { useAppLocale, useTranslations } from '@/core/localization';
+import { DialogHost, toastComponents } from '@/core/notification';
+import { useListen, useWatch } from '@/core/state';
+import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
+import { PanelMessengerHost } from '@/features/panel';
+import { wirePanelIntoShell } from './panel_wiring';
+import { routerProvider } from './router_provider';
+import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt, WindowWrapper } from './wrappers';
 
-/** The root of the interface. The shell fills it; until then it is a themed, empty frame. */
+const noop = () => {};
+
+wirePanelIntoShell();
+
+function KeepAlive() {
+  // The listening alone keeps these alive while the root exists.
+  for (const l of AppSlots.keepAlive) {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- the list is fixed before the root mounts
+    useListen(l, noop);
+  }
+  return null;
+}
+
+/** The root of the interface: router, theme, locale and the wrappers around them. */
 export function App() {
-  const theme = useMemo(
-    () =>
-      createTheme({
-        palette: { mode: 'light', primary: { main: '#4a4d8b' }, background: { default: '#fbf8ff' } },
-      }),
-    [],
-  );
+  const router = useWatch(routerProvider);
+  const { toolkit } = useAppLocale();
+  const t = useTranslations();
+  const mode = useWatch(themePreferencesProvider);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+
+  const theme = useMemo(() => {
+    const appTheme = new AppTheme(mode, toolkit.fontFamily ?? '');
+    const toolkitMode = AppThemeMode.toolkitMode(mode);
+    const dark = toolkitMode === 'system' ? systemDark : toolkitMode === 'dark';
+    // No platform here offers dynamic colours, so both themes grow from the seed.
+    const extra = [{ direction: toolkit.direction }, toolkit.localization];
+    return dark ? appTheme.darkTheme(undefined, ...extra) : appTheme.lightTheme(undefined, ...extra);
+  }, [mode, toolkit, systemDark]);
+
+  const title = t.general.appTitle;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box data-testid="app-root" sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-        <SignInGate />
-      </Box>
-    </ThemeProvider>
+    <WindowWrapper>
+      <TrayWrapper>
+        <ShortcutWrapper>
+          <ConnectionWrapper>
+            <ThemeProvider theme={theme}>
+              <CssBaseline enableColorScheme />
+              <KeepAlive />
+              <SnackbarProvider
+                anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+                Components={toastComponents}
+                maxSnack={4}
+                preventDuplicate={false}
+              >
+                <Box
+                  data-testid="app-root"
+                  data-theme-mode={mode}
+                  dir={toolkit.direction}
+                  sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', transition: 'background-color 200ms' }}
+                >
+                  <UpdatePrompt>
+                    <RouterProvider router={router} />
+                  </UpdatePrompt>
+                </Box>
+                <DialogHost />
+                <PanelMessengerHost />
+              </SnackbarProvider>
+            </ThemeProvider>
+          </ConnectionWrapper>
+        </ShortcutWrapper>
+      </TrayWrapper>
+    </WindowWrapper>
   );
 }

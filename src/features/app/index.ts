@@ -1,1 +1,3 @@
 export { App } from './app';
+export { AppSlots } from './wrappers';
+export { routerProvider, routerListenableProvider, routerHistoryProvider, RouterListenable } from './router_provider';

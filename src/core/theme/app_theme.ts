@@ -1,0 +1,76 @@
+import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { AppThemeMode } from './app_theme_mode';
+import { schemeFromSeed, seedColor, type ColorScheme } from './color_scheme';
+import { ConnectionButtonTheme } from './connection_button_theme';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    colorScheme: ColorScheme;
+    connectionButton: ConnectionButtonTheme;
+  }
+  interface ThemeOptions {
+    colorScheme?: ColorScheme;
+    connectionButton?: ConnectionButtonTheme;
+  }
+}
+
+/** Window widths: compact below 600, medium 600 to 839, expanded from 840. */
+export const breakpointValues = { xs: 0, sm: 600, md: 840, lg: 1200, xl: 1536 } as const;
+
+// Persian falls back to fonts the system already has when "Shabnam" is not installed.
+const persianFallbacks = ['Vazirmatn', 'Tahoma', '"Noto Sans Arabic"', 'system-ui', 'sans-serif'];
+const defaultFontStack = ['Roboto', 'system-ui', '-apple-system', '"Segoe UI"', '"Helvetica Neue"', 'Arial', 'sans-serif'];
+
+export function fontStackOf(fontFamily: string): string {
+  if (!fontFamily) return defaultFontStack.join(', ');
+  return [`"${fontFamily}"`, ...persianFallbacks].join(', ');
+}
+
+/** The themes of the app for one theme mode and font family (empty: the default font). */
+export class AppTheme {
+  constructor(
+    readonly mode: AppThemeMode,
+    readonly fontFamily: string,
+  ) {}
+
+  /** `extra` carries what the app root adds: direction and the toolkit's own texts. */
+  lightTheme(scheme?: ColorScheme, ...extra: object[]): Theme {
+    return build(scheme ?? schemeFromSeed(seedColor, 'light'), this.fontFamily, false, extra);
+  }
+
+  darkTheme(scheme?: ColorScheme, ...extra: object[]): Theme {
+    return build(scheme ?? schemeFromSeed(seedColor, 'dark'), this.fontFamily, this.mode === 'black', extra);
+  }
+}
+
+function build(s: ColorScheme, fontFamily: string, blackPage: boolean, extra: object[]): Theme {
+  const pageBackground = blackPage ? '#000000' : s.background;
+  const options: ThemeOptions = {
+    colorScheme: s,
+    connectionButton: ConnectionButtonTheme.defaults,
+    breakpoints: { values: breakpointValues },
+    palette: {
+      mode: s.brightness,
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      background: { default: pageBackground, paper: s.surface },
+      text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
+      divider: s.outlineVariant,
+      action: { hover: alpha(s.onSurface, 0.08), selected: alpha(s.secondaryContainer, 0.9) },
+    },
+    shape: { borderRadius: 12 },
+    typography: { fontFamily: fontStackOf(fontFamily), button: { textTransform: 'none', fontWeight: 500 } },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: pageBackground } } },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28 } } },
+      MuiDrawer: { styleOverrides: { paper: { backgroundColor: s.surfaceContainerLow } } },
+      MuiCard: { styleOverrides: { root: { backgroundColor: s.surfaceContainerLow } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: s.surfaceContainer, height: 80 } } },
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: pageBackground, color: s.onSurface } } },
+    },
+  };
+  return createTheme(options, ...extra);
+}

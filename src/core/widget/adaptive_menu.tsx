@@ -1,0 +1,60 @@
+import { Dialog, Drawer, List, ListItemButton, ListItemIcon, ListItemText, useMediaQuery } from '@mui/material';
+import { type ReactNode } from 'react';
+import { dialogHost, type DialogHostHandle } from '@/core/notification/dialog_host';
+
+export class AdaptiveMenuItem {
+  constructor(
+    readonly title: string,
+    readonly action: () => unknown,
+    readonly icon?: ReactNode,
+  ) {}
+
+  equals(other: AdaptiveMenuItem): boolean {
+    return this.title === other.title && this.icon === other.icon && this.action === other.action;
+  }
+}
+
+/** A modal sheet: a bottom sheet while the window is narrower than 768, else a dialog. */
+export function AdaptiveSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const narrow = useMediaQuery('(max-width: 767.98px)');
+  return narrow ? (
+    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}>
+      {children}
+    </Drawer>
+  ) : (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      {children}
+    </Dialog>
+  );
+}
+
+/**
+ * An action menu in an adaptive sheet. Choosing an entry closes the sheet first and only then
+ * runs its action, so a failing action never leaves the sheet open.
+ */
+export function AdaptiveMenu({
+  items,
+  builder,
+  host = dialogHost,
+}: {
+  items: readonly AdaptiveMenuItem[];
+  builder: (open: () => void) => ReactNode;
+  host?: DialogHostHandle;
+}) {
+  const open = async () => {
+    const chosen = await host.show<AdaptiveMenuItem | null>((close) => (
+      <AdaptiveSheet onClose={() => close(null)}>
+        <List role="menu">
+          {items.map((item, i) => (
+            <ListItemButton role="menuitem" key={`${i}-${item.title}`} onClick={() => close(item)}>
+              {item.icon && <ListItemIcon>{item.icon}</ListItemIcon>}
+              <ListItemText primary={item.title} />
+            </ListItemButton>
+          ))}
+        </List>
+      </AdaptiveSheet>
+    ));
+    if (chosen) await chosen.action();
+  };
+  return <>{builder(() => void open())}</>;
+}

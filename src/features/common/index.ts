@@ -1,0 +1,17 @@
+export { bottomBarRange, currentIndexOf, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
+export { NestedAppBar } from './nested_app_bar';
+export { PlaceholderPage } from './placeholder_page';
+export { AdaptiveRootScaffold, RootScaffold, selectDestination, switchTab } from './root_scaffold';
+export {
+  inputDialogResult,
+  SettingsInputDialog,
+  SettingsPickerDialog,
+  SettingsSliderDialog,
+  showConfirmationDialog,
+  sliderValueAt,
+  type SettingsInputDialogOptions,
+  type SettingsPickerDialogOptions,
+  type SettingsSliderDialogOptions,
+} from './settings_dialogs';
+export { ShellSlots } from './shell_slots';
+export { suggestionsFor } from './suggestions';

@@ -1,0 +1,28 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { usePageStack } from '@/core/router';
+import { useIsRtl, useMaterialLabels } from '@/core/widget';
+
+/** The pinned header of top-level pages; a back button only where the page can be closed. */
+export function NestedAppBar({ title, actions, forceElevated = false }: { title: ReactNode; actions?: ReactNode[]; forceElevated?: boolean }) {
+  const stack = usePageStack();
+  const rtl = useIsRtl();
+  const labels = useMaterialLabels();
+  return (
+    <AppBar position="sticky" elevation={forceElevated ? 3 : 0} color="inherit" sx={{ top: 0 }}>
+      <Toolbar sx={{ minHeight: '56px !important', gap: 1 }}>
+        {stack.canPop && (
+          <IconButton edge="start" aria-label={labels.back} onClick={() => stack.pop()} data-testid="back-button">
+            {rtl ? <ArrowForward /> : <ArrowBack />}
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {title}
+        </Typography>
+        {actions && <Box sx={{ display: 'flex', alignItems: 'center' }}>{actions}</Box>}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,189 @@
+import { BottomNavigation, BottomNavigationAction, Box, Paper, Tooltip, useMediaQuery } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslations } from '@/core/localization';
+import { appFrameContext, rootScaffoldStateKey } from '@/core/notification';
+import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
+import { bottomBarRange, currentIndexOf, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
+import { ShellSlots } from './shell_slots';
+
+/** Static members of the shell's frame. */
+export const RootScaffold = {
+  /** Has a context only while the shell's frame is mounted. */
+  stateKey: rootScaffoldStateKey,
+  canShowDrawer: (width: number) => width < 600,
+};
+
+/** Goes to the tab location of a destination from 0 to 7. */
+export function switchTab(index: number): void {
+  rootNavigatorKey.navigator.go(tabLocations[index]);
+}
+
+export function selectDestination(index: number): void {
+  if (index === logoutDestinationIndex) {
+    void ShellSlots.openLogoutDialog();
+    return;
+  }
+  switchTab(index);
+}
+
+type Band = 'compact' | 'medium' | 'expanded';
+
+const bodyIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** The frame of every page in the shell: its navigation follows the window width. */
+export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
+  const t = useTranslations();
+  const theme = useTheme();
+  const medium = useMediaQuery(theme.breakpoints.up('sm'), { noSsr: true });
+  const expanded = useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
+  const band: Band = expanded ? 'expanded' : medium ? 'medium' : 'compact';
+  const location = useCurrentLocation();
+  const index = currentIndexOf(location);
+  const destinations = destinationsOf(t);
+
+  useEffect(() => RootScaffold.stateKey.attach(appFrameContext), []);
+
+  const firstBand = useRef(band);
+  const animate = firstBand.current !== band;
+
+  const body = (
+    <Box
+      component="main"
+      key={band}
+      sx={{
+        flex: 1,
+        position: 'relative',
+        minWidth: 0,
+        minHeight: 0,
+        overflow: 'hidden',
+        animation: animate ? `${bodyIn} 1s cubic-bezier(0.32, 0, 0.67, 0)` : undefined,
+      }}
+    >
+      {children}
+    </Box>
+  );
+
+  if (band === 'compact') {
+    const inBar = index >= bottomBarRange.start && index < bottomBarRange.end ? index : 0;
+    return (
+      <Box data-testid="root-scaffold" data-layout="bottom" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        {body}
+        <Paper square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.colorScheme.surfaceContainer }}>
+          <BottomNavigation
+            component="nav"
+            showLabels
+            value={inBar}
+            onChange={(_, position: number) => selectDestination(position + bottomBarRange.start)}
+            data-testid="bottom-navigation"
+          >
+            {destinations.slice(bottomBarRange.start, bottomBarRange.end).map((d) => (
+              <BottomNavigationAction key={d.label} label={d.label} icon={d.icon} />
+            ))}
+          </BottomNavigation>
+        </Paper>
+      </Box>
+    );
+  }
+
+  const Stats = ShellSlots.sideBarStats;
+  return (
+    <Box data-testid="root-scaffold" data-layout={band === 'expanded' ? 'extended-rail' : 'rail'} sx={{ height: '100dvh', display: 'flex' }}>
+      <NavigationRail
+        extended={band === 'expanded'}
+        destinations={destinations}
+        selected={index}
+        onSelect={selectDestination}
+        trailing={band === 'expanded' && Stats ? <Stats /> : null}
+      />
+      {body}
+    </Box>
+  );
+}
+
+function NavigationRail({
+  extended,
+  destinations,
+  selected,
+  onSelect,
+  trailing,
+}: {
+  extended: boolean;
+  destinations: readonly Destination[];
+  selected: number;
+  onSelect: (index: number) => void;
+  trailing: ReactNode;
+}) {
+  const theme = useTheme();
+  const s = theme.colorScheme;
+  return (
+    <Box
+      component="nav"
+      data-testid="navigation-rail"
+      sx={{
+        width: extended ? 192 : 72,
+        flexShrink: 0,
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: s.surface,
+        transition: 'width 300ms cubic-bezier(0.2, 0, 0, 1)',
+        py: 1,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1, px: extended ? 1.5 : 0 }}>
+        {destinations.map((d, i) => {
+          const active = i === selected;
+          const item = (
+            <ButtonBase
+              key={d.label}
+              aria-current={active ? 'page' : undefined}
+              aria-label={d.label}
+              onClick={() => onSelect(i)}
+              sx={{
+                display: 'flex',
+                flexDirection: extended ? 'row' : 'column',
+                justifyContent: extended ? 'flex-start' : 'center',
+                alignItems: 'center',
+                gap: 1.5,
+                mx: extended ? 0 : 'auto',
+                width: extended ? '100%' : 56,
+                height: extended ? 48 : 32,
+                px: extended ? 2 : 0,
+                borderRadius: 28,
+                color: active ? s.onSecondaryContainer : s.onSurfaceVariant,
+                bgcolor: active ? s.secondaryContainer : 'transparent',
+                '&:hover': { bgcolor: active ? s.secondaryContainer : alpha(s.onSurface, 0.08) },
+              }}
+            >
+              {d.icon}
+              {extended && (
+                <Box component="span" sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {d.label}
+                </Box>
+              )}
+            </ButtonBase>
+          );
+          return extended ? (
+            item
+          ) : (
+            <Tooltip key={d.label} title={d.label} placement={theme.direction === 'rtl' ? 'left' : 'right'}>
+              {item}
+            </Tooltip>
+          );
+        })}
+      </Box>
+      {trailing && (
+        <Box data-testid="side-bar-stats" sx={{ flex: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pt: 2 }}>
+          {trailing}
+        </Box>
+      )}
+    </Box>
+  );
+}
