@@ -1,3 +1,4 @@
 export * from './model';
 export * from './data';
 export * from './notifier';
+export * from './widget';
