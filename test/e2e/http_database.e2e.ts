@@ -4,7 +4,7 @@ import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
 import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
 
 interface Handles {
-  http: { proxyPort(): number; download(url: string, path: string): Promise<{ statusCode: number; headers: Record<string, string[]> }> };
+  http: { proxyPort(): number; get(url: string): Promise<{ statusCode: number; data: unknown }>; download(url: string, path: string): Promise<{ statusCode: number; headers: Record<string, string[]> }> };
   database: { userVersion(): Promise<number>; tables(): Promise<string[]>; insertProfile(id: string, name: string): Promise<void>; profiles(): Promise<string[]>; fileSize(): Promise<number> };
   files: { tempDir(): Promise<string>; readText(path: string): Promise<string>; exists(path: string): Promise<boolean> };
 }
@@ -14,6 +14,11 @@ let peer: HttpPeer;
 beforeAll(async () => {
   browser = await launchBrowser();
   peer = await startHttpPeer((req, res) => {
+    if (req.url === '/info.json') {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ ip: '203.0.113.7', country: 'NL' }));
+      return;
+    }
     res.setHeader('profile-title', 'Peer subscription');
     res.setHeader('subscription-userinfo', 'upload=1; download=2; total=3; expire=0');
     res.end('vless://1@example.org:443#one\n');
@@ -48,6 +53,9 @@ describe('the browser app with its HTTP bridge and database', () => {
     expect(seen.headers['user-agent']).toBe('Vantrel/1.0.0 sing-box');
     expect(seen.headers.authorization).toBe(`Basic ${Buffer.from('reader:s@cret').toString('base64')}`);
     expect(seen.headers.origin).toBeUndefined();
+    const info = await page.evaluate((url) => (window.__vantrel as unknown as Handles).http.get(url), peer.url('/info.json'));
+    expect(info.data).toEqual({ ip: '203.0.113.7', country: 'NL' });
+    expect(peer.requests.at(-1)!.headers['user-agent']).toMatch(/^Vantrel\/1\.0\.0 \(.+\) like ClashMeta v2ray sing-box$/);
     // The shared client follows the "mixed-port" option (its default here).
     expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).http.proxyPort())).toBe(12334);
 

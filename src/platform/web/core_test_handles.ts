@@ -4,11 +4,12 @@ import { AppDirectories } from '@/core/directory';
 import { FileSystem, joinPath, PlatformDirectory } from '@/core/file/file_system';
 import { httpClientProvider } from '@/core/http_client';
 import type { Container } from '@/core/state';
-import { exposeTestHandle, testHandlesEnabled } from './test_handle';
+import { exposeTestHandle } from './test_handle';
 
 /** Handles on the database, the HTTP client and files, for the end-to-end suite. */
 export function exposeCoreTestHandles(container: Container): void {
-  if (!testHandlesEnabled) return;
+  // A literal test, so that a production build drops everything below.
+  if (import.meta.env.MODE === 'production') return;
   exposeTestHandle('http', {
     proxyPort: () => container.read(httpClientProvider).port,
     async download(url: string, path: string) {

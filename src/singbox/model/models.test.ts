@@ -141,3 +141,19 @@ describe('SingboxStats', () => {
     expect(() => SingboxStats.fromJson({ ...event, uplink: '3' })).toThrow();
   });
 });
+
+describe('option enumerations', () => {
+  it('carry their wire texts and display texts', async () => {
+    const { AppLocale } = await import('@/core/localization');
+    const { DomainStrategy, IPv6Mode, ServiceMode, WarpDetourMode } = await import('./singbox_config_enum');
+    expect(DomainStrategy.toWire('auto')).toBe('');
+    expect(IPv6Mode.toWire('enable')).toBe('prefer_ipv4');
+    expect(ServiceMode.toWire('tun')).toBe('vpn');
+    expect(ServiceMode.fromWire('vpn-service')).toBe('tunService');
+    const t = AppLocale.en.build();
+    expect(ServiceMode.present(t, 'tun')).toBe('VPN');
+    expect(ServiceMode.presentShort(t, 'proxy')).toBe('Proxy');
+    expect(IPv6Mode.present(t, 'prefer')).toBe('Preferred');
+    expect(WarpDetourMode.present(t, 'proxyOverWarp')).toBe('Detour Proxies Through WARP');
+  });
+});

@@ -1,3 +1,6 @@
+import { presentEnum } from '@/core/localization/present';
+import type { Translations } from '@/gen/translations';
+
 /**
  * The enumerations of the core options, each member with its wire text: what the option
  * record's JSON carries and what the settings stored by wire text hold.
@@ -24,12 +27,15 @@ export const DomainStrategy = wireEnum<DomainStrategy, string>('DomainStrategy',
 
 /** The address-family words of `DomainStrategy` with a shifted meaning: enable prefers IPv4. */
 export type IPv6Mode = 'disable' | 'enable' | 'prefer' | 'only';
-export const IPv6Mode = wireEnum<IPv6Mode, string>('IPv6Mode', {
-  disable: 'ipv4_only',
-  enable: 'prefer_ipv4',
-  prefer: 'prefer_ipv6',
-  only: 'ipv6_only',
-});
+export const IPv6Mode = {
+  ...wireEnum<IPv6Mode, string>('IPv6Mode', {
+    disable: 'ipv4_only',
+    enable: 'prefer_ipv4',
+    prefer: 'prefer_ipv6',
+    only: 'ipv6_only',
+  }),
+  present: (t: Translations, mode: IPv6Mode): string => presentEnum(t, 'config.ipv6Modes', mode),
+};
 
 export type ServiceMode = 'proxy' | 'systemProxy' | 'tun' | 'tunService';
 export const ServiceMode = {
@@ -41,6 +47,8 @@ export const ServiceMode = {
   }),
   /** The modes this platform offers. */
   choices: ['proxy', 'tun'] as readonly ServiceMode[],
+  present: (t: Translations, mode: ServiceMode): string => presentEnum(t, 'config.serviceModes', mode),
+  presentShort: (t: Translations, mode: ServiceMode): string => presentEnum(t, 'config.shortServiceModes', mode),
 };
 
 export type TunImplementation = 'mixed' | 'system' | 'gvisor';
@@ -58,10 +66,13 @@ export const MuxProtocol = wireEnum<MuxProtocol, string>('MuxProtocol', {
 });
 
 export type WarpDetourMode = 'proxyOverWarp' | 'warpOverProxy';
-export const WarpDetourMode = wireEnum<WarpDetourMode, string>('WarpDetourMode', {
-  proxyOverWarp: 'proxy_over_warp',
-  warpOverProxy: 'warp_over_proxy',
-});
+export const WarpDetourMode = {
+  ...wireEnum<WarpDetourMode, string>('WarpDetourMode', {
+    proxyOverWarp: 'proxy_over_warp',
+    warpOverProxy: 'warp_over_proxy',
+  }),
+  present: (t: Translations, mode: WarpDetourMode): string => presentEnum(t, 'config.warpDetourModes', mode),
+};
 
 export type RuleOutbound = 'proxy' | 'bypass' | 'block';
 export const RuleOutbound = wireEnum<RuleOutbound, string>('RuleOutbound', {

@@ -171,7 +171,7 @@ describe('generateWarpConfig', () => {
         (x: unknown) => x,
       );
     expect(e).toBeInstanceOf(PlatformChannelError);
-    expect(String((e as Error).message)).toMatch(/cannot create an account/);
+    expect(String((e as Error).message)).toMatch(/cannot register a WARP account/);
   });
 });
 

@@ -300,16 +300,3 @@ describe('ConfigOptionRepository', () => {
     expect(ConfigOptionFailure.missingWarp().role).toBe('expected');
   });
 });
-
-describe('the HTTP client', () => {
-  it('follows the "mixed-port" option through the root container', async () => {
-    const { createRootContainer } = await import('@/bootstrap');
-    const { mixedPortProvider } = await import('@/core/http_client');
-    const { sharedPreferencesProvider } = await import('@/core/preferences');
-    const root = createRootContainer();
-    await root.read(sharedPreferencesProvider.future);
-    expect(root.read(mixedPortProvider)).toBe(12334);
-    await root.read(ConfigOptions.mixedPort.notifier).update(2080);
-    expect(root.read(mixedPortProvider)).toBe(2080);
-  });
-});

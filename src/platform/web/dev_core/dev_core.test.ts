@@ -410,7 +410,7 @@ describe('the test handle and other methods', () => {
         'previous-account-id': '',
         'previous-access-token': '',
       }),
-    ).rejects.toThrow(/cannot create an account/);
+    ).rejects.toThrow(/cannot register a WARP account/);
     await expect(call('change_vantrel_options', { region: 'cn' })).rejects.toThrow(/one JSON text/);
     await expect(call('no_such_method', null)).rejects.toThrow(/No implementation found/);
   });

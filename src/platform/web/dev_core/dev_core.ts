@@ -214,7 +214,7 @@ export class DevCore {
       case 'generate_warp_config':
         throw fail(
           'warp_unavailable',
-          'WARP registration needs the WARP service online; the development core cannot create an account',
+          'the development core works offline and cannot register a WARP account',
         );
       default:
         throw new MissingPluginError(CoreChannels.method, method);
