@@ -6,7 +6,7 @@ import { PresLogger } from '@/core/logger';
 import { ErrorPresenter } from '@/core/model';
 import { CustomAlertDialog } from '@/core/notification';
 import { AsyncValue, useContainer, useListen, useWatch, type Container } from '@/core/state';
-import { cssOfArgb, type ConnectionButtonTheme } from '@/core/theme';
+import { cssOfArgb, type ConnectionButtonTheme } from '@/core/theme/connection_button_theme';
 import { AnimatedText } from '@/core/widget';
 import { Assets } from '@/gen/assets';
 import { ConfigOptions } from '@/features/config_option';

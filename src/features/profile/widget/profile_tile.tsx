@@ -3,7 +3,7 @@ import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRou
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UpdateRounded from '@mui/icons-material/UpdateRounded';
-import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, GlobalStyles, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { localePreferencesProvider, translationsProvider as translationsOf, useTranslations, type AppLocaleName, type Translations } from '@/core/localization';
 import { ErrorPresenter, useMutation } from '@/core/model';
@@ -15,6 +15,22 @@ import { showConfirmationDialog } from '@/features/common';
 import type { ProfileEntity, RemoteProfileEntity, SubscriptionInfo } from '../model';
 import { profilesOverviewNotifierProvider, updateProfileProvider } from '../notifier';
 import { ProfileSlots } from './profile_slots';
+
+/**
+ * "Emoji" covers emoji, flags and their joiners only, so a name set in it keeps the theme's
+ * letters and spaces and takes its flags from the system's colour emoji font.
+ */
+const emojiFontFace = (
+  <GlobalStyles
+    styles={{
+      '@font-face': {
+        fontFamily: 'Emoji',
+        src: 'local("Noto Color Emoji"), local("Apple Color Emoji"), local("Segoe UI Emoji"), local("Twemoji Mozilla")',
+        unicodeRange: 'U+00A9, U+00AE, U+200D, U+203C, U+2049, U+2122-2B55, U+3030, U+303D, U+3297, U+3299, U+FE0F, U+1F000-1FAFF, U+E0020-E007F',
+      },
+    }}
+  />
+);
 
 const noPlanName = provider(() => AsyncValue.data<string | null>(null), { name: 'noPlanNameProvider' });
 
@@ -65,7 +81,7 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
             fontSize: 16,
             fontWeight: 500,
             lineHeight: '24px',
-            fontFamily: isMain ? (th) => `Emoji, ${th.typography.fontFamily}` : undefined,
+            fontFamily: isMain ? (th) => `Emoji, ${th.typography.fontFamily ?? 'sans-serif'}` : undefined,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -96,6 +112,7 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
         flexShrink: 0,
       })}
     >
+      {isMain && emojiFontFace}
       {/* The body comes first for assistive technology; it is shown after the action button. */}
       {body}
       <Box sx={{ width: 48, flexShrink: 0, order: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

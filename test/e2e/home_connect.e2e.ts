@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevPanel } from '../peers/panel/server';
+import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
+import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
+import { DEMO, startPanel } from './helpers/panel';
+
+interface CoreHandle {
+  failNextStart(alert: string, message: string): void;
+}
+
+let browser: Browser;
+let panel: DevPanel;
+let host: SubscriptionHost;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  panel = await startPanel();
+  host = new SubscriptionHost(sampleRoutes());
+  await host.start();
+});
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  panel.reset();
+});
+afterAll(async () => {
+  await browser?.close();
+  await panel?.close();
+  await host?.stop();
+});
+
+/** A signed-in user on the home page, with the clipboard open to the page. */
+async function signedIn(width = 412): Promise<{ page: Page; lines: string[] }> {
+  const baseUrl = inject('baseUrl');
+  const context = await browser.newContext({ viewport: { width, height: 860 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await context.addInitScript((url) => {
+    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+  }, panel.url);
+  contexts.push(context);
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  await page.goto(baseUrl);
+  await page.getByText('Check Passed').waitFor();
+  await page.getByLabel('Username').fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByTestId('home-page').waitFor();
+  return { page, lines };
+}
+
+/** Opens the add sheet the way the app's own links do, and adds the link on the clipboard. */
+async function addFromClipboard(page: Page, link: string): Promise<void> {
+  await page.evaluate((text) => navigator.clipboard.writeText(text), link);
+  await page.evaluate(() => {
+    history.pushState({}, '', '/add');
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  });
+  const sheet = page.getByTestId('add-profile-modal');
+  await sheet.waitFor();
+  // Let the sheet finish sliding in before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/home-add-sheet.png' });
+  await page.getByTestId('add_from_clipboard_button').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+const label = (page: Page) => page.getByTestId('connection-label');
+
+describe('home page and connect button', () => {
+  it('adds a subscription from the clipboard, shows it as the active profile, connects and disconnects', async () => {
+    const { page } = await signedIn();
+    await page.getByText('Go to Purchase Page').waitFor();
+    await addFromClipboard(page, host.url('/sub'));
+
+    const tile = page.getByTestId('active-profile-tile');
+    await tile.waitFor();
+    await expect.poll(() => tile.getByText(/剩余 (29|30)天/).count()).toBe(1);
+    const button = page.getByTestId('home_connection_button');
+    await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
+    expect(await page.getByTestId('home-footer').count()).toBe(1);
+    await page.screenshot({ path: 'test-results/home-disconnected.png' });
+
+    await button.click();
+    await expect.poll(() => label(page).textContent(), { timeout: 10_000 }).toMatch(/Connecting|Connected/);
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Connected');
+    expect(await button.getAttribute('aria-disabled')).toBe('false');
+    await page.screenshot({ path: 'test-results/home-connected.png' });
+
+    await button.click();
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Tap To Connect');
+  });
+
+  it('shows a start alert of the core in the failure dialog, and has no footer from 840 wide', async () => {
+    const { page } = await signedIn(900);
+    await addFromClipboard(page, host.url('/sub'));
+    await page.getByTestId('active-profile-tile').waitFor();
+    await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
+    expect(await page.getByTestId('home-footer').count()).toBe(0);
+
+    await page.evaluate(() => (window.__vantrel as unknown as { core: CoreHandle }).core.failNextStart('StartService', 'tun device busy'));
+    await page.getByTestId('home_connection_button').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(/tun device busy/).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/home-failure.png' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
+  });
+
+  it('lists the profiles in the overview and deletes one after confirming', async () => {
+    const { page, lines } = await signedIn();
+    await addFromClipboard(page, host.url('/sub'));
+    await page.getByTestId('active-profile-tile').click();
+    const overview = page.getByTestId('profiles-overview');
+    await overview.waitFor();
+    await expect.poll(() => overview.getByTestId('profile-tile').count()).toBe(1);
+    await page.screenshot({ path: 'test-results/profiles-overview.png' });
+    await overview.getByTestId('profile-actions-button').click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByText('Delete Profile Permanently?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => overview.getByTestId('profile-tile').count()).toBe(0);
+    await waitForLine(lines, /successfully deleted profile, was active\? \[true\]/);
+  });
+});
