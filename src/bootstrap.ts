@@ -14,7 +14,7 @@ import { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
 import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
-import { activeProfileProvider, profileRepositoryProvider } from '@/features/profile';
+import { activeProfileProvider, exposeProfileTestHandle, profileRepositoryProvider } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
@@ -103,6 +103,7 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
  */
 export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeCoreTestHandles(container),
+  ({ container }) => exposeProfileTestHandle(container),
   ...panelPreSteps,
 ];
 

@@ -11,6 +11,7 @@ import {
   logPlatformError,
 } from './bootstrap';
 import { ChannelTransports, CapacitorTransport } from '@/core/channel';
+import { loadSqlJs } from '@/core/database';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
@@ -49,6 +50,8 @@ function ReleaseFirstFrame({ children }: { children: ReactNode }) {
 }
 
 async function main(): Promise<void> {
+  // SQLite's WebAssembly compiles while the first steps run; the database opens later in start-up.
+  if (!Capacitor.isNativePlatform()) void loadSqlJs().catch(() => {});
   LoggerController.preInit();
   installErrorHooks();
   await prepareSystemBars();

@@ -23,6 +23,18 @@ describe('FileSystem over the platform store', () => {
     expect(await FileSystem.exists(path)).toBe(false);
   });
 
+  it('renames into a directory root of the browser store, text and binary alike', async () => {
+    await FileSystem.writeText('/DOCUMENTS/t.staging', 'grüße');
+    await FileSystem.rename('/DOCUMENTS/t.staging', '/DOCUMENTS/t.txt');
+    expect(await FileSystem.readText('/DOCUMENTS/t.txt')).toBe('grüße');
+    await FileSystem.writeBase64('/DOCUMENTS/b.staging', btoa('\u0000\u00ff'));
+    await FileSystem.rename('/DOCUMENTS/b.staging', '/DOCUMENTS/b.bin');
+    await FileSystem.writeBase64('/DOCUMENTS/b.staging', btoa('\u00fe'));
+    await FileSystem.rename('/DOCUMENTS/b.staging', '/DOCUMENTS/b.bin');
+    expect(atob(await FileSystem.readBase64('/DOCUMENTS/b.bin'))).toBe('\u00fe');
+    expect(await FileSystem.exists('/DOCUMENTS/b.staging')).toBe(false);
+  });
+
   it('joins and splits paths', () => {
     expect(joinPath('/EXTERNAL/', 'configs/', '/a.json')).toBe('/EXTERNAL/configs/a.json');
     expect(joinPath('file:///data/files', 'app.log')).toBe('file:///data/files/app.log');

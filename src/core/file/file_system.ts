@@ -134,6 +134,15 @@ export const FileSystem = {
 
   async rename(from: string, to: string): Promise<void> {
     if (await FileSystem.exists(to)) await Filesystem.deleteFile({ path: to });
+    if (isWebRoot(dirname(to))) {
+      // The browser's store cannot rename into one of its implicit roots ("/DOCUMENTS", ...):
+      // it looks for the root as an entry. Move the stored content as it is instead (the
+      // store keeps text and Base64 alike as strings; a write with an encoding stores as given).
+      const { data } = await Filesystem.readFile({ path: from });
+      await Filesystem.writeFile({ path: to, data, encoding: Encoding.UTF8 });
+      await Filesystem.deleteFile({ path: from });
+      return;
+    }
     await Filesystem.rename({ from, to });
   },
 

@@ -112,7 +112,9 @@ describe('requests and their headers', () => {
 
   it.each([
     ['http://a:b@h/p?x=1#f', 'http://h/p?x=1#f', 'a:b'],
-    ['https://user@h:8443/', 'https://h:8443/', 'user:'],
+    ['https://user@h:8443/', 'https://h:8443/', 'user'],
+    ['https://to%2Fken@h/', 'https://h/', 'to/ken'],
+    ['https://user:@h/', 'https://h/', 'user:'],
     ['https://h/p', 'https://h/p', null],
     ['https://%ZZ:x@h/', 'https://h/', '%ZZ:x'],
   ])('splits %s into the requested URL and its credentials', (link, url, credentials) => {

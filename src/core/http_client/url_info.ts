@@ -12,9 +12,10 @@ export function splitUserInfo(url: string): { url: string; authorization: string
   const stripped = scheme + authority.slice(at + 1) + rest;
   if (userInfo === '') return { url: stripped, authorization: null };
   const colon = userInfo.indexOf(':');
-  const user = decode(colon < 0 ? userInfo : userInfo.slice(0, colon));
-  const password = decode(colon < 0 ? '' : userInfo.slice(colon + 1));
-  return { url: stripped, authorization: `Basic ${utf8Base64(`${user}:${password}`)}` };
+  // A link with a user name alone (a token) sends just that name, as subscription hosts expect.
+  const credentials =
+    colon < 0 ? decode(userInfo) : `${decode(userInfo.slice(0, colon))}:${decode(userInfo.slice(colon + 1))}`;
+  return { url: stripped, authorization: `Basic ${utf8Base64(credentials)}` };
 }
 
 function decode(part: string): string {

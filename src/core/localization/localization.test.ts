@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogStream, type LogRecord } from '@/core/logger';
 import { Container } from '@/core/state';
+import { ByteFormatter, getFormattingLocale, setFormattingLocale } from '@/core/utils/formatters';
 import { TranslationsFa } from '@/gen/translations';
 import { AppLocale, AppLocaleUtils, findDeviceLocale } from './app_locale';
 import { localePreferencesProvider, readStoredLocale } from './locale_preferences';
@@ -152,6 +153,9 @@ describe('changing the locale', () => {
     expect(after.profile).not.toBe(before.profile);
     await done;
     expect(seen).toEqual(['ptBr']);
+    // Numbers follow the interface locale.
+    expect([getFormattingLocale(), ByteFormatter.size(1536)]).toEqual(['pt-BR', '1,5KiB']);
+    setFormattingLocale('en-US');
     expect(backend.data.get('locale')).toBe('ptBr');
 
     const restarted = await containerOver(backend);

@@ -68,6 +68,11 @@ function kindNameOf(value: unknown): string {
   return value === null ? 'Null' : typeof value;
 }
 
+/** A value as log lines show it; a list of texts reads [a, b]. */
+function shown(value: unknown): string {
+  return Array.isArray(value) ? `[${value.map(String).join(', ')}]` : String(value);
+}
+
 /** What a credential's log line may show of an error: its name, and its stack without the message. */
 function redacted(e: unknown): { text: string; error: unknown; stack: string | undefined } {
   const name = e instanceof Error ? e.name : typeof e;
@@ -156,17 +161,19 @@ export class PreferencesEntry<T, P = T> {
       if (this.credential) {
         this.logger.debug(`updating preference [${this.key}](${this.typeName})`);
       } else {
-        this.logger.debug(`updating preference [${this.key}](${this.typeName}) to [${String(stored)}]`);
+        this.logger.debug(`updating preference [${this.key}](${this.typeName}) to [${shown(stored)}]`);
       }
       if (this.validator && !this.validator(value)) {
         this.logger.warning(
           this.credential
             ? `invalid value for preference [${this.key}](${this.typeName})`
-            : `invalid value [${String(value)}] for preference [${this.key}](${this.typeName})`,
+            : `invalid value [${shown(value)}] for preference [${this.key}](${this.typeName})`,
         );
         return false;
       }
-      return await this.store(stored);
+      // A refusal of the platform store is a failed write like any other, and logged as one.
+      if (!(await this.store(stored))) throw new Error('the store did not accept the value');
+      return true;
     } catch (e) {
       this.warn(`error updating preference[${this.key}]`, e);
       return false;

@@ -67,6 +67,9 @@ describe('PreferencesEntry', () => {
     expect(await ratio.write(2)).toBe(true);
     expect(prefs.get('ratio')).toEqual({ kind: 'double', value: 2 });
     await expect(port.writeRaw('8080')).rejects.toThrow(TypeError);
+    const list = new PreferencesEntry<readonly string[]>(prefs, { key: 'apps', defaultValue: [] });
+    expect(await list.write(['a.b', 'c.d'])).toBe(true);
+    expect(logs.at(-1)?.message).toBe('updating preference [apps](List<String>) to [[a.b, c.d]]');
     await prefs.setInt('mixed-port', 99999);
     expect(port.read()).toBe(2334);
   });
@@ -84,11 +87,15 @@ describe('PreferencesNotifier', () => {
   });
 
   it('changes its state only when the store accepted the value', async () => {
+    const logs = captureLogs();
     const { container, prefs } = await openContainer(failingBackend((k) => k === 'level'));
     const seen: Color[] = [];
     container.listen(level, (_, next) => seen.push(next));
     await container.read(level.notifier).update('green');
     expect(container.read(level)).toBe('red');
+    expect(logs.filter((r) => r.level === 'warning').map((r) => r.message)).toContain(
+      'error updating preference[level]: Error: the store did not accept the value',
+    );
     expect(prefs.containsKey('level')).toBe(false);
     expect(seen).toEqual([]);
     expect(container.read(level.notifier).possibleValues).toEqual(colors);

@@ -5,15 +5,12 @@ export const INT64_MAX = 9223372036854775807n;
 /** Seconds after the epoch written when a subscription gives no usable expiry (year 4892). */
 export const FAR_EXPIRE_SECONDS = 92233720368;
 
-export const ProfileType = { remote: 'remote', local: 'local' } as const;
-export type ProfileType = (typeof ProfileType)[keyof typeof ProfileType];
-export const profileTypes: readonly ProfileType[] = ['remote', 'local'];
+// The kinds stored in the database columns are the database's own enumerations.
+export { GeoAssetType, ProfileType } from '@/core/database';
 
 export const SortMode = { ascending: 'ascending', descending: 'descending' } as const;
 export type SortMode = (typeof SortMode)[keyof typeof SortMode];
 
-export const GeoAssetType = { geoip: 'geoip', geosite: 'geosite' } as const;
-export type GeoAssetType = (typeof GeoAssetType)[keyof typeof GeoAssetType];
 
 export const ProfilesSort = {
   lastUpdate: 'lastUpdate',
