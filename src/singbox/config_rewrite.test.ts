@@ -108,3 +108,118 @@ describe('preview rewriting', () => {
     expect(doc.route.final).toBe('my group');
   });
 });
+
+describe('running-configuration rewriting, case by case', () => {
+  const gen = (route: unknown = { rules: [] }, extra: Record<string, unknown> = {}) => ({ route, ...extra });
+
+  it.each<[unknown, string]>([
+    [undefined, 'direct'],
+    ['PROXY', 'select'],
+    ['Proxies', 'select'],
+    ['节点选择', 'select'],
+    ['URL-Test', 'auto'],
+    ['自动选择', 'auto'],
+    ['DIRECT', 'direct'],
+    ['REJECT', 'block'],
+    ['Block', 'block'],
+    ['My Group', 'my group'],
+  ])('a profile final of %s runs as %s', async (final, expected) => {
+    const profile = final === undefined ? {} : { route: { final } };
+    const { doc } = await run(profile, gen(), 'connect');
+    expect(doc.route.final).toBe(expected);
+  });
+
+  it('renames server rule outbounds ignoring letter case and keeps unknown tags as written', async () => {
+    const outbounds = ['Proxy', 'PROXIES', '节点选择', 'Url-Test', '自动选择', 'Direct', 'ReJeCt', 'select', 'Block', 'HK 01'];
+    const profile = { route: { rules: outbounds.map((outbound) => ({ domain: ['x'], outbound })) } };
+    const { doc } = await run(profile, gen(), 'connect');
+    expect(doc.route.rules.slice(6).map((r: any) => r.outbound)).toEqual([
+      'select', 'select', 'select', 'auto', 'auto', 'direct', 'block', 'select', 'Block', 'HK 01',
+    ]);
+  });
+
+  it('logs each step in the connect wording and in the reconnect wording', async () => {
+    const profile = { route: { rules: [{ protocol: 'dns', outbound: 'dns-out' }], final: 'proxy' } };
+    const generated = gen({ rules: [], rule_set: [{ tag: 'geo' }] }, { dns: {}, inbounds: [{ type: 'tun' }] });
+    const common = [
+      'I Removed route.rule_set to prevent memory bloat and slow connection.',
+      'W Filtered out dangerous server DNS rule to prevent loop: {"protocol":"dns","outbound":"dns-out"}',
+    ];
+    const tail = [
+      'I Overwrote DNS config to use ONLY local DNS to ensure resolution in China and removed dns rules.',
+      'I Injected inet6_address to tun inbound to prevent IPv6 bypass',
+      'I Forced strict_route and auto_route to true for tun inbound',
+    ];
+    expect((await run(profile, generated, 'connect')).lines).toEqual([
+      'I Loaded server route rules from profile.',
+      ...common,
+      'I Successfully injected server route rules and final: select',
+      ...tail,
+    ]);
+    expect((await run(profile, generated, 'reconnect')).lines).toEqual([
+      'I Loaded server route rules from profile for reconnect.',
+      ...common,
+      'I Successfully injected server route final for reconnect: select',
+      ...tail,
+    ]);
+    expect((await run({ route: { rules: 'all' } }, gen(), 'connect')).lines[0]).toBe(
+      'I Server rules not found, using fallback Google whitelist.',
+    );
+  });
+
+  it('keeps a TUN inbound\'s own IPv6 address and forces its routing', async () => {
+    const generated = gen(undefined, { inbounds: [{ type: 'tun', inet6_address: ['fd00::2/126'], strict_route: false }, 'x'] });
+    const { doc } = await run({}, generated, 'connect');
+    expect(doc.inbounds[0]).toEqual({
+      type: 'tun',
+      inet6_address: ['fd00::2/126'],
+      strict_route: true,
+      auto_route: true,
+      sniff: true,
+      sniff_override_destination: true,
+    });
+    expect(doc.inbounds[1]).toBe('x');
+  });
+
+  it('keeps exactly the rule sets that kept server rules name', async () => {
+    const profile = {
+      route: {
+        rules: [
+          { rule_set: 'geosite-cn', outbound: 'direct' },
+          { type: 'logical', mode: 'and', rules: [{ rule_set: ['geoip-cn'] }], outbound: 'direct' },
+          { rule_set: 'only-in-profile', outbound: 'proxy' },
+          // Dropped as a DNS loop, so its set is not needed either.
+          { protocol: 'dns', outbound: 'dns-out', rule_set: 'ads' },
+        ],
+        rule_set: [{ tag: 'only-in-profile', type: 'remote', url: 'https://sets.example/p.srs' }],
+      },
+    };
+    const generated = gen({
+      rules: [],
+      rule_set: [{ tag: 'geosite-cn', type: 'local' }, { tag: 'geoip-cn' }, { tag: 'ads' }, { tag: 'unused' }],
+    });
+    const { doc, lines } = await run(profile, generated, 'connect');
+    expect(doc.route.rule_set.map((s: any) => s.tag)).toEqual(['geosite-cn', 'geoip-cn', 'only-in-profile']);
+    expect(doc.route.rule_set[0]).toEqual({ tag: 'geosite-cn', type: 'local' });
+    expect(lines).toContain('I Kept route.rule_set entries referenced by server rules: geosite-cn, geoip-cn, only-in-profile');
+    expect(lines.some((l) => l.startsWith('I Removed route.rule_set'))).toBe(false);
+
+    const unreferenced = await run({ route: { rules: [{ domain: ['a'], outbound: 'proxy' }] } }, generated, 'connect');
+    expect(unreferenced.doc.route.rule_set).toBeUndefined();
+  });
+
+  it('rewrites DNS and inbounds but leaves rules and final of a route without rules', async () => {
+    const generated = gen({ final: 'select', rule_set: [{ tag: 'geo' }] }, { dns: { servers: [] }, inbounds: [{ type: 'mixed' }] });
+    const { doc } = await run({ route: { rules: [{ rule_set: 'geo', outbound: 'proxy' }], final: 'direct' } }, generated, 'connect');
+    expect(doc.route).toEqual({ final: 'select' });
+    expect(doc.dns.final).toBe('dns-local');
+    expect(doc.inbounds[0].sniff).toBe(true);
+  });
+
+  it('passes the generated text on unchanged when its route is not an object', async () => {
+    const text = '{"route":"x","dns":{}}';
+    const { out, lines } = await run({}, text, 'reconnect');
+    expect(out).toBe(text);
+    expect(lines.at(-1)).toMatch(/^W Failed to inject server route rules during reconnect: /);
+  });
+});

@@ -78,16 +78,49 @@ function renameServerRules(rules: Json[]): void {
 }
 
 /** A DNS rule without an inbound would send the core's own DNS back into itself. */
+function isDangerousDnsRule(rule: Json): boolean {
+  return (
+    isObject(rule) && rule.protocol === 'dns' && rule.outbound === 'dns-out' && (!has(rule, 'inbound') || rule.inbound === null)
+  );
+}
+
 function keepSafeRules(rules: Json[], logger: RewriteLogger): Json[] {
   return rules.filter((rule) => {
-    const dangerous =
-      isObject(rule) &&
-      rule.protocol === 'dns' &&
-      rule.outbound === 'dns-out' &&
-      (!has(rule, 'inbound') || rule.inbound === null);
+    const dangerous = isDangerousDnsRule(rule);
     if (dangerous) logger.warning(`Filtered out dangerous server DNS rule to prevent loop: ${JSON.stringify(rule)}`);
     return !dangerous;
   });
+}
+
+/** The rule-set tags that rules name, logical rules' inner rules included. */
+function referencedRuleSets(rules: Json[], into = new Set<string>()): Set<string> {
+  for (const rule of rules) {
+    if (!isObject(rule)) continue;
+    const named = rule.rule_set;
+    for (const tag of Array.isArray(named) ? named : [named]) if (typeof tag === 'string') into.add(tag);
+    if (Array.isArray(rule.rules)) referencedRuleSets(rule.rules, into);
+  }
+  return into;
+}
+
+/**
+ * The rule-set definitions the kept server rules still name: a rule naming a set that is not
+ * defined makes the core refuse the whole configuration. The generated definition wins over
+ * the profile's own; every other set goes, as it only costs memory and start-up time.
+ */
+function ruleSetsToKeep(route: JsonObject, profile: Json, serverRules: Json[]): JsonObject[] {
+  const referenced = referencedRuleSets(serverRules.filter((r) => !isDangerousDnsRule(r)));
+  if (referenced.size === 0) return [];
+  const fromProfile = isObject(profile) && isObject(profile.route) ? profile.route.rule_set : undefined;
+  const kept: JsonObject[] = [];
+  for (const definitions of [route.rule_set, fromProfile]) {
+    if (!Array.isArray(definitions)) continue;
+    for (const set of definitions) {
+      if (!isObject(set) || typeof set.tag !== 'string' || !referenced.has(set.tag)) continue;
+      if (!kept.some((k) => k.tag === set.tag)) kept.push(set);
+    }
+  }
+  return kept;
 }
 
 function finalName(profile: Json): string | undefined {
@@ -178,12 +211,17 @@ async function rewriteRunning({ readProfile, generated, mode, logger, packageIds
 
   const doc: Json = JSON.parse(generated);
   if (!isObject(doc) || !has(doc, 'route')) return generated;
-  const route = doc.route as JsonObject;
-  if (has(route, 'rule_set')) {
+  const route = doc.route;
+  if (!isObject(route)) throw new TypeError('route is not an object');
+  const kept = has(route, 'rules') ? ruleSetsToKeep(route, profile, serverRules) : [];
+  if (kept.length > 0) {
+    route.rule_set = kept;
+    logger.info(`Kept route.rule_set entries referenced by server rules: ${kept.map((k) => String(k.tag)).join(', ')}`);
+  } else if (has(route, 'rule_set')) {
     delete route.rule_set;
     logger.info('Removed route.rule_set to prevent memory bloat and slow connection.');
   }
-  if (isObject(route) && has(route, 'rules')) {
+  if (has(route, 'rules')) {
     route.rules = [...fixedRules(packageIds), ...keepSafeRules(serverRules, logger)];
     route.final = mapFinal(final);
     logger.info(

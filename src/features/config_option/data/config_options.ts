@@ -16,6 +16,7 @@ import {
   TunImplementation,
   WarpDetourMode,
 } from '@/singbox';
+import { exportMapOf, privatePreferencesKeys } from './config_option_export';
 import { panelHostProvider } from './panel_host';
 
 /** An enumeration stored by its wire text; a text no listed member carries reads as the default. */
@@ -322,6 +323,9 @@ function buildOptions(ref: Ref): SingboxConfigOption {
 /** Every core option as one persisted, validated setting, and what is derived from them. */
 export const ConfigOptions = {
   ...options,
+  /** Export key to option setting, in the order of the options export. */
+  preferences: exportMapOf(options),
+  privatePreferencesKeys,
   /** The current option record; a new one after every option change. */
   singboxConfigOptions: futureProvider<SingboxConfigOption>((ref) => buildOptions(ref), {
     name: 'singboxConfigOptions',

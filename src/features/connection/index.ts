@@ -1,0 +1,27 @@
+export * from './model';
+export {
+  ConnectionPlatformSourceImpl,
+  type ConnectionPlatformSource,
+} from './data/connection_platform_source';
+export {
+  connectionRepositoryProvider,
+  ConnectionRepositoryImpl,
+  toConnectionStatus,
+  type ConnectionRepository,
+  type ConnectionTask,
+} from './data/connection_repository';
+export {
+  ConnectionNotifier,
+  connectionNotifierProvider,
+  serviceRunningProvider,
+} from './notifier/connection_notifier';
+export {
+  crashReporterProvider,
+  delayTestTargetProvider,
+  storeReviewProvider,
+  type ActiveOutbound,
+  type CrashReporter,
+  type DelayTestTarget,
+  type StoreReview,
+} from './notifier/seams';
+import './notifier/links';

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { Translations } from '@/gen/translations';
+import { ConnectionFailure } from './connection_failure';
+import { ConnectionStatus } from './connection_status';
+
+const t = Translations.build();
+
+describe('connection status', () => {
+  it.each([
+    [
+      ConnectionStatus.disconnected(),
+      'DISCONNECTED',
+      'Tap To Connect',
+      'ConnectionStatus.disconnected(connectionFailure: null)',
+    ],
+    [
+      ConnectionStatus.disconnected(ConnectionFailure.missingPrivilege()),
+      'CONNECTION FAILURE: ConnectionFailure.missingPrivilege()',
+      'Tap To Connect',
+      'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.missingPrivilege())',
+    ],
+    [ConnectionStatus.connecting(), 'CONNECTING', 'Connecting', 'ConnectionStatus.connecting()'],
+    [ConnectionStatus.connected(), 'CONNECTED', 'Connected', 'ConnectionStatus.connected()'],
+    [ConnectionStatus.disconnecting(), 'DISCONNECTING', 'Disconnecting', 'ConnectionStatus.disconnecting()'],
+  ])('%s formats, presents and prints', (status, format, label, text) => {
+    expect(status.format()).toBe(format);
+    expect(status.present(t)).toBe(label);
+    expect(String(status)).toBe(text);
+  });
+
+  it('compares by value, the failure included', () => {
+    expect(ConnectionStatus.connected().equals(ConnectionStatus.connected())).toBe(true);
+    expect(ConnectionStatus.connected().equals(ConnectionStatus.connecting())).toBe(false);
+    expect(ConnectionStatus.disconnected().equals(ConnectionStatus.disconnected(null))).toBe(true);
+    expect(
+      ConnectionStatus.disconnected(ConnectionFailure.invalidConfig('a')).equals(
+        ConnectionStatus.disconnected(ConnectionFailure.invalidConfig('a')),
+      ),
+    ).toBe(true);
+    expect(
+      ConnectionStatus.disconnected(ConnectionFailure.invalidConfig('a')).equals(
+        ConnectionStatus.disconnected(),
+      ),
+    ).toBe(false);
+  });
+});
+
+describe('connection failure', () => {
+  it.each([
+    [
+      ConnectionFailure.unexpected('boom', 'at x'),
+      'ConnectionFailure.unexpected(error: boom, stackTrace: at x)',
+      'Unexpected Failure',
+      null,
+    ],
+    [
+      ConnectionFailure.unexpected(),
+      'ConnectionFailure.unexpected(error: null, stackTrace: null)',
+      'Unexpected Failure',
+      null,
+    ],
+    [
+      ConnectionFailure.missingVpnPermission('ask'),
+      'ConnectionFailure.missingVpnPermission(message: ask)',
+      'Missing VPN Permission',
+      'ask',
+    ],
+    [
+      ConnectionFailure.missingNotificationPermission(),
+      'ConnectionFailure.missingNotificationPermission(message: null)',
+      'Missing Notification Permission',
+      null,
+    ],
+    [
+      ConnectionFailure.missingPrivilege(),
+      'ConnectionFailure.missingPrivilege()',
+      'Missing Privilege',
+      'VPN Mode Requires Administrator Privileges. Either relaunch the app as administrator or change service mode.',
+    ],
+    [
+      ConnectionFailure.invalidConfigOption('bad'),
+      'ConnectionFailure.invalidConfigOption(message: bad)',
+      'Invalid Configuration Options',
+      'bad',
+    ],
+    [
+      ConnectionFailure.invalidConfig(),
+      'ConnectionFailure.invalidConfig(message: null)',
+      'Invalid Configuration',
+      null,
+    ],
+  ])('%s prints and presents', (failure, text, type, message) => {
+    expect(String(failure)).toBe(text);
+    expect(failure.present(t)).toEqual({ type, message });
+    expect(ConnectionFailure.is(failure)).toBe(true);
+  });
+
+  it('compares errors by content and messages by value', () => {
+    expect(
+      ConnectionFailure.unexpected([1, { a: [2] }]).equals(ConnectionFailure.unexpected([1, { a: [2] }])),
+    ).toBe(true);
+    expect(ConnectionFailure.unexpected([1]).equals(ConnectionFailure.unexpected([2]))).toBe(false);
+    expect(
+      ConnectionFailure.invalidConfigOption('a').equals(ConnectionFailure.invalidConfigOption('b')),
+    ).toBe(false);
+    expect(ConnectionFailure.invalidConfig('a').equals(ConnectionFailure.invalidConfigOption('a'))).toBe(
+      false,
+    );
+    expect(ConnectionFailure.missingPrivilege().equals(ConnectionFailure.missingPrivilege())).toBe(true);
+    expect(ConnectionFailure.is(new Error('x'))).toBe(false);
+  });
+});

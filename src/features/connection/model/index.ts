@@ -1,0 +1,2 @@
+export * from './connection_failure';
+export * from './connection_status';

@@ -1,0 +1,298 @@
+import { hapticServiceProvider } from '@/core/haptic';
+import { AppLogger } from '@/core/logger';
+import { Preferences } from '@/core/preferences';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider, provider } from '@/core/state';
+import { configOptionNotifierProvider } from '@/features/config_option';
+import { activeProfileProvider, type ProfileEntity } from '@/features/profile';
+import { connectionRepositoryProvider } from '../data/connection_repository';
+import type { ConnectionFailure } from '../model/connection_failure';
+import type { ConnectionStatus } from '../model/connection_status';
+import { crashReporterProvider, delayTestTargetProvider, storeReviewProvider } from './seams';
+
+const log = AppLogger('ConnectionNotifier');
+
+const retryIntervalMs = 10_000;
+const maxRetries = 6;
+/** Delays from here on are time-outs. */
+const timeoutDelayMs = 65001;
+
+/** The state of the last build or status: a status kind, or loading and error. */
+type Phase = ConnectionStatus['kind'] | 'loading' | 'error';
+
+function profileOf(value: AsyncValue<ProfileEntity | null> | undefined): ProfileEntity | null {
+  return value?.status === 'data' ? value.value : null;
+}
+
+/**
+ * The app's one view of the connection: follows the core's status, carries out the user's
+ * connect and disconnect, reconnects when the active profile changes, and after each connect
+ * gives feedback, retries the delay test and asks once for a store review.
+ */
+export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
+  private phase: Phase = 'loading';
+  /** A connect, reconnect or disconnect is being prepared. */
+  private busy = false;
+  private retryTimer: ReturnType<typeof setInterval> | undefined;
+
+  build(): Promise<ConnectionStatus> {
+    this.phase = 'loading';
+    this.ref.onDispose(() => this.stopRetry());
+    this.ref.listen(activeProfileProvider, (previous, next) => {
+      const before = profileOf(previous);
+      if (before === null) return;
+      const after = profileOf(next);
+      if (after === null || after.id !== before.id) void this.reconnect(after);
+    });
+
+    const repository = this.ref.watch(connectionRepositoryProvider);
+    return new Promise<ConnectionStatus>((resolve, reject) => {
+      let first = true;
+      const subscription = repository.watchConnectionStatus().subscribe((item) => {
+        if (!item.ok) {
+          this.phase = 'error';
+          if (first) {
+            first = false;
+            reject(item.error);
+          } else {
+            this.state = AsyncValue.error(item.error, this.state);
+          }
+          return;
+        }
+        const status = item.value;
+        log.info(`connection status: ${status.format()}`);
+        const previous = this.phase;
+        this.phase = status.kind;
+        if (first) {
+          first = false;
+          resolve(status);
+        } else {
+          this.state = AsyncValue.data(status);
+        }
+        // Only a change between two statuses counts: a start-up that finds the core running does not.
+        if (
+          status.kind === 'connected' &&
+          previous !== 'connected' &&
+          previous !== 'loading' &&
+          previous !== 'error'
+        ) {
+          this.onConnected();
+        }
+      });
+      this.ref.onDispose(() => subscription.unsubscribe());
+    });
+  }
+
+  async toggleConnection(): Promise<void> {
+    const state = this.state;
+    if (state.status === 'loading') return;
+    if (this.busy) {
+      log.warning('switching status, debounce');
+      return;
+    }
+    const haptics = this.ref.read(hapticServiceProvider.notifier);
+    if (state.status === 'error') {
+      return this.exclusive(async () => {
+        await haptics.lightImpact();
+        await this.connect();
+      });
+    }
+    switch (state.value.kind) {
+      case 'disconnected':
+        return this.exclusive(async () => {
+          await haptics.lightImpact();
+          await this.setStartedByUser(true);
+          await this.connect();
+        });
+      case 'connected':
+        return this.exclusive(async () => {
+          await haptics.mediumImpact();
+          await this.setStartedByUser(false);
+          await this.disconnect();
+        });
+      default:
+        log.warning('switching status, debounce');
+    }
+  }
+
+  async reconnect(profile: ProfileEntity | null | undefined): Promise<void> {
+    if (!this.isData('connected')) return;
+    if (!profile) {
+      log.info('no active profile, disconnecting');
+      await this.disconnect();
+      return;
+    }
+    log.info('active profile changed, reconnecting');
+    await this.setStartedByUser(true);
+    const result = await this.exclusive(() =>
+      this.ref
+        .read(connectionRepositoryProvider)
+        .reconnect(
+          profile.id,
+          profile.name,
+          this.ref.read(Preferences.disableMemoryLimit),
+          profile.testUrl,
+        )(),
+    );
+    if (result.isErr()) {
+      log.warning('error reconnecting', result.error);
+      this.fail(result.error);
+      return;
+    }
+    // The change tracking now compares with what this reconnect applied.
+    this.ref.invalidate(configOptionNotifierProvider);
+  }
+
+  async abortConnection(): Promise<void> {
+    if (!this.isData('connected') && !this.isData('connecting')) return;
+    log.debug('aborting connection');
+    await this.setStartedByUser(false);
+    await this.disconnect();
+  }
+
+  private isData(kind: ConnectionStatus['kind']): boolean {
+    const state = this.state;
+    return state.status === 'data' && state.value.kind === kind;
+  }
+
+  /** One command at a time: taps that come while it is prepared are turned away. */
+  private async exclusive<A>(command: () => PromiseLike<A>): Promise<A> {
+    const outer = !this.busy;
+    this.busy = true;
+    try {
+      return await command();
+    } finally {
+      if (outer) this.busy = false;
+    }
+  }
+
+  private connect(): Promise<void> {
+    return this.exclusive(async () => {
+      const profile = await this.ref.read(activeProfileProvider.future);
+      if (!profile) {
+        log.info('no active profile, not connecting');
+        return;
+      }
+      const result = await this.ref
+        .read(connectionRepositoryProvider)
+        .connect(profile.id, profile.name, this.ref.read(Preferences.disableMemoryLimit), profile.testUrl)();
+      if (result.isOk()) return;
+      const failure = result.error;
+      log.warning('error connecting', failure);
+      log.warning(String(failure));
+      if (String(failure).includes('panic'))
+        this.ref.read(crashReporterProvider).captureException(new Error(String(failure)));
+      await this.setStartedByUser(false);
+      this.fail(failure);
+    });
+  }
+
+  private async disconnect(): Promise<void> {
+    const result = await this.exclusive(() => this.ref.read(connectionRepositoryProvider).disconnect()());
+    if (result.isErr()) {
+      log.warning('error disconnecting', result.error);
+      this.fail(result.error);
+    }
+  }
+
+  /** The error state with the failure and where it was set. */
+  private fail(failure: ConnectionFailure): void {
+    this.phase = 'error';
+    const previous = this.state;
+    this.state = {
+      status: 'error',
+      hasValue: previous.hasValue,
+      value: previous.value,
+      error: failure,
+      stack: new Error(String(failure)).stack,
+    };
+  }
+
+  private setStartedByUser(value: boolean): Promise<void> {
+    return this.ref.read(Preferences.startedByUser.notifier).update(value);
+  }
+
+  private onConnected(): void {
+    void this.ref.read(hapticServiceProvider.notifier).heavyImpact();
+    this.startAutoRetryUrlTest();
+    void this.requestStoreReview();
+  }
+
+  private async requestStoreReview(): Promise<void> {
+    try {
+      if (this.ref.read(Preferences.storeReviewedByUser)) return;
+      const review = this.ref.read(storeReviewProvider);
+      if (!(await review.isAvailable())) return;
+      void review.requestReview().catch((e: unknown) => log.warning('error requesting store review', e));
+      void this.ref.read(Preferences.storeReviewedByUser.notifier).update(true);
+    } catch (e) {
+      log.warning('error requesting store review', e);
+    }
+  }
+
+  private startAutoRetryUrlTest(): void {
+    this.stopRetry();
+    let retries = 0;
+    let ticking = false;
+    const timer = setInterval(() => {
+      // A tick still waiting for the outbound is not overtaken by the next one.
+      if (ticking) return;
+      ticking = true;
+      void (async () => {
+        if (!this.isData('connected')) {
+          clearInterval(timer);
+          return;
+        }
+        try {
+          const target = this.ref.read(delayTestTargetProvider);
+          const outbound = await target.activeOutbound();
+          if (outbound.urlTestDelay !== 0 && outbound.urlTestDelay < timeoutDelayMs) {
+            clearInterval(timer);
+            return;
+          }
+          log.debug('auto retry url test because delay is timeout or 0');
+          await target.urlTest(outbound.tag);
+          retries++;
+          if (retries >= maxRetries) clearInterval(timer);
+        } catch (e) {
+          log.warning('error auto retry url test', e);
+        }
+      })().finally(() => {
+        ticking = false;
+      });
+    }, retryIntervalMs);
+    this.retryTimer = timer;
+  }
+
+  private stopRetry(): void {
+    if (this.retryTimer !== undefined) clearInterval(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+}
+
+export const connectionNotifierProvider = asyncNotifierProvider(() => new ConnectionNotifier(), {
+  name: 'connectionNotifierProvider',
+});
+
+/** Whether the connection is connected; undefined until the first status. */
+const connectedFlagProvider = provider<boolean | undefined>(
+  (ref) => {
+    const state = ref.watch(connectionNotifierProvider);
+    if (state.status === 'error') return false;
+    if (!state.hasValue) return undefined;
+    return state.value?.kind === 'connected';
+  },
+  { name: 'connectedFlagProvider' },
+);
+
+/** True while the connection is connected; false otherwise and on error. Waits for the first status. */
+export const serviceRunningProvider = futureProvider<boolean>(
+  (ref) => {
+    const connected = ref.watch(connectedFlagProvider);
+    if (connected !== undefined) return connected;
+    return ref.read(connectionNotifierProvider.future).then(
+      (status) => status.kind === 'connected',
+      () => false,
+    );
+  },
+  { name: 'serviceRunningProvider' },
+);

@@ -1,0 +1,9 @@
+import { linkConfigOptionsToConnection } from '@/features/config_option';
+import { connectionRepositoryProvider } from '../data/connection_repository';
+import { serviceRunningProvider } from './connection_notifier';
+
+/** The change tracking of the core options compares with what the connection applied. */
+linkConfigOptionsToConnection({
+  serviceRunning: serviceRunningProvider.future,
+  appliedConfigOption: (ref) => ref.read(connectionRepositoryProvider).appliedConfigOption,
+});

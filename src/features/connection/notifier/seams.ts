@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import { InAppReview } from '@capacitor-community/in-app-review';
+import { AppLogger } from '@/core/logger';
+import { provider } from '@/core/state';
+
+/** The active outbound as the delay-test retry needs it. */
+export interface ActiveOutbound {
+  readonly tag: string;
+  /** Milliseconds; 0 while untested, 65001 and more for a time-out. */
+  readonly urlTestDelay: number;
+}
+
+/** The door to the active outbound's delay test (the runtime views own it). */
+export interface DelayTestTarget {
+  /** The active outbound once the core reports one; rejects while the core is not running. */
+  activeOutbound(): Promise<ActiveOutbound>;
+  /** Asks for a delay test; returns once it is asked for, never failing. */
+  urlTest(tag: string): Promise<void>;
+}
+
+export const delayTestTargetProvider = provider<DelayTestTarget>(
+  () => ({
+    activeOutbound: () => Promise.reject(new Error('no active outbound')),
+    urlTest: () => Promise.resolve(),
+  }),
+  { name: 'delayTestTargetProvider' },
+);
+
+/** The platform's prompt to rate the app. */
+export interface StoreReview {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+/** Only an installed app can be rated; a browser has no store to ask. */
+export const platformStoreReview: StoreReview = {
+  isAvailable: () => Promise.resolve(Capacitor.isNativePlatform()),
+  requestReview: () => InAppReview.requestReview(),
+};
+
+export const storeReviewProvider = provider<StoreReview>(() => platformStoreReview, {
+  name: 'storeReviewProvider',
+});
+
+/** Where failures that point at a fault of the core itself are reported. */
+export interface CrashReporter {
+  captureException(error: Error): void;
+}
+
+export const crashReporterProvider = provider<CrashReporter>(
+  () => ({
+    // No crash-reporting service is part of this build; the report stays in the log.
+    captureException: (error) => AppLogger('CrashReporter').error('crash report', error, error.stack),
+  }),
+  { name: 'crashReporterProvider' },
+);
