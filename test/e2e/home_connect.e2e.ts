@@ -59,12 +59,14 @@ async function addFromClipboard(page: Page, link: string): Promise<void> {
   });
   const sheet = page.getByTestId('add-profile-modal');
   await sheet.waitFor();
-  // Let the sheet finish sliding in before the picture.
-  await page.waitForTimeout(400);
+  await settle(page);
   await page.screenshot({ path: 'test-results/home-add-sheet.png' });
   await page.getByTestId('add_from_clipboard_button').click();
   await sheet.waitFor({ state: 'detached' });
 }
+
+/** Lets transitions end before a picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(450);
 
 const label = (page: Page) => page.getByTestId('connection-label');
 
@@ -80,12 +82,14 @@ describe('home page and connect button', () => {
     const button = page.getByTestId('home_connection_button');
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
     expect(await page.getByTestId('home-footer').count()).toBe(1);
+    await settle(page);
     await page.screenshot({ path: 'test-results/home-disconnected.png' });
 
     await button.click();
     await expect.poll(() => label(page).textContent(), { timeout: 10_000 }).toMatch(/Connecting|Connected/);
     await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Connected');
     expect(await button.getAttribute('aria-disabled')).toBe('false');
+    await settle(page);
     await page.screenshot({ path: 'test-results/home-connected.png' });
 
     await button.click();
@@ -103,6 +107,7 @@ describe('home page and connect button', () => {
     await page.getByTestId('home_connection_button').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/tun device busy/).waitFor({ timeout: 15_000 });
+    await settle(page);
     await page.screenshot({ path: 'test-results/home-failure.png' });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
@@ -115,6 +120,7 @@ describe('home page and connect button', () => {
     const overview = page.getByTestId('profiles-overview');
     await overview.waitFor();
     await expect.poll(() => overview.getByTestId('profile-tile').count()).toBe(1);
+    await settle(page);
     await page.screenshot({ path: 'test-results/profiles-overview.png' });
     await overview.getByTestId('profile-actions-button').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();

@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import type { Translations } from '@/core/localization';
-import { AsyncValue, futureProvider, provider, type Container, type Listenable } from '@/core/state';
+import { PresLogger } from '@/core/logger';
+import { requirePreferences } from '@/core/preferences';
+import { provider, type AsyncValue, type Container, type Listenable } from '@/core/state';
+import { configOptionNotifierProvider } from '@/features/config_option';
+import { connectionNotifierProvider } from '@/features/connection';
 import type { ProfileEntity } from '@/features/profile';
 
 /** The connection status as the connect button reads it. */
@@ -23,21 +27,29 @@ export interface HomeConnection {
   showNotice(): Promise<boolean | null | undefined>;
 }
 
-// Until a connection is wired in, the state never arrives and the button stays in its
-// loading look.
-const noStatus = futureProvider<ConnectionStatusView>(() => new Promise<ConnectionStatusView>(() => {}), {
-  name: 'homeNoConnectionStatus',
-});
-const noReconnect = provider(() => AsyncValue.data(false), { name: 'homeNoReconnectPending' });
-const noticeOff = provider(() => false, { name: 'homeNoticeDisabled' });
+// Until the connection's notice lands, its silencing setting is read here and the notice is
+// not shown.
+const noticeDisabled = provider(
+  (ref) => {
+    try {
+      return requirePreferences(ref).getBool('disable_experimental_feature_notice') ?? false;
+    } catch {
+      return false;
+    }
+  },
+  { name: 'homeNoticeDisabled', autoDispose: true },
+);
 
-const detached: HomeConnection = {
-  status: noStatus,
-  reconnectPending: noReconnect,
-  noticeDisabled: noticeOff,
-  toggle: async () => {},
-  reconnect: async () => {},
-  showNotice: async () => true,
+const connection: HomeConnection = {
+  status: connectionNotifierProvider,
+  reconnectPending: configOptionNotifierProvider,
+  noticeDisabled,
+  toggle: (c) => c.read(connectionNotifierProvider.notifier).toggleConnection(),
+  reconnect: (c, profile) => c.read(connectionNotifierProvider.notifier).reconnect(profile),
+  showNotice: async () => {
+    PresLogger('ConnectionButton').warning('no experimental-features notice to show');
+    return true;
+  },
 };
 
 /**
@@ -45,7 +57,7 @@ const detached: HomeConnection = {
  * that the page creates by watching it, and the active outbound's delay chip and footer.
  */
 export const HomeSlots = {
-  connection: detached,
+  connection,
   accountViewModel: null as Listenable<unknown> | null,
   delayIndicator: null as ComponentType | null,
   footer: null as ComponentType | null,
