@@ -17,6 +17,7 @@ import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
 import { activeProfileProvider, exposeProfileTestHandle, profileRepositoryProvider } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
+import { installAccountProfiles } from '@/features/panel/account_wiring';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
 
@@ -104,6 +105,7 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
 export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeCoreTestHandles(container),
   ({ container }) => exposeProfileTestHandle(container),
+  installAccountProfiles,
   ...panelPreSteps,
 ];
 

@@ -173,10 +173,24 @@ async function perform(spec: BridgeRequest, pools: Pools, signal: AbortSignal): 
   throw last;
 }
 
+/**
+ * Test runs set VANTREL_BRIDGE_LOOPBACK_ONLY: the bridge then reaches only this machine, so a
+ * sample server address in a subscription never becomes traffic to the outside.
+ */
+function loopbackOnly(): boolean {
+  return process.env.VANTREL_BRIDGE_LOOPBACK_ONLY === '1';
+}
+
+function isLoopbackTarget(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
 /** A TCP connect: the milliseconds it took, or null when it failed or timed out. */
 function probe(host: string, port: number, timeoutMs: number): Promise<number | null> {
   return new Promise((resolve) => {
     if (!Number.isInteger(port) || port <= 0 || port > 65535) return resolve(null);
+    if (loopbackOnly() && !isLoopbackTarget(host)) return resolve(null);
     if (!/^[\w.-]+$|^\[[0-9a-f:.]+\]$/i.test(host)) return resolve(null);
     const started = performance.now();
     const socket = net.connect({ host: host.replace(/^\[|\]$/g, ''), port });
@@ -220,6 +234,18 @@ export function createBridge(): Bridge {
     } catch (e) {
       send(res, 400, { error: String((e as Error)?.message ?? e) });
       return;
+    }
+    if (loopbackOnly()) {
+      let target = '';
+      try {
+        target = new URL(spec.url).hostname;
+      } catch {
+        // parseRequest already refused malformed addresses
+      }
+      if (!isLoopbackTarget(target)) {
+        send(res, 502, { error: 'refused: this bridge reaches loopback addresses only' }, { 'x-vantrel-error': '1' });
+        return;
+      }
     }
     const abort = new AbortController();
     res.on('close', () => {

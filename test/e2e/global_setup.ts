@@ -11,6 +11,8 @@ let server: PreviewServer | null = null;
 
 /** Serves the production build the way `vite preview` does, on a free loopback port. */
 export async function setup(project: TestProject): Promise<void> {
+  // Sample subscriptions name documentation addresses: the suite must never reach outside.
+  process.env.VANTREL_BRIDGE_LOOPBACK_ONLY = '1';
   server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;

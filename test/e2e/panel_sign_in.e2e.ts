@@ -93,8 +93,10 @@ describe('signing in to the development panel', () => {
     await page.screenshot({ path: 'test-results/takeover.png' });
     await dialog.getByRole('button', { name: '继续登录' }).click();
     await page.getByTestId('home-page').waitFor();
+    // The import's outcome comes first; the notice follows once it has had its 3 s.
+    await expect.poll(() => snackBar(page).textContent()).toBe('Subscription Update Success');
     await expect
-      .poll(() => snackBar(page).textContent())
+      .poll(() => snackBar(page).textContent(), { timeout: 6000 })
       .toBe('已断开原设备。节点正在同步新凭证，若首次连接超时，请等待1分钟后重试');
     const logins = panel.requestsTo('/api/v1/passport/auth/login').slice(1);
     expect(logins.map((r) => (r.body as { force: boolean }).force)).toEqual([false, true]);

@@ -9,12 +9,14 @@ import { useListen, useWatch } from '@/core/state';
 import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
 import { wirePanelIntoShell } from './panel_wiring';
+import { wireRuntimeViewsIntoShell } from './runtime_wiring';
 import { routerProvider } from './router_provider';
 import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt, WindowWrapper } from './wrappers';
 
 const noop = () => {};
 
 wirePanelIntoShell();
+wireRuntimeViewsIntoShell();
 
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.

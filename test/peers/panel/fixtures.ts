@@ -18,7 +18,8 @@ export interface PanelPlan {
   three_year_price: number | null;
   onetime_price: number | null;
   reset_price: number | null;
-  capacity_limit: number | null;
+  /** Real panels send this as text. */
+  capacity_limit: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -61,11 +62,14 @@ export function defaultPlans(): PanelPlan[] {
       content: '<p><b>500 GB</b> per month &amp; priority support</p>',
       month_price: 3000,
       quarter_price: 8500,
-      half_year_price: 16000,
+      // Discounts computed by the panel leave fractions of a cent.
+      half_year_price: 15999.5,
       year_price: 30000,
       two_year_price: 56000,
       three_year_price: 80000,
       onetime_price: null,
+      reset_price: 1000,
+      capacity_limit: '200',
     },
     {
       ...base,

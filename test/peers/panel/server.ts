@@ -19,7 +19,11 @@ export interface PanelUser {
   planId: number | null;
   balance: number;
   commissionBalance: number;
-  banned: 0 | 1;
+  banned: boolean;
+  /** Panels send a number or its text; null when not linked. */
+  telegramId: number | string | null;
+  remindExpire: boolean;
+  remindTraffic: boolean;
   expiredAt: number | null;
   transferEnable: number;
   u: number;
@@ -131,6 +135,8 @@ export interface DevPanel {
   replyAsSupport(ticketId: number, message: string): void;
   /** The "auth_data" texts of the e-mail's live sessions, for tests that look for leaks. */
   authDataOf(email: string): string[];
+  /** The invite codes of the e-mail's account, oldest first. */
+  inviteCodesOf(email: string): string[];
   /** Requests of one path (without query). */
   requestsTo(path: string): RecordedRequest[];
   /** Knobs back to their defaults; records, limits, codes and sessions cleared. */
@@ -215,7 +221,10 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       planId: null,
       balance: 0,
       commissionBalance: 0,
-      banned: 0,
+      banned: false,
+      telegramId: null,
+      remindExpire: true,
+      remindTraffic: true,
       expiredAt: null,
       transferEnable: 0,
       u: 0,
@@ -277,15 +286,15 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       last_login_at: user.lastLoginAt,
       created_at: user.createdAt,
       banned: user.banned,
-      remind_expire: 1,
-      remind_traffic: 1,
+      remind_expire: user.remindExpire,
+      remind_traffic: user.remindTraffic,
       expired_at: user.expiredAt,
       balance: user.balance,
       commission_balance: user.commissionBalance,
       plan_id: user.planId,
       discount: null,
       commission_rate: null,
-      telegram_id: null,
+      telegram_id: user.telegramId,
       uuid: user.uuid,
       avatar_url: '',
     };
@@ -659,7 +668,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       'Content-Type': 'text/plain; charset=utf-8',
       'subscription-userinfo': `upload=${user.u}; download=${user.d}; total=${user.transferEnable}; expire=${user.expiredAt ?? 0}`,
       'profile-update-interval': '24',
-      'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent('Vantrel Dev')}`,
+      'content-disposition': `attachment; filename="Vantrel Dev"; filename*=UTF-8''${encodeURIComponent('Vantrel Dev')}`,
     });
     res.end(Buffer.from(links.join('\n')).toString('base64'));
   }
@@ -794,6 +803,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     const demo = addUser(options.demo.email, options.demo.password, {
       balance: 1250,
       commissionBalance: 300,
+      telegramId: 10_000_001,
     });
     demo.planId = plans[0]?.id ?? null;
     demo.transferEnable = (plans[0]?.transfer_enable ?? 100) * 1024 ** 3;
@@ -819,6 +829,10 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     markPaid,
     replyAsSupport,
     requestsTo: (p) => requests.filter((r) => r.path === p),
+    inviteCodesOf(email) {
+      const user = users.get(email);
+      return inviteCodes.filter((c) => c.user_id === user?.id).map((c) => c.code);
+    },
     authDataOf(email) {
       const user = users.get(email);
       return [...sessions.entries()].filter(([, s]) => s.userId === user?.id).map(([k]) => `Bearer ${k}`);

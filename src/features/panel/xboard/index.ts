@@ -39,3 +39,23 @@ export { DomainCheckIndicator } from './views/domain_check_indicator';
 export { LogoutDialog } from './views/logout_dialog';
 export { SignInGate } from './views/sign_in_gate';
 export { PanelMessengerHost } from './views/page_messenger';
+export { UserInfo, InviteCode } from './models/user_info';
+export { Plan, PERIOD_KEYS, isPeriodKey, periodOrder, type PeriodKey, type PlanPrices } from './models/plan';
+export { InviteCodeService } from './services/http_service/invite_code_service';
+export { SubscriptionService } from './services/http_service/subscription_service';
+export { PlanService } from './services/http_service/plan_service';
+export { UserInfoViewModel, ACCOUNT_REFRESH_MS } from './view_models/user_info_view_model';
+export {
+  userInfoViewModelProvider,
+  userInfoProvider,
+  userTokenInfoProvider,
+  userPlanNameProvider,
+  inviteCodesProvider,
+  commConfigProvider,
+} from './view_models/account_providers';
+export {
+  Subscription,
+  EMPTY_SUBSCRIPTION_MESSAGE,
+  NO_PROFILES_AFTER_ADD,
+} from './services/subscription/subscription';
+export { installAccountData } from './services/account_data';

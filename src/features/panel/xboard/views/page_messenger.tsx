@@ -88,7 +88,11 @@ export function PanelMessengerHost() {
         severity={current.error ? 'error' : 'info'}
         variant="filled"
         icon={false}
-        sx={{ width: '100%', ...(current.error ? {} : { bgcolor: 'grey.900', color: 'common.white' }) }}
+        sx={{
+          width: '100%',
+          whiteSpace: 'pre-line',
+          ...(current.error ? {} : { bgcolor: 'grey.900', color: 'common.white' }),
+        }}
       >
         {current.text}
       </Alert>

@@ -5,12 +5,14 @@ import { authCheckTimerProvider } from './auth_check_timer';
 import { setLoggedIn } from './auth_provider';
 import { PanelPrefs, StorePanelPreferences } from './panel_preferences';
 import { getToken } from './token_store';
+import { installAccountData } from '../account_data';
 
 // Start-up's panel part, as plain console lines. The token's value is never printed.
 
 /** Fixes the panel's base address; a failure ends start-up. */
 export async function initPanelAddress({ container }: { container: Container }): Promise<void> {
   PanelPrefs.set(new StorePanelPreferences(container));
+  installAccountData();
   setLoggedIn(container, false);
   console.log('Initializing domain...');
   try {

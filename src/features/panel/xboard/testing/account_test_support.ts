@@ -1,0 +1,35 @@
+import { AppLocale, translationsProvider } from '@/core/localization';
+import { Container } from '@/core/state';
+import { SecureStores, WebSecureStore } from '@/platform/web/secure_store';
+import type { DevPanel } from '../../../../../test/peers/panel/server';
+import { PanelPrefs } from '../services/auth/panel_preferences';
+import { storeToken } from '../services/auth/token_store';
+import { HttpService } from '../services/http_service/http_service';
+import type { PageContext } from '../view_models/page_context';
+import { MemoryPanelPreferences } from './memory_stores';
+
+/** A page that records what the state holders show on it. */
+export class FakePage implements PageContext {
+  mounted = true;
+  messages: string[] = [];
+  showSnackBar(message: string) {
+    this.messages.push(message);
+  }
+  go() {}
+}
+
+/** Fresh stores and a container with the English texts. */
+export function freshAccountState(): Container {
+  SecureStores.set(new WebSecureStore(`secure-${Math.random()}`));
+  PanelPrefs.set(new MemoryPanelPreferences());
+  return new Container({ overrides: [translationsProvider.overrideWithValue(AppLocale.en.build())] });
+}
+
+/** Signs in to the panel as `email` and stores the token as the login does. */
+export async function signIn(panel: DevPanel, email: string, password: string): Promise<string> {
+  const reply = await new HttpService().postRequest('/api/v1/passport/auth/login', { email, password });
+  void panel;
+  const token = (reply.data as { auth_data: string }).auth_data;
+  await storeToken(token);
+  return token;
+}

@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { DevPanel } from '../peers/panel/server';
+import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
+import { DEMO, openApp, startPanel } from './helpers/panel';
+
+let browser: Browser;
+let panel: DevPanel;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  panel = await startPanel();
+});
+afterEach(async () => {
+  for (const p of pages.splice(0)) await p.context().close();
+  panel.reset();
+});
+afterAll(async () => {
+  await browser?.close();
+  await panel?.close();
+});
+
+/** The stored profile rows, through the development build's database handle. */
+const profileRows = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __vantrel: { database: { profiles(): Promise<string[]> } } }
+    ).__vantrel.database.profiles(),
+  );
+
+describe('the account subscription after signing in', () => {
+  it('is imported from the panel as the one active remote profile', async () => {
+    const page = await openApp(browser, inject('baseUrl'), panel);
+    pages.push(page);
+    const lines = collectConsole(page);
+    await page.getByText('Check Passed').waitFor();
+    await page.getByLabel('Username').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+
+    await page.getByTestId('panel-snackbar').filter({ hasText: 'Subscription Update Success' }).waitFor();
+    await page.getByTestId('home-page').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/account-subscription.png' });
+
+    const subToken = panel.users.get(DEMO.email)!.subToken;
+    const downloads = panel.requestsTo(`/s/${subToken}`);
+    expect(downloads.map((r) => r.query)).toEqual(['?flag=sing-box']);
+    const rows = await profileRows(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toContain('active: true');
+    expect(rows[0]).toContain(`${panel.url}/s/${subToken}?flag=sing-box`);
+    expect(rows[0]).toContain('Vantrel Dev');
+
+    // The panel client's own lines never carry the login token.
+    await waitForLine(lines, /adding profile/);
+    const [token] = panel.authDataOf(DEMO.email);
+    expect(lines.join('\n')).not.toContain(token.slice('Bearer '.length));
+  });
+
+  it('shows the fixed message for an empty subscription under the error title, and stays signed in', async () => {
+    const subToken = panel.users.get(DEMO.email)!.subToken;
+    panel.knobs.raw.set(`/s/${subToken}`, { status: 200, body: '', contentType: 'text/plain' });
+    const page = await openApp(browser, inject('baseUrl'), panel);
+    pages.push(page);
+    await page.getByText('Check Passed').waitFor();
+    await page.getByLabel('Username').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+
+    const snack = page.getByTestId('panel-snackbar').filter({ hasText: 'Subscription Update Error' });
+    await snack.waitFor({ timeout: 15000 });
+    expect(await snack.innerText()).toBe(
+      'Subscription Update Error\n获取到的订阅内容为空，请稍后刷新重试或检查账户是否有可用节点。',
+    );
+    await page.getByTestId('home-page').waitFor();
+    await page.screenshot({ path: 'test-results/account-subscription-empty.png' });
+    expect(panel.requestsTo(`/s/${subToken}`)).toHaveLength(3);
+    expect(await profileRows(page)).toEqual([]);
+  });
+});

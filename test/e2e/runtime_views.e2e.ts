@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { DevPanel } from '../peers/panel/server';
+import { launchBrowser } from './helpers/browser';
+import { DEMO, openApp, startPanel } from './helpers/panel';
+
+let browser: Browser;
+let panel: DevPanel;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  panel = await startPanel();
+});
+afterAll(async () => {
+  await browser?.close();
+  await panel?.close();
+});
+
+describe('the statistics block of the wide rail', () => {
+  it('shows zero traffic while disconnected and keeps its expanded view across a reload', async () => {
+    const page = await openApp(browser, inject('baseUrl'), panel);
+    await page.getByText('Check Passed').waitFor();
+    await page.getByLabel('Username').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-page').waitFor();
+    expect(await page.getByTestId('sidebar-stats').count()).toBe(0);
+
+    await page.setViewportSize({ width: 1100, height: 800 });
+    const block = page.getByTestId('sidebar-stats');
+    await block.waitFor();
+    await expect.poll(() => block.getByTestId('stats-collapsed').textContent()).toContain('0B/s');
+    expect(await block.getByText('Unknown IP').count()).toBe(1);
+    expect(await block.getByText('...').count()).toBe(1);
+    await page.screenshot({ path: 'test-results/runtime_rail_collapsed.png' });
+
+    await block.getByRole('button', { name: 'Show More' }).click();
+    await block.getByRole('button', { name: 'Show Less' }).waitFor();
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('sidebar-stats').getByRole('button', { name: 'Show Less' }).waitFor();
+    expect(await page.getByTestId('stats-expanded').getAttribute('aria-hidden')).toBe('false');
+    await page.screenshot({ path: 'test-results/runtime_rail_expanded.png' });
+    await page.context().close();
+  });
+});
