@@ -30,8 +30,14 @@ afterAll(async () => {
   await host?.stop();
 });
 
-/** A signed-in user on the home page, with the clipboard open to the page. */
+/**
+ * A signed-in user on the home page, with the clipboard open to the page. The user has bought
+ * no plan, so no plan name stands in for profile names; signing in imports the account's
+ * subscription, which is awaited so that it does not race the adds of the test.
+ */
 async function signedIn(width = 412): Promise<{ page: Page; lines: string[] }> {
+  const email = `home-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
+  panel.addUser(email, DEMO.password);
   const baseUrl = inject('baseUrl');
   const context = await browser.newContext({ viewport: { width, height: 860 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
@@ -43,10 +49,11 @@ async function signedIn(width = 412): Promise<{ page: Page; lines: string[] }> {
   const lines = collectConsole(page);
   await page.goto(baseUrl);
   await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(DEMO.email);
+  await page.getByLabel('Username').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByTestId('home-page').waitFor();
+  await page.getByTestId('active-profile-tile').waitFor();
   return { page, lines };
 }
 
@@ -73,11 +80,10 @@ const label = (page: Page) => page.getByTestId('connection-label');
 describe('home page and connect button', () => {
   it('adds a subscription from the clipboard, shows it as the active profile, connects and disconnects', async () => {
     const { page } = await signedIn();
-    await page.getByText('Go to Purchase Page').waitFor();
     await addFromClipboard(page, host.url('/sub'));
 
     const tile = page.getByTestId('active-profile-tile');
-    await tile.waitFor();
+    await tile.getByText('Vantrel Sample').waitFor();
     await expect.poll(() => tile.getByText(/剩余 (29|30)天/).count()).toBe(1);
     const button = page.getByTestId('home_connection_button');
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
@@ -99,7 +105,7 @@ describe('home page and connect button', () => {
   it('shows a start alert of the core in the failure dialog, and has no footer from 840 wide', async () => {
     const { page } = await signedIn(900);
     await addFromClipboard(page, host.url('/sub'));
-    await page.getByTestId('active-profile-tile').waitFor();
+    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
     expect(await page.getByTestId('home-footer').count()).toBe(0);
 
@@ -116,17 +122,21 @@ describe('home page and connect button', () => {
   it('lists the profiles in the overview and deletes one after confirming', async () => {
     const { page, lines } = await signedIn();
     await addFromClipboard(page, host.url('/sub'));
-    await page.getByTestId('active-profile-tile').click();
+    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').click();
     const overview = page.getByTestId('profiles-overview');
     await overview.waitFor();
-    await expect.poll(() => overview.getByTestId('profile-tile').count()).toBe(1);
+    // The account's subscription and the one added.
+    const tiles = overview.getByTestId('profile-tile');
+    await expect.poll(() => tiles.count()).toBe(2);
     await settle(page);
     await page.screenshot({ path: 'test-results/profiles-overview.png' });
-    await overview.getByTestId('profile-actions-button').click();
+    const added = tiles.filter({ hasText: 'Vantrel Sample' });
+    expect(await added.getAttribute('data-active')).toBe('true');
+    await added.getByTestId('profile-actions-button').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByText('Delete Profile Permanently?').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => overview.getByTestId('profile-tile').count()).toBe(0);
+    await expect.poll(() => tiles.count()).toBe(1);
     await waitForLine(lines, /successfully deleted profile, was active\? \[true\]/);
   });
 });

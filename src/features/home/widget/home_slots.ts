@@ -5,7 +5,10 @@ import { requirePreferences } from '@/core/preferences';
 import { provider, type AsyncValue, type Container, type Listenable } from '@/core/state';
 import { configOptionNotifierProvider } from '@/features/config_option';
 import { connectionNotifierProvider } from '@/features/connection';
+import { userInfoViewModelProvider } from '@/features/panel';
 import type { ProfileEntity } from '@/features/profile';
+import { ActiveProxyDelayIndicator } from '@/features/proxy';
+import { ActiveProxyFooter } from '@/features/stats';
 
 /** The connection status as the connect button reads it. */
 export interface ConnectionStatusView {
@@ -58,7 +61,7 @@ const connection: HomeConnection = {
  */
 export const HomeSlots = {
   connection,
-  accountViewModel: null as Listenable<unknown> | null,
-  delayIndicator: null as ComponentType | null,
-  footer: null as ComponentType | null,
+  accountViewModel: userInfoViewModelProvider as Listenable<unknown> | null,
+  delayIndicator: ActiveProxyDelayIndicator as ComponentType | null,
+  footer: ActiveProxyFooter as ComponentType | null,
 };

@@ -1,4 +1,5 @@
 import type { AsyncValue, Listenable } from '@/core/state';
+import { userPlanNameProvider } from '@/features/panel';
 
 /** The outcome of one update of the periodic updater. */
 export interface ProfileUpdateOutcome {
@@ -19,7 +20,7 @@ export interface WarpActions {
  * scanner, the WARP account holder and the periodic updater.
  */
 export const ProfileSlots = {
-  planName: null as Listenable<AsyncValue<string | null>> | null,
+  planName: userPlanNameProvider as Listenable<AsyncValue<string | null>> | null,
   /** Resolves with the scanned text, or nothing when the user left without a scan. */
   openScanner: null as (() => Promise<string | null | undefined>) | null,
   warp: null as WarpActions | null,
