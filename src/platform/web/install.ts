@@ -3,6 +3,7 @@ import { bridgeTcpProbe } from '@/core/http_client/bridge_transport';
 import { DevCore, type PortProbe } from './dev_core';
 import { HostChannel } from './host_channel';
 import { SecureStores, WebSecureStore } from './secure_store';
+import { exposeTestHandle } from './test_handle';
 
 export const webTransport = new InPageTransport();
 
@@ -20,17 +21,14 @@ declare global {
 }
 
 /**
- * Only the browser build installs stand-ins: it is the development and test build of the
- * app, so it carries their handles. A phone never calls this.
+ * Only the browser build installs stand-ins; a phone never calls this. Their handles exist
+ * only in development and test builds.
  */
 export function installWebStandIns(): InPageTransport {
   devCore.install(webTransport);
   hostChannel.install(webTransport);
-  if (typeof window !== 'undefined') {
-    window.__vantrel ??= {};
-    window.__vantrel.core = devCore.handle;
-    window.__vantrel.platform = hostChannel.handle;
-  }
+  exposeTestHandle('core', devCore.handle);
+  exposeTestHandle('platform', hostChannel.handle);
   SecureStores.set(new WebSecureStore());
   ChannelTransports.set(webTransport);
   return webTransport;

@@ -246,6 +246,7 @@ export interface SingboxConfigOptionFields {
 }
 
 const enumTexts: Partial<Record<keyof SingboxConfigOptionFields, (v: never) => string>> = {
+  region: (region: Region) => `Region.${region}`,
   logLevel: LogLevel.text,
   ipv6Mode: IPv6Mode.text,
   remoteDnsDomainStrategy: DomainStrategy.text,

@@ -148,7 +148,7 @@ describe('the derived option record', () => {
     const record = await container.read(ConfigOptions.singboxConfigOptions.future);
     expect(record.warp.accessToken).toBe('secret-token');
     expect(String(record)).not.toContain('secret-token');
-    expect(String(record)).toMatch(/^SingboxConfigOption\(region: cn, blockAds: false, /);
+    expect(String(record)).toMatch(/^SingboxConfigOption\(region: Region\.cn, blockAds: false, .* logLevel: LogLevel\.warn, /);
   });
 });
 

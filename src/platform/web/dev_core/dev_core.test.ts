@@ -128,8 +128,13 @@ describe('parse_config', () => {
     expect(reply).toMatch(reason);
   });
 
-  it('never repeats the content in its reason', async () => {
-    const { reply } = await parse('{"password": "hunter2" oops}');
+  it.each([
+    ['short', '{"password": "hunter2" oops}'],
+    // Long texts are quoted cut short, with "..." after or on both sides of the piece.
+    ['long', `[hunter2${'x'.repeat(60)}]`],
+    ['long, broken in the middle', `[${'1,'.repeat(40)}hunter2${',2'.repeat(40)}]`],
+  ])('never repeats the content in its reason (%s)', async (_, content) => {
+    const { reply } = await parse(content);
     expect(reply).toMatch(/^invalid json: /);
     expect(reply).not.toContain('hunter2');
   });

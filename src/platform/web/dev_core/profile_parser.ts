@@ -14,10 +14,13 @@ export function isOutbound(v: unknown): v is Outbound {
   return isObject(v) && typeof v['type'] === 'string' && typeof v['tag'] === 'string';
 }
 
-/** The parser's message names where the text broke, never what it holds. */
+/**
+ * The parser's message names where the text broke, never what it holds. The engine quotes a
+ * piece of the text, cut short with "..." on either side when the text is long.
+ */
 export function jsonReason(e: unknown): string {
   const message = e instanceof Error ? e.message : String(e);
-  return message.replace(/,?\s*"[\s\S]*" is not valid JSON$/, '');
+  return message.replace(/,?\s*(?:\.\.\.)?"[\s\S]*"(?:\.\.\.)? is not valid JSON$/, '');
 }
 
 function fromJson(text: string): ParseOutcome {
