@@ -14,7 +14,14 @@ import { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
 import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
-import { activeProfileProvider, exposeProfileTestHandle, profileRepositoryProvider } from '@/features/profile';
+import { connectionNotifierProvider, delayTestTargetProvider, exposeConnectionTestHandle } from '@/features/connection';
+import { activeProxyNotifierProvider } from '@/features/proxy';
+import {
+  activeProfileProvider,
+  exposeProfileTestHandle,
+  profileReconnectProvider,
+  profileRepositoryProvider,
+} from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
 import { installAccountProfiles } from '@/features/panel/account_wiring';
@@ -105,6 +112,7 @@ async function preferHighestRefreshRate(service: DisplayModeService): Promise<vo
 export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeCoreTestHandles(container),
   ({ container }) => exposeProfileTestHandle(container),
+  ({ container }) => exposeConnectionTestHandle(container),
   installAccountProfiles,
   ...panelPreSteps,
 ];
@@ -207,6 +215,13 @@ export function createRootContainer(): Container {
       environmentProvider.overrideWithValue('dev'),
       // The HTTP client routes through the running core's local proxy port.
       mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
+      // A refreshed active profile is applied to the running connection.
+      profileReconnectProvider.overrideWith((ref) => (profile) => ref.read(connectionNotifierProvider.notifier).reconnect(profile)),
+      // The retry after connecting delay-tests through the active outbound's one throttle.
+      delayTestTargetProvider.overrideWith((ref) => ({
+        activeOutbound: () => ref.read(activeProxyNotifierProvider.future),
+        urlTest: (tag) => ref.read(activeProxyNotifierProvider.notifier).urlTest(tag),
+      })),
     ],
   });
 }

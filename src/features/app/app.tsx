@@ -8,6 +8,7 @@ import { DialogHost, toastComponents } from '@/core/notification';
 import { useListen, useWatch } from '@/core/state';
 import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
+import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
 import { wireRuntimeViewsIntoShell } from './runtime_wiring';
 import { routerProvider } from './router_provider';
@@ -16,6 +17,7 @@ import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt
 const noop = () => {};
 
 wirePanelIntoShell();
+wireConnectionIntoShell();
 wireRuntimeViewsIntoShell();
 
 function KeepAlive() {

@@ -25,3 +25,10 @@ export {
   type StoreReview,
 } from './notifier/seams';
 import './notifier/links';
+export { ConnectionWrapper } from './widget/connection_wrapper';
+export {
+  disableExperimentalFeatureNoticeProvider,
+  ExperimentalFeatureNoticeDialog,
+  type ExperimentalNoticeChoice,
+} from './widget/experimental_feature_notice';
+export { exposeConnectionTestHandle } from './connection_test_handle';

@@ -56,7 +56,7 @@ export class ConfigOptionNotifier extends AsyncNotifier<boolean> {
     if (!link) return false;
     const running = this.ref.watch(link.serviceRunning);
     context.running = await running;
-    if (!context.active) return false;
+    if (!context.active || !context.running) return false;
     context.applied = link.appliedConfigOption(this.ref);
     this.ref.listen(
       ConfigOptions.singboxConfigOptions,

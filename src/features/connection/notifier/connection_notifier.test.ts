@@ -176,6 +176,12 @@ describe('connect and disconnect', () => {
     await notifier().toggleConnection();
     expect(lines()).toContain('info no active profile, not connecting');
     expect(coreCalls('start')).toHaveLength(0);
+
+    // A profile added later is the one the next tap connects.
+    active.next(profile('p2', 'Added later'));
+    await notifier().toggleConnection();
+    await until(() => kind() === 'connected');
+    expect(coreCalls('start')[0]!.args).toMatchObject({ name: 'Added later' });
   });
 });
 

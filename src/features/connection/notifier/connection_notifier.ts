@@ -1,7 +1,14 @@
 import { hapticServiceProvider } from '@/core/haptic';
 import { AppLogger } from '@/core/logger';
 import { Preferences } from '@/core/preferences';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider, provider } from '@/core/state';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  futureProvider,
+  provider,
+  type Ref,
+} from '@/core/state';
 import { configOptionNotifierProvider } from '@/features/config_option';
 import { activeProfileProvider, type ProfileEntity } from '@/features/profile';
 import { connectionRepositoryProvider } from '../data/connection_repository';
@@ -18,6 +25,16 @@ const timeoutDelayMs = 65001;
 
 /** The state of the last build or status: a status kind, or loading and error. */
 type Phase = ConnectionStatus['kind'] | 'loading' | 'error';
+
+/**
+ * The active profile now. A stream provider's future settles with its first value only, so
+ * the current value is read first and the future is awaited only while none has arrived.
+ */
+export async function currentActiveProfile(ref: { read: Ref['read'] }): Promise<ProfileEntity | null> {
+  const state = ref.read(activeProfileProvider);
+  if (state.status === 'data') return state.value;
+  return ref.read(activeProfileProvider.future);
+}
 
 function profileOf(value: AsyncValue<ProfileEntity | null> | undefined): ProfileEntity | null {
   return value?.status === 'data' ? value.value : null;
@@ -167,7 +184,7 @@ export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
 
   private connect(): Promise<void> {
     return this.exclusive(async () => {
-      const profile = await this.ref.read(activeProfileProvider.future);
+      const profile = await currentActiveProfile(this.ref);
       if (!profile) {
         log.info('no active profile, not connecting');
         return;
