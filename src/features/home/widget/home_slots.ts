@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
 import type { Translations } from '@/core/localization';
-import { PresLogger } from '@/core/logger';
-import { requirePreferences } from '@/core/preferences';
-import { provider, type AsyncValue, type Container, type Listenable } from '@/core/state';
+import type { AsyncValue, Container, Listenable } from '@/core/state';
 import { configOptionNotifierProvider } from '@/features/config_option';
-import { connectionNotifierProvider } from '@/features/connection';
+import {
+  connectionNotifierProvider,
+  disableExperimentalFeatureNoticeProvider,
+  ExperimentalFeatureNoticeDialog,
+} from '@/features/connection';
 import { userInfoViewModelProvider } from '@/features/panel';
 import type { ProfileEntity } from '@/features/profile';
 import { ActiveProxyDelayIndicator } from '@/features/proxy';
@@ -30,29 +32,13 @@ export interface HomeConnection {
   showNotice(): Promise<boolean | null | undefined>;
 }
 
-// Until the connection's notice lands, its silencing setting is read here and the notice is
-// not shown.
-const noticeDisabled = provider(
-  (ref) => {
-    try {
-      return requirePreferences(ref).getBool('disable_experimental_feature_notice') ?? false;
-    } catch {
-      return false;
-    }
-  },
-  { name: 'homeNoticeDisabled', autoDispose: true },
-);
-
 const connection: HomeConnection = {
   status: connectionNotifierProvider,
   reconnectPending: configOptionNotifierProvider,
-  noticeDisabled,
+  noticeDisabled: disableExperimentalFeatureNoticeProvider,
   toggle: (c) => c.read(connectionNotifierProvider.notifier).toggleConnection(),
   reconnect: (c, profile) => c.read(connectionNotifierProvider.notifier).reconnect(profile),
-  showNotice: async () => {
-    PresLogger('ConnectionButton').warning('no experimental-features notice to show');
-    return true;
-  },
+  showNotice: () => ExperimentalFeatureNoticeDialog.show(),
 };
 
 /**
