@@ -88,6 +88,9 @@ describe('home page and connect button', () => {
     const button = page.getByTestId('home_connection_button');
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
     expect(await page.getByTestId('home-footer').count()).toBe(1);
+    await page.setViewportSize({ width: 839, height: 860 });
+    expect(await page.getByTestId('home-footer').count()).toBe(1);
+    await page.setViewportSize({ width: 412, height: 860 });
     await settle(page);
     await page.screenshot({ path: 'test-results/home-disconnected.png' });
 
@@ -103,7 +106,7 @@ describe('home page and connect button', () => {
   });
 
   it('shows a start alert of the core in the failure dialog, and has no footer from 840 wide', async () => {
-    const { page } = await signedIn(900);
+    const { page } = await signedIn(840);
     await addFromClipboard(page, host.url('/sub'));
     await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
