@@ -122,7 +122,7 @@ describe('home page and connect button', () => {
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
   });
 
-  it('lists the profiles in the overview and deletes one after confirming', async () => {
+  it('lists the profiles in the overview, picks the active one and deletes one after confirming', async () => {
     const { page, lines } = await signedIn();
     await addFromClipboard(page, host.url('/sub'));
     await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').click();
@@ -134,12 +134,21 @@ describe('home page and connect button', () => {
     await settle(page);
     await page.screenshot({ path: 'test-results/profiles-overview.png' });
     const added = tiles.filter({ hasText: 'Vantrel Sample' });
+    const account = tiles.filter({ hasNotText: 'Vantrel Sample' });
     expect(await added.getAttribute('data-active')).toBe('true');
+
+    // Picking the other profile makes it the active one and closes the sheet.
+    await account.getByTestId('profile-tile-body').click();
+    await overview.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('active-profile-tile').getByText('Vantrel Sample').count()).toBe(0);
+
+    await page.getByTestId('active-profile-tile').click();
+    await overview.waitFor();
     await added.getByTestId('profile-actions-button').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByText('Delete Profile Permanently?').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => tiles.count()).toBe(1);
-    await waitForLine(lines, /successfully deleted profile, was active\? \[true\]/);
+    await waitForLine(lines, /successfully deleted profile, was active\? \[false\]/);
   });
 });

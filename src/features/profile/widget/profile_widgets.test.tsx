@@ -7,10 +7,11 @@ import { AppLocale, localeStoreProvider, openLocaleStore } from '@/core/localiza
 import { PageStackContext } from '@/core/router/navigator';
 import { AsyncValue, Container, provider, StateScope, type ContainerOptions } from '@/core/state';
 import { RemoteProfileEntity, SubscriptionInfo } from '../model';
-import { AddProfile, addProfileProvider } from '../notifier';
+import { AddProfile, addProfileProvider, profilesOverviewSortNotifierProvider } from '../notifier';
 import { AddProfileModal, clipboardTextProvider } from './add_profile_modal';
 import { ProfileSlots } from './profile_slots';
 import { ProfileTile, remainingText } from './profile_tile';
+import { ProfilesSortModal } from './profiles_overview_modal';
 
 const t = AppLocale.en.build();
 const DAY = 86_400_000;
@@ -170,5 +171,27 @@ describe('ProfileTile', () => {
     await act(async () => {});
     expect(read.mock.calls.map(([l]) => l.provider.name)).not.toContain('profilesOverviewNotifierProvider');
     expect(pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfilesSortModal', () => {
+  it('makes another key current keeping the direction, and toggles the direction on the current one', async () => {
+    const container = await scope();
+    render(
+      <StateScope container={container}>
+        <Themed>
+          <ProfilesSortModal onClose={() => {}} />
+        </Themed>
+      </StateScope>,
+    );
+    const sort = () => container.read(profilesOverviewSortNotifierProvider);
+    expect(sort()).toEqual({ by: 'lastUpdate', mode: 'descending' });
+    expect(screen.getByRole('button', { name: 'descending' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('Alphabetically')));
+    expect(sort()).toEqual({ by: 'name', mode: 'descending' });
+    await act(async () => fireEvent.click(screen.getByText('Alphabetically')));
+    expect(sort()).toEqual({ by: 'name', mode: 'ascending' });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ascending' })));
+    expect(sort()).toEqual({ by: 'name', mode: 'descending' });
   });
 });
