@@ -16,7 +16,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     pool: 'threads',
     testTimeout: 20000,
-    // Its ES modules import each other without file extensions, which only a bundler resolves.
+    // Its ES modules import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

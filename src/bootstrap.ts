@@ -14,6 +14,7 @@ import { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
 import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { exposeShellTestHandle } from '@/features/app';
 import { connectionNotifierProvider, delayTestTargetProvider, exposeConnectionTestHandle } from '@/features/connection';
 import { activeProxyNotifierProvider } from '@/features/proxy';
 import {
@@ -113,6 +114,7 @@ export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeCoreTestHandles(container),
   ({ container }) => exposeProfileTestHandle(container),
   ({ container }) => exposeConnectionTestHandle(container),
+  ({ container }) => exposeShellTestHandle(container),
   installAccountProfiles,
   ...panelPreSteps,
 ];

@@ -1,12 +1,14 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { PresentationPair } from '@/core/model';
 import { useMaterialLabels } from '@/core/widget/material_labels';
+import { useDialogOpen } from './dialog_host';
 import { appFrameContext, type FrameContext } from './frame_context';
 
 function AlertDialogView({ title, content, onClose }: { title?: string | null; content?: string | null; onClose: () => void }) {
+  const open = useDialogOpen();
   const labels = useMaterialLabels();
   return (
-    <Dialog open onClose={onClose} scroll="paper" aria-labelledby={title != null ? 'alert-dialog-title' : undefined}>
+    <Dialog open={open} onClose={onClose} scroll="paper" aria-labelledby={title != null ? 'alert-dialog-title' : undefined}>
       {title != null && <DialogTitle id="alert-dialog-title">{title}</DialogTitle>}
       <DialogContent sx={{ width: 468, maxWidth: '100%', boxSizing: 'border-box' }}>
         {content != null && (

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 /** What a dialog's content gets: `close(value)` ends it with that value. */
 export type DialogBuilder<T> = (close: (value: T) => void) => ReactNode;
@@ -6,6 +6,18 @@ export type DialogBuilder<T> = (close: (value: T) => void) => ReactNode;
 interface Entry {
   id: number;
   node: ReactNode;
+  /** Closed and playing its exit; removed once that is over. */
+  leaving?: boolean;
+}
+
+// Long enough for the toolkit's dialog and sheet exits.
+const EXIT_MS = 300;
+
+const DialogOpenContext = createContext(true);
+
+/** False once the dialog has been answered: pass it as the dialog's `open` to play its exit. */
+export function useDialogOpen(): boolean {
+  return useContext(DialogOpenContext);
 }
 
 /**
@@ -29,8 +41,12 @@ export class DialogHostHandle {
       const close = (value: T) => {
         if (done) return;
         done = true;
-        this.entries = this.entries.filter((e) => e.id !== id);
+        this.entries = this.entries.map((e) => (e.id === id ? { ...e, leaving: true } : e));
         this.emit();
+        setTimeout(() => {
+          this.entries = this.entries.filter((e) => e.id !== id);
+          this.emit();
+        }, EXIT_MS);
         resolve(value);
       };
       this.entries = [...this.entries, { id, node: build(close) }];
@@ -69,12 +85,10 @@ export function DialogHost({ handle = dialogHost }: { handle?: DialogHostHandle 
   return (
     <>
       {entries.map((e) => (
-        <DialogSlot key={e.id}>{e.node}</DialogSlot>
+        <DialogOpenContext.Provider key={e.id} value={!e.leaving}>
+          {e.node}
+        </DialogOpenContext.Provider>
       ))}
     </>
   );
-}
-
-function DialogSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }

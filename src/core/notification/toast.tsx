@@ -5,6 +5,7 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import { Box, IconButton, Typography } from '@mui/material';
 import { closeSnackbar, enqueueSnackbar, SnackbarContent, type CustomContentProps, type SnackbarKey } from 'notistack';
 import { forwardRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useMaterialLabels } from '@/core/widget/material_labels';
 import type { NotificationType } from './notification_type';
 
 /** A toast on screen, for its caller. */
@@ -89,6 +90,7 @@ export const ToastView = forwardRef<HTMLDivElement, CustomContentProps>(function
   const kind: NotificationType = variant === 'success' || variant === 'error' ? variant : 'info';
   const style = kindStyle[kind];
   const countdown = countdowns.get(id);
+  const labels = useMaterialLabels();
   const paused = useSyncExternalStore(countdown?.subscribe ?? noop, () => countdown?.paused ?? false);
   return (
     <SnackbarContent ref={ref} role={kind === 'error' ? 'alert' : 'status'} data-toast-kind={kind}>
@@ -108,7 +110,7 @@ export const ToastView = forwardRef<HTMLDivElement, CustomContentProps>(function
           <Typography variant="body2" sx={{ flex: 1, fontWeight: 500, wordBreak: 'break-word' }}>
             {message}
           </Typography>
-          <IconButton size="small" sx={{ color: 'inherit', m: -0.5 }} onClick={() => closeSnackbar(id)} aria-label="close">
+          <IconButton size="small" sx={{ color: 'inherit', m: -0.5 }} onClick={() => closeSnackbar(id)} aria-label={labels.close}>
             <CloseRounded fontSize="small" />
           </IconButton>
         </Box>

@@ -77,6 +77,7 @@ export function ShellFullScreenDialog({ name, parent, children }: { name: string
           position: 'absolute',
           inset: 0,
           zIndex: 2,
+          isolation: 'isolate',
           overflow: 'auto',
           bgcolor: 'background.default',
           animation: `${dialogIn} 250ms cubic-bezier(0.2, 0, 0, 1)`,
@@ -91,7 +92,7 @@ export function ShellFullScreenDialog({ name, parent, children }: { name: string
 /** A page shown without transition in the shell. */
 export function ShellPage({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <Box data-page-name={name} sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+    <Box data-page-name={name} sx={{ position: 'absolute', inset: 0, overflow: 'auto', isolation: 'isolate' }}>
       {children}
     </Box>
   );

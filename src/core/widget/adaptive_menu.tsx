@@ -1,6 +1,7 @@
 import { Dialog, Drawer, List, ListItemButton, ListItemIcon, ListItemText, useMediaQuery } from '@mui/material';
 import { type ReactNode } from 'react';
-import { dialogHost, type DialogHostHandle } from '@/core/notification/dialog_host';
+import { PresLogger } from '@/core/logger';
+import { dialogHost, useDialogOpen, type DialogHostHandle } from '@/core/notification/dialog_host';
 
 export class AdaptiveMenuItem {
   constructor(
@@ -16,13 +17,14 @@ export class AdaptiveMenuItem {
 
 /** A modal sheet: a bottom sheet while the window is narrower than 768, else a dialog. */
 export function AdaptiveSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const open = useDialogOpen();
   const narrow = useMediaQuery('(max-width: 767.98px)');
   return narrow ? (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}>
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}>
       {children}
     </Drawer>
   ) : (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
       {children}
     </Dialog>
   );
@@ -54,7 +56,14 @@ export function AdaptiveMenu({
         </List>
       </AdaptiveSheet>
     ));
-    if (chosen) await chosen.action();
+    if (!chosen) return;
+    // The sheet's page index goes back to its start before the action runs.
+    await new Promise((r) => setTimeout(r, 200));
+    try {
+      await chosen.action();
+    } catch (e) {
+      PresLogger('AdaptiveMenu').warning(`menu action [${chosen.title}] failed`, e);
+    }
   };
   return <>{builder(() => void open())}</>;
 }

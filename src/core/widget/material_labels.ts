@@ -10,20 +10,21 @@ export interface MaterialLabels {
   readonly ok: string;
   readonly cancel: string;
   readonly back: string;
+  readonly close: string;
 }
 
 const labels: Record<AppLocaleName, MaterialLabels> = {
-  en: { ok: 'OK', cancel: 'Cancel', back: 'Back' },
-  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع' },
-  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás' },
-  fa: { ok: 'تأیید', cancel: 'لغو', back: 'بازگشت' },
-  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour' },
-  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali' },
-  ptBr: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar' },
-  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад' },
-  tr: { ok: 'Tamam', cancel: 'İptal', back: 'Geri' },
-  zhCn: { ok: '确定', cancel: '取消', back: '返回' },
-  zhTw: { ok: '確定', cancel: '取消', back: '返回' },
+  en: { ok: 'OK', cancel: 'Cancel', back: 'Back', close: 'Close' },
+  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع', close: 'إغلاق' },
+  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás', close: 'Cerrar' },
+  fa: { ok: 'تأیید', cancel: 'لغو', back: 'بازگشت', close: 'بستن' },
+  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour', close: 'Fermer' },
+  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali', close: 'Tutup' },
+  ptBr: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar', close: 'Fechar' },
+  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад', close: 'Закрыть' },
+  tr: { ok: 'Tamam', cancel: 'İptal', back: 'Geri', close: 'Kapat' },
+  zhCn: { ok: '确定', cancel: '取消', back: '返回', close: '关闭' },
+  zhTw: { ok: '確定', cancel: '取消', back: '返回', close: '關閉' },
 };
 
 export function materialLabelsOf(locale: AppLocale): MaterialLabels {

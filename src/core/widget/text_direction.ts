@@ -1,4 +1,4 @@
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -45,7 +45,12 @@ export function textDirectionOfInput(text: string): TextDirection | undefined {
   return text.length === 0 ? undefined : textDirection(text);
 }
 
+/** True when the layout direction of `theme` is right to left. */
+export function isRtl(theme: Theme): boolean {
+  return theme.direction === 'rtl';
+}
+
 /** True when the ambient layout direction is right to left. */
 export function useIsRtl(): boolean {
-  return useTheme().direction === 'rtl';
+  return isRtl(useTheme());
 }

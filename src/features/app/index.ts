@@ -1,3 +1,4 @@
 export { App } from './app';
 export { AppSlots } from './wrappers';
 export { routerProvider, routerListenableProvider, routerHistoryProvider, RouterListenable } from './router_provider';
+export { exposeShellTestHandle } from './shell_test_handle';

@@ -58,7 +58,7 @@ export const logoutDestinationIndex = 8;
 export const bottomBarRange = { start: 0, end: 4 } as const;
 
 /** The destination that the location's path lies under; home for anything else. */
-export function currentIndexOf(location: string): number {
+export function getCurrentIndex(location: string): number {
   const path = pathOf(location);
   if (path === '/') return 0;
   for (let i = 1; i < tabLocations.length; i++) {

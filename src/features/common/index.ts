@@ -1,4 +1,4 @@
-export { bottomBarRange, currentIndexOf, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
+export { bottomBarRange, getCurrentIndex, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
 export { NestedAppBar } from './nested_app_bar';
 export { PlaceholderPage } from './placeholder_page';
 export { AdaptiveRootScaffold, RootScaffold, selectDestination, switchTab } from './root_scaffold';

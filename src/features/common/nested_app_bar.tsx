@@ -14,8 +14,8 @@ export function NestedAppBar({ title, actions, forceElevated = false }: { title:
     <AppBar position="sticky" elevation={forceElevated ? 3 : 0} color="inherit" sx={{ top: 0 }}>
       <Toolbar sx={{ minHeight: '56px !important', gap: 1 }}>
         {stack.canPop && (
-          <IconButton edge="start" aria-label={labels.back} onClick={() => stack.pop()} data-testid="back-button">
-            {rtl ? <ArrowForward /> : <ArrowBack />}
+          <IconButton sx={{ marginInlineStart: '-12px' }} aria-label={labels.back} onClick={() => stack.pop()} data-testid="back-button">
+            {rtl ? <ArrowForward data-icon="arrow_forward" /> : <ArrowBack data-icon="arrow_back" />}
           </IconButton>
         )}
         <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

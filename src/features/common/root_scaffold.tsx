@@ -1,11 +1,11 @@
 import { BottomNavigation, BottomNavigationAction, Box, Paper, Tooltip, useMediaQuery } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
 import { appFrameContext, rootScaffoldStateKey } from '@/core/notification';
 import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
-import { bottomBarRange, currentIndexOf, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
+import { bottomBarRange, getCurrentIndex, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
 import { ShellSlots } from './shell_slots';
 
 /** Static members of the shell's frame. */
@@ -30,9 +30,14 @@ export function selectDestination(index: number): void {
 
 type Band = 'compact' | 'medium' | 'expanded';
 
-const bodyIn = keyframes`
+// Two names for one fade, so that each crossing starts it again.
+const bodyInOdd = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
+`;
+const bodyInEven = keyframes`
+  0% { opacity: 0; }
+  100% { opacity: 1; }
 `;
 
 /** The frame of every page in the shell: its navigation follows the window width. */
@@ -43,36 +48,37 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
   const expanded = useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
   const band: Band = expanded ? 'expanded' : medium ? 'medium' : 'compact';
   const location = useCurrentLocation();
-  const index = currentIndexOf(location);
+  const index = getCurrentIndex(location);
   const destinations = destinationsOf(t);
 
   useEffect(() => RootScaffold.stateKey.attach(appFrameContext), []);
 
-  const firstBand = useRef(band);
-  const animate = firstBand.current !== band;
+  // Crossing a band fades the body in again; the body itself stays mounted throughout.
+  const [fade, setFade] = useState<{ band: Band; runs: number }>({ band, runs: 0 });
+  if (fade.band !== band) setFade({ band, runs: fade.runs + 1 });
+  const fadeAnimation = fade.runs === 0 ? undefined : `${fade.runs % 2 ? bodyInOdd : bodyInEven} 1s cubic-bezier(0.32, 0, 0.67, 0)`;
 
-  const body = (
+  const inBar = index >= bottomBarRange.start && index < bottomBarRange.end ? index : 0;
+  const Stats = ShellSlots.sideBarStats;
+  return (
     <Box
-      component="main"
-      key={band}
-      sx={{
-        flex: 1,
-        position: 'relative',
-        minWidth: 0,
-        minHeight: 0,
-        overflow: 'hidden',
-        animation: animate ? `${bodyIn} 1s cubic-bezier(0.32, 0, 0.67, 0)` : undefined,
-      }}
+      data-testid="root-scaffold"
+      data-layout={band === 'compact' ? 'bottom' : band === 'expanded' ? 'extended-rail' : 'rail'}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: band === 'compact' ? 'column' : 'row' }}
     >
-      {children}
-    </Box>
-  );
-
-  if (band === 'compact') {
-    const inBar = index >= bottomBarRange.start && index < bottomBarRange.end ? index : 0;
-    return (
-      <Box data-testid="root-scaffold" data-layout="bottom" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        {body}
+      {band === 'compact' ? null : (
+        <NavigationRail
+          extended={band === 'expanded'}
+          destinations={destinations}
+          selected={index}
+          onSelect={selectDestination}
+          trailing={band === 'expanded' && Stats ? <Stats /> : null}
+        />
+      )}
+      <Box component="main" sx={{ flex: 1, position: 'relative', minWidth: 0, minHeight: 0, overflow: 'hidden', animation: fadeAnimation }}>
+        {children}
+      </Box>
+      {band !== 'compact' ? null : (
         <Paper square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.colorScheme.surfaceContainer }}>
           <BottomNavigation
             component="nav"
@@ -86,21 +92,7 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
             ))}
           </BottomNavigation>
         </Paper>
-      </Box>
-    );
-  }
-
-  const Stats = ShellSlots.sideBarStats;
-  return (
-    <Box data-testid="root-scaffold" data-layout={band === 'expanded' ? 'extended-rail' : 'rail'} sx={{ height: '100dvh', display: 'flex' }}>
-      <NavigationRail
-        extended={band === 'expanded'}
-        destinations={destinations}
-        selected={index}
-        onSelect={selectDestination}
-        trailing={band === 'expanded' && Stats ? <Stats /> : null}
-      />
-      {body}
+      )}
     </Box>
   );
 }
@@ -137,7 +129,7 @@ function NavigationRail({
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1, px: extended ? 1.5 : 0 }}>
+      <Box data-testid="rail-destinations" sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1.5, px: extended ? 1.5 : 0 }}>
         {destinations.map((d, i) => {
           const active = i === selected;
           const item = (
@@ -154,7 +146,7 @@ function NavigationRail({
                 gap: 1.5,
                 mx: extended ? 0 : 'auto',
                 width: extended ? '100%' : 56,
-                height: extended ? 48 : 32,
+                height: extended ? 48 : 36,
                 px: extended ? 2 : 0,
                 borderRadius: 28,
                 color: active ? s.onSecondaryContainer : s.onSurfaceVariant,

@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
-import { appFrameContext, type FrameContext } from '@/core/notification';
+import { appFrameContext, useDialogOpen, type FrameContext } from '@/core/notification';
 import {
   CustomTextFormField,
   digitsOnlyFormatter,
@@ -82,6 +82,7 @@ function isTextValue<T>(o: SettingsInputDialogOptions<T>): boolean {
 }
 
 function InputDialogView<T>({ options: o, close }: { options: SettingsInputDialogOptions<T>; close: (v: T | undefined) => void }) {
+  const open = useDialogOpen();
   const t = useTranslations();
   const labels = useMaterialLabels();
   const [controller] = useState(() => new TextController(startingText(o)));
@@ -90,7 +91,7 @@ function InputDialogView<T>({ options: o, close }: { options: SettingsInputDialo
   const formatters: InputFormatter[] = [singleLineFormatter, ...(o.digitsOnly ? [digitsOnlyFormatter] : [])];
 
   return (
-    <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs">
+    <Dialog open={open} onClose={() => close(undefined)} fullWidth maxWidth="xs">
       <DialogTitle>{o.title}</DialogTitle>
       <DialogContent>
         {suggestionTexts ? (
@@ -170,11 +171,12 @@ export class SettingsPickerDialog<T> {
 }
 
 function PickerDialogView<T>({ options: o, close }: { options: SettingsPickerDialogOptions<T>; close: (v: T | undefined) => void }) {
+  const open = useDialogOpen();
   const t = useTranslations();
   const labels = useMaterialLabels();
   const selectedIndex = o.options.findIndex((v) => Object.is(v, o.selected));
   return (
-    <Dialog open onClose={() => close(undefined)} scroll="paper" fullWidth maxWidth="xs">
+    <Dialog open={open} onClose={() => close(undefined)} scroll="paper" fullWidth maxWidth="xs">
       <DialogTitle>{o.title}</DialogTitle>
       <DialogContent dividers>
         <RadioGroup value={selectedIndex < 0 ? '' : String(selectedIndex)}>
@@ -232,13 +234,14 @@ export function sliderValueAt(o: Pick<SettingsSliderDialogOptions, 'min' | 'max'
 }
 
 function SliderDialogView({ options: o, close }: { options: SettingsSliderDialogOptions; close: (v: number | undefined) => void }) {
+  const open = useDialogOpen();
   const t = useTranslations();
   const labels = useMaterialLabels();
   const [value, setValue] = useState(o.initialValue);
   // The slider moves in whole steps; values are worked out from the step so none drifts.
   const stepOf = (v: number) => ((v - o.min) / (o.max - o.min)) * o.divisions;
   return (
-    <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs">
+    <Dialog open={open} onClose={() => close(undefined)} fullWidth maxWidth="xs">
       <DialogTitle>{o.title}</DialogTitle>
       <DialogContent sx={{ pt: '40px !important', px: 4 }}>
         <Slider
@@ -284,9 +287,10 @@ export function showConfirmationDialog({
 }
 
 function ConfirmationDialogView({ title, message, icon, close }: { title: string; message: string; icon?: ReactNode; close: (v: boolean) => void }) {
+  const open = useDialogOpen();
   const labels = useMaterialLabels();
   return (
-    <Dialog open onClose={() => close(false)} maxWidth="xs">
+    <Dialog open={open} onClose={() => close(false)} maxWidth="xs">
       {icon && <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'secondary.main' }}>{icon}</Box>}
       <DialogTitle sx={{ textAlign: icon ? 'center' : undefined }}>{title}</DialogTitle>
       <DialogContent>{message}</DialogContent>

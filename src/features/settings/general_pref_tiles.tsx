@@ -6,7 +6,7 @@ import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, 
 import type { ReactNode } from 'react';
 import { AppLocale, localePreferencesProvider, useTranslations } from '@/core/localization';
 import { presentRegion, regions, type Region } from '@/core/model';
-import { appFrameContext, type FrameContext } from '@/core/notification';
+import { appFrameContext, useDialogOpen, type FrameContext } from '@/core/notification';
 import { useContainer, useWatch } from '@/core/state';
 import { AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { analyticsControllerProvider, regionPreference, resetDirectDnsAddress } from './seams';
@@ -23,21 +23,40 @@ export function showChoiceDialog<T>(
   context: FrameContext = appFrameContext,
 ): Promise<T | undefined> {
   return context.showDialog<T | undefined>((close) => (
-    <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs" scroll="paper">
+    <ChoiceDialogView title={title} choices={choices} label={label} selected={selected} close={close} />
+  ));
+}
+
+function ChoiceDialogView<T>({
+  title,
+  choices,
+  label,
+  selected,
+  close,
+}: {
+  title: string;
+  choices: readonly T[];
+  label: (choice: T) => string;
+  selected: T;
+  close: (value: T | undefined) => void;
+}) {
+  const open = useDialogOpen();
+  return (
+    <Dialog open={open} onClose={() => close(undefined)} fullWidth maxWidth="xs" scroll="paper">
       <DialogTitle>{title}</DialogTitle>
       <List role="radiogroup" sx={{ pt: 0 }}>
         {choices.map((choice, i) => {
           const isSelected = Object.is(choice, selected);
           return (
             <ListItemButton key={i} role="radio" aria-checked={isSelected} onClick={() => !isSelected && close(choice)} sx={{ py: 0 }}>
-              <Radio checked={isSelected} tabIndex={-1} disableRipple />
+              <Radio checked={isSelected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
               <ListItemText primary={label(choice)} />
             </ListItemButton>
           );
         })}
       </List>
     </Dialog>
-  ));
+  );
 }
 
 function ChoiceTile({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
@@ -124,7 +143,7 @@ export function EnableAnalyticsPrefTile() {
         secondary={t.settings.general.enableAnalyticsMsg}
         slotProps={{ secondary: { variant: 'body2' } }}
       />
-      <Switch edge="end" checked={shown} tabIndex={-1} onChange={() => {}} />
+      <Switch edge="end" checked={shown} tabIndex={-1} onChange={() => {}} slotProps={{ input: { 'aria-hidden': true } }} />
     </ListItemButton>
   );
 }

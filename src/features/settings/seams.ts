@@ -1,20 +1,18 @@
 /**
- * Stand-ins for what the core options and crash reporting will provide; each line switches
- * to the real module once it is on main.
+ * The region lives with the core options; the consent to crash reporting has a stand-in until
+ * crash reporting is on main (the switch is the import of `analyticsControllerProvider`).
  */
 import { AppLogger } from '@/core/logger';
-import { regions, type Region } from '@/core/model';
-import { enumMapping, PreferencesNotifier, readAnalyticsConsent, requirePreferences } from '@/core/preferences';
+import { readAnalyticsConsent, requirePreferences } from '@/core/preferences';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue, type Container } from '@/core/state';
+import { ConfigOptions } from '@/features/config_option';
 
-/** The user's region, as the core options will keep it under "region". */
-export const regionPreference = PreferencesNotifier.create<Region, string>('region', 'cn', {
-  ...enumMapping(regions),
-  typeName: 'Region',
-});
+export const regionPreference = ConfigOptions.region;
 
-/** Puts the direct DNS server back to its region-dependent default; a no-op until the core options exist. */
-export async function resetDirectDnsAddress(_container: Container): Promise<void> {}
+/** Puts the direct DNS server back to its region-dependent default. */
+export async function resetDirectDnsAddress(container: Container): Promise<void> {
+  await container.read(ConfigOptions.directDnsAddress.notifier).reset();
+}
 
 /** The consent to crash reporting; storing it is all this stand-in does. */
 export class AnalyticsConsent extends AsyncNotifier<boolean> {

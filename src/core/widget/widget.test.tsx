@@ -1,0 +1,83 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdaptiveMenu, AdaptiveMenuItem } from './adaptive_menu';
+import { AnimatedText } from './animated';
+import { spaceBy } from './space_by';
+import { estimateDirection, textDirection, textDirectionOfInput } from './text_direction';
+import { DialogHost, dialogHost, DialogHostHandle } from '@/core/notification/dialog_host';
+import userEvent from '@testing-library/user-event';
+
+afterEach(() => {
+  act(() => dialogHost.clear());
+  cleanup();
+});
+
+describe('spaceBy', () => {
+  const gaps = (nodes: React.ReactNode[]) => {
+    const { container } = render(<div>{nodes}</div>);
+    return Array.from(container.firstElementChild!.children).map((e) => (e.hasAttribute('data-gap') ? 'gap' : e.textContent));
+  };
+  it.each([
+    [[], []],
+    [['a'], ['a']],
+    [['a', 'b', 'c'], ['a', 'gap', 'b', 'gap', 'c']],
+  ])('%j gives %j', (texts, expected) => {
+    expect(gaps(spaceBy(texts.map((t) => <span key={t}>{t}</span>)))).toEqual(expected);
+    cleanup();
+  });
+});
+
+describe('text direction', () => {
+  it.each([
+    ['سلام دنیا', 'rtl'],
+    ['مرحبا بالعالم', 'rtl'],
+    ['hello world', 'ltr'],
+    ['VPN روشن است', 'rtl'],
+    ['one two three چهار', 'ltr'],
+    ['12345', 'ltr'],
+  ] as const)('%s is %s', (text, direction) => {
+    expect(textDirection(text)).toBe(direction);
+  });
+
+  it('is unknown for texts without strong letters and none for empty input', () => {
+    expect(estimateDirection('... !!!')).toBeUndefined();
+    expect(textDirectionOfInput('')).toBeUndefined();
+    expect(textDirectionOfInput('سلام')).toBe('rtl');
+  });
+});
+
+describe('AnimatedText', () => {
+  it('animates a new text once and not the same text again', () => {
+    const { rerender, container } = render(<AnimatedText text="Connected" />);
+    expect(container.textContent).toBe('Connected');
+    rerender(<AnimatedText text="Connected" />);
+    expect(container.querySelectorAll('span > span')).toHaveLength(1);
+    rerender(<AnimatedText text="Connecting" />);
+    expect(screen.getByText('Connecting')).toBeTruthy();
+    expect(container.querySelectorAll('span > span')).toHaveLength(2);
+    // The old text leaves with the reverse transition, then only the new one is left.
+    expect(container.querySelector('[aria-hidden="true"]')?.textContent).toBe('Connected');
+  });
+});
+
+describe('AdaptiveMenu', () => {
+  it('closes the sheet before running the action, and a failing action goes no further', async () => {
+    const host = new DialogHostHandle();
+    let answered = false;
+    const show = host.show.bind(host);
+    host.show = (build) => show(build).finally(() => (answered = true)) as never;
+    const failing = vi.fn(async () => {
+      expect(answered).toBe(true);
+      throw new Error('nope');
+    });
+    render(
+      <>
+        <AdaptiveMenu host={host} items={[new AdaptiveMenuItem('Delete', failing)]} builder={(open) => <button onClick={open}>more</button>} />
+        <DialogHost handle={host} />
+      </>,
+    );
+    await userEvent.click(screen.getByText('more'));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledOnce());
+  });
+});
