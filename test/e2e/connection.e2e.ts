@@ -75,6 +75,9 @@ describe('the connection in the browser app', () => {
     await waitForLine(lines, /connection status: CONNECTED/);
 
     await call(page, (h) => h.connection.setOption('block-ads', true));
+    await page.getByText('Reconnecting for taking into account the changes...').waitFor();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: 'test-results/connection_reconnect_toast.png' });
     await poll(
       async () => (await call(page, (h) => h.core.calls.some((c) => c.method === 'restart'))) === true,
       'the reconnect',

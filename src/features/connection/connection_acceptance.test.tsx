@@ -132,6 +132,7 @@ describe('the experimental-features notice', () => {
     fireEvent.click(screen.getByText('CANCEL'));
     expect(await result).toBe(false);
     cleanup();
+    dialogHost.clear();
     result = open();
     fireEvent.click(screen.getByText('Config Options'));
     expect(await result).toBe(false);

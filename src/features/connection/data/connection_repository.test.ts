@@ -181,6 +181,15 @@ describe('failures', () => {
     if (failure.kind === 'unexpected') expect(failure.stackTrace).toBeTruthy();
   });
 
+  it('fails without starting and leaves no staging copy when the running file cannot be written', async () => {
+    const running = `${env.paths.file('p1')}.running.json`;
+    await FileSystem.mkdirs(`${running}/occupied`);
+    const result = await repo.connect('p1', 'P', false)();
+    expect(result._unsafeUnwrapErr().kind).toBe('unexpected');
+    expect(methods()).not.toContain('start');
+    expect(await FileSystem.exists(`${running}.staging`)).toBe(false);
+  });
+
   it('fails every command with InvalidConfigOption when the options cannot be read, sending nothing', async () => {
     await env.container.read(ConfigOptions.enableMux.notifier).update(true);
     const broken = {

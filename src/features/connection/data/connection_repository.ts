@@ -239,7 +239,13 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
     });
     // It holds the profile's server credentials: this file is the only place it goes.
     const path = this.paths.runningFile(profileId);
-    await FileSystem.writeTextAtomic(path, running);
+    try {
+      await FileSystem.writeTextAtomic(path, running);
+    } catch (e) {
+      // A staging copy left behind would be a second place holding the credentials.
+      await FileSystem.delete(`${path}.staging`).catch(() => undefined);
+      throw e;
+    }
     return ok(path);
   }
 

@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useTranslations } from '@/core/localization';
-import { appFrameContext, type FrameContext } from '@/core/notification';
+import { appFrameContext, useDialogOpen, type FrameContext } from '@/core/notification';
 import { PreferencesNotifier } from '@/core/preferences';
 import { ConfigOptionsRoute, rootNavigatorKey } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
@@ -35,6 +35,7 @@ function ExperimentalFeatureNoticeView({ close }: { close: (choice: Experimental
   const labels = useMaterialLabels();
   const container = useContainer();
   const disabled = useWatch(disableExperimentalFeatureNoticeProvider);
+  const open = useDialogOpen();
 
   const openOptions = () => {
     close(false);
@@ -43,7 +44,7 @@ function ExperimentalFeatureNoticeView({ close }: { close: (choice: Experimental
   };
 
   return (
-    <Dialog open onClose={() => close(null)} scroll="paper" aria-labelledby="experimental-notice-title">
+    <Dialog open={open} onClose={() => close(null)} scroll="paper" aria-labelledby="experimental-notice-title">
       <DialogTitle id="experimental-notice-title">{t.connection.experimentalNotice}</DialogTitle>
       <DialogContent sx={{ width: 468, maxWidth: '100%', boxSizing: 'border-box' }}>
         <Typography variant="body1">{t.connection.experimentalNoticeMsg}</Typography>
