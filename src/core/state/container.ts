@@ -555,21 +555,24 @@ export class Element {
     this.setState(AsyncValue.loading(previous));
     this.replaceFuture(p);
     this.streamSub = source.subscribe({
-      // Once the first event has settled it, the future follows the newest event, so that
-      // awaiting it later gives the current value and not the first one.
       next: (v) => {
         this.setState(AsyncValue.data(v));
         if (!settled) {
           settled = true;
           settle.resolve(v);
-        } else this.replaceFuture(Promise.resolve(v));
+        } else if (!this.disposed) {
+          // Later readers of `.future` get the latest value, not the first one.
+          this.replaceFuture(Promise.resolve(v));
+        }
       },
       error: (e) => {
         this.setState(AsyncValue.error(e, this.readRaw() as AsyncValue<unknown>));
         if (!settled) {
           settled = true;
           settle.reject(e);
-        } else this.replaceFuture(Promise.reject(e));
+        } else if (!this.disposed) {
+          this.replaceFuture(Promise.reject(e));
+        }
       },
     });
   }
