@@ -176,7 +176,9 @@ describe('signing in to the development panel', () => {
     await page.getByTestId('home-page').waitFor();
     panel.revokeTokens(DEMO.email);
     await page.clock.runFor(30_000);
-    await waitForLine(lines, /AuthCheckTimer: Token invalid, logging out/);
+    // The home page's account refresh runs on the same 30 s beat and may meet the rejected
+    // token first; then the token check finds the user signed out already.
+    await waitForLine(lines, /AuthCheckTimer: (Token invalid, logging out|checking token\.\.\. isLoggedIn=false)/);
     await page.getByText('Check Passed').waitFor();
   });
 });

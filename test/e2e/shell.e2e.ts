@@ -133,7 +133,7 @@ describe('the shell', () => {
     const page = await signedIn(599);
     const link = 'https://sub.example.com/link?token=a&name=b c#x';
     await page.goto(`${inject('baseUrl')}/add?url=${encodeURIComponent(link)}`);
-    await page.getByRole('heading', { name: 'New Profile' }).waitFor();
+    await page.getByTestId('add-profile-modal').waitFor();
     expect(new URL(page.url()).searchParams.get('url')).toBe(link);
   });
 

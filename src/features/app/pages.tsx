@@ -5,7 +5,9 @@ import { useTranslations } from '@/core/localization';
 import { HomeRoute, type RoutePages } from '@/core/router';
 import type { Translations } from '@/gen/translations';
 import { AdaptiveRootScaffold, PlaceholderPage } from '@/features/common';
+import { HomePage } from '@/features/home';
 import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
+import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
 
 function titled(title: (t: Translations) => string, testId?: string) {
   return function TitledPage() {
@@ -39,9 +41,9 @@ function NotFoundPage({ location }: { location: string }) {
  */
 export const routePages: RoutePages = {
   shell: AdaptiveRootScaffold,
-  home: titled((t) => t.home.pageTitle, 'home-page'),
-  addProfile: titled((t) => t.profile.add.buttonText),
-  profilesOverview: titled((t) => t.profile.overviewPageTitle),
+  home: HomePage,
+  addProfile: AddProfileModal,
+  profilesOverview: ProfilesOverviewModal,
   profileDetails: titled((t) => t.profile.detailsPageTitle),
   configOptions: titled((t) => t.config.pageTitle),
   quickSettings: titled((t) => t.config.quickSettings),

@@ -1,4 +1,5 @@
 export * from './model';
 export * from './data';
 export * from './notifier';
+export * from './widget';
 export { exposeProfileTestHandle } from './profile_test_handle';

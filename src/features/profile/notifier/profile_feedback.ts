@@ -1,5 +1,6 @@
-import { AppLogger } from '@/core/logger';
+import { hapticServiceProvider } from '@/core/haptic';
 import type { PresentationPair } from '@/core/model';
+import { inAppNotificationControllerProvider } from '@/core/notification';
 import { provider } from '@/core/state';
 import type { RemoteProfileEntity } from '../model';
 
@@ -14,13 +15,11 @@ export interface ProfileFeedback {
   lightImpact(): Promise<void>;
 }
 
-const logger = AppLogger('ProfileFeedback');
-
 export const profileFeedbackProvider = provider<ProfileFeedback>(
-  () => ({
-    showSuccessToast: (message) => logger.info(message),
-    showErrorDialog: (pair) => logger.warning(pair.type),
-    lightImpact: async () => {},
+  (ref) => ({
+    showSuccessToast: (message) => void ref.read(inAppNotificationControllerProvider).showSuccessToast(message),
+    showErrorDialog: (pair) => void ref.read(inAppNotificationControllerProvider).showErrorDialog(pair),
+    lightImpact: () => ref.read(hapticServiceProvider.notifier).lightImpact(),
   }),
   { name: 'profileFeedbackProvider' },
 );
