@@ -1,12 +1,13 @@
-import { AppLogger } from '@/core/logger';
+import { hapticServiceProvider } from '@/core/haptic';
 import type { PresentationPair } from '@/core/model';
+import { inAppNotificationControllerProvider } from '@/core/notification';
 import { provider } from '@/core/state';
 import type { RemoteProfileEntity } from '../model';
 
 /**
  * How the profile holders tell the user about an outcome, and the connection they ask to
- * reconnect after the active profile was refreshed. The shell's toasts, dialogs and haptics
- * and the connection's state holder plug in here.
+ * reconnect after the active profile was refreshed: the shell's toasts, error dialog and
+ * haptics by default; tests plug in their own.
  */
 export interface ProfileFeedback {
   showSuccessToast(message: string): void;
@@ -14,13 +15,11 @@ export interface ProfileFeedback {
   lightImpact(): Promise<void>;
 }
 
-const logger = AppLogger('ProfileFeedback');
-
 export const profileFeedbackProvider = provider<ProfileFeedback>(
-  () => ({
-    showSuccessToast: (message) => logger.info(message),
-    showErrorDialog: (pair) => logger.warning(pair.type),
-    lightImpact: async () => {},
+  (ref) => ({
+    showSuccessToast: (message) => void ref.read(inAppNotificationControllerProvider).showSuccessToast(message),
+    showErrorDialog: (pair) => void ref.read(inAppNotificationControllerProvider).showErrorDialog(pair),
+    lightImpact: () => ref.read(hapticServiceProvider.notifier).lightImpact(),
   }),
   { name: 'profileFeedbackProvider' },
 );
