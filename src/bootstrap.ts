@@ -115,7 +115,7 @@ export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeProfileTestHandle(container),
   ({ container }) => exposeConnectionTestHandle(container),
   ({ container }) => exposeShellTestHandle(container),
-  installAccountProfiles,
+  () => installAccountProfiles((container) => container.read(activeProxyNotifierProvider.notifier).urlTest('auto')),
   ...panelPreSteps,
 ];
 

@@ -2,7 +2,9 @@ import { Box, Dialog, Paper, Portal, Slide } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
 import { forwardRef, useMemo, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { BottomSheetPage, type SheetScrollController } from '@/core/widget/bottom_sheet_page';
+import { SurfaceColorContext } from '@/core/widget/surface';
 import { PageStackContext, rootNavigatorKey } from './navigator';
 
 function usePop(parent: string) {
@@ -110,9 +112,12 @@ export function SheetPage({
   builder: (scroll?: SheetScrollController) => ReactNode;
 }) {
   const stack = usePop(parent);
+  const theme = useTheme();
   return (
     <PageStackContext.Provider value={stack}>
-      <BottomSheetPage name={name} fixed={fixed} builder={builder} onClose={() => stack.pop()} />
+      <SurfaceColorContext.Provider value={theme.colorScheme.surfaceContainerLow}>
+        <BottomSheetPage name={name} fixed={fixed} builder={builder} onClose={() => stack.pop()} />
+      </SurfaceColorContext.Provider>
     </PageStackContext.Provider>
   );
 }

@@ -472,6 +472,8 @@ describe('asynchronous providers', () => {
     subject.next(2);
     expect(await first).toBe(1);
     expect(c.read(p)).toMatchObject({ status: 'data', value: 2 });
+    // A reader that comes later waits for nothing and gets the latest value.
+    expect(await c.read(p.future)).toBe(2);
     subject.error(new Error('gone'));
     expect(c.read(p)).toMatchObject({ status: 'error', hasValue: true, value: 2 });
     expect(subject.observed).toBe(false);

@@ -560,6 +560,9 @@ export class Element {
         if (!settled) {
           settled = true;
           settle.resolve(v);
+        } else if (!this.disposed) {
+          // Later readers of `.future` get the latest value, not the first one.
+          this.replaceFuture(Promise.resolve(v));
         }
       },
       error: (e) => {
@@ -567,6 +570,8 @@ export class Element {
         if (!settled) {
           settled = true;
           settle.reject(e);
+        } else if (!this.disposed) {
+          this.replaceFuture(Promise.reject(e));
         }
       },
     });

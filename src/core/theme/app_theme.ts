@@ -64,7 +64,13 @@ function build(s: ColorScheme, fontFamily: string, blackPage: boolean, extra: ob
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: pageBackground } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28 } } },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28 },
+          // A full-screen dialog is a page: square, on the page background.
+          paperFullScreen: { backgroundColor: pageBackground, borderRadius: 0 },
+        },
+      },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: s.surfaceContainerLow } } },
       MuiCard: { styleOverrides: { root: { backgroundColor: s.surfaceContainerLow } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },

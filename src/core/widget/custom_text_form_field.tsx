@@ -45,6 +45,17 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
       error={!!error}
       helperText={error ?? undefined}
       autoFocus={props.autoFocus}
+      onKeyDown={(e) => {
+        // The keyboard's action key moves on to the next field instead of breaking the line.
+        if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+        const fields = Array.from(document.querySelectorAll<HTMLElement>('input:not([type=hidden]):not([disabled]), textarea:not([disabled])')).filter(
+          (el) => el.getAttribute('aria-hidden') !== 'true' && el.tabIndex >= 0 && el.offsetParent !== null,
+        );
+        const next = fields[fields.indexOf(e.target as HTMLElement) + 1];
+        if (!next) return;
+        e.preventDefault();
+        next.focus();
+      }}
       onChange={(e) => {
         let next = e.target.value;
         for (const f of props.inputFormatters ?? []) next = f(next);

@@ -9,3 +9,4 @@ export * from './space_by';
 export * from './text_controller';
 export * from './text_direction';
 export * from './tip_card';
+export * from './surface';

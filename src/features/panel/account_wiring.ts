@@ -60,11 +60,12 @@ export const appProfileOps: AccountProfileOps = {
     container.invalidate(hasAnyProfileProvider);
     container.invalidate(activeProfileProvider);
   },
-  // The delay test joins with the runtime views' active-outbound holder.
+  // The composition root hands in the runtime views' delay test (they import the connection,
+  // which reaches the panel client, so this file must not import them).
   urlTestAuto: async () => {},
 };
 
-/** Start-up's part: the import works on the app's real profiles. */
-export function installAccountProfiles(): void {
-  AccountProfiles.set(appProfileOps);
+/** Start-up's part: the import works on the app's real profiles and the given delay test. */
+export function installAccountProfiles(urlTestAuto?: AccountProfileOps['urlTestAuto']): void {
+  AccountProfiles.set(urlTestAuto ? { ...appProfileOps, urlTestAuto } : appProfileOps);
 }
