@@ -95,10 +95,12 @@ async function main() {
     ['timeout, Check IP', await scope(65001, 'Amsterdam 02 §hide§', 'checkIp')],
     ['65000, Unknown IP', await scope(65000, 'auto', 'unknownIp')],
     ['loading IP, bad code', await scope(120, 'Tokyo 01 🇯🇵', 'loading')],
+    ['long name, long IPv6', await scope(120, 'Frankfurt am Main 01 Premium Relay over a long route 🇩🇪', { ip: '2001:db8:85a3::8a2e:370:7334', country: 'de' })],
   ] as const;
   const rail = [
     ['collapsed', await scope(95, 'Tokyo 01 🇯🇵', { ip: '203.0.113.7', country: 'us' })],
     ['expanded', await scope(95, 'auto', 'checkIp', true)],
+    ['long name', await scope(95, 'Frankfurt am Main 01 Premium Relay 🇩🇪 §x', { ip: '2001:db8:85a3::8a2e:370:7334', country: 'de' })],
   ] as const;
   createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={theme}>

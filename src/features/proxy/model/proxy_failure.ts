@@ -24,7 +24,8 @@ export abstract class ProxyFailure implements Failure {
     if (!(other instanceof ProxyFailure) || other.case !== this.case) return false;
     if (other instanceof ProxyUnexpectedFailure || other instanceof UnableToRetrieveIp) {
       const mine = this as unknown as ProxyUnexpectedFailure | UnableToRetrieveIp;
-      return isDeepStrictEqual(mine.error, other.error) && mine.stackTrace === other.stackTrace;
+      // An absent stack trace is one whether it came as null or undefined: both print "null".
+      return isDeepStrictEqual(mine.error, other.error) && (mine.stackTrace ?? null) === (other.stackTrace ?? null);
     }
     return true;
   }

@@ -64,6 +64,7 @@ describe('ProxyFailure', () => {
   it('are equal by case and deep error', () => {
     expect(ProxyFailure.unexpected({ a: [1] }, 's').equals(ProxyFailure.unexpected({ a: [1] }, 's'))).toBe(true);
     expect(ProxyFailure.unexpected({ a: [1] }, 's').equals(ProxyFailure.unexpected({ a: [2] }, 's'))).toBe(false);
+    expect(ProxyFailure.unexpected('e', null).equals(ProxyFailure.unexpected('e'))).toBe(true);
     expect(ProxyFailure.unknownIp().equals(ProxyFailure.unknownIp())).toBe(true);
     expect(ProxyFailure.unknownIp().equals(ProxyFailure.serviceNotRunning())).toBe(false);
   });

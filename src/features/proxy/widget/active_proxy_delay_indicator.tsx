@@ -1,6 +1,6 @@
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useTranslations } from '@/core/localization';
+import { useTranslations, type Translations } from '@/core/localization';
 import { useContainer, useWatch } from '@/core/state';
 import type { ProxyItemEntity } from '../model/proxy_entity';
 import { activeProxyNotifierProvider } from '../notifier/active_proxy_notifier';
@@ -10,25 +10,32 @@ import { useLastPresent } from './shared_widgets';
 /** From this delay on, a test counts as timed out. */
 export const DELAY_TIMEOUT_MS = 65001;
 
+/** What a screen reader announces for the chip: the delay part's own text is not read out. */
+function delaySemantics(t: Translations, delay: number): string {
+  if (delay <= 0) return t.proxies.delaySemantics.testing;
+  if (delay >= DELAY_TIMEOUT_MS) return t.proxies.delaySemantics.timeout;
+  return t.proxies.delaySemantics.result({ delay });
+}
+
 function DelayPart({ delay }: { delay: number }) {
   const t = useTranslations();
   const title = { fontSize: '1rem', lineHeight: '24px', letterSpacing: '0.15px' } as const;
   if (delay <= 0) {
     return (
-      <Box role="img" aria-label={t.proxies.delaySemantics.testing} sx={{ width: 48 }}>
+      <Box sx={{ width: 48 }}>
         <ShimmerSkeleton width={48} height={18} durationMs={1000} />
       </Box>
     );
   }
   if (delay >= DELAY_TIMEOUT_MS) {
     return (
-      <Typography component="span" aria-label={t.proxies.delaySemantics.timeout} sx={{ ...title, fontWeight: 700, color: 'error.main' }}>
+      <Typography component="span" sx={{ ...title, fontWeight: 700, color: 'error.main' }}>
         {t.general.timeout}
       </Typography>
     );
   }
   return (
-    <Typography component="span" dir="ltr" aria-label={t.proxies.delaySemantics.result({ delay })} sx={title}>
+    <Typography component="span" dir="ltr" sx={title}>
       <Box component="span" sx={{ fontWeight: 700 }}>
         {delay}
       </Box>
@@ -39,6 +46,7 @@ function DelayPart({ delay }: { delay: number }) {
 
 /** The delay chip under the connect button; a tap starts a delay test. */
 export function ActiveProxyDelayIndicator() {
+  const t = useTranslations();
   const container = useContainer();
   const state = useWatch(activeProxyNotifierProvider);
   const live = state.status === 'data' ? state.value : null;
@@ -49,6 +57,7 @@ export function ActiveProxyDelayIndicator() {
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <ButtonBase
             data-testid="delay-indicator"
+            aria-label={delaySemantics(t, item.urlTestDelay)}
             onClick={() => void container.read(activeProxyNotifierProvider.notifier).urlTest(item.tag)}
             sx={{ borderRadius: '24px', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}
           >

@@ -31,7 +31,12 @@ export function useLongPress(onLongPress: (() => void) | undefined, onTap?: () =
     onContextMenu: (e: { preventDefault(): void }) => {
       if (!onLongPress) return;
       e.preventDefault();
+      // A touch held down also raises the context menu: the held press has already acted.
+      if (fired.current) return;
+      const pressing = timer.current !== null;
       clear();
+      // The release of a held press that acted here must not count as a tap as well.
+      fired.current = pressing;
       onLongPress();
     },
     onClick: () => {

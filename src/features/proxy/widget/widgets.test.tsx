@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '@/core/state';
 import { group, runtimeContainer, type RuntimeHarness } from '../../../../test/support/runtime_fakes';
 import { ActiveProxyDelayIndicator } from './active_proxy_delay_indicator';
@@ -32,8 +32,8 @@ describe('ActiveProxyDelayIndicator', () => {
     await settle();
     await act(async () => h.core.activeGroups.next({ ok: true, value: [group('select', 'a', [['a', delay]])] }));
     await settle();
-    const chip = screen.getByTestId('delay-indicator');
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    // The chip itself carries the label: a label on the delay text alone is not read out.
+    const chip = screen.getByRole('button', { name: label });
     if (text) expect(chip.textContent).toBe(text);
     fireEvent.click(chip);
     await settle();
@@ -82,6 +82,28 @@ describe('IPText', () => {
     let refreshed = 0;
     await mount(<IPText ip="203.0.113.7" onLongPress={() => refreshed++} />);
     fireEvent.contextMenu(screen.getByRole('button', { name: 'IP Address' }));
+    expect(refreshed).toBe(1);
+    expect(screen.getByTestId('ip-hidden').getAttribute('aria-hidden')).toBe('false');
+  });
+
+  it.each([
+    ['the held press fires first', true],
+    ['the context menu comes first', false],
+  ])('acts once on a touch held down, %s', async (_name, timerFirst) => {
+    let refreshed = 0;
+    await mount(<IPText ip="203.0.113.7" onLongPress={() => refreshed++} />);
+    const button = screen.getByRole('button', { name: 'IP Address' });
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(button);
+      if (timerFirst) vi.advanceTimersByTime(600);
+      fireEvent.contextMenu(button);
+      vi.advanceTimersByTime(600);
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(refreshed).toBe(1);
     expect(screen.getByTestId('ip-hidden').getAttribute('aria-hidden')).toBe('false');
   });

@@ -1,7 +1,15 @@
-// How the sign-in pages change location. Until the router lands this is the browser's
-// history; then it becomes the router's location change (one line).
+import { rootNavigatorKey } from '@/core/router';
+
+// How the sign-in pages change location: the mounted router's location change, so its
+// redirect and page stack see every move. Without a router (a page shown on its own) the
+// browser's history stands in.
 export function usePanelNavigate(): (location: string) => void {
   return (location) => {
+    const navigator = rootNavigatorKey.current;
+    if (navigator) {
+      navigator.go(location);
+      return;
+    }
     window.history.pushState(null, '', location);
     window.dispatchEvent(new PopStateEvent('popstate'));
   };

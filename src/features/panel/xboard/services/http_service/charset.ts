@@ -7,6 +7,9 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
+// Decoders take these labels as windows-1252, which reads 0x80-0x9F as other characters.
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
+
 export function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
@@ -19,6 +22,7 @@ export function charsetOf(contentType: string | null): string | null {
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
+  if (charset && LATIN1_LABELS.has(charset)) return latin1(bytes);
   if (charset) {
     try {
       return new TextDecoder(charset).decode(bytes);

@@ -160,6 +160,13 @@ describe('HttpService against the development panel', () => {
       'application/json; charset=gbk',
       '测',
     ],
+    // Latin-1 proper: 0x80 is U+0080, not the euro sign of windows-1252.
+    [
+      'a Latin-1 charset',
+      Uint8Array.from([...'{"message":"'].map((c) => c.charCodeAt(0)).concat([0x80, 0xe9, 0x22, 0x7d])),
+      'application/json; charset=ISO-8859-1',
+      '\u0080é',
+    ],
   ])('decodes %s', async (_name, bytes, contentType, message) => {
     panel.knobs.raw.set(PATH, { status: 400, body: bytes, contentType });
     const e = (await failure(http.getRequest(PATH))) as Error;
