@@ -5,3 +5,4 @@ export * from './page_kinds';
 export * from './redirect';
 export * from './routes';
 export * from './hooks';
+export * from './lazy_page';

@@ -5,6 +5,7 @@ import { SnackbarProvider } from 'notistack';
 import { useEffect, useMemo } from 'react';
 import { useAppLocale, useTranslations } from '@/core/localization';
 import { DialogHost, toastComponents } from '@/core/notification';
+import { preloadLazyPages } from '@/core/router';
 import { useListen, useWatch } from '@/core/state';
 import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
@@ -45,6 +46,9 @@ export function App() {
     const extra = [{ direction: toolkit.direction }, toolkit.localization];
     return dark ? appTheme.darkTheme(undefined, ...extra) : appTheme.lightTheme(undefined, ...extra);
   }, [mode, toolkit, systemDark]);
+
+  // Once the first page is up, the other pages' code is fetched while nothing else is going on.
+  useEffect(() => preloadLazyPages(), []);
 
   const title = t.general.appTitle;
   useEffect(() => {

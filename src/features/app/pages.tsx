@@ -2,19 +2,11 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { useTranslations } from '@/core/localization';
-import { HomeRoute, type RoutePages } from '@/core/router';
-import type { Translations } from '@/gen/translations';
-import { AdaptiveRootScaffold, PlaceholderPage } from '@/features/common';
+import { HomeRoute, lazyPage, type RoutePages } from '@/core/router';
+import { AdaptiveRootScaffold } from '@/features/common';
 import { HomePage } from '@/features/home';
 import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
 import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
-
-function titled(title: (t: Translations) => string, testId?: string) {
-  return function TitledPage() {
-    const t = useTranslations();
-    return <PlaceholderPage title={title(t)} testId={testId} />;
-  };
-}
 
 /** The router's standard not-found page: what was asked for, and the way home. */
 function NotFoundPage({ location }: { location: string }) {
@@ -35,30 +27,33 @@ function NotFoundPage({ location }: { location: string }) {
   );
 }
 
+const placeholders = () => import('./placeholder_pages');
+
 /**
- * The pages of the route table. Pages of features that have not landed are titled
- * placeholders; each is replaced by the feature's page as it lands.
+ * The pages of the route table. A cold start shows home, or the login page when signed out, so
+ * those (with the profile sheets home opens at once, and the other sign-in pages, which share
+ * the login's code) load with the app; every other page loads on first show.
  */
 export const routePages: RoutePages = {
   shell: AdaptiveRootScaffold,
   home: HomePage,
   addProfile: AddProfileModal,
   profilesOverview: ProfilesOverviewModal,
-  profileDetails: titled((t) => t.profile.detailsPageTitle),
-  configOptions: titled((t) => t.config.pageTitle),
-  quickSettings: titled((t) => t.config.quickSettings),
-  settings: titled((t) => t.settings.pageTitle),
-  perAppProxy: titled((t) => t.settings.network.perAppProxyPageTitle),
-  logs: titled((t) => t.logs.pageTitle),
-  about: titled((t) => t.about.pageTitle),
-  proxies: titled((t) => t.proxies.pageTitle),
-  purchase: titled((t) => t.purchase.pageTitle),
-  order: titled((t) => t.order.title),
-  userInfo: titled((t) => t.userInfo.pageTitle),
-  ticket: titled((t) => t.ticket.title),
-  createTicket: titled((t) => t.ticket.create),
-  ticketDetail: titled((t) => t.ticket.title),
-  intro: titled((t) => t.general.appTitle),
+  profileDetails: lazyPage(() => placeholders().then((m) => m.ProfileDetailsPage)),
+  configOptions: lazyPage(() => placeholders().then((m) => m.ConfigOptionsPage)),
+  quickSettings: lazyPage(() => placeholders().then((m) => m.QuickSettingsPage)),
+  settings: lazyPage(() => placeholders().then((m) => m.SettingsPage)),
+  perAppProxy: lazyPage(() => placeholders().then((m) => m.PerAppProxyPage)),
+  logs: lazyPage(() => placeholders().then((m) => m.LogsPage)),
+  about: lazyPage(() => placeholders().then((m) => m.AboutPage)),
+  proxies: lazyPage(() => placeholders().then((m) => m.ProxiesPage)),
+  purchase: lazyPage(() => placeholders().then((m) => m.PurchasePage)),
+  order: lazyPage(() => placeholders().then((m) => m.OrderPage)),
+  userInfo: lazyPage(() => placeholders().then((m) => m.UserInfoPage)),
+  ticket: lazyPage(() => placeholders().then((m) => m.TicketPage)),
+  createTicket: lazyPage(() => placeholders().then((m) => m.CreateTicketPage)),
+  ticketDetail: lazyPage(() => placeholders().then((m) => m.TicketDetailPage)),
+  intro: lazyPage(() => placeholders().then((m) => m.IntroPage)),
   login: LoginPage,
   register: RegisterPage,
   forgetPassword: ForgetPasswordPage,

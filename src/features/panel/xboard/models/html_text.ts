@@ -1,4 +1,4 @@
-import { convert, type HtmlToTextOptions } from 'html-to-text';
+import type { HtmlToTextOptions } from 'html-to-text';
 
 interface ParsedNode {
   type: string;
@@ -58,8 +58,33 @@ const OPTIONS: HtmlToTextOptions = {
   ],
 };
 
-/** The text of an HTML fragment or document: all text nodes of its body, in order, joined as they are. */
+type Convert = (html: string, options: HtmlToTextOptions) => string;
+let convert: Convert | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the converter. It is a large module that only plan lists need, so it stays out of the
+ * code the app starts with; a failed load is tried again by the next call.
+ */
+export function prepareHtmlToText(): Promise<void> {
+  loading ??= import('html-to-text').then(
+    (m) => {
+      convert = m.convert;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The text of an HTML fragment or document: all text nodes of its body, in order, joined as they
+ * are. `prepareHtmlToText` must have finished first.
+ */
 export function htmlToText(html: string): string {
+  if (!convert) throw new Error('htmlToText called before prepareHtmlToText finished');
   // One root element, so that text at the top level keeps its spaces as well.
   return convert(`<${ROOT}>${html}</${ROOT}>`, OPTIONS);
 }

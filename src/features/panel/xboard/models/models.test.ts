@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { prepareHtmlToText } from './html_text';
 import { Plan, PERIOD_KEYS, periodOrder } from './plan';
 import { InviteCode, UserInfo } from './user_info';
 
@@ -74,6 +75,8 @@ describe('UserInfo.fromJson', () => {
 });
 
 describe('Plan.fromJson', () => {
+  beforeAll(() => prepareHtmlToText());
+
   it('divides the cents by 100 and keeps only the prices present, 0 included', () => {
     const plan = Plan.fromJson({
       id: 7,

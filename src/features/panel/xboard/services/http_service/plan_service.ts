@@ -1,3 +1,4 @@
+import { prepareHtmlToText } from '../../models/html_text';
 import { Plan } from '../../models/plan';
 import { HttpService } from './http_service';
 
@@ -6,9 +7,11 @@ export class PlanService {
 
   /** Every plan in the panel's order; one unreadable plan fails the list. */
   async fetchPlanData(token: string): Promise<Plan[]> {
-    const reply = await this.http.getRequest('/api/v1/user/plan/fetch', {
-      headers: { Authorization: token },
-    });
+    // Plan contents are HTML; the converter loads while the request is on its way.
+    const [reply] = await Promise.all([
+      this.http.getRequest('/api/v1/user/plan/fetch', { headers: { Authorization: token } }),
+      prepareHtmlToText(),
+    ]);
     if (!Array.isArray(reply.data)) throw new TypeError('The plan list is not a list');
     return reply.data.map((p) => Plan.fromJson(p));
   }

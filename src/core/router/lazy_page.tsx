@@ -1,0 +1,84 @@
+import { Box, CircularProgress } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { lazy, Suspense, type ComponentType } from 'react';
+
+// A quick load shows nothing; only a slow one earns the spinner.
+const appear = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** What a page shows while its code is still on the way. */
+export function PagePending() {
+  return (
+    <Box
+      data-testid="page-pending"
+      role="progressbar"
+      aria-busy="true"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 4,
+        opacity: 0,
+        animation: `${appear} 200ms ease-out 250ms forwards`,
+      }}
+    >
+      <CircularProgress aria-hidden />
+    </Box>
+  );
+}
+
+export type LazyPage<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+const lazyPages: LazyPage<never>[] = [];
+
+/**
+ * A page whose code loads on first show, in a chunk of its own. The page's frame is drawn at
+ * once by the route; inside it the pending view stands until the code is there.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    // A failed early fetch leaves the page free to try again when it is first shown.
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  const Inner = lazy(() => preload().then((c) => ({ default: c })));
+  const Page = (props: P) => (
+    <Suspense fallback={<PagePending />}>
+      <Inner {...props} />
+    </Suspense>
+  );
+  const page = Object.assign(Page, { preload });
+  lazyPages.push(page as LazyPage<never>);
+  return page;
+}
+
+/**
+ * Fetches the code of every lazy page once the browser is idle, so a later first visit does
+ * not wait for it. Failures stay quiet here: the page fetches again when it is shown.
+ */
+export function preloadLazyPages(): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (cancelled) return;
+    for (const page of lazyPages) void page.preload().catch(() => {});
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(run, { timeout: 3000 });
+    return () => {
+      cancelled = true;
+      window.cancelIdleCallback(id);
+    };
+  }
+  const id = window.setTimeout(run, 1000);
+  return () => {
+    cancelled = true;
+    window.clearTimeout(id);
+  };
+}

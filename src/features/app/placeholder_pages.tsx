@@ -1,0 +1,28 @@
+import { useTranslations } from '@/core/localization';
+import type { Translations } from '@/gen/translations';
+import { PlaceholderPage } from '@/features/common';
+
+function titled(title: (t: Translations) => string, testId?: string) {
+  return function TitledPage() {
+    const t = useTranslations();
+    return <PlaceholderPage title={title(t)} testId={testId} />;
+  };
+}
+
+// Pages of features that have not landed: each is a titled placeholder in the lazy chunk,
+// replaced by the feature's page (loaded the same lazy way) as it lands.
+export const ProfileDetailsPage = titled((t) => t.profile.detailsPageTitle);
+export const ConfigOptionsPage = titled((t) => t.config.pageTitle);
+export const QuickSettingsPage = titled((t) => t.config.quickSettings);
+export const SettingsPage = titled((t) => t.settings.pageTitle);
+export const PerAppProxyPage = titled((t) => t.settings.network.perAppProxyPageTitle);
+export const LogsPage = titled((t) => t.logs.pageTitle);
+export const AboutPage = titled((t) => t.about.pageTitle);
+export const ProxiesPage = titled((t) => t.proxies.pageTitle);
+export const PurchasePage = titled((t) => t.purchase.pageTitle);
+export const OrderPage = titled((t) => t.order.title);
+export const UserInfoPage = titled((t) => t.userInfo.pageTitle);
+export const TicketPage = titled((t) => t.ticket.title);
+export const CreateTicketPage = titled((t) => t.ticket.create);
+export const TicketDetailPage = titled((t) => t.ticket.title);
+export const IntroPage = titled((t) => t.general.appTitle);
