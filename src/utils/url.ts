@@ -20,3 +20,17 @@ export function redactUrl(link: string): string {
     .map((p) => `${p.split('=')[0]}=***`);
   return `${withoutUser}?${keys.join('&')}`;
 }
+
+/**
+ * A profile name fit for a log line. A name taken from a link's last segment
+ * ("subscribe?token=...") still carries the link's query, whose values are credentials.
+ */
+export function redactName(name: string): string {
+  const q = name.indexOf('?');
+  if (q < 0) return name;
+  const query = name
+    .slice(q + 1)
+    .split('&')
+    .map((p) => (p.includes('=') ? `${p.split('=')[0]}=***` : p));
+  return `${name.slice(0, q)}?${query.join('&')}`;
+}

@@ -12,6 +12,8 @@ describe('ProfileParser.parseSubscriptionInfo', () => {
     [' upload = 1.5e3 ;download=2;total=x;expire=', { upload: 1500n, download: 2n, total: INT64_MAX, expire: 92233720368000 }],
     ['upload=9223372036854775807; download=0; total=9223372036854775807; expire=1', { upload: INT64_MAX, download: 0n, total: INT64_MAX, expire: 1000 }],
     ['upload=1; download=2; total=3; expire=4; upload=7', { upload: 7n, download: 2n, total: 3n, expire: 4000 }],
+    // Beyond 64 bits the figures saturate: the columns could not store them.
+    ['upload=99999999999999999999; download=-99999999999999999999; total=1e30; expire=1', { upload: INT64_MAX, download: -INT64_MAX - 1n, total: INT64_MAX, expire: 1000 }],
   ])('%s', (text, expected) => {
     const info = ProfileParser.parseSubscriptionInfo(text)!;
     expect({ upload: info.upload, download: info.download, total: info.total, expire: info.expire.getTime() }).toEqual(expected);

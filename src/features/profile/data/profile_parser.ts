@@ -13,15 +13,20 @@ export class SubscriptionHeaderError extends Error {
 const WHOLE = /^[+-]?\d+$/;
 const MAX_DATE_MS = 8.64e15;
 
+const INT64_MIN = -INT64_MAX - 1n;
+
+/** The figures are 64-bit columns: a larger reading saturates rather than failing the write later. */
+const toInt64 = (n: bigint) => (n > INT64_MAX ? INT64_MAX : n < INT64_MIN ? INT64_MIN : n);
+
 /** A whole number, else a real number truncated toward zero, else none. */
 function readNumber(value: string | undefined): bigint | null {
   if (value === undefined) return null;
-  if (WHOLE.test(value)) return BigInt(value);
+  if (WHOLE.test(value)) return toInt64(BigInt(value));
   if (/^[+-]?(Infinity|NaN)$/.test(value)) throw new SubscriptionHeaderError(`Invalid number: ${value}`);
   if (value.trim() === '' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(value)) return null;
   const real = Number(value);
   if (!Number.isFinite(real)) throw new SubscriptionHeaderError(`Invalid number: ${value}`);
-  return BigInt(Math.trunc(real));
+  return toInt64(BigInt(Math.trunc(real)));
 }
 
 export const ProfileParser = {

@@ -84,7 +84,8 @@ export class UpdateProfile extends AsyncNotifier<void> {
     if (this.state.status === 'loading') return;
     this.state = AsyncValue.loading();
     const feedback = this.ref.read(profileFeedbackProvider);
-    await feedback.lightImpact();
+    // Feedback that fails must neither fail the update nor leave the holder loading for good.
+    await feedback.lightImpact().catch(() => {});
     try {
       await this.ref.read(profileServiceProvider).update(profile);
       this.state = AsyncValue.data(undefined);

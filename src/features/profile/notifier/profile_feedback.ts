@@ -6,8 +6,8 @@ import type { RemoteProfileEntity } from '../model';
 
 /**
  * How the profile holders tell the user about an outcome, and the connection they ask to
- * reconnect after the active profile was refreshed. The shell's toasts, dialogs and haptics
- * and the connection's state holder plug in here.
+ * reconnect after the active profile was refreshed: the shell's toasts, error dialog and
+ * haptics by default; tests plug in their own.
  */
 export interface ProfileFeedback {
   showSuccessToast(message: string): void;

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystem } from '@/core/file/file_system';
+import { HapticService, hapticServiceProvider } from '@/core/haptic';
+import { inAppNotificationControllerProvider, type InAppNotificationController } from '@/core/notification';
 import { localeStoreProvider } from '@/core/localization';
 import type { PresentationPair } from '@/core/model';
 import { errorText, LogStream } from '@/core/logger';
@@ -154,12 +156,22 @@ describe('log lines', () => {
       await c.read(addProfileProvider.notifier).add(`${url}?token=tok3n`);
       await c.read(addProfileProvider.notifier).add(`${host.url('/broken')}?token=tok3n`);
       await c.read(addProfileProvider.notifier).add('vless://supersecret@192.0.2.1:443#Pasted');
+      // Without a title the name is the link's last segment, query and all.
+      host.set('/subscribe', { body: links });
+      await c.read(addProfileProvider.notifier).add(`${host.url('/subscribe')}?token=tok3n`);
+      const named = (await profiles()).find((p) => p.name.startsWith('subscribe?')) as RemoteProfileEntity;
+      expect(named.name).toBe('subscribe?token=tok3n');
+      keep(updateProfileProvider(named.id));
+      await c.read(updateProfileProvider(named.id).notifier).updateProfile(named);
+      keep(profilesOverviewNotifierProvider);
+      await c.read(profilesOverviewNotifierProvider.notifier).deleteProfile(named);
     } finally {
       LogStream.resetForTest();
     }
     expect(host.requests.some((r) => r.headers.authorization === `Basic ${btoa('alice:pa55word')}`)).toBe(true);
     expect(lines.some((l) => l.includes('adding profile, url: ['))).toBe(true);
     expect(lines.some((l) => l.includes('failed to add profile'))).toBe(true);
+    expect(lines.some((l) => l.includes('deleting profile: subscribe?token=***'))).toBe(true);
     for (const secret of ['supersecret', 'pa55word', 'tok3n']) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
   });
 });
@@ -209,5 +221,27 @@ describe('UpdateProfile and the overview', () => {
     await settle();
     keep(profilesOverviewNotifierProvider);
     expect(c.read(profilesOverviewSortNotifierProvider)).toEqual({ by: 'lastUpdate', mode: 'descending' });
+  });
+});
+
+describe('profileFeedbackProvider', () => {
+  it('reaches the shell: toasts and the error dialog through the notification controller, impacts through the haptics', async () => {
+    const shown: unknown[] = [];
+    const impacts: string[] = [];
+    const shell = new Container({
+      overrides: [
+        inAppNotificationControllerProvider.overrideWithValue({
+          showSuccessToast: (m: string) => void shown.push(m),
+          showErrorDialog: async (p: PresentationPair) => void shown.push(p),
+        } as unknown as InAppNotificationController),
+        hapticServiceProvider.overrideWith(() => new HapticService({ impact: async (s) => void impacts.push(s) })),
+      ],
+    });
+    const feedback = shell.read(profileFeedbackProvider);
+    feedback.showSuccessToast('saved');
+    feedback.showErrorDialog({ type: 'failed', message: 'why' });
+    await feedback.lightImpact();
+    expect(shown).toEqual(['saved', { type: 'failed', message: 'why' }]);
+    expect(impacts).toEqual(['light']);
   });
 });

@@ -3,7 +3,7 @@ import { Preferences } from '@/core/preferences';
 import { provider, type Ref } from '@/core/state';
 import { InvalidEncryptedTextError, isEncryptedContent, unscrambleText } from '@/utils/encrypted_content';
 import { LinkParser } from '@/utils/link_parser';
-import { redactUrl } from '@/utils/url';
+import { redactName, redactUrl } from '@/utils/url';
 import { ProfileFailure, type ProfileEntity, type RemoteProfileEntity } from '../model';
 import { profileRepositoryProvider, type DownloadCancelToken, type ProfileRepository } from '../data';
 import { activeProfileProvider } from './active_profile';
@@ -101,7 +101,7 @@ export class ProfileService {
 
   async selectActiveProfile(id: string): Promise<void> {
     this.overviewLogger.debug(`changing active profile to: [${id}]`);
-    await this.ref.read(profileFeedbackProvider).lightImpact();
+    await this.ref.read(profileFeedbackProvider).lightImpact().catch(() => {});
     const result = await (await this.repository()).setAsActive(id)();
     if (result.isErr()) {
       this.overviewLogger.warning(`failed to set [${id}] as active profile`, failureForLog(result.error));
@@ -110,7 +110,7 @@ export class ProfileService {
   }
 
   async deleteProfile(profile: ProfileEntity): Promise<void> {
-    this.overviewLogger.debug(`deleting profile: ${profile.name}`);
+    this.overviewLogger.debug(`deleting profile: ${redactName(profile.name)}`);
     const result = await (await this.repository()).deleteById(profile.id)();
     if (result.isErr()) {
       this.overviewLogger.warning('failed to delete profile', failureForLog(result.error));
