@@ -1,25 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { DevPanel } from '../peers/panel/server';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
-import { DEMO, openApp, startPanel } from './helpers/panel';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectConsole, waitForLine } from './helpers/browser';
+import { DEMO, openApp, panelSuite } from './helpers/panel';
 
-let browser: Browser;
-let panel: DevPanel;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  panel = await startPanel();
-});
-afterEach(async () => {
-  for (const p of pages.splice(0)) await p.context().close();
-  panel.reset();
-});
-afterAll(async () => {
-  await browser?.close();
-  await panel?.close();
-});
+const suite = panelSuite();
 
 /** The stored profile rows, through the development build's database handle. */
 const profileRows = (page: Page) =>
@@ -31,8 +15,8 @@ const profileRows = (page: Page) =>
 
 describe('the account subscription after signing in', () => {
   it('is imported from the panel as the one active remote profile', async () => {
-    const page = await openApp(browser, inject('baseUrl'), panel);
-    pages.push(page);
+    const page = await openApp(suite.browser, inject('baseUrl'), suite.panel);
+    suite.track(page.context());
     const lines = collectConsole(page);
     await page.getByText('Check Passed').waitFor();
     await page.getByLabel('Username').fill(DEMO.email);
@@ -44,26 +28,26 @@ describe('the account subscription after signing in', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/account-subscription.png' });
 
-    const subToken = panel.users.get(DEMO.email)!.subToken;
-    const downloads = panel.requestsTo(`/s/${subToken}`);
+    const subToken = suite.panel.users.get(DEMO.email)!.subToken;
+    const downloads = suite.panel.requestsTo(`/s/${subToken}`);
     expect(downloads.map((r) => r.query)).toEqual(['?flag=sing-box']);
     const rows = await profileRows(page);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toContain('active: true');
-    expect(rows[0]).toContain(`${panel.url}/s/${subToken}?flag=sing-box`);
+    expect(rows[0]).toContain(`${suite.panel.url}/s/${subToken}?flag=sing-box`);
     expect(rows[0]).toContain('Vantrel Dev');
 
     // The panel client's own lines never carry the login token.
     await waitForLine(lines, /adding profile/);
-    const [token] = panel.authDataOf(DEMO.email);
+    const [token] = suite.panel.authDataOf(DEMO.email);
     expect(lines.join('\n')).not.toContain(token.slice('Bearer '.length));
   });
 
   it('shows the fixed message for an empty subscription under the error title, and stays signed in', async () => {
-    const subToken = panel.users.get(DEMO.email)!.subToken;
-    panel.knobs.raw.set(`/s/${subToken}`, { status: 200, body: '', contentType: 'text/plain' });
-    const page = await openApp(browser, inject('baseUrl'), panel);
-    pages.push(page);
+    const subToken = suite.panel.users.get(DEMO.email)!.subToken;
+    suite.panel.knobs.raw.set(`/s/${subToken}`, { status: 200, body: '', contentType: 'text/plain' });
+    const page = await openApp(suite.browser, inject('baseUrl'), suite.panel);
+    suite.track(page.context());
     await page.getByText('Check Passed').waitFor();
     await page.getByLabel('Username').fill(DEMO.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
@@ -76,7 +60,7 @@ describe('the account subscription after signing in', () => {
     );
     await page.getByTestId('home-page').waitFor();
     await page.screenshot({ path: 'test-results/account-subscription-empty.png' });
-    expect(panel.requestsTo(`/s/${subToken}`)).toHaveLength(3);
+    expect(suite.panel.requestsTo(`/s/${subToken}`)).toHaveLength(3);
     expect(await profileRows(page)).toEqual([]);
   });
 });

@@ -1,32 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { DevPanel } from '../peers/panel/server';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
-import { DEMO, startPanel } from './helpers/panel';
+import { collectConsole, waitForLine } from './helpers/browser';
+import { DEMO, panelSuite } from './helpers/panel';
 
 interface CoreHandle {
   failNextStart(alert: string, message: string): void;
 }
 
-let browser: Browser;
-let panel: DevPanel;
+const suite = panelSuite();
 let host: SubscriptionHost;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  panel = await startPanel();
   host = new SubscriptionHost(sampleRoutes());
   await host.start();
 });
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  panel.reset();
-});
 afterAll(async () => {
-  await browser?.close();
-  await panel?.close();
   await host?.stop();
 });
 
@@ -37,14 +26,14 @@ afterAll(async () => {
  */
 async function signedIn(width = 412): Promise<{ page: Page; lines: string[] }> {
   const email = `home-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
-  panel.addUser(email, DEMO.password);
+  suite.panel.addUser(email, DEMO.password);
   const baseUrl = inject('baseUrl');
-  const context = await browser.newContext({ viewport: { width, height: 860 } });
+  const context = await suite.browser.newContext({ viewport: { width, height: 860 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   await context.addInitScript((url) => {
     (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-  }, panel.url);
-  contexts.push(context);
+  }, suite.panel.url);
+  suite.track(context);
   const page = await context.newPage();
   const lines = collectConsole(page);
   await page.goto(baseUrl);

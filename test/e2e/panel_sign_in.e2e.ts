@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { DevPanel } from '../peers/panel/server';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
-import { DEMO, dumpPlainStorage, openApp, startPanel } from './helpers/panel';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectConsole, waitForLine } from './helpers/browser';
+import { DEMO, dumpPlainStorage, openApp, panelSuite } from './helpers/panel';
 
-let browser: Browser;
-let panel: DevPanel;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  panel = await startPanel();
-});
-afterEach(async () => {
-  for (const p of pages.splice(0)) await p.context().close();
-  panel.reset();
-});
-afterAll(async () => {
-  await browser?.close();
-  await panel?.close();
-});
+const suite = panelSuite();
 
 async function open(path = '/'): Promise<{ page: Page; lines: string[] }> {
-  const page = await openApp(browser, inject('baseUrl'), panel, path);
-  pages.push(page);
+  const page = await openApp(suite.browser, inject('baseUrl'), suite.panel, path);
+  suite.track(page.context());
   const lines = collectConsole(page);
   return { page, lines };
 }
@@ -50,10 +34,10 @@ describe('signing in to the development panel', () => {
     await waitForLine(lines, /User is logged in \(token found\)/);
     await page.getByTestId('home-page').waitFor();
     expect(lines).toContain('Initializing domain...');
-    expect(lines).toContain(`Domain initialized successfully: ${panel.url}`);
+    expect(lines).toContain(`Domain initialized successfully: ${suite.panel.url}`);
     expect(lines).toContain('AuthCheckTimer: Initialized');
 
-    const [token] = panel.authDataOf(DEMO.email);
+    const [token] = suite.panel.authDataOf(DEMO.email);
     expect(token).toMatch(/^Bearer /);
     const plain = await dumpPlainStorage(page);
     expect(plain).toContain('app.log');
@@ -76,10 +60,10 @@ describe('signing in to the development panel', () => {
   });
 
   it('asks before taking over a session elsewhere and then signs in with the notice', async () => {
-    panel.knobs.takeover = true;
+    suite.panel.knobs.takeover = true;
     const { page } = await open();
     // Another device is signed in already.
-    await fetch(`${panel.url}/api/v1/passport/auth/login`, {
+    await fetch(`${suite.panel.url}/api/v1/passport/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
@@ -98,12 +82,12 @@ describe('signing in to the development panel', () => {
     await expect
       .poll(() => snackBar(page).textContent(), { timeout: 6000 })
       .toBe('已断开原设备。节点正在同步新凭证，若首次连接超时，请等待1分钟后重试');
-    const logins = panel.requestsTo('/api/v1/passport/auth/login').slice(1);
+    const logins = suite.panel.requestsTo('/api/v1/passport/auth/login').slice(1);
     expect(logins.map((r) => (r.body as { force: boolean }).force)).toEqual([false, true]);
   });
 
   it('registers with a mailed code, then signs in and out', async () => {
-    panel.knobs.emailWhitelist = ['vantrel.dev', '@example.com'];
+    suite.panel.knobs.emailWhitelist = ['vantrel.dev', '@example.com'];
     const email = `new-${Date.now()}@vantrel.dev`;
     const { page } = await open('/login');
     await page.getByRole('button', { name: 'Register' }).click();
@@ -115,7 +99,7 @@ describe('signing in to the development panel', () => {
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Please enter your email').waitFor();
     await page.getByText('Please enter the verification code').waitFor();
-    expect(panel.requestsTo('/api/v1/passport/auth/register')).toHaveLength(0);
+    expect(suite.panel.requestsTo('/api/v1/passport/auth/register')).toHaveLength(0);
 
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Send Code' }).click();
@@ -123,7 +107,7 @@ describe('signing in to the development panel', () => {
     await expect.poll(() => page.getByTestId('code-countdown').textContent()).toMatch(/^5\d s$/);
     await page.screenshot({ path: 'test-results/register.png' });
     await page.getByLabel('Password', { exact: true }).fill('new-password');
-    await page.getByLabel('Verification Code').fill(panel.lastCode(email)!);
+    await page.getByLabel('Verification Code').fill(suite.panel.lastCode(email)!);
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Check Passed').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
@@ -137,12 +121,12 @@ describe('signing in to the development panel', () => {
     await page.getByText('Are you sure you want to log out of your account?').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Check Passed').waitFor();
-    expect(panel.requestsTo('/api/v1/user/logout')).toHaveLength(1);
+    expect(suite.panel.requestsTo('/api/v1/user/logout')).toHaveLength(1);
   });
 
   it('resets the password with a code and shows a refused code in the snack bar', async () => {
     const email = `reset-${Date.now()}@vantrel.dev`;
-    panel.addUser(email, 'old-password');
+    suite.panel.addUser(email, 'old-password');
     const { page } = await open('/forget-password');
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Send Code' }).click();
@@ -151,7 +135,7 @@ describe('signing in to the development panel', () => {
     await page.getByLabel('Verification Code').fill('000000');
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect.poll(() => snackBar(page).textContent()).toBe('An error occurred: 邮箱验证码有误');
-    await page.getByLabel('Verification Code').fill(panel.lastCode(email)!);
+    await page.getByLabel('Verification Code').fill(suite.panel.lastCode(email)!);
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await page.getByText('Check Passed').waitFor();
     await fillLogin(page, email, 'brand-new-password');
@@ -160,13 +144,13 @@ describe('signing in to the development panel', () => {
   });
 
   it('signs the user out at the next token check after the panel revoked the token', async () => {
-    const page = await browser.newContext({ viewport: { width: 412, height: 860 } }).then(async (context) => {
+    const page = await suite.browser.newContext({ viewport: { width: 412, height: 860 } }).then(async (context) => {
       await context.addInitScript((url) => {
         (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-      }, panel.url);
+      }, suite.panel.url);
       return context.newPage();
     });
-    pages.push(page);
+    suite.track(page.context());
     const lines = collectConsole(page);
     await page.clock.install();
     await page.goto(inject('baseUrl'));
@@ -174,7 +158,7 @@ describe('signing in to the development panel', () => {
     await fillLogin(page, DEMO.email, DEMO.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByTestId('home-page').waitFor();
-    panel.revokeTokens(DEMO.email);
+    suite.panel.revokeTokens(DEMO.email);
     await page.clock.runFor(30_000);
     // The home page's account refresh runs on the same 30 s beat and may meet the rejected
     // token first; then the token check finds the user signed out already.

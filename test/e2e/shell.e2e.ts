@@ -1,38 +1,25 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { DevPanel } from '../peers/panel/server';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
-import { DEMO, startPanel } from './helpers/panel';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectConsole, waitForLine } from './helpers/browser';
+import { DEMO, panelSuite } from './helpers/panel';
 
-let browser: Browser;
-let panel: DevPanel;
-const contexts: BrowserContext[] = [];
+const suite = panelSuite();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync('test-results', { recursive: true });
-  browser = await launchBrowser();
-  panel = await startPanel();
-});
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  panel.reset();
-});
-afterAll(async () => {
-  await browser?.close();
-  await panel?.close();
 });
 
 /** A signed-in app; `stored` goes into the preference store before the app's scripts run. */
 async function signedIn(width: number, stored: Record<string, string> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 800 } });
-  contexts.push(context);
+  const context = await suite.browser.newContext({ viewport: { width, height: 800 } });
+  suite.track(context);
   await context.addInitScript(
     ([url, values]) => {
       (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
       for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     },
-    [panel.url, stored] as const,
+    [suite.panel.url, stored] as const,
   );
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
@@ -194,11 +181,11 @@ describe('the shell', () => {
   });
 
   it('shows no app-wide toast on the login page and says why', async () => {
-    const context = await browser.newContext({ viewport: { width: 599, height: 800 } });
-    contexts.push(context);
+    const context = await suite.browser.newContext({ viewport: { width: 599, height: 800 } });
+    suite.track(context);
     await context.addInitScript((url) => {
       (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-    }, panel.url);
+    }, suite.panel.url);
     const page = await context.newPage();
     const lines = collectConsole(page);
     await page.goto(inject('baseUrl'));

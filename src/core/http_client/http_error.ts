@@ -1,15 +1,8 @@
 import { AxiosError, isCancel } from 'axios';
+import type { HttpErrorKind } from '@/core/model';
 
-/** How a request failed, as the error presenter groups it. */
-export type HttpErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+/** How a request failed: the error presenter's own grouping. */
+export type { HttpErrorKind };
 
 export interface HttpResponse<T = unknown> {
   statusCode: number;

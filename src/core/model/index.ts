@@ -1,5 +1,6 @@
 export * from './texts';
 export * from './failure';
+export * from './content_equals';
 export * from './error_presenter';
 export * from './either';
 export * from './async_mutation';

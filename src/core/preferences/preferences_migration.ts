@@ -43,76 +43,48 @@ export abstract class PreferencesMigrationStep {
   }
 }
 
+/** A value already current stays, an old spelling gets its new one, anything else the fallback. */
+function migrated(
+  old: string,
+  current: readonly string[],
+  renamed: Record<string, string>,
+  fallback: string,
+): string {
+  if (current.includes(old)) return old;
+  return Object.hasOwn(renamed, old) ? renamed[old] : fallback;
+}
+
+const ipStrategies = ['ipv4_only', 'prefer_ipv4', 'prefer_ipv6', 'ipv6_only'];
+
 export function migrateServiceMode(old: string): string {
-  switch (old) {
-    case 'proxy':
-    case 'system-proxy':
-    case 'vpn':
-      return old;
-    case 'systemProxy':
-      return 'system-proxy';
-    default:
-      return 'vpn';
-  }
+  return migrated(old, ['proxy', 'system-proxy', 'vpn'], { systemProxy: 'system-proxy' }, 'vpn');
 }
 
 export function migrateIpv6Mode(old: string): string {
-  switch (old) {
-    case 'ipv4_only':
-    case 'prefer_ipv4':
-    case 'prefer_ipv6':
-    case 'ipv6_only':
-      return old;
-    case 'disable':
-      return 'ipv4_only';
-    case 'enable':
-      return 'prefer_ipv4';
-    case 'prefer':
-      return 'prefer_ipv6';
-    case 'only':
-      return 'ipv6_only';
-    default:
-      return 'ipv4_only';
-  }
+  return migrated(
+    old,
+    ipStrategies,
+    { disable: 'ipv4_only', enable: 'prefer_ipv4', prefer: 'prefer_ipv6', only: 'ipv6_only' },
+    'ipv4_only',
+  );
 }
 
 export function migrateDomainStrategy(old: string): string {
-  switch (old) {
-    case 'ipv4_only':
-    case 'prefer_ipv4':
-    case 'prefer_ipv6':
-    case 'ipv6_only':
-      return old;
-    case 'preferIpv6':
-      return 'prefer_ipv6';
-    case 'preferIpv4':
-      return 'prefer_ipv4';
-    case 'ipv4Only':
-      return 'ipv4_only';
-    case 'ipv6Only':
-      return 'ipv6_only';
-    default:
-      // "auto" and anything unknown: the core's own default.
-      return '';
-  }
+  return migrated(
+    old,
+    ipStrategies,
+    { preferIpv6: 'prefer_ipv6', preferIpv4: 'prefer_ipv4', ipv4Only: 'ipv4_only', ipv6Only: 'ipv6_only' },
+    // "auto" and anything unknown: the core's own default.
+    '',
+  );
 }
 
 export class PreferencesVersion1Migration extends PreferencesMigrationStep {
   private readonly logger = InfraLogger('PreferencesVersion1Migration');
 
   async migrate(): Promise<void> {
-    const serviceMode = this.text('service-mode');
-    if (serviceMode !== undefined) {
-      const next = migrateServiceMode(serviceMode);
-      this.logger.debug(`changing service-mode from [${serviceMode}] to [${next}]`);
-      await this.setString('service-mode', next);
-    }
-    const ipv6Mode = this.text('ipv6-mode');
-    if (ipv6Mode !== undefined) {
-      const next = migrateIpv6Mode(ipv6Mode);
-      this.logger.debug(`changing ipv6-mode from [${ipv6Mode}] to [${next}]`);
-      await this.setString('ipv6-mode', next);
-    }
+    await this.migrateInPlace('service-mode', migrateServiceMode);
+    await this.migrateInPlace('ipv6-mode', migrateIpv6Mode);
     await this.renameStrategy('remote-domain-dns-strategy', 'remote-dns-domain-strategy');
     await this.renameStrategy('direct-domain-dns-strategy', 'direct-dns-domain-strategy');
     const port = this.wholeNumber('localDns-port');
@@ -130,6 +102,14 @@ export class PreferencesVersion1Migration extends PreferencesMigrationStep {
     ]) {
       await this.remove(retired);
     }
+  }
+
+  private async migrateInPlace(key: string, migrate: (old: string) => string): Promise<void> {
+    const old = this.text(key);
+    if (old === undefined) return;
+    const next = migrate(old);
+    this.logger.debug(`changing ${key} from [${old}] to [${next}]`);
+    await this.setString(key, next);
   }
 
   private async renameStrategy(oldKey: string, newKey: string): Promise<void> {

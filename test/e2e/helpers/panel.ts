@@ -1,11 +1,54 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevPanel, type DevPanel } from '../../peers/panel/server';
+import { launchBrowser } from './browser';
 
 export const DEMO = { email: 'demo@vantrel.dev', password: 'demo-password' };
 
 /** A development panel of its own on a free loopback port. */
 export function startPanel(): Promise<DevPanel> {
   return startDevPanel({ demo: DEMO });
+}
+
+export interface PanelSuite {
+  readonly browser: Browser;
+  readonly panel: DevPanel;
+  /** Closes the context after the running test. */
+  track<C extends BrowserContext>(context: C): C;
+}
+
+/**
+ * A browser and a development panel shared by a file's tests; after each test the tracked
+ * contexts close and the panel forgets what the test changed.
+ */
+export function panelSuite(): PanelSuite {
+  let browser: Browser | undefined;
+  let panel: DevPanel | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    panel = await startPanel();
+  });
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+    panel?.reset();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await panel?.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+    get panel() {
+      return panel!;
+    },
+    track(context) {
+      contexts.push(context);
+      return context;
+    },
+  };
 }
 
 /**

@@ -556,10 +556,22 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     return { ...rest, message: messages.map((m) => ({ ...m, is_me: m.user_id === viewer.id })) };
   }
 
+  const addMessage = (t: PanelTicket, userId: number, message: string) =>
+    t.messages.push({
+      id: nextMessageId++,
+      user_id: userId,
+      ticket_id: t.id,
+      message,
+      created_at: now(),
+      updated_at: now(),
+    });
+  const ownTicket = (userId: number, id: unknown) =>
+    tickets.find((x) => x.id === Number(id) && x.user_id === userId);
+
   authed.set('GET /api/v1/user/ticket/fetch', ({ user, query }) => {
     const id = query.get('id');
     if (id !== null) {
-      const t = tickets.find((x) => x.id === Number(id) && x.user_id === user.id);
+      const t = ownTicket(user.id, id);
       if (!t) return fail(400, '工单不存在');
       return ok(ticketJson(t, true, user));
     }
@@ -591,14 +603,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       updated_at: now(),
       messages: [],
     };
-    t.messages.push({
-      id: nextMessageId++,
-      user_id: user.id,
-      ticket_id: t.id,
-      message,
-      created_at: now(),
-      updated_at: now(),
-    });
+    addMessage(t, user.id, message);
     tickets.push(t);
     return ok(true);
   });
@@ -606,26 +611,19 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   authed.set('POST /api/v1/user/ticket/reply', ({ user, body }) => {
     const message = text(body.message);
     if (!message) return invalid({ message: ['消息不能为空'] });
-    const t = tickets.find((x) => x.id === Number(body.id) && x.user_id === user.id);
+    const t = ownTicket(user.id, body.id);
     if (!t) return fail(400, '工单不存在');
     if (t.status !== 0) return fail(400, '工单已关闭，无法回复');
     if (t.messages.at(-1)?.user_id === user.id && t.reply_status === 0)
       return fail(400, '请等待技术支持回复');
-    t.messages.push({
-      id: nextMessageId++,
-      user_id: user.id,
-      ticket_id: t.id,
-      message,
-      created_at: now(),
-      updated_at: now(),
-    });
+    addMessage(t, user.id, message);
     t.reply_status = 0;
     t.updated_at = now();
     return ok(true);
   });
 
   authed.set('POST /api/v1/user/ticket/close', ({ user, body }) => {
-    const t = tickets.find((x) => x.id === Number(body.id) && x.user_id === user.id);
+    const t = ownTicket(user.id, body.id);
     if (!t) return fail(400, '工单不存在');
     t.status = 1;
     t.updated_at = now();
@@ -635,14 +633,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   function replyAsSupport(ticketId: number, message: string) {
     const t = tickets.find((x) => x.id === ticketId);
     if (!t) return;
-    t.messages.push({
-      id: nextMessageId++,
-      user_id: 0,
-      ticket_id: t.id,
-      message,
-      created_at: now(),
-      updated_at: now(),
-    });
+    addMessage(t, 0, message);
     t.reply_status = 1;
     t.updated_at = now();
   }

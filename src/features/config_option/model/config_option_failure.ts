@@ -1,21 +1,10 @@
 import type { Translations } from '@/core/localization';
-import type { ExpectedFailure, PresentationPair, UnexpectedFailure } from '@/core/model';
-
-function deepEquals(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b))
-    return a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
-  if (a instanceof Error && b instanceof Error) return a.name === b.name && a.message === b.message;
-  if (a && b && typeof a === 'object' && typeof b === 'object') {
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    return (
-      ka.length === kb.length &&
-      ka.every((k) => deepEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
-    );
-  }
-  return false;
-}
+import {
+  contentEquals,
+  type ExpectedFailure,
+  type PresentationPair,
+  type UnexpectedFailure,
+} from '@/core/model';
 
 export class ConfigOptionUnexpectedFailure implements UnexpectedFailure {
   readonly role = 'unexpected' as const;
@@ -30,7 +19,7 @@ export class ConfigOptionUnexpectedFailure implements UnexpectedFailure {
   equals(other: unknown): boolean {
     return (
       other instanceof ConfigOptionUnexpectedFailure &&
-      deepEquals(this.error, other.error) &&
+      contentEquals(this.error, other.error) &&
       (this.stackTrace ?? null) === (other.stackTrace ?? null)
     );
   }

@@ -141,18 +141,18 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
     disableMemoryLimit: boolean,
     testUrl?: string | null,
   ): ConnectionTask {
-    return this.guard(async () => {
-      const options = await this.readOptions();
-      if (options.isErr()) return err(options.error);
-      this.logOptions(options.value, disableMemoryLimit);
-      const privilege = await this.checkTunPrivilege(options.value);
-      if (privilege.isErr()) return privilege;
-      const setup = await this.runSetup();
-      if (setup.isErr()) return setup;
-      const path = await this.prepareRunningConfig(profileId, options.value, testUrl, 'connect');
-      if (path.isErr()) return err(path.error);
-      return this.coreStep(this.singbox.start(path.value, profileName)());
-    });
+    return this.runProfile(
+      profileId,
+      disableMemoryLimit,
+      testUrl,
+      'connect',
+      async (options) => {
+        const privilege = await this.checkTunPrivilege(options);
+        if (privilege.isErr()) return privilege;
+        return this.runSetup();
+      },
+      (path) => this.singbox.start(path, profileName)(),
+    );
   }
 
   reconnect(
@@ -161,14 +161,14 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
     disableMemoryLimit: boolean,
     testUrl?: string | null,
   ): ConnectionTask {
-    return this.guard(async () => {
-      const options = await this.readOptions();
-      if (options.isErr()) return err(options.error);
-      this.logOptions(options.value, disableMemoryLimit);
-      const path = await this.prepareRunningConfig(profileId, options.value, testUrl, 'reconnect');
-      if (path.isErr()) return err(path.error);
-      return this.coreStep(this.singbox.restart(path.value, profileName)());
-    });
+    return this.runProfile(
+      profileId,
+      disableMemoryLimit,
+      testUrl,
+      'reconnect',
+      async () => ok(undefined),
+      (path) => this.singbox.restart(path, profileName)(),
+    );
   }
 
   disconnect(): ConnectionTask {
@@ -183,6 +183,27 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
 
   private guard<A>(run: () => Step<A>): ConnectionTask<A> {
     return ExceptionHandler.exceptionHandler(run, (e, stack) => ConnectionFailure.unexpected(e, stack));
+  }
+
+  /** Options read and logged, `before` passed, the running configuration written: then `command`. */
+  private runProfile(
+    profileId: string,
+    disableMemoryLimit: boolean,
+    testUrl: string | null | undefined,
+    mode: RewriteMode,
+    before: (options: SingboxConfigOption) => Step,
+    command: (path: string) => PromiseLike<Result<void, string>>,
+  ): ConnectionTask {
+    return this.guard(async () => {
+      const options = await this.readOptions();
+      if (options.isErr()) return err(options.error);
+      this.logOptions(options.value, disableMemoryLimit);
+      const ready = await before(options.value);
+      if (ready.isErr()) return ready;
+      const path = await this.prepareRunningConfig(profileId, options.value, testUrl, mode);
+      if (path.isErr()) return err(path.error);
+      return this.coreStep(command(path.value));
+    });
   }
 
   private async readOptions(): Step<SingboxConfigOption> {

@@ -1,31 +1,10 @@
 import type { Translations } from '@/core/localization';
-import type { ExpectedFailure, PresentationPair, UnexpectedFailure } from '@/core/model';
-
-/** Errors compare by content: lists and maps element by element, errors by name and message. */
-function deepEquals(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b))
-    return a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
-  if (a instanceof Error && b instanceof Error) return a.name === b.name && a.message === b.message;
-  if (a instanceof Map && b instanceof Map) {
-    return a.size === b.size && [...a].every(([k, v]) => b.has(k) && deepEquals(v, b.get(k)));
-  }
-  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
-    if (typeof (a as { equals?: unknown }).equals === 'function')
-      return (a as { equals(o: unknown): boolean }).equals(b);
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    return (
-      ka.length === kb.length &&
-      ka.every(
-        (k) =>
-          Object.prototype.hasOwnProperty.call(b, k) &&
-          deepEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-      )
-    );
-  }
-  return false;
-}
+import {
+  contentEquals,
+  type ExpectedFailure,
+  type PresentationPair,
+  type UnexpectedFailure,
+} from '@/core/model';
 
 const text = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
 
@@ -42,7 +21,7 @@ export class UnexpectedConnectionFailure implements UnexpectedFailure {
   equals(other: unknown): boolean {
     return (
       other instanceof UnexpectedConnectionFailure &&
-      deepEquals(this.error, other.error) &&
+      contentEquals(this.error, other.error) &&
       (this.stackTrace ?? null) === (other.stackTrace ?? null)
     );
   }

@@ -5,20 +5,6 @@
  */
 export type Outbound = Record<string, unknown> & { type: string; tag: string };
 
-const schemes = [
-  'vless',
-  'vmess',
-  'trojan',
-  'ss',
-  'hysteria2',
-  'hy2',
-  'tuic',
-  'socks',
-  'socks5',
-  'http',
-  'https',
-];
-
 /** Standard or URL-safe Base64, padding optional; null when the text is not Base64. */
 export function decodeBase64Text(text: string): string | null {
   const compact = text.replace(/\s+/g, '');
@@ -37,7 +23,7 @@ export function decodeBase64Text(text: string): string | null {
 function schemeOf(line: string): string | null {
   const m = /^([a-z0-9]+):\/\//i.exec(line);
   const scheme = m?.[1].toLowerCase();
-  return scheme && schemes.includes(scheme) ? scheme : null;
+  return scheme && parsers.has(scheme) ? scheme : null;
 }
 
 function port(text: string | null | undefined, fallback?: number): number | null {
@@ -290,39 +276,24 @@ function http(line: string, secure: boolean): Outbound | null {
   );
 }
 
+const parsers = new Map<string, (line: string) => Outbound | null>([
+  ['vless', vless],
+  ['vmess', vmess],
+  ['trojan', trojan],
+  ['ss', shadowsocks],
+  ['hysteria2', hysteria2],
+  ['hy2', hysteria2],
+  ['tuic', tuic],
+  ['socks', socks],
+  ['socks5', socks],
+  ['http', (line) => http(line, false)],
+  ['https', (line) => http(line, true)],
+]);
+
 /** One share link as an outbound, or null when the line is not one we can read. */
 export function parseShareLink(line: string): Outbound | null {
   const scheme = schemeOf(line);
-  let out: Outbound | null = null;
-  switch (scheme) {
-    case 'vless':
-      out = vless(line);
-      break;
-    case 'vmess':
-      out = vmess(line);
-      break;
-    case 'trojan':
-      out = trojan(line);
-      break;
-    case 'ss':
-      out = shadowsocks(line);
-      break;
-    case 'hysteria2':
-    case 'hy2':
-      out = hysteria2(line);
-      break;
-    case 'tuic':
-      out = tuic(line);
-      break;
-    case 'socks':
-    case 'socks5':
-      out = socks(line);
-      break;
-    case 'http':
-    case 'https':
-      out = http(line, scheme === 'https');
-      break;
-  }
+  const out = scheme ? parsers.get(scheme)!(line) : null;
   if (!out || !out.server) return null;
   return out;
 }

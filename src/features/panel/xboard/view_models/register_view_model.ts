@@ -1,26 +1,18 @@
-import { ChangeNotifier, TextController } from '../models/change_notifier';
+import { TextController } from '../models/change_notifier';
 import { AuthService } from '../services/http_service/auth_service';
-import { Countdown } from './countdown';
+import { CodeSendingViewModel } from './code_sending_view_model';
 import type { PageContext } from './page_context';
 import { errorMessage, isSuccessReply, replyMessage } from './reply_rules';
 
-export const CODE_COUNTDOWN_S = 60;
+export { CODE_COUNTDOWN_S } from './code_sending_view_model';
 
-export class RegisterViewModel extends ChangeNotifier {
-  readonly emailController = new TextController();
-  readonly passwordController = new TextController();
+export class RegisterViewModel extends CodeSendingViewModel {
   readonly inviteCodeController = new TextController();
-  readonly emailCodeController = new TextController();
-  isLoading = false;
-  isCountingDown = false;
-  countdownTime = CODE_COUNTDOWN_S;
-  obscurePassword = true;
   emailWhitelistSuffixes: string[] = [];
-  private readonly countdown = new Countdown();
   readonly configLoaded: Promise<void>;
 
-  constructor(private readonly authService = new AuthService()) {
-    super();
+  constructor(authService = new AuthService()) {
+    super(authService);
     this.configLoaded = this._fetchConfig();
   }
 
@@ -44,16 +36,9 @@ export class RegisterViewModel extends ChangeNotifier {
     return this.emailWhitelistSuffixes.map((s) => (s.startsWith('@') ? s : `@${s}`)).join(', ');
   }
 
-  togglePasswordVisibility(): void {
-    this.obscurePassword = !this.obscurePassword;
-    this.notifyListeners();
-  }
-
   async sendVerificationCode(context: PageContext): Promise<void> {
     const email = this.emailController.text.trim();
-    this.isCountingDown = true;
-    this.countdownTime = CODE_COUNTDOWN_S;
-    this.notifyListeners();
+    this.holdCodeButton();
     try {
       const reply = await this.authService.sendVerificationCode(email);
       if (isSuccessReply(reply)) show(context, `验证码已发送至 ${email}`);
@@ -61,22 +46,11 @@ export class RegisterViewModel extends ChangeNotifier {
     } catch (e) {
       show(context, errorMessage(e));
     }
-    this.countdown.start(
-      () => {
-        this.countdownTime--;
-        this.notifyListeners();
-        return this.countdownTime > 0;
-      },
-      () => {
-        this.isCountingDown = false;
-        this.notifyListeners();
-      },
-    );
+    this.runCountdown();
   }
 
   async register(context: PageContext): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
+    this.setLoading(true);
     try {
       const reply = await this.authService.register(
         this.emailController.text.trim(),
@@ -93,20 +67,11 @@ export class RegisterViewModel extends ChangeNotifier {
     } catch (e) {
       show(context, errorMessage(e));
     }
-    this.isLoading = false;
-    this.notifyListeners();
+    this.setLoading(false);
   }
 
-  override dispose(): void {
-    this.countdown.stop();
-    for (const c of [
-      this.emailController,
-      this.passwordController,
-      this.inviteCodeController,
-      this.emailCodeController,
-    ])
-      c.dispose();
-    super.dispose();
+  protected override controllers(): TextController[] {
+    return [...super.controllers(), this.inviteCodeController];
   }
 }
 

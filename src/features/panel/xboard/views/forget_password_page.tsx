@@ -1,15 +1,12 @@
-import { Box, Button, CircularProgress } from '@mui/material';
-import { useState } from 'react';
 import { useWatch } from '@/core/state';
 import { useNotifier } from '../models/change_notifier';
 import { displayErrorText } from '../services/http_service/exceptions';
 import { forgetPasswordViewModelProvider } from '../view_models/providers';
-import { CodeFieldSuffix } from './code_field_suffix';
 import { usePageContext } from './page_messenger';
 import { usePanelNavigate } from './panel_navigation';
 import { usePanelTexts } from './panel_texts';
-import { PasswordVisibilityToggle } from './password_visibility';
-import { requiredErrors, SignInHeader } from './sign_in_header';
+import { requiredErrors } from './sign_in_header';
+import { NewPasswordField, SignInFormPage, useFieldErrors, VerificationCodeField } from './sign_in_form';
 import { TextControllerField } from './text_controller_field';
 
 export function ForgetPasswordPage() {
@@ -17,9 +14,7 @@ export function ForgetPasswordPage() {
   const navigate = usePanelNavigate();
   const vm = useNotifier(useWatch(forgetPasswordViewModelProvider));
   const { context } = usePageContext(navigate);
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  // A field's message goes as soon as the user types into it.
-  const edited = (name: string) => () => setErrors(({ [name]: _gone, ...rest }) => rest);
+  const { errors, setErrors, edited } = useFieldErrors();
 
   const submit = async () => {
     const found = requiredErrors({
@@ -37,73 +32,40 @@ export function ForgetPasswordPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <SignInHeader title={t.forgetPassword.pageTitle} onBack={() => navigate('/login')} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!vm.isLoading) void submit();
-        }}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 600, mx: 'auto' }}
-      >
-        <TextControllerField
-          controller={vm.emailController}
-          label={t.forgetPassword.email}
-          type="email"
-          autoComplete="email"
-          error={!!errors.email}
-          onEdited={edited('email')}
-          helperText={errors.email}
-        />
-        <TextControllerField
-          controller={vm.passwordController}
-          label={t.forgetPassword.newPassword}
-          type={vm.obscurePassword ? 'password' : 'text'}
-          autoComplete="new-password"
-          error={!!errors.password}
-          onEdited={edited('password')}
-          helperText={errors.password}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <PasswordVisibilityToggle
-                  hidden={vm.obscurePassword}
-                  onToggle={() => vm.togglePasswordVisibility()}
-                />
-              ),
-            },
-          }}
-        />
-        <TextControllerField
-          controller={vm.emailCodeController}
-          label={t.forgetPassword.verificationCode}
-          inputMode="numeric"
-          error={!!errors.code}
-          onEdited={edited('code')}
-          helperText={errors.code}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <CodeFieldSuffix
-                  counting={vm.isCountingDown}
-                  seconds={vm.countdownTime}
-                  label={t.forgetPassword.sendCode}
-                  onSend={() => void vm.sendVerificationCode()}
-                />
-              ),
-            },
-          }}
-        />
-        {vm.isLoading ? (
-          <CircularProgress sx={{ alignSelf: 'center' }} />
-        ) : (
-          <Button type="submit" variant="contained" size="large">
-            {t.forgetPassword.resetPassword}
-          </Button>
-        )}
-      </Box>
-    </Box>
+    <SignInFormPage
+      title={t.forgetPassword.pageTitle}
+      onBack={() => navigate('/login')}
+      loading={vm.isLoading}
+      submitLabel={t.forgetPassword.resetPassword}
+      onSubmit={() => void submit()}
+    >
+      <TextControllerField
+        controller={vm.emailController}
+        label={t.forgetPassword.email}
+        type="email"
+        autoComplete="email"
+        error={!!errors.email}
+        onEdited={edited('email')}
+        helperText={errors.email}
+      />
+      <NewPasswordField
+        controller={vm.passwordController}
+        label={t.forgetPassword.newPassword}
+        hidden={vm.obscurePassword}
+        onToggle={() => vm.togglePasswordVisibility()}
+        error={errors.password}
+        onEdited={edited('password')}
+      />
+      <VerificationCodeField
+        controller={vm.emailCodeController}
+        label={t.forgetPassword.verificationCode}
+        error={errors.code}
+        onEdited={edited('code')}
+        counting={vm.isCountingDown}
+        seconds={vm.countdownTime}
+        sendLabel={t.forgetPassword.sendCode}
+        onSend={() => void vm.sendVerificationCode()}
+      />
+    </SignInFormPage>
   );
 }
