@@ -1,6 +1,6 @@
 // Start-up benchmark: the production build against an empty React page, both served by
 // `vite preview` on loopback and loaded in headless Chromium. It reports; it never fails.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -12,20 +12,13 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const BUDGET = { bootstrapMs: 400, firstFrameRatio: 1.5, initialJsGzipKb: 450 };
 
-function newestMtime(path) {
-  const s = statSync(path);
-  if (!s.isDirectory()) return s.mtimeMs;
-  return Math.max(s.mtimeMs, ...readdirSync(path).map((n) => newestMtime(join(path, n))));
-}
 
-async function buildAppIfNeeded() {
-  const dist = join(root, 'dist', 'index.html');
-  const sources = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json']
-    .map((p) => join(root, p))
-    .filter(existsSync);
-  if (existsSync(dist) && statSync(dist).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
+const appOut = join(root, 'bench', '.out', 'app');
+
+// Always a fresh production build of its own: dist may hold the test-mode build of npm test.
+async function buildApp() {
   console.log('building the app...');
-  await build({ root, logLevel: 'warn' });
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
 }
 
 const fixtureRoot = join(root, 'bench', 'empty_react');
@@ -106,9 +99,9 @@ const median = (xs) => {
 const fmt = (x, digits = 1) => (x === null ? 'n/a' : x.toFixed(digits));
 
 async function main() {
-  await buildAppIfNeeded();
+  await buildApp();
   await buildFixture();
-  const app = await serve({ root });
+  const app = await serve({ root, build: { outDir: appOut } });
   const empty = await serve({ configFile: false, root: fixtureRoot, build: { outDir: fixtureOut } });
   const browser = await launchChromium();
   try {
@@ -127,7 +120,7 @@ async function main() {
         bootstrapMs: median(appRuns.map((r) => r.bootstrapMs)),
         firstFrameMs: median(appRuns.map((r) => r.firstFrameMs)),
         fcpMs: median(appRuns.map((r) => r.fcpMs)),
-        initialJsGzipKb: initialJsGzipKb(join(root, 'dist')),
+        initialJsGzipKb: initialJsGzipKb(appOut),
       },
       emptyReact: {
         firstFrameMs: median(emptyRuns.map((r) => r.firstFrameMs)),
