@@ -138,6 +138,21 @@ describe('the shell', () => {
     await page.screenshot({ path: 'test-results/shell-fa.png' });
   });
 
+  it('switches the language from the settings page at once and keeps it over a reload', async () => {
+    const page = await signedIn(900);
+    expect(await page.evaluate(() => document.documentElement.dir)).not.toBe('rtl');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.getByText('Language', { exact: true }).click();
+    await page.getByRole('dialog').getByText('فارسی', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^fa/);
+    await page.reload();
+    await page.getByTestId('settings-page').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect.poll(() => page.getByText('فارسی', { exact: true }).count()).toBeGreaterThan(0);
+  });
+
   it('gives the black theme a pure black page', async () => {
     const page = await signedIn(599, { theme_mode: 'black' });
     const bg = await page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).backgroundColor);
