@@ -1,3 +1,5 @@
+import { bytesToBase64 } from '@/core/utils/base64';
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
@@ -17,11 +19,8 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
-export function encodeBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
+/** Bytes to standard Base64. */
+export const encodeBase64 = bytesToBase64;
 
 /** Strict UTF-8: throws on malformed bytes rather than inventing replacement characters. */
 export function decodeUtf8(bytes: Uint8Array): string {

@@ -3,6 +3,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { FileSystem } from '@/core/file/file_system';
+import { base64ToBytes, bytesToBase64 } from '@/core/utils/base64';
 import type { SqliteBackend, SqliteResult } from './driver';
 
 /** sql.js reads 64-bit integers as bigint when asked (its typings lack the option). */
@@ -23,18 +24,7 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
   return loading;
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-export function base64ToBytes(base64: string): Uint8Array {
-  const s = atob(base64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
+export { base64ToBytes, bytesToBase64 };
 
 /** The database file could not be opened as SQLite; it is left as it is. */
 export class DatabaseOpenError extends Error {

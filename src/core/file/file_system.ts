@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '@/core/utils/base64';
 
 /**
  * The one door to files. Paths are absolute: the URIs that the platform gives for its
@@ -121,10 +122,7 @@ export const FileSystem = {
   async readBase64(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path });
     if (typeof data === 'string') return data;
-    const buf = new Uint8Array(await data.arrayBuffer());
-    let s = '';
-    for (let i = 0; i < buf.length; i += 0x8000) s += String.fromCharCode(...buf.subarray(i, i + 0x8000));
-    return btoa(s);
+    return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   },
 
   async writeBase64(path: string, base64: string): Promise<void> {

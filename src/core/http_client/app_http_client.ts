@@ -1,5 +1,6 @@
 import axios, { AxiosError, CanceledError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 import axiosRetry from 'axios-retry';
+import { bytesToBase64 } from '@/core/utils/base64';
 import { FileSystem } from '@/core/file/file_system';
 import { InfraLogger } from '@/core/logger';
 import { headerLists, HttpClientError, isParseError, kindOf, toHttpClientError, type HttpResponse } from './http_error';
@@ -56,12 +57,6 @@ function utf8OrNull(bytes: Uint8Array): string | null {
   } catch {
     return null;
   }
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 /**

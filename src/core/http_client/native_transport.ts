@@ -1,14 +1,8 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { base64ToBytes } from '@/core/utils/base64';
 import { TIMEOUT_PHASE } from './http_error';
 import { settle, type HttpTransport } from './transport';
-
-function base64ToBuffer(base64: string): ArrayBuffer {
-  const s = atob(base64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out.buffer;
-}
 
 function raceAbort<T>(work: Promise<T>, config: InternalAxiosRequestConfig): Promise<T> {
   const signal = config.signal as AbortSignal | undefined;
@@ -57,7 +51,7 @@ export const nativeHttpTransport: HttpTransport = {
       }
       throw new AxiosError(text, /certificate|ssl|tls/i.test(text) ? 'CERT_INVALID' : 'ERR_NETWORK', config);
     }
-    const data = binary && typeof r.data === 'string' ? base64ToBuffer(r.data) : r.data;
+    const data = binary && typeof r.data === 'string' ? base64ToBytes(r.data).buffer : r.data;
     return settle({
       data: binary && config.responseType === 'blob' ? new Blob([data as ArrayBuffer]) : data,
       status: r.status,
