@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
+import { asapScheduler, BehaviorSubject, observeOn } from 'rxjs';
 import { FileSystem } from '@/core/file/file_system';
 import { HapticService, hapticServiceProvider } from '@/core/haptic';
 import { LogStream, type LogRecord } from '@/core/logger';
@@ -41,7 +41,8 @@ beforeEach(async () => {
   urlTests = [];
   outbound = async () => ({ tag: 'auto', urlTestDelay: 120 });
   env = await openConnectionEnv([
-    activeProfileProvider.overrideWith(() => active),
+    // Delivered a turn later, as the database's watch delivers it.
+    activeProfileProvider.overrideWith(() => active.pipe(observeOn(asapScheduler))),
     hapticServiceProvider.overrideWith(
       () => new HapticService({ impact: async (style) => void impacts.push(style) }),
     ),
@@ -269,6 +270,22 @@ describe('active profile and abort', () => {
     active.next(null);
     await until(() => kind() === 'disconnected', 'disconnected');
     expect(lines()).toContain('info no active profile, disconnecting');
+  });
+
+  it('stays connected while the active-profile holder refreshes, and follows a new profile once', async () => {
+    await connected();
+    c().invalidate(activeProfileProvider);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kind()).toBe('connected');
+    expect(coreCalls('stop')).toHaveLength(0);
+    expect(lines()).not.toContain('info no active profile, disconnecting');
+
+    // A refresh that lands on another profile is one reconnect to it.
+    active.next(profile('p2'));
+    c().invalidate(activeProfileProvider);
+    await until(() => coreCalls('restart').length === 1, 'restart');
+    await until(() => kind() === 'connected');
+    expect(coreCalls('stop')).toHaveLength(0);
   });
 
   it('makes a failed reconnect the error state', async () => {

@@ -54,10 +54,16 @@ export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
   build(): Promise<ConnectionStatus> {
     this.phase = 'loading';
     this.ref.onDispose(() => this.stopRetry());
+    // Only settled values count: a refresh of the holder passes through loading (a subscription
+    // import does this while connected), and that is not "no active profile".
+    let lastActive: ProfileEntity | null = null;
     this.ref.listen(activeProfileProvider, (previous, next) => {
-      const before = profileOf(previous);
+      if (lastActive === null) lastActive = profileOf(previous);
+      if (next.status !== 'data') return;
+      const before = lastActive;
+      const after = next.value;
+      lastActive = after;
       if (before === null) return;
-      const after = profileOf(next);
       if (after === null || after.id !== before.id) void this.reconnect(after);
     });
 
