@@ -6,9 +6,9 @@ import { closedPort, startHttpPeer, type HttpPeer } from '../../../test/peers/ht
 import { startHttpProxy, type HttpProxyPeer } from '../../../test/peers/http_proxy';
 import { AppHttpClient, downloadUserAgent } from './app_http_client';
 import { httpClientProvider, mixedPortProvider } from './http_client_provider';
-import { HttpClientError } from './http_error';
+import { headerLists, HttpClientError } from './http_error';
 import { createNodeHttpTransport } from './node_transport';
-import type { HttpTransport } from './transport';
+import { headersFromPairs, type HttpTransport } from './transport';
 import { redactUrl, splitUserInfo } from './url_info';
 
 const UA = 'Vantrel/1.0.0 (linux) like ClashMeta v2ray sing-box';
@@ -75,6 +75,11 @@ beforeAll(async () => {
         res.write('partial body');
         setTimeout(() => res.socket?.destroy(), 20);
         return;
+      case '/twice':
+        res.setHeader('profile-title', ['A', 'B']);
+        res.setHeader('support-url', 'https://help.example');
+        res.end('{}');
+        return;
       case '/sub':
         res.setHeader('profile-title', 'base64:VGVzdA==');
         res.end('vless://example\n');
@@ -108,6 +113,14 @@ describe('requests and their headers', () => {
     expect(sent.url).toBe('/sub?token=abc');
     expect(sent.headers['user-agent']).toBe(downloadUserAgent);
     expect(Buffer.from(String(sent.headers.authorization).replace('Basic ', ''), 'base64').toString('utf8')).toBe('us@er:p:ss würd');
+  });
+
+  it('keeps each value of a header sent twice apart, so the readers can tell a repeat', async () => {
+    const r = await client().get<string>(peer.url('/twice'));
+    expect(r.headers['profile-title']).toEqual(['A', 'B']);
+    expect(r.headers['support-url']).toEqual(['https://help.example']);
+    const h = headersFromPairs([['Profile-Title', 'A'], ['profile-title', 'B'], ['set-cookie', 'c=1'], ['x', '1']]);
+    expect(headerLists(h)).toEqual({ 'profile-title': ['A', 'B'], 'set-cookie': ['c=1'], x: ['1'] });
   });
 
   it.each([

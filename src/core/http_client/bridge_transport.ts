@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { TIMEOUT_PHASE } from './http_error';
-import { settle, type HttpTransport, type ProxyHop } from './transport';
+import { headersFromPairs, settle, type HttpTransport, type ProxyHop } from './transport';
 
 /**
  * In a browser the page cannot set a user agent, pick a proxy or skip CORS, so requests go
@@ -145,18 +145,7 @@ export const bridgeHttpTransport: HttpTransport = {
       throw new AxiosError(`the HTTP bridge refused the request (${response.status})`, 'ERR_NETWORK', config);
     }
     const pairs = JSON.parse(decodeURIComponent(response.headers.get('x-vantrel-headers') ?? '%5B%5D')) as [string, string][];
-    const responseHeaders = new AxiosHeaders();
-    for (const [name, value] of pairs) {
-      const key = name.toLowerCase();
-      if (key === 'set-cookie') {
-        const previous = responseHeaders.get(key);
-        responseHeaders.set(key, [...(Array.isArray(previous) ? previous : []), value]);
-      } else if (responseHeaders.has(key)) {
-        responseHeaders.set(key, `${responseHeaders.get(key)}, ${value}`);
-      } else {
-        responseHeaders.set(key, value);
-      }
-    }
+    const responseHeaders = headersFromPairs(pairs);
     let bytes: Uint8Array;
     try {
       bytes = await readBody(response, config);

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 /** One way out for a request: through a local proxy, or straight to the host. */
 export type ProxyHop = { kind: 'proxy'; host: string; port: number } | { kind: 'direct' };
@@ -61,3 +61,21 @@ export const HttpTransports = {
     return chosen;
   },
 };
+
+/**
+ * Response headers from their (name, value) pairs as they came off the wire. A header sent
+ * more than once keeps every value as a list: joining them with ", " would make one header of
+ * two (a title "A, B"), where the readers of subscription headers count a repeat as absent.
+ */
+export function headersFromPairs(pairs: Iterable<readonly [string, string]>): AxiosHeaders {
+  const lists = new Map<string, string[]>();
+  for (const [name, value] of pairs) {
+    const key = name.toLowerCase();
+    const list = lists.get(key);
+    if (list) list.push(value);
+    else lists.set(key, [value]);
+  }
+  const headers = new AxiosHeaders();
+  for (const [key, values] of lists) headers.set(key, values.length === 1 && key !== 'set-cookie' ? values[0] : values);
+  return headers;
+}
