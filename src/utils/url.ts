@@ -1,8 +1,11 @@
+import { maskOpaquePathSegments } from '@/core/utils';
+
 export { isUrl } from '@/core/utils';
 
 /**
  * A link fit for a log line: user information and query values dropped, the fragment too
- * (it may carry a name the user chose, and nothing in it helps a reader of the log).
+ * (it may carry a name the user chose, and nothing in it helps a reader of the log), and
+ * credential-like path segments masked.
  */
 export function redactUrl(link: string): string {
   const text = link.trim();
@@ -12,7 +15,7 @@ export function redactUrl(link: string): string {
   const base = q >= 0 ? noFragment.slice(0, q) : noFragment;
   const query = q >= 0 ? noFragment.slice(q + 1) : null;
   // Also links nested in a path, as import links carry them.
-  const withoutUser = base.replace(/:\/\/[^/?#@\s]*@/g, '://***@');
+  const withoutUser = maskOpaquePathSegments(base.replace(/:\/\/[^/?#@\s]*@/g, '://***@'));
   if (query === null) return withoutUser;
   const keys = query
     .split('&')

@@ -138,6 +138,7 @@ describe('requests and their headers', () => {
 
   it('redacts user information and query values for log lines', () => {
     expect(redactUrl('https://u:p@sub.example/path?token=secret&x=1#frag')).toBe('https://sub.example/path?token=***&x=***');
+    expect(redactUrl('https://sub.example/s/4f3c2a1b9e8d7c6b5a4f?x=1')).toBe('https://sub.example/s/***?x=***');
   });
 
   it('gives no data for an empty body and a parse error, not retried, for a body that is not JSON', async () => {

@@ -1,3 +1,4 @@
+import { maskOpaquePathSegments } from '@/core/utils/uri_utils';
 /**
  * The user information of a link ("user:password@host") becomes a Basic authorisation and
  * leaves the URL that is actually requested.
@@ -34,7 +35,7 @@ function utf8Base64(text: string): string {
   return btoa(s);
 }
 
-/** A URL fit for a log line: no user information, no query values, no fragment. */
+/** A URL fit for a log line: no user information, no query values, no fragment, no path token. */
 export function redactUrl(url: string): string {
   try {
     const u = new URL(url);
@@ -43,7 +44,7 @@ export function redactUrl(url: string): string {
     u.hash = '';
     const keys = [...u.searchParams.keys()];
     const query = keys.length ? `?${keys.map((k) => `${encodeURIComponent(k)}=***`).join('&')}` : '';
-    return `${u.origin}${u.pathname}${query}`;
+    return `${u.origin}${maskOpaquePathSegments(u.pathname)}${query}`;
   } catch {
     return '<unparsable url>';
   }

@@ -7,7 +7,27 @@ const logger = () => InfraLogger('UriUtils');
 
 const launchable = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 
-/** A URI as log lines may show it: without user information and with query values masked. */
+/**
+ * A path segment that looks like a credential: long, of token characters only, and mixing
+ * letters with digits (a subscription link's ".../s/<token>"). Words such as "subscribe" or
+ * "api" and short ids stay readable.
+ */
+function isOpaqueSegment(segment: string): boolean {
+  return segment.length >= 16 && /^[A-Za-z0-9_\-=%+]+$/.test(segment) && /[0-9]/.test(segment) && /[A-Za-z]/.test(segment);
+}
+
+/** A URL path with its credential-like segments masked as "***". */
+export function maskOpaquePathSegments(path: string): string {
+  return path
+    .split('/')
+    .map((s) => (isOpaqueSegment(s) ? '***' : s))
+    .join('/');
+}
+
+/**
+ * A URI as log lines may show it: without user information, with query values masked and
+ * with credential-like path segments masked.
+ */
 export function redactUri(uri: string): string {
   try {
     const u = new URL(uri);
@@ -16,9 +36,10 @@ export function redactUri(uri: string): string {
       u.password = '';
     }
     for (const key of [...new Set(u.searchParams.keys())]) u.searchParams.set(key, '***');
+    if (u.pathname.length > 1) u.pathname = maskOpaquePathSegments(u.pathname);
     return u.toString();
   } catch {
-    return uri.replace(/\?.*$/, '?***');
+    return maskOpaquePathSegments(uri.replace(/\?.*$/, '?***'));
   }
 }
 
