@@ -83,14 +83,34 @@ export const HttpErrorPresenter = {
   },
 };
 
+const MAX_MESSAGE = 300;
+
+/**
+ * What a screen may show of an error nobody foresaw: its first line, without the stack trace a
+ * failure's text form carries, and with the app's own file paths cut to their file name. The
+ * full text goes to the log, where it belongs.
+ */
+export function shortErrorText(text: string): string {
+  let line = text.split('\n')[0] ?? '';
+  const stack = line.search(/,?\s*stackTrace:/);
+  if (stack >= 0) line = line.slice(0, stack);
+  line = withoutFilePaths(line).trim();
+  return line.length > MAX_MESSAGE ? `${line.slice(0, MAX_MESSAGE - 1)}…` : line;
+}
+
+/** The text with every absolute file path cut to its file name. */
+export function withoutFilePaths(text: string): string {
+  return text.replace(/(?:file:\/\/)?\/(?:[\w.@~-]+\/)+([\w.@~-]+)/g, '$1');
+}
+
 /** The text form of a plain error, as a message under the generic headline. */
 function plainText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  if (typeof error === 'string') return error;
+  if (error instanceof Error) return shortErrorText(error.message ? `${error.name}: ${error.message}` : error.name);
+  if (typeof error === 'string') return shortErrorText(error);
   try {
     const s = String(error);
-    if (s !== '[object Object]') return s;
-    return JSON.stringify(error) ?? s;
+    if (s !== '[object Object]') return shortErrorText(s);
+    return shortErrorText(JSON.stringify(error) ?? s);
   } catch {
     return 'unknown error';
   }

@@ -66,6 +66,17 @@ describe('failure roles and ErrorPresenter', () => {
     expect(ErrorPresenter.presentShortError(t, notFound)).toBe('Not Found');
   });
 
+  it('shows an unforeseen error as one short line: no stack trace, no file path of ours', () => {
+    const e = new Error('open /EXTERNAL/configs/5f0c.json: no such file\n    at read (fs.js:1:1)');
+    expect(ErrorPresenter.errorToPair(t, unexpected(e))).toEqual({
+      type: 'Unexpected Error',
+      message: 'Error: open 5f0c.json: no such file',
+    });
+    expect(
+      ErrorPresenter.errorToPair(t, 'ProfileFailure.unexpected(error: FormatException: bad, stackTrace: FormatException: bad)'),
+    ).toEqual({ type: 'Unexpected Error', message: 'ProfileFailure.unexpected(error: FormatException: bad' });
+  });
+
   it('names the action in presentError', () => {
     expect(ErrorPresenter.presentError(t, notFound, { action: 'Update failed' })).toEqual({
       type: 'Update failed',

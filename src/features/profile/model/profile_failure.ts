@@ -1,4 +1,4 @@
-import type { Failure, FailureRole, PresentationPair } from '@/core/model';
+import { withoutFilePaths, type Failure, type FailureRole, type PresentationPair } from '@/core/model';
 
 /** The texts a profile failure presents itself with (the translation tree's "failure.profiles"). */
 export interface ProfileFailureTexts {
@@ -103,7 +103,9 @@ export class ProfileInvalidConfigFailure extends ProfileFailure {
     this.message = configMessage ?? '';
   }
   present(t: object): PresentationPair {
-    return { type: (t as ProfileFailureTexts).failure.profiles.invalidConfig, message: this.configMessage };
+    // The core's reason may name the staged file; the user gains nothing from our paths.
+    const message = this.configMessage === undefined ? undefined : withoutFilePaths(this.configMessage);
+    return { type: (t as ProfileFailureTexts).failure.profiles.invalidConfig, message };
   }
   equals(other: unknown): boolean {
     return other instanceof ProfileInvalidConfigFailure && other.configMessage === this.configMessage;

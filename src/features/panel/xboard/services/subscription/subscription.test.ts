@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocale } from '@/core/localization';
+import { ProfileFailure } from '@/features/profile';
 import { PanelException } from '../http_service/exceptions';
 import type { AccountProfile } from './account_profiles';
 import {
@@ -83,7 +85,17 @@ describe('the text under a failed import title', () => {
       'ProfileFailure.invalidConfig(message: a\nb)',
     ],
     ['a panel error', new PanelException('服务器错误'), 'Exception: 服务器错误'],
+    [
+      'an unexpected failure shows what it presents, not its text form',
+      ProfileFailure.unexpected(new Error('Invalid number: "1e"'), 'Error: Invalid number\n    at parse (app.js:1:2)'),
+      'Unexpected Error\nError: Invalid number: "1e"',
+    ],
+    [
+      'a file path is cut to its name',
+      ProfileFailure.invalidConfig('decode /EXTERNAL/configs/0b6c8a52-1d.tmp.json: unexpected end'),
+      'decode 0b6c8a52-1d.tmp.json: unexpected end',
+    ],
   ])('%s', (_name, error, expected) => {
-    expect(importErrorText(error)).toBe(expected);
+    expect(importErrorText(error, AppLocale.en.build())).toBe(expected);
   });
 });

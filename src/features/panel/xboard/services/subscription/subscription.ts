@@ -1,4 +1,5 @@
-import { translationsProvider } from '@/core/localization';
+import { translationsProvider, type Translations } from '@/core/localization';
+import { ErrorPresenter, Failure, shortErrorText, withoutFilePaths } from '@/core/model';
 import { Container, type Ref } from '@/core/state';
 import type { PageContext } from '../../view_models/page_context';
 import type { StateAccess } from '../auth/auth_provider';
@@ -68,14 +69,19 @@ export function chooseAccountProfile(profiles: AccountProfile[], link: string): 
 }
 
 /** The text shown under the error title for a failed import. */
-export function importErrorText(error: unknown): string {
+export function importErrorText(error: unknown, t: Translations): string {
   const text = String(error);
   if (text.includes(EMPTY_SUBSCRIPTION_MARK)) return EMPTY_SUBSCRIPTION_MESSAGE;
   if (text.includes(INVALID_CONFIG_MARK)) {
     const m = /message:\s*(.*?)\)/.exec(text);
-    if (m) return m[1];
+    if (m) return withoutFilePaths(m[1]);
   }
-  return text;
+  // A failure's text form carries its inner error and stack trace: show what it presents.
+  if (Failure.is(error)) {
+    const pair = ErrorPresenter.errorToPair(t, error);
+    return pair.message ? `${pair.type}\n${pair.message}` : pair.type;
+  }
+  return text.includes('stackTrace:') ? shortErrorText(text) : withoutFilePaths(text);
 }
 
 function showSnackbar(context: PageContext | null | undefined, text: string): void {
@@ -153,7 +159,7 @@ export class Subscription {
       const title = isReset ? t.userInfo.subscriptionResetError : t.userInfo.subscriptionUpdateError;
       // The text may carry parts of the link, which holds the account's subscription token.
       console.log(`Subscription import failed: ${e instanceof Error ? e.name : 'error'}`);
-      showSnackbar(context, `${title}\n${importErrorText(e)}`);
+      showSnackbar(context, `${title}\n${importErrorText(e, t)}`);
       return;
     }
     try {
