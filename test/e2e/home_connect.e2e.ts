@@ -83,11 +83,35 @@ describe('home page and connect button', () => {
     await settle(page);
     await page.screenshot({ path: 'test-results/home-disconnected.png' });
 
+    const discBefore = await page.getByTestId('connection-disc').boundingBox();
+    // Every frame of the connect: how many label texts are readable at once.
+    const sampling = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const label = document.querySelector('[data-testid="connection-label"]')!;
+          let most = 0;
+          const started = performance.now();
+          const frame = () => {
+            const readable = [...label.querySelectorAll('span > span')].filter(
+              (e) => Number(getComputedStyle(e).opacity) >= 0.3,
+            ).length;
+            most = Math.max(most, readable);
+            if (performance.now() - started < 2500) requestAnimationFrame(frame);
+            else resolve(most);
+          };
+          frame();
+        }),
+    );
     await button.click();
     await expect.poll(() => label(page).textContent(), { timeout: 10_000 }).toMatch(/Connecting|Connected/);
-    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Connected');
+    await expect.poll(() => label(page).innerText(), { timeout: 15_000 }).toBe('Connected');
     expect(await button.getAttribute('aria-disabled')).toBe('false');
+    expect(await sampling).toBe(1);
+    await page.getByTestId('active-proxy-footer').waitFor();
     await settle(page);
+    // The footer's room was kept: the disc has not moved.
+    const discAfter = await page.getByTestId('connection-disc').boundingBox();
+    expect(Math.abs(discAfter!.y - discBefore!.y)).toBeLessThan(2);
     await page.screenshot({ path: 'test-results/home-connected.png' });
 
     await button.click();

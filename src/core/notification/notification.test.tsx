@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '@/core/preferences/test_support';
+import { act, render, screen } from '@testing-library/react';
+import { SnackbarProvider } from 'notistack';
+import { captureLogs, openContainer } from '@/core/preferences/test_support';
+import { localeStoreProvider } from '@/core/localization';
+import { StateScope } from '@/core/state';
 import { CustomAlertDialog } from './alert_dialogs';
 import { CustomToast } from './custom_toast';
 import { GlobalFrameKey, type FrameContext } from './frame_context';
 import { InAppNotificationController } from './in_app_notification_controller';
-import { ToastCountdown, type ToastHandle } from './toast';
+import { enqueueToast, MAX_VISIBLE_TOASTS, resetToastQueueForTest, toastComponents, ToastCountdown, type ToastHandle } from './toast';
 
 function recordingContext() {
   const toasts: [string, string, number][] = [];
@@ -98,5 +102,35 @@ describe('toasts and alerts', () => {
     const d = CustomAlertDialog.fromErr(pair);
     expect(d.title ?? null).toBe(title);
     expect(d.content).toBe(content);
+  });
+});
+
+describe('the toast queue', () => {
+  it('shows at most four toasts, lets each stand its own time, and shows the waiting ones after', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const warnings = vi.spyOn(console, 'warn');
+    const { container } = await openContainer();
+    await container.read(localeStoreProvider.future);
+    render(
+      <StateScope container={container}>
+        <SnackbarProvider Components={toastComponents} maxSnack={MAX_VISIBLE_TOASTS} />
+      </StateScope>,
+    );
+    const shown = () => screen.queryAllByRole('status').map((e) => e.textContent);
+    const handles: ToastHandle[] = [];
+    act(() => {
+      for (let i = 1; i <= 6; i++) handles.push(enqueueToast(`toast ${i}`, 'info', i === 1 ? 150 : 60_000));
+    });
+    await vi.waitFor(() => expect(shown()).toHaveLength(4));
+    expect(shown().sort()).toEqual(['toast 1', 'toast 2', 'toast 3', 'toast 4']);
+
+    // A waiting toast closed before its turn never shows; the first one's time runs out.
+    act(() => handles[4]!.close());
+    await handles[4]!.closed;
+    await vi.waitFor(() => expect(shown().sort()).toEqual(['toast 2', 'toast 3', 'toast 4', 'toast 6']), { timeout: 3000 });
+    expect([...errors.mock.calls, ...warnings.mock.calls].flat().join(' ')).not.toMatch(/maxSnack/);
+    act(() => resetToastQueueForTest());
+    errors.mockRestore();
+    warnings.mockRestore();
   });
 });

@@ -133,30 +133,85 @@ export const ToastView = forwardRef<HTMLDivElement, CustomContentProps>(function
 
 export const toastComponents = { success: ToastView, info: ToastView, error: ToastView, default: ToastView };
 
-/** Shows a toast in the app's toast overlay; the toast closes itself after `durationMs`. */
+/** The CSS variable that lifts the toast overlay above a bar at the bottom of the screen. */
+export const TOAST_LIFT_VARIABLE = '--vantrel-toast-lift';
+
+/** For the app's global styles: the overlay keeps its usual offset above the lift. */
+export const toastLiftStyles = {
+  '.notistack-SnackbarContainer': { marginBottom: `var(${TOAST_LIFT_VARIABLE}, 0px)` },
+} as const;
+
+/** How many toasts stand on screen at once; the app's toast overlay is set to the same. */
+export const MAX_VISIBLE_TOASTS = 4;
+
+interface PendingToast {
+  readonly id: SnackbarKey;
+  readonly show: () => void;
+  readonly drop: () => void;
+}
+
+/**
+ * Toasts beyond what the overlay shows wait here, not in the overlay's own queue: that queue
+ * makes room by closing the oldest toast early, and each toast is to stand for its own time.
+ */
+const waiting: PendingToast[] = [];
+let visible = 0;
+
+function showNext(): void {
+  while (visible < MAX_VISIBLE_TOASTS && waiting.length > 0) waiting.shift()!.show();
+}
+
+/** Forgets every waiting toast (tests start each case from an empty overlay). */
+export function resetToastQueueForTest(): void {
+  waiting.splice(0).forEach((w) => w.drop());
+  visible = 0;
+}
+
+/**
+ * Shows a toast in the app's toast overlay; the toast closes itself `durationMs` after it
+ * appears. When the overlay is full it waits for a place, with its time untouched.
+ */
 export function enqueueToast(message: string, kind: NotificationType, durationMs: number): ToastHandle {
   const id: SnackbarKey = `toast-${nextToastId++}`;
   let markClosed!: () => void;
   const closed = new Promise<void>((r) => (markClosed = r));
   const countdown = new ToastCountdown(durationMs, () => closeSnackbar(id));
-  countdowns.set(id, countdown);
-  enqueueSnackbar(message, {
-    key: id,
-    variant: kind,
-    // The countdown is ours, so that a caller can hold it.
-    persist: true,
-    onClose: () => countdown.stop(),
-    onExited: () => {
-      countdowns.delete(id);
-      markClosed();
-    },
-  });
-  countdown.start();
+  let shown = false;
+  const show = () => {
+    shown = true;
+    visible++;
+    countdowns.set(id, countdown);
+    enqueueSnackbar(message, {
+      key: id,
+      variant: kind,
+      // The countdown is ours, so that a caller can hold it.
+      persist: true,
+      onClose: () => countdown.stop(),
+      onExited: () => {
+        countdowns.delete(id);
+        visible = Math.max(0, visible - 1);
+        markClosed();
+        showNext();
+      },
+    });
+    countdown.start();
+  };
+  const pending: PendingToast = { id, show, drop: markClosed };
+  waiting.push(pending);
+  showNext();
   return {
     id,
     pause: () => countdown.pause(),
     resume: () => countdown.resume(),
-    close: () => closeSnackbar(id),
+    close: () => {
+      if (shown) {
+        closeSnackbar(id);
+        return;
+      }
+      const at = waiting.indexOf(pending);
+      if (at >= 0) waiting.splice(at, 1);
+      markClosed();
+    },
     closed,
   };
 }

@@ -26,8 +26,11 @@ interface Shown {
 }
 
 /**
- * Text whose changes cross over: the new text fades in, widens from 0.88 and slides down from
- * 0.2 of its height; the old one does the reverse. Only a change of content animates.
+ * Text whose changes hand over cleanly: the old text fades out (and shrinks to 0.88 and slides
+ * up by 0.2 of its height) in the first half of the time, then the new one does the reverse in
+ * the second half, so at no moment are two texts readable over each other. A change that comes
+ * while one is under way drops the text that was already leaving. Only a change of content
+ * animates.
  */
 export function AnimatedText({
   text,
@@ -45,7 +48,7 @@ export function AnimatedText({
   const [shown, setShown] = useState<Shown[]>([{ text, leaving: false, id: 0 }]);
   const current = shown.find((s) => !s.leaving);
   if (current && current.text !== text) {
-    setShown((prev) => [...prev.filter((s) => !s.leaving).map((s) => ({ ...s, leaving: true })), { text, leaving: false, id: current.id + 1 }]);
+    setShown([{ ...current, leaving: true }, { text, leaving: false, id: current.id + 1 }]);
   }
   const leavingIds = shown.filter((s) => s.leaving).map((s) => s.id).join(',');
   useEffect(() => {
@@ -53,10 +56,12 @@ export function AnimatedText({
     const timer = setTimeout(() => setShown((prev) => prev.filter((s) => !s.leaving)), durationMs);
     return () => clearTimeout(timer);
   }, [leavingIds, durationMs]);
+  const half = durationMs / 2;
   const anim = (leaving: boolean, first: boolean) => {
     if (first) return undefined;
-    if (!size && !slide) return `${leaving ? fadeOut : fadeIn} ${durationMs}ms ease both`;
-    return `${leaving ? textOut : textIn} ${durationMs}ms ease both`;
+    const plain = !size && !slide;
+    if (leaving) return `${plain ? fadeOut : textOut} ${half}ms ease-in both`;
+    return `${plain ? fadeIn : textIn} ${half}ms ease-out ${half}ms both`;
   };
   return (
     <Box component="span" sx={{ display: 'inline-grid', verticalAlign: 'bottom' }}>

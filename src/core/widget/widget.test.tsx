@@ -57,6 +57,11 @@ describe('AnimatedText', () => {
     expect(container.querySelectorAll('span > span')).toHaveLength(2);
     // The old text leaves with the reverse transition, then only the new one is left.
     expect(container.querySelector('[aria-hidden="true"]')?.textContent).toBe('Connected');
+    // The new one waits for the old one to be gone: never two readable texts at once.
+    expect((screen.getByText('Connecting') as HTMLElement).style.animation || getComputedStyle(screen.getByText('Connecting')).animation).toMatch(/125ms ease-out 125ms/);
+    // A change under way drops the text that was already leaving.
+    rerender(<AnimatedText text="Connected" />);
+    expect([...container.querySelectorAll('span > span')].map((e) => e.textContent)).toEqual(['Connecting', 'Connected']);
   });
 });
 

@@ -1,10 +1,10 @@
-import { Box, CssBaseline, useMediaQuery } from '@mui/material';
+import { Box, CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from '@tanstack/react-router';
 import { SnackbarProvider } from 'notistack';
 import { useEffect, useMemo } from 'react';
 import { useAppLocale, useTranslations } from '@/core/localization';
-import { DialogHost, toastComponents } from '@/core/notification';
+import { DialogHost, MAX_VISIBLE_TOASTS, toastComponents, toastLiftStyles } from '@/core/notification';
 import { preloadLazyPages } from '@/core/router';
 import { useListen, useWatch } from '@/core/state';
 import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
@@ -62,11 +62,12 @@ export function App() {
           <ConnectionWrapper>
             <ThemeProvider theme={theme}>
               <CssBaseline enableColorScheme />
+              <GlobalStyles styles={toastLiftStyles} />
               <KeepAlive />
               <SnackbarProvider
                 anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
                 Components={toastComponents}
-                maxSnack={4}
+                maxSnack={MAX_VISIBLE_TOASTS}
                 preventDuplicate={false}
               >
                 <Box

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
-import { appFrameContext, rootScaffoldStateKey } from '@/core/notification';
+import { appFrameContext, rootScaffoldStateKey, TOAST_LIFT_VARIABLE } from '@/core/notification';
 import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
 import { bottomBarRange, getCurrentIndex, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
 import { ShellSlots } from './shell_slots';
@@ -29,6 +29,23 @@ export function selectDestination(index: number): void {
 }
 
 type Band = 'compact' | 'medium' | 'expanded';
+
+/**
+ * Keeps the toasts above the bottom navigation bar while it is on screen: its height, kept up
+ * to date, lifts the toast overlay; the lift goes with the bar.
+ */
+function liftToastsAbove(bar: HTMLElement | null): (() => void) | void {
+  if (!bar) return;
+  const root = document.documentElement.style;
+  const apply = () => root.setProperty(TOAST_LIFT_VARIABLE, `${bar.offsetHeight}px`);
+  apply();
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(apply);
+  observer?.observe(bar);
+  return () => {
+    observer?.disconnect();
+    root.removeProperty(TOAST_LIFT_VARIABLE);
+  };
+}
 
 // Two names for one fade, so that each crossing starts it again.
 const bodyInOdd = keyframes`
@@ -79,7 +96,7 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
         {children}
       </Box>
       {band !== 'compact' ? null : (
-        <Paper square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.colorScheme.surfaceContainer }}>
+        <Paper ref={liftToastsAbove} square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.colorScheme.surfaceContainer }}>
           <BottomNavigation
             component="nav"
             showLabels

@@ -52,6 +52,9 @@ export function HomePage() {
   );
 }
 
+/** The active outbound's footer at its usual size: two lines of 24 px, their gap and padding. */
+const FOOTER_ROOM_PX = 80;
+
 function ActiveProfileHomeBody({ profile }: { profile: ProfileEntity }) {
   const theme = useTheme();
   const narrow = useMediaQuery(theme.breakpoints.down('md'));
@@ -66,7 +69,8 @@ function ActiveProfileHomeBody({ profile }: { profile: ProfileEntity }) {
           {Indicator && <Indicator />}
         </Box>
         {narrow && (
-          <Box data-testid="home-footer">
+          // The footer's room is kept while it is hidden, so the disc stays put when it shows.
+          <Box data-testid="home-footer" sx={{ minHeight: Footer ? FOOTER_ROOM_PX : 0 }}>
             {Footer && <Footer />}
           </Box>
         )}
