@@ -54,6 +54,8 @@ export function HomePage() {
 
 /** The active outbound's footer at its usual size: two lines of 24 px, their gap and padding. */
 const FOOTER_ROOM_PX = 80;
+/** The delay chip under the disc: a 20 px icon in 8 px of padding. */
+const INDICATOR_ROOM_PX = 36;
 
 function ActiveProfileHomeBody({ profile }: { profile: ProfileEntity }) {
   const theme = useTheme();
@@ -66,7 +68,11 @@ function ActiveProfileHomeBody({ profile }: { profile: ProfileEntity }) {
       <Box data-testid="home-connection-area" sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minHeight: 0 }}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 2 }}>
           <ConnectionButton />
-          {Indicator && <Indicator />}
+          {Indicator && (
+            <Box sx={{ minHeight: INDICATOR_ROOM_PX, width: '100%' }}>
+              <Indicator />
+            </Box>
+          )}
         </Box>
         {narrow && (
           // The footer's room is kept while it is hidden, so the disc stays put when it shows.
