@@ -6,6 +6,7 @@ import {
   disposeDelay,
   Notifier,
   notifierProvider,
+  provider,
   StateScope,
   useListen,
   useWatch,
@@ -110,6 +111,38 @@ describe('useWatch', () => {
     render(tree());
     expect(count()).toBe('0');
     expect(Counter.builds).toBe(2);
+  });
+});
+
+describe('a change seen by several screens', () => {
+  it('never updates one screen while another renders (a derived value rebuilt by a render)', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const c = new Container();
+    const base = makeCounter();
+    const derived = provider((ref) => `#${ref.watch(base)}`, { name: 'derived' });
+    function A() {
+      const n = useWatch(base);
+      return <span data-testid="a">{`${n} ${useWatch(derived)}`}</span>;
+    }
+    function B() {
+      return <span data-testid="b">{useWatch(derived)}</span>;
+    }
+    function Tap() {
+      return <button onClick={() => c.read(base.notifier).increment()}>tap</button>;
+    }
+    render(
+      <StateScope container={c}>
+        <Tap />
+        <A />
+        <A />
+        <B />
+      </StateScope>,
+    );
+    act(() => screen.getByRole('button').click());
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('b').textContent).toBe('#1');
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/Cannot update a component/);
+    errors.mockRestore();
   });
 });
 

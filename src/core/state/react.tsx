@@ -22,19 +22,37 @@ export function useContainer(): Container {
   return c;
 }
 
+/**
+ * Reads that a render makes. A read may rebuild a value whose inputs changed (a screen that
+ * watches the locale reads the texts built from it), and that rebuild tells every other screen
+ * watching the value; telling them from inside this render would update one component while
+ * React renders another, so those calls wait for the render to end.
+ */
+let renderReads = 0;
+
 /** Watches a provider: the component renders again whenever its value changes. */
 export function useWatch<T>(listenable: Listenable<T>): T {
   const container = useContainer();
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const sub = container.listen(listenable, () => onChange());
+      const sub = container.listen(listenable, () => {
+        if (renderReads > 0) queueMicrotask(onChange);
+        else onChange();
+      });
       return () => sub.close();
     },
     [container, listenable],
   );
   // Rendering reads before the effect subscribes; the read holds an auto-dispose element
   // over that gap, so mounting a screen never builds its state twice.
-  const getSnapshot = useCallback(() => container.readForMount(listenable), [container, listenable]);
+  const getSnapshot = useCallback(() => {
+    renderReads++;
+    try {
+      return container.readForMount(listenable);
+    } finally {
+      renderReads--;
+    }
+  }, [container, listenable]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
@@ -46,7 +64,11 @@ export function useListen<T>(listenable: Listenable<T>, listener: Listener<T>): 
     latest.current = listener;
   });
   useEffect(() => {
-    const sub = container.listen(listenable, (a, b) => latest.current(a, b));
+    const sub = container.listen(listenable, (a, b) => {
+      // A listener may update a screen (a dialog, a toast): not from inside another's render.
+      if (renderReads > 0) queueMicrotask(() => latest.current(a, b));
+      else latest.current(a, b);
+    });
     return () => sub.close();
   }, [container, listenable]);
 }
