@@ -50,6 +50,7 @@ export {
   userInfoProvider,
   userTokenInfoProvider,
   userPlanNameProvider,
+  accountSubscriptionLinkProvider,
   inviteCodesProvider,
   commConfigProvider,
 } from './view_models/account_providers';
@@ -57,5 +58,6 @@ export {
   Subscription,
   EMPTY_SUBSCRIPTION_MESSAGE,
   NO_PROFILES_AFTER_ADD,
+  isAccountProfileLink,
 } from './services/subscription/subscription';
 export { installAccountData } from './services/account_data';

@@ -1,5 +1,5 @@
 import type { AsyncValue, Listenable } from '@/core/state';
-import { userPlanNameProvider } from '@/features/panel';
+import { accountSubscriptionLinkProvider, isAccountProfileLink, userPlanNameProvider } from '@/features/panel';
 
 /** The outcome of one update of the periodic updater. */
 export interface ProfileUpdateOutcome {
@@ -21,6 +21,9 @@ export interface WarpActions {
  */
 export const ProfileSlots = {
   planName: userPlanNameProvider as Listenable<AsyncValue<string | null>> | null,
+  /** The link of the account's profile: only that profile shows the plan name. */
+  accountLink: accountSubscriptionLinkProvider as Listenable<AsyncValue<string | null>> | null,
+  isAccountProfile: isAccountProfileLink as (profile: { type: string; url?: string }, link: string) => boolean,
   /** Resolves with the scanned text, or nothing when the user left without a scan. */
   openScanner: null as (() => Promise<string | null | undefined>) | null,
   warp: null as WarpActions | null,

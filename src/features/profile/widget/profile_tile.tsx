@@ -34,10 +34,16 @@ const emojiFontFace = (
 
 const noPlanName = provider(() => AsyncValue.data<string | null>(null), { name: 'noPlanNameProvider' });
 
-/** The account's plan name when it is known. */
-function usePlanName(): string | null {
-  const v = useWatch(ProfileSlots.planName ?? noPlanName);
-  return v.hasValue ? (v.value ?? null) : null;
+/**
+ * The account's plan name when it is known and this is the account's own profile (the one its
+ * subscription import added); every other profile keeps its own name.
+ */
+function usePlanName(profile: ProfileEntity): string | null {
+  const plan = useWatch(ProfileSlots.planName ?? noPlanName);
+  const link = useWatch(ProfileSlots.accountLink ?? noPlanName);
+  const accountLink = link.hasValue ? (link.value ?? null) : null;
+  if (accountLink === null || !ProfileSlots.isAccountProfile(profile, accountLink)) return null;
+  return plan.hasValue ? (plan.value ?? null) : null;
 }
 
 /**
@@ -48,7 +54,7 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
   const t = useTranslations();
   const container = useContainer();
   const stack = usePageStack();
-  const planName = usePlanName();
+  const planName = usePlanName(profile);
   const name = planName ?? profile.name;
   const selection = useMutation(
     (e) => void CustomToast.error(ErrorPresenter.presentShortError(container.read(translationsOf), e)).show(),

@@ -130,27 +130,29 @@ describe('AddProfileModal', () => {
 });
 
 describe('ProfileTile', () => {
-  const remote = (active: boolean) =>
-    new RemoteProfileEntity({ id: active ? 'a' : 'b', active, name: active ? 'Active one' : 'Other', url: 'https://x', lastUpdate: new Date(0) });
+  const remote = (active: boolean, url = 'https://x') =>
+    new RemoteProfileEntity({ id: active ? 'a' : 'b', active, name: active ? 'Active one' : 'Other', url, lastUpdate: new Date(0) });
 
   afterEach(() => {
     ProfileSlots.planName = null;
+    ProfileSlots.accountLink = null;
   });
 
-  it('shows the plan name on every tile once the account knows it', async () => {
-    const planName = provider(() => AsyncValue.data<string | null>('Gold Plan'));
-    ProfileSlots.planName = planName;
+  it("shows the plan name on the account's profile only; every other profile keeps its name", async () => {
+    ProfileSlots.planName = provider(() => AsyncValue.data<string | null>('Gold Plan'));
+    ProfileSlots.accountLink = provider(() => AsyncValue.data<string | null>('https://panel.example/s/t1?flag=sing-box'));
     const container = await scope();
     render(
       <StateScope container={container}>
         <Themed>
-        <ProfileTile profile={remote(true)} isMain />
+        <ProfileTile profile={remote(true, 'https://panel.example/s/t1?flag=sing-box')} isMain />
         <ProfileTile profile={remote(false)} />
         </Themed>
       </StateScope>,
     );
-    expect(screen.getAllByText('Gold Plan')).toHaveLength(2);
-    expect(screen.queryByText('Other')).toBeNull();
+    expect(screen.getAllByText('Gold Plan')).toHaveLength(1);
+    expect(screen.getByText('Other')).toBeTruthy();
+    expect(screen.queryByText('Active one')).toBeNull();
   });
 
   it('does nothing on a tap of the active profile in the overview', async () => {

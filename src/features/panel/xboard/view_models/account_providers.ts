@@ -8,7 +8,9 @@ import { AuthService } from '../services/http_service/auth_service';
 import { UnauthorizedException } from '../services/http_service/exceptions';
 import { InviteCodeService } from '../services/http_service/invite_code_service';
 import { PlanService } from '../services/http_service/plan_service';
+import { SubscriptionService } from '../services/http_service/subscription_service';
 import { UserService } from '../services/http_service/user_service';
+import { withSingboxFlag } from '../services/subscription/subscription';
 import { UserInfoViewModel } from './user_info_view_model';
 
 // The account data holders: made on first use and kept (no auto-dispose); sign-in and the
@@ -62,7 +64,7 @@ export const userTokenInfoProvider = futureProvider<UserInfo | null>(
 );
 
 /**
- * The name of the account's plan, shown on the profile tiles in place of the profile's name;
+ * The name of the account's plan, shown on the account's profile tile in place of its name;
  * null when it is not known. It fails only when the account record failed.
  */
 export const userPlanNameProvider = futureProvider<string | null>(
@@ -82,6 +84,26 @@ export const userPlanNameProvider = futureProvider<string | null>(
     }
   },
   { name: 'userPlanNameProvider' },
+);
+
+/**
+ * The link the account's subscription import adds (the panel's link with its flag): it tells
+ * the account's profile from the user's own, so only that one shows the plan name. Null when
+ * signed out or not known.
+ */
+export const accountSubscriptionLinkProvider = futureProvider<string | null>(
+  async (ref) => {
+    const token = await getToken();
+    if (token === null) return null;
+    try {
+      const link = await new SubscriptionService().getSubscriptionLink(token);
+      return link === null ? null : withSingboxFlag(link);
+    } catch (e) {
+      await signOutIfRejected(ref, e);
+      return null;
+    }
+  },
+  { name: 'accountSubscriptionLinkProvider' },
 );
 
 export const inviteCodesProvider = futureProvider<InviteCode[]>(
@@ -116,6 +138,7 @@ export function registerAccountDataHolders(): void {
   registerAccountHolders([
     userTokenInfoProvider,
     userPlanNameProvider,
+    accountSubscriptionLinkProvider,
     inviteCodesProvider,
     userInfoProvider,
     userInfoViewModelProvider,

@@ -55,15 +55,19 @@ function normalised(link: string): string | null {
   }
 }
 
+/** Whether the profile is the remote profile of exactly this link (or its normalised form). */
+export function isAccountProfileLink(profile: { type: string; url?: string }, link: string): boolean {
+  if (profile.type !== 'remote') return false;
+  const parsed = normalised(link);
+  return profile.url === link || (parsed !== null && profile.url === parsed);
+}
+
 /**
  * The account's profile among all profiles: only the remote profile with exactly this link
  * (or its normalised form). Another remote profile may be one the user added himself.
  */
 export function chooseAccountProfile(profiles: AccountProfile[], link: string): AccountProfile {
-  const parsed = normalised(link);
-  const hit = profiles.find(
-    (p) => p.type === 'remote' && (p.url === link || (parsed !== null && p.url === parsed)),
-  );
+  const hit = profiles.find((p) => isAccountProfileLink(p, link));
   if (!hit) throw new PanelException(NO_PROFILES_AFTER_ADD);
   return hit;
 }
