@@ -207,6 +207,23 @@ describe('failed downloads leave nothing behind', () => {
   });
 });
 
+describe('files an interrupted add left behind', () => {
+  it("are removed at start-up: staging files and files of no row; a row's files stay", async () => {
+    await repo.addByUrl(host.url('/sub'), true)();
+    const kept = await only();
+    await FileSystem.writeText(paths.runningFile(kept.id), '{}');
+    const orphan = '5d1b7c1e-0000-4000-8000-000000000001';
+    for (const path of [paths.file(orphan), paths.tempFile(orphan), paths.tempFile(kept.id), paths.runningFile(orphan)]) {
+      await FileSystem.writeText(path, '{"outbounds":[{"type":"vless","password":"secret"}]}');
+    }
+    await FileSystem.writeText(`${paths.directory}/notes.txt`, 'not ours');
+
+    const again = new ProfileRepositoryImpl(dao, paths, service, { currentOptions: async () => ({ toJson: () => ({}) }) }, httpDownloader(testHttpClient(600)));
+    expect((await again.init()()).isOk()).toBe(true);
+    expect(await configFiles()).toEqual([`${kept.id}.json`, `${kept.id}.json.running.json`, 'notes.txt'].sort());
+  });
+});
+
 describe('content, selection, deletion and the preview', () => {
   it('adds pasted content as a local profile, and rejects content the core refuses', async () => {
     expect((await repo.addByContent(links, 'Pasted', true)()).isOk()).toBe(true);

@@ -1,7 +1,7 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
-import { catchError, map, of, type Observable } from 'rxjs';
+import { catchError, firstValueFrom, map, of, type Observable } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-import { FileSystem } from '@/core/file/file_system';
+import { FileSystem, joinPath } from '@/core/file/file_system';
 import { InfraLogger, stackOf } from '@/core/logger';
 import type { TaskEither } from '@/core/model';
 import type { SingboxConfigOption } from '@/singbox';
@@ -73,6 +73,20 @@ function guarded<T>(run: () => Promise<ProfileResult<T>>, onThrow?: (e: unknown)
     );
 }
 
+/**
+ * The profile id a file of the profiles folder belongs to: "<id>.json", its staging file
+ * "<id>.tmp.json" and its running file "<id>.json.running.json". Null for any other file.
+ */
+export function profileIdOfFile(name: string): { id: string; staging: boolean } | null {
+  let m = /^(.+)\.tmp\.json$/.exec(name);
+  if (m) return { id: m[1]!, staging: true };
+  m = /^(.+)\.json\.running\.json$/.exec(name);
+  if (m) return { id: m[1]!, staging: false };
+  m = /^(.+)\.json$/.exec(name);
+  if (m) return { id: m[1]!, staging: false };
+  return null;
+}
+
 export class ProfileRepositoryImpl implements ProfileRepository {
   private readonly logger = InfraLogger('ProfileRepositoryImpl');
   /** Updates of one profile never overlap: each waits for the one before it. */
@@ -93,8 +107,42 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   init(): ProfileTask<void> {
     return guarded(async () => {
       await FileSystem.mkdirs(this.paths.directory);
+      await this.removeOrphanFiles();
       return ok(undefined);
     });
+  }
+
+  /**
+   * An add cut short (the app killed between writing the file and storing its row) leaves a
+   * profile or staging file that no row names; it holds server credentials the user can no
+   * longer reach to delete. At start-up nothing is being added, so every staging file and every
+   * file of an id without a row goes; a row's running file stays. Nothing is removed unless the
+   * rows could be read.
+   */
+  private async removeOrphanFiles(): Promise<void> {
+    let ids: Set<string>;
+    let names: string[];
+    try {
+      const rows = await firstValueFrom(this.dataSource.watchAll({ sort: 'lastUpdate', sortMode: 'ascending' }));
+      ids = new Set(rows.map((r) => r.id));
+      names = await FileSystem.list(this.paths.directory);
+    } catch (e) {
+      this.logger.warning('could not look for orphan profile files', e);
+      return;
+    }
+    let removed = 0;
+    for (const name of names) {
+      const id = profileIdOfFile(name);
+      if (id === null) continue;
+      if (!id.staging && ids.has(id.id)) continue;
+      try {
+        await FileSystem.delete(joinPath(this.paths.directory, name));
+        removed++;
+      } catch (e) {
+        this.logger.warning('could not remove an orphan profile file', e);
+      }
+    }
+    if (removed > 0) this.logger.info(`removed ${removed} orphan profile files`);
   }
 
   getById(id: string): ProfileTask<ProfileEntity | null> {
