@@ -83,9 +83,51 @@ function decodeWarpReply(reply: unknown): WarpAccount {
   };
 }
 
+/**
+ * How long a command may wait for the core's answer. A core that never answers must not leave
+ * the app waiting for ever (the connect button stuck in its state, taps turned away); the
+ * bounds leave room for a slow phone starting its VPN service, and for WARP's sign-up over the
+ * network.
+ */
+export const CORE_COMMAND_TIMEOUT_MS = 30_000;
+export const WARP_COMMAND_TIMEOUT_MS = 90_000;
+
+/** The error of a command the core did not answer in time. */
+export class CoreCommandTimeout extends Error {
+  constructor(
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`the core did not answer "${method}" within ${Math.round(timeoutMs / 1000)} s`);
+    this.name = 'CoreCommandTimeout';
+  }
+}
+
 /** A deferred command: nothing happens until it is called, and each call runs anew. */
-function command<A>(body: () => Promise<Result<A, string>>): CoreCommand<A> {
-  return () => new ResultAsync(body());
+function command<A>(
+  method: string,
+  body: () => Promise<Result<A, string>>,
+  timeoutMs = CORE_COMMAND_TIMEOUT_MS,
+): CoreCommand<A> {
+  return () =>
+    new ResultAsync(
+      new Promise<Result<A, string>>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          logger().warning(`no answer to "${method}" within ${timeoutMs} ms`);
+          reject(new CoreCommandTimeout(method, timeoutMs));
+        }, timeoutMs);
+        body().then(
+          (r) => {
+            clearTimeout(timer);
+            resolve(r);
+          },
+          (e: unknown) => {
+            clearTimeout(timer);
+            reject(e);
+          },
+        );
+      }),
+    );
 }
 
 export class PlatformSingboxService implements SingboxService {
@@ -122,11 +164,11 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   setup(): CoreCommand {
-    return command(async () => ok(undefined));
+    return command('setup', async () => ok(undefined));
   }
 
   validateConfigByPath(path: string, tempPath: string, debug: boolean): CoreCommand {
-    return command(async () => {
+    return command('parse_config', async () => {
       const reply = await this.method.invokeMethod('parse_config', { path, tempPath, debug });
       if (reply === null || reply === undefined || reply === '') return ok(undefined);
       if (typeof reply !== 'string') throw replyTypeError('parse_config', reply);
@@ -135,7 +177,7 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   changeOptions(options: SingboxConfigOption): CoreCommand {
-    return command(async () => {
+    return command('change_vantrel_options', async () => {
       logger().debug('changing options');
       await this.method.invokeMethod('change_vantrel_options', JSON.stringify(options.toJson()));
       return ok(undefined);
@@ -143,7 +185,7 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   generateFullConfigByPath(path: string): CoreCommand<string> {
-    return command(async () => {
+    return command('generate_config', async () => {
       logger().debug('generating full config by path');
       const reply = await this.method.invokeMethod('generate_config', { path });
       if (reply === null || reply === undefined || reply === '') return err('null response');
@@ -153,29 +195,29 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   start(path: string, name: string): CoreCommand {
-    return this.simple('starting', () => this.method.invokeMethod('start', { path, name }));
+    return this.simple('start', 'starting', () => this.method.invokeMethod('start', { path, name }));
   }
 
   restart(path: string, name: string): CoreCommand {
-    return this.simple('restarting', () => this.method.invokeMethod('restart', { path, name }));
+    return this.simple('restart', 'restarting', () => this.method.invokeMethod('restart', { path, name }));
   }
 
   stop(): CoreCommand {
-    return this.simple('stopping', () => this.method.invokeMethod('stop', null));
+    return this.simple('stop', 'stopping', () => this.method.invokeMethod('stop', null));
   }
 
   selectOutbound(groupTag: string, outboundTag: string): CoreCommand {
-    return this.simple('selecting outbound', () =>
+    return this.simple('select_outbound', 'selecting outbound', () =>
       this.method.invokeMethod('select_outbound', { groupTag, outboundTag }),
     );
   }
 
   urlTest(groupTag: string): CoreCommand {
-    return this.simple(null, () => this.method.invokeMethod('url_test', { groupTag }));
+    return this.simple('url_test', null, () => this.method.invokeMethod('url_test', { groupTag }));
   }
 
   clearLogs(): CoreCommand {
-    return this.simple(null, () => this.method.invokeMethod('clear_logs', null));
+    return this.simple('clear_logs', null, () => this.method.invokeMethod('clear_logs', null));
   }
 
   generateWarpConfig(
@@ -183,15 +225,19 @@ export class PlatformSingboxService implements SingboxService {
     previousAccountId: string,
     previousAccessToken: string,
   ): CoreCommand<WarpAccount> {
-    return command(async () => {
-      logger().debug('generating warp config');
-      const reply = await this.method.invokeMethod('generate_warp_config', {
-        'license-key': licenseKey,
-        'previous-account-id': previousAccountId,
-        'previous-access-token': previousAccessToken,
-      });
-      return ok(decodeWarpReply(reply));
-    });
+    return command(
+      'generate_warp_config',
+      async () => {
+        logger().debug('generating warp config');
+        const reply = await this.method.invokeMethod('generate_warp_config', {
+          'license-key': licenseKey,
+          'previous-account-id': previousAccountId,
+          'previous-access-token': previousAccessToken,
+        });
+        return ok(decodeWarpReply(reply));
+      },
+      WARP_COMMAND_TIMEOUT_MS,
+    );
   }
 
   watchStatus(): Observable<ChannelItem<SingboxStatus>> {
@@ -227,8 +273,8 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   /** A command whose reply carries nothing: it succeeds once the call returns. */
-  private simple(debugLine: string | null, call: () => Promise<unknown>): CoreCommand {
-    return command(async () => {
+  private simple(method: string, debugLine: string | null, call: () => Promise<unknown>): CoreCommand {
+    return command(method, async () => {
       if (debugLine) logger().debug(debugLine);
       await call();
       return ok(undefined);

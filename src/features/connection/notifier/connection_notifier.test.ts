@@ -9,6 +9,7 @@ import { activeProfileProvider, ProfileEntity } from '@/features/profile';
 import { openConnectionEnv } from '../../../../test/unit/helpers/connection_test_env';
 import { ConnectionFailure } from '../model/connection_failure';
 import { ConnectionStatus } from '../model/connection_status';
+import { CORE_COMMAND_TIMEOUT_MS } from '@/singbox/service/platform_singbox_service';
 import { connectionNotifierProvider, serviceRunningProvider } from './connection_notifier';
 import {
   crashReporterProvider,
@@ -294,6 +295,23 @@ describe('active profile and abort', () => {
     await notifier().reconnect(profile('p2'));
     expect(state().status).toBe('error');
     expect(lines()).toContain('warning error reconnecting');
+  });
+
+  it('gives up on a core that never answers: the failure shows and the button works again', async () => {
+    await connected();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    env.core.handle.hangNext('stop');
+    const tap = notifier().toggleConnection();
+    await vi.advanceTimersByTimeAsync(CORE_COMMAND_TIMEOUT_MS + 1);
+    await tap;
+    const s = state();
+    expect(s.status).toBe('error');
+    expect(String(s.status === 'error' && s.error)).toMatch(/did not answer "stop"/);
+    vi.useRealTimers();
+    // Not turned away as "switching status": a tap from the error state connects again.
+    await notifier().toggleConnection();
+    await until(() => kind() === 'connected', 'connected again');
+    expect(lines()).not.toContain('warning switching status, debounce');
   });
 
   it('aborts only a running or starting connection', async () => {

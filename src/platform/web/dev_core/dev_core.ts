@@ -55,6 +55,8 @@ export interface DevCoreHandle {
   scriptReply<M extends CoreMethod>(method: M, reply: unknown): void;
   /** The next call of the method fails with a channel error. */
   scriptError(method: CoreMethod, code: string, message?: string): void;
+  /** The next call of the method is never answered (a hung core); later calls are answered. */
+  hangNext(method: CoreMethod): void;
   /** The next start (or restart) ends stopped with this alert and message. */
   failNextStart(alert: string, message: string): void;
   /** Sends a raw event, malformed ones included. */
@@ -101,6 +103,7 @@ export class DevCore {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly recorded: RecordedCall[] = [];
   private readonly scripted = new Map<string, Scripted[]>();
+  private readonly hanging: string[] = [];
   private readonly sinks = new Map<string, EventSink>();
   private readonly scriptedDelays = new Map<string, number>();
   private readonly delays = new Map<string, number>();
@@ -139,6 +142,7 @@ export class DevCore {
       },
       scriptReply: (method, reply) => core.script(method, { reply }),
       scriptError: (method, code, message) => core.script(method, { error: fail(code, message ?? code) }),
+      hangNext: (method) => void core.hanging.push(method),
       failNextStart: (alert, message) => {
         core.startFailure = { alert, message };
       },
@@ -173,6 +177,11 @@ export class DevCore {
   /** One queue: a call is handled only after every earlier call has been answered. */
   call(method: string, args: unknown): Promise<unknown> {
     this.recorded.push({ method, args });
+    const hung = this.hanging.indexOf(method);
+    if (hung >= 0) {
+      this.hanging.splice(hung, 1);
+      return new Promise(() => {});
+    }
     const result = this.tail.then(() => this.dispatch(method, args));
     this.tail = result.catch(() => undefined);
     return result;
