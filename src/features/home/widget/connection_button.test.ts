@@ -5,7 +5,7 @@ import { AsyncValue, Container, provider } from '@/core/state';
 import { ConnectionButtonTheme } from '@/core/theme/connection_button_theme';
 import { ConfigOptions } from '@/features/config_option';
 import { activeProfileProvider, LocalProfileEntity } from '@/features/profile';
-import { connectionButtonModel, failedColor, isDatedImageDay, reconnectColor, runConnectionTap } from './connection_button';
+import { connectionButtonModel, failedColor, FailureDialogQueue, isDatedImageDay, reconnectColor, runConnectionTap } from './connection_button';
 import type { ConnectionStatusView, HomeConnection } from './home_slots';
 
 const t = AppLocale.en.build();
@@ -92,5 +92,28 @@ describe('runConnectionTap', () => {
     const { calls, run } = setUp(options);
     await run(tap);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('the failure dialog', () => {
+  it('shows one at a time: a burst waits, and only its newest different failure follows', async () => {
+    const shown: string[] = [];
+    const closers: (() => void)[] = [];
+    const queue = new FailureDialogQueue(
+      (pair) =>
+        new Promise<void>((resolve) => {
+          shown.push(pair.message ?? pair.type);
+          closers.push(resolve);
+        }),
+    );
+    for (let i = 1; i <= 10; i++) queue.show({ type: 'Unexpected Error', message: `bad event ${i}` });
+    expect(shown).toEqual(['bad event 1']);
+    closers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual(['bad event 1', 'bad event 10']);
+    queue.show({ type: 'Unexpected Error', message: 'bad event 10' });
+    closers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toHaveLength(2);
   });
 });

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { translationsProvider, useTranslations, type Translations } from '@/core/localization';
 import { PresLogger } from '@/core/logger';
-import { ErrorPresenter } from '@/core/model';
+import { ErrorPresenter, type PresentationPair } from '@/core/model';
 import { CustomAlertDialog } from '@/core/notification';
 import { AsyncValue, useContainer, useListen, useWatch, type Container } from '@/core/state';
 import { cssOfArgb, type ConnectionButtonTheme } from '@/core/theme/connection_button_theme';
@@ -92,6 +92,39 @@ export async function runConnectionTap(
   }
 }
 
+/**
+ * The connection's failure dialog, one at a time: failures that come while it is open (a burst
+ * of malformed status events) wait, and only the newest of them shows once it is closed, unless
+ * it says what the open one said.
+ */
+export class FailureDialogQueue {
+  private open: PresentationPair | null = null;
+  private waiting: PresentationPair | null = null;
+
+  constructor(private readonly present: (pair: PresentationPair) => Promise<void> = (pair) => CustomAlertDialog.fromErr(pair).show()) {}
+
+  show(pair: PresentationPair): void {
+    if (this.open) {
+      this.waiting = pair;
+      return;
+    }
+    this.open = pair;
+    void this.present(pair)
+      .catch((e: unknown) => logger.warning('failure dialog could not show', e))
+      .finally(() => {
+        const shown = this.open;
+        const next = this.waiting;
+        this.open = null;
+        this.waiting = null;
+        if (next && !(shown && samePair(shown, next))) this.show(next);
+      });
+  }
+}
+
+const samePair = (a: PresentationPair, b: PresentationPair) => a.type === b.type && (a.message ?? null) === (b.message ?? null);
+
+const failureDialogs = new FailureDialogQueue();
+
 /** The connect button: one tap action, label, colour and picture per connection state. */
 export function ConnectionButton({ now = () => new Date() }: { now?: () => Date }) {
   const t = useTranslations();
@@ -113,7 +146,7 @@ export function ConnectionButton({ now = () => new Date() }: { now?: () => Date 
     if (next.status === 'error') failure = next.error;
     else if (next.status === 'data' && next.value.kind === 'disconnected' && next.value.connectionFailure) failure = next.value.connectionFailure;
     else return;
-    void CustomAlertDialog.fromErr(ErrorPresenter.errorToPair(container.read(translationsProvider), failure)).show();
+    failureDialogs.show(ErrorPresenter.errorToPair(container.read(translationsProvider), failure));
   });
 
   const model = connectionButtonModel(status, pending.status === 'data' && pending.value === true, theme.connectionButton, t);
