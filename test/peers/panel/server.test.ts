@@ -49,13 +49,13 @@ describe('the development panel', () => {
     expect(Buffer.from(await sub.text(), 'base64').toString()).toMatch(/^vless:\/\//);
   });
 
-  it('validates with 422 and cools down code requests with 429', async () => {
+  it('validates with 422 and cools down code requests with 400', async () => {
     const bad = await post('/api/v1/passport/auth/register', { email: 'x', password: '1' });
     expect(bad.status).toBe(422);
     expect(Object.keys((await bad.json()).errors)).toEqual(['email', 'password']);
     expect((await post('/api/v1/passport/comm/sendEmailVerify', { email: 'a@b.cn' })).status).toBe(200);
     const again = await post('/api/v1/passport/comm/sendEmailVerify', { email: 'a@b.cn' });
-    expect(again.status).toBe(429);
+    expect(again.status).toBe(400);
   });
 
   it('unwraps the checkout reply and links to its payment page', async () => {

@@ -259,8 +259,9 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   function authenticate(req: IncomingMessage): PanelUser | null {
     const header = req.headers['authorization'];
     if (typeof header !== 'string') return null;
-    const raw = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : header;
-    const s = sessions.get(raw);
+    // The real panel reads only "Bearer <token>"; a bare token is no sign-in.
+    if (!header.startsWith('Bearer ')) return null;
+    const s = sessions.get(header.slice('Bearer '.length));
     if (!s || s.expiresAt <= now()) return null;
     return userById(s.userId) ?? null;
   }
@@ -364,7 +365,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     const email = text(body.email);
     if (!EMAIL.test(email)) return invalid({ email: ['邮箱格式不正确'] });
     const last = codes.get(email);
-    if (last && now() - last.sentAt < knobs.codeCooldownSec) return fail(429, '验证码已发送，请过一会再请求');
+    if (last && now() - last.sentAt < knobs.codeCooldownSec) return fail(400, '验证码已发送，请过一会再请求');
     const code = String(100000 + (randomBytes(4).readUInt32BE() % 900000));
     codes.set(email, { code, sentAt: now() });
     options.onCode?.(email, code);
@@ -477,7 +478,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     return ok(true);
   });
 
-  authed.set('GET /api/v1/user/plan/fetch', () => ok(plans.filter((p) => p.show)));
+  authed.set('GET /api/v1/user/plan/fetch', () => ok(plans.filter((p) => p.show && p.sell)));
 
   authed.set('GET /api/v1/user/order/fetch', ({ user }) =>
     ok(
@@ -689,6 +690,13 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     res.end(JSON.stringify(reply.body));
   }
 
+  function htmlError(res: ServerResponse, status: 404 | 405) {
+    const title = status === 404 ? 'Not Found' : 'Method Not Allowed';
+    res.writeHead(status, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html; charset=UTF-8' });
+    res.end(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head>` +
+      `<body><div class="code">${status}</div><div class="message">${title}</div></body></html>`);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const parsed = new URL(req.url ?? '/', 'http://panel.invalid');
     const path = parsed.pathname;
@@ -756,9 +764,19 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     }
 
     const key = `${req.method} ${path}`;
+    if (!guest.has(key) && !authed.has(key)) {
+      // As the real server: an unknown route is its HTML "Not Found" page, a known route asked
+      // with another method its "Method Not Allowed" page.
+      const known = [...guest.keys(), ...authed.keys()].some((k) => k.slice(k.indexOf(' ') + 1) === path);
+      return htmlError(res, known ? 405 : 404);
+    }
+    const contentType = String(req.headers['content-type'] ?? '');
     let reply: Reply;
     try {
-      if (bodyError) reply = fail(400, '请求格式错误');
+      if (req.method === 'POST' && rawBody && !/^application\/json\b/i.test(contentType))
+        // The real panel reads such a body as a form and finds none of the fields it needs.
+        reply = invalid({ body: ['The given data was invalid.'] });
+      else if (bodyError) reply = fail(400, '请求格式错误');
       else if (guest.has(key)) reply = guest.get(key)!({ req, body, query: parsed.searchParams });
       else if (authed.has(key)) {
         const user = authenticate(req);
