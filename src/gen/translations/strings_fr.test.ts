@@ -24,12 +24,12 @@ describe('French', () => {
   ]);
 
   it('puts no-break spaces in the listed texts only, each where it belongs', () => {
-    const pieces = (key: string): string => {
+    const fixedText = (key: string): string => {
       const e = stringsFr[key];
       if (typeof e === 'string') return e;
       return e.segments.map((s) => (typeof s === 'string' ? s : typeof s === 'function' ? '' : 'text' in s ? String(s.text) : '')).join('|');
     };
-    const withNbsp = Object.keys(stringsFr).filter((k) => pieces(k).includes(NBSP));
+    const withNbsp = Object.keys(stringsFr).filter((k) => fixedText(k).includes(NBSP));
     expect(withNbsp).toEqual([
       'profile.activeProfileNameSemanticLabel',
       'profile.subscription.updatedTimeAgo',
