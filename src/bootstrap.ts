@@ -1,3 +1,4 @@
+import { analyticsControllerProvider } from '@/core/analytics';
 import { appInfoProvider, environmentProvider, type AppInfoEntity } from '@/core/app_info';
 import { appDirectoriesProvider } from '@/core/directory';
 import { localeStoreProvider } from '@/core/localization';
@@ -5,7 +6,6 @@ import { errorText, Logger, LoggerController, stackOf } from '@/core/logger';
 import {
   debugModeNotifierProvider,
   PreferencesMigration,
-  readAnalyticsConsent,
   requirePreferences,
   sharedPreferencesProvider,
 } from '@/core/preferences';
@@ -148,10 +148,10 @@ export const steps: StepSpec[] = [
   },
   {
     name: 'analytics',
-    kind: 'fatal',
-    when: ({ container }) => readAnalyticsConsent(requirePreferences(container)),
-    // Crash reporting starts here once it exists; until then consent is all there is to check.
-    run: () => undefined,
+    // Reporting that cannot start must never keep the app from starting.
+    kind: 'tolerant',
+    when: async ({ container }) => (await container.read(analyticsControllerProvider.future)) === true,
+    run: ({ container }) => container.read(analyticsControllerProvider.notifier).enableAnalytics(),
   },
   {
     name: 'preferences migration',

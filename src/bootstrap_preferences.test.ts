@@ -2,6 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createRootContainer, readDebugMode, steps, _init, type BootContext } from './bootstrap';
 import { LogStream, type LogRecord } from '@/core/logger';
 import { SharedPreferences } from '@/core/preferences';
+import { environmentProvider } from '@/core/app_info';
+import { Container } from '@/core/state';
+import {
+  analyticsControllerProvider,
+  crashReportClientProvider,
+  type CrashReportClient,
+} from '@/core/analytics';
 
 beforeEach(() => localStorage.clear());
 
@@ -99,5 +106,33 @@ describe('the preference steps of start-up', () => {
         'bootstrap error [preferences] error initializing',
       ]),
     );
+  });
+
+  it('start crash reporting with consent, and go on when the reporter cannot start', async () => {
+    expect(steps.find((s) => s.name === 'analytics')?.kind).toBe('tolerant');
+    const logs: LogRecord[] = [];
+    LogStream.attach({ onLog: (r) => logs.push(r) }, 'all');
+    const failing: CrashReportClient = {
+      running: false,
+      start: () => Promise.reject(new Error('no transport')),
+      close: () => Promise.resolve(),
+      captureException: () => {},
+      addNavigation: () => {},
+    };
+    const container = new Container({
+      overrides: [
+        environmentProvider.overrideWithValue('dev'),
+        crashReportClientProvider.overrideWithValue(failing),
+      ],
+    });
+    const ctx: BootContext = { container, debugMode: true };
+    await runSteps(preferenceSteps, ctx);
+    expect(logs.map((r) => `${r.loggerName} ${r.level} ${r.message}`)).toEqual(
+      expect.arrayContaining([
+        'AnalyticsController error could not enable analytics',
+        'bootstrap info initializing [preferences migration]',
+      ]),
+    );
+    expect(container.read(analyticsControllerProvider)).toMatchObject({ status: 'data', value: true });
   });
 });

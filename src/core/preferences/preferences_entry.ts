@@ -23,6 +23,18 @@ export interface PreferencesEntryOptions<T, P> {
   credential?: boolean;
 }
 
+const credentialKeySet = new Set<string>();
+
+/** Marks a key whose stored value is a secret; crash reports leave such values out. */
+export function markCredentialKey(key: string): void {
+  credentialKeySet.add(key);
+}
+
+/** The keys of every setting declared as a secret so far. */
+export function credentialKeys(): ReadonlySet<string> {
+  return credentialKeySet;
+}
+
 /** The kind of a stored-form value, or undefined when it has none (no default). */
 export function kindOf(value: unknown): PreferenceKind | undefined {
   if (typeof value === 'boolean') return 'bool';
@@ -111,6 +123,7 @@ export class PreferencesEntry<T, P = T> {
     this.mapTo = options.mapTo;
     this.validator = options.validator;
     this.credential = options.credential ?? false;
+    if (this.credential) markCredentialKey(this.key);
     let kind = options.kind;
     if (kind === undefined && options.defaultValue !== null && options.defaultValue !== undefined) {
       kind = kindOf(this.mapTo ? this.mapTo(options.defaultValue) : options.defaultValue);

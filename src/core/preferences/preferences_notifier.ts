@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, type NotifierProvider, type Ref } from '@/core/state';
-import { PreferencesEntry, type PreferencesEntryOptions } from './preferences_entry';
+import { markCredentialKey, PreferencesEntry, type PreferencesEntryOptions } from './preferences_entry';
 import { requirePreferences } from './preferences_provider';
 import type { PreferenceKind } from './shared_preferences';
 
@@ -112,6 +112,7 @@ function declare<T, P>(
   options: PreferenceOptions<T, P>,
   autoDispose: boolean,
 ): PreferencesProvider<T, P> {
+  if (options.credential) markCredentialKey(key);
   return notifierProvider<PreferencesNotifier<T, P>, T>(
     () => new PreferencesNotifier<T, P>(key, defaultValue, options),
     {

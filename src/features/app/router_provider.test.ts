@@ -1,5 +1,6 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { describe, expect, it } from 'vitest';
+import { crashReportClientProvider, type CrashReportClient } from '@/core/analytics';
 import { environmentProvider } from '@/core/app_info';
 import { SharedPreferences, sharedPreferencesProvider } from '@/core/preferences';
 import { captureLogs } from '@/core/preferences/test_support';
@@ -8,15 +9,26 @@ import { rootNavigatorKey } from '@/core/router';
 import { authProvider } from '@/features/panel';
 import { resetRouterStart, routerHistoryProvider, routerProvider } from './router_provider';
 
+const pages: [string | undefined, string][] = [];
+const recordingReporter: CrashReportClient = {
+  running: true,
+  start: async () => {},
+  close: async () => {},
+  captureException: () => {},
+  addNavigation: (from, to) => void pages.push([from, to]),
+};
+
 async function start(at: string) {
   localStorage.clear();
   resetRouterStart();
+  pages.length = 0;
   const history = createMemoryHistory({ initialEntries: [at] });
   const c = new Container({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(await SharedPreferences.open()),
       environmentProvider.overrideWithValue('dev'),
       routerHistoryProvider.overrideWithValue(history),
+      crashReportClientProvider.overrideWithValue(recordingReporter),
     ],
   });
   await c.read(sharedPreferencesProvider.future);
@@ -43,9 +55,12 @@ describe('the router', () => {
     expect(second).not.toBe(first);
     expect(second.state.location.pathname).toBe('/');
 
-    rootNavigatorKey.navigator.go('/settings/per-app-proxy');
+    pages.length = 0;
+    rootNavigatorKey.navigator.go('/settings/per-app-proxy?x=1');
     await settle();
     expect(second.state.location.pathname).toBe('/settings/per-app-proxy');
+    // The crash reports' trail names the pages, without their query.
+    expect(pages).toEqual([['/', '/settings/per-app-proxy']]);
 
     container.read(authProvider.notifier).set(false);
     const third = await settle();

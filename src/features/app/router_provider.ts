@@ -1,4 +1,5 @@
 import { createBrowserHistory, type AnyRouter, type RouterHistory } from '@tanstack/react-router';
+import { crashReportClientProvider } from '@/core/analytics';
 import { AppLogger } from '@/core/logger';
 import { Preferences } from '@/core/preferences';
 import { createAppRouter, navigatorOf, rootNavigatorKey, type RoutePages } from '@/core/router';
@@ -61,7 +62,12 @@ export const routerProvider = provider<AnyRouter>(
     const navigator = navigatorOf(router);
     rootNavigatorKey.current = navigator;
     listenable.addListener(() => void router.invalidate());
+    // Pages of the trail of a crash report; the client keeps them only while reporting runs.
+    const unsubscribe = router.subscribe('onResolved', (e) => {
+      if (e.pathChanged) ref.read(crashReportClientProvider).addNavigation(e.fromLocation?.pathname, e.toLocation.pathname);
+    });
     ref.onDispose(() => {
+      unsubscribe();
       listenable.removeListener();
       if (rootNavigatorKey.current === navigator) rootNavigatorKey.current = null;
     });

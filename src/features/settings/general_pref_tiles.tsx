@@ -9,7 +9,8 @@ import { presentRegion, regions, type Region } from '@/core/model';
 import { appFrameContext, useDialogOpen, type FrameContext } from '@/core/notification';
 import { useContainer, useWatch } from '@/core/state';
 import { AppThemeMode, themePreferencesProvider } from '@/core/theme';
-import { analyticsControllerProvider, regionPreference, resetDirectDnsAddress } from './seams';
+import { analyticsControllerProvider } from '@/core/analytics';
+import { regionPreference, resetDirectDnsAddress } from './seams';
 
 /**
  * A simple dialog of radio rows; a tap on another row answers with it, a tap on the selected

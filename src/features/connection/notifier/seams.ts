@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { AppLogger } from '@/core/logger';
+import { crashReportClientProvider } from '@/core/analytics';
 import { provider } from '@/core/state';
 
 /** The active outbound as the delay-test retry needs it. */
@@ -48,9 +48,9 @@ export interface CrashReporter {
 }
 
 export const crashReporterProvider = provider<CrashReporter>(
-  () => ({
-    // No crash-reporting service is part of this build; the report stays in the log.
-    captureException: (error) => AppLogger('CrashReporter').error('crash report', error, error.stack),
+  (ref) => ({
+    // Reaches the service only while the user consents; the client drops it otherwise.
+    captureException: (error) => ref.read(crashReportClientProvider).captureException(error),
   }),
   { name: 'crashReporterProvider' },
 );

@@ -1,0 +1,190 @@
+import * as Sentry from '@sentry/react';
+import type { Breadcrumb, BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/react';
+
+type Integration = Extract<NonNullable<BrowserOptions['integrations']>, readonly unknown[]>[number];
+import type { Environment, Release } from '@/core/app_info';
+import type { CrashReportBreadcrumb, CrashReportHub, CrashReportIntegration } from './crash_report_printer';
+import { sentryBeforeSend } from './filters';
+import { FILTERED, isSecretField, scrubText, scrubValue } from './scrub';
+
+/** The reporting endpoint is a build setting; without one the client stays disabled. */
+export const crashReportEndpoint: string = import.meta.env.VITE_SENTRY_DSN ?? '';
+
+/** What a start of reporting is given (the client maps what its platform knows). */
+export interface CrashReportOptions {
+  readonly endpoint: string;
+  readonly environment: Environment;
+  readonly distribution: Release;
+  readonly debug: false;
+  readonly nativeCrashHandling: true;
+  readonly nativeScopeSync: true;
+  readonly serverName: '';
+  readonly attachThreads: true;
+  readonly tracesSampleRate: number;
+  readonly integrations: readonly CrashReportIntegration[];
+  readonly beforeSend: typeof sentryBeforeSend;
+}
+
+export function crashReportOptions(
+  endpoint: string,
+  environment: Environment,
+  distribution: Release,
+  integrations: readonly CrashReportIntegration[],
+): CrashReportOptions {
+  return {
+    endpoint,
+    environment,
+    distribution,
+    debug: false,
+    nativeCrashHandling: true,
+    nativeScopeSync: true,
+    serverName: '',
+    attachThreads: true,
+    tracesSampleRate: 0.2,
+    integrations,
+    beforeSend: sentryBeforeSend,
+  };
+}
+
+/** The crash-reporting service as the app uses it. */
+export interface CrashReportClient {
+  start(options: CrashReportOptions): Promise<void>;
+  /** Ends reporting: from then on nothing is recorded or sent. */
+  close(): Promise<void>;
+  readonly running: boolean;
+  /** Reports an error at once (outside the log); nothing while reporting is off. */
+  captureException(error: unknown): void;
+  /** A change of page, for the trail; nothing while reporting is off. */
+  addNavigation(from: string | undefined, to: string): void;
+}
+
+/** Cuts secrets out of every text of an event or a breadcrumb that is about to leave. */
+export interface SecretSource {
+  (): readonly string[];
+}
+
+function scrubEvent(event: ErrorEvent, secrets: readonly string[]): ErrorEvent {
+  const text = (s: string | undefined) => (s === undefined ? s : scrubText(s, secrets));
+  const out: ErrorEvent = { ...event, message: text(event.message) };
+  if (event.logentry) out.logentry = { ...event.logentry, message: text(event.logentry.message) };
+  if (event.extra) out.extra = scrubValue(event.extra, secrets) as Record<string, unknown>;
+  if (event.exception?.values) {
+    out.exception = {
+      ...event.exception,
+      values: event.exception.values.map((v) => ({ ...v, value: text(v.value) })),
+    };
+  }
+  if (event.request) {
+    const { cookies: _c, data: _d, ...request } = event.request;
+    out.request = { ...request, url: text(request.url), query_string: undefined };
+    if (request.headers) {
+      out.request.headers = Object.fromEntries(
+        Object.entries(request.headers).map(([k, v]) => [
+          k,
+          isSecretField(k) ? FILTERED : scrubText(v, secrets),
+        ]),
+      );
+    }
+  }
+  if (event.breadcrumbs) out.breadcrumbs = event.breadcrumbs.map((b) => scrubBreadcrumb(b, secrets));
+  return out;
+}
+
+function scrubBreadcrumb(b: Breadcrumb, secrets: readonly string[]): Breadcrumb {
+  return {
+    ...b,
+    message: b.message === undefined ? undefined : scrubText(b.message, secrets),
+    data: b.data === undefined ? undefined : (scrubValue(b.data, secrets) as Record<string, unknown>),
+  };
+}
+
+/**
+ * The client on the browser SDK. The native options (crash handling, scope sync, threads)
+ * only mean something to a native client and are carried for one; the SDK's console and
+ * history breadcrumbs and its global error handlers stay off, since every log record already
+ * reaches it through the printer and the router records pages itself.
+ */
+export class SentryCrashReportClient implements CrashReportClient {
+  private started = false;
+  /** The integrations the last start registered, by name. */
+  readonly integrationNames: string[] = [];
+
+  constructor(
+    private readonly secrets: SecretSource = () => [],
+    /** For tests: a transport of their own, and an endpoint to make the client send. */
+    private readonly overrides: Pick<BrowserOptions, 'transport' | 'dsn'> = {},
+  ) {}
+
+  get running(): boolean {
+    return this.started;
+  }
+
+  private readonly hub: CrashReportHub = {
+    captureEvent: async (e, hint) => {
+      const client = Sentry.getClient();
+      if (!this.started || !client) return;
+      const sentryHint: EventHint = {
+        originalException: e.throwable,
+        data: { record: hint.record, stackTrace: hint.stackTrace },
+      };
+      const base: Event =
+        e.throwable !== undefined ? await client.eventFromException(e.throwable, sentryHint) : {};
+      Sentry.captureEvent(
+        {
+          ...base,
+          timestamp: e.timestamp,
+          logger: e.logger,
+          level: e.level,
+          message: e.message,
+          extra: { ...e.extra },
+        },
+        sentryHint,
+      );
+    },
+    addBreadcrumb: (b: CrashReportBreadcrumb) => {
+      if (this.started) Sentry.addBreadcrumb({ ...b, data: { ...b.data } });
+    },
+  };
+
+  async start(options: CrashReportOptions): Promise<void> {
+    this.integrationNames.length = 0;
+    const own: Integration[] = options.integrations.map((i) => ({
+      name: i.name,
+      setup: () => i.register(this.hub, this.integrationNames),
+    }));
+    Sentry.init({
+      dsn: options.endpoint,
+      environment: options.environment,
+      dist: options.distribution,
+      debug: options.debug,
+      tracesSampleRate: options.tracesSampleRate,
+      sendDefaultPii: false,
+      integrations: (defaults) => [
+        ...defaults.filter((i) => i.name !== 'Breadcrumbs' && i.name !== 'GlobalHandlers'),
+        Sentry.breadcrumbsIntegration({ console: false, history: false }),
+        ...own,
+      ],
+      beforeSend: (event, hint) => {
+        const kept = options.beforeSend(event, hint);
+        return kept && scrubEvent(kept, this.secrets());
+      },
+      beforeBreadcrumb: (b) => scrubBreadcrumb(b, this.secrets()),
+      ...this.overrides,
+    });
+    this.started = true;
+  }
+
+  async close(): Promise<void> {
+    this.started = false;
+    await Sentry.close();
+  }
+
+  captureException(error: unknown): void {
+    if (this.started) Sentry.captureException(error);
+  }
+
+  addNavigation(from: string | undefined, to: string): void {
+    if (!this.started) return;
+    Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
+  }
+}

@@ -1,0 +1,5 @@
+export * from './analytics_controller';
+export * from './crash_report_client';
+export * from './crash_report_printer';
+export * from './filters';
+export { scrubText, scrubValue } from './scrub';

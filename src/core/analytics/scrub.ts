@@ -1,0 +1,82 @@
+/**
+ * Crash reports leave the device: nothing in them may name a secret. Addresses lose their user
+ * information and the values of their query, fields named like secrets lose their values, and
+ * the stored values of settings marked as credentials are cut out wherever they appear.
+ */
+
+export const FILTERED = '[Filtered]';
+
+/** The longest text a report carries of one message or value. */
+export const MAX_TEXT = 8192;
+
+// scheme://user:password@host or scheme://token@host; the user part stops at the first "@"
+// before the host, and never spans a blank or a slash.
+const USER_INFO = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]+@/gi;
+// The query of an address (with or without a scheme): each value goes, the names stay.
+const QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#]*|(?:^|\s)\/[^\s?#]*)\?([^\s#]*)/gi;
+const SECRET_FIELD =
+  /pass(word|wd)?|token|secret|licen[cs]e|private|authori[sz]ation|cookie|wireguard|api[-_]?key|session/i;
+
+function scrubQuery(query: string): string {
+  return query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? pair : `${pair.slice(0, eq)}=${FILTERED}`;
+    })
+    .join('&');
+}
+
+/** Secret values worth cutting: short ones would cut ordinary words out of every message. */
+function cuttable(secrets: readonly string[]): string[] {
+  return [...new Set(secrets.filter((s) => s.length >= 4))].sort((a, b) => b.length - a.length);
+}
+
+export function scrubText(text: string, secrets: readonly string[] = []): string {
+  let out = text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
+  for (const secret of cuttable(secrets)) out = out.split(secret).join(FILTERED);
+  out = out.replace(USER_INFO, '$1');
+  out = out.replace(QUERY, (_m, base: string, query: string) => `${base}?${scrubQuery(query)}`);
+  return out;
+}
+
+export function isSecretField(name: string): boolean {
+  return SECRET_FIELD.test(name);
+}
+
+/**
+ * A copy of any value that a report can carry: texts scrubbed, fields named like secrets
+ * filtered, cycles and values that cannot be copied replaced by a note, depth bounded.
+ * Never throws.
+ */
+export function scrubValue(
+  value: unknown,
+  secrets: readonly string[] = [],
+  depth = 0,
+  seen = new WeakSet<object>(),
+): unknown {
+  try {
+    if (typeof value === 'string') return scrubText(value, secrets);
+    if (value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean')
+      return value;
+    if (typeof value === 'bigint') return `${value}n`;
+    if (typeof value === 'function' || typeof value === 'symbol') return `[${typeof value}]`;
+    if (value instanceof Date) return value.toISOString();
+    if (value instanceof Error)
+      return scrubText(value.message ? `${value.name}: ${value.message}` : value.name, secrets);
+    const obj = value as object;
+    if (seen.has(obj)) return '[Circular]';
+    if (depth >= 5) return '[Object]';
+    seen.add(obj);
+    if (Array.isArray(obj)) return obj.slice(0, 100).map((v) => scrubValue(v, secrets, depth + 1, seen));
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(obj).slice(0, 100)) {
+      out[key] = isSecretField(key)
+        ? FILTERED
+        : scrubValue((obj as Record<string, unknown>)[key], secrets, depth + 1, seen);
+    }
+    return out;
+  } catch {
+    return '[Unserialisable]';
+  }
+}

@@ -1,0 +1,177 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { stringsEn } from '@/gen/translations/strings_en';
+import { stringsPtBr } from '@/gen/translations/strings_pt_br';
+import { stringsRu } from '@/gen/translations/strings_ru';
+import { stringsTr } from '@/gen/translations/strings_tr';
+import type { FlatMap } from '@/gen/translations/entry';
+import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
+import { DEMO, panelSuite } from './helpers/panel';
+
+const suite = panelSuite();
+let host: SubscriptionHost;
+
+beforeAll(async () => {
+  mkdirSync('test-results', { recursive: true });
+  host = new SubscriptionHost(sampleRoutes());
+  await host.start();
+});
+afterAll(async () => {
+  await host?.stop();
+});
+
+/**
+ * The English texts a locale replaces: seeing one of them on a page means a screen missed the
+ * tree. Texts the locale also uses for some key of its own are left out.
+ */
+function replacedEnglish(own: FlatMap): Set<string> {
+  const ownTexts = new Set(Object.values(own).filter((v) => typeof v === 'string'));
+  const out = new Set<string>();
+  for (const [key, value] of Object.entries(own)) {
+    const en = stringsEn[key];
+    if (typeof en === 'string' && typeof value === 'string' && en !== value && !ownTexts.has(en)) out.add(en);
+  }
+  return out;
+}
+
+async function englishOnPage(page: Page, replaced: Set<string>): Promise<string[]> {
+  const lines = await page.evaluate(() => document.body.innerText.split('\n').map((l) => l.trim()));
+  return [...new Set(lines.filter((l) => replaced.has(l)))];
+}
+
+async function noHorizontalOverflow(page: Page): Promise<void> {
+  const { scroll, client } = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollWidth,
+    client: document.documentElement.clientWidth,
+  }));
+  expect(scroll).toBeLessThanOrEqual(client);
+}
+
+const settle = (page: Page) => page.waitForTimeout(450);
+
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}
+
+const cases = [
+  {
+    locale: 'ru',
+    own: stringsRu,
+    width: 360,
+    home: 'Главная',
+    tap: 'Нажмите, чтобы подключиться',
+    settings: 'Настройки',
+  },
+  {
+    locale: 'tr',
+    own: stringsTr,
+    width: 412,
+    home: 'Ana Sayfa',
+    tap: 'Bağlanmak İçin Dokunun',
+    settings: 'Ayarlar',
+  },
+  {
+    locale: 'ptBr',
+    own: stringsPtBr,
+    width: 412,
+    home: 'Início',
+    tap: 'Toque para conectar',
+    settings: 'Configurações',
+  },
+] as const;
+
+describe.each(cases)('the app in $locale', ({ locale, own, width, home, tap, settings }) => {
+  it('shows its own texts on the sign-in pages, home, profiles, the failure dialog and settings', async () => {
+    const replaced = replacedEnglish(own);
+    const baseUrl = inject('baseUrl');
+    const email = `l10n-${locale}-${Date.now()}@vantrel.dev`;
+    suite.panel.addUser(email, DEMO.password);
+    const context = await suite.browser.newContext({ viewport: { width, height: 800 } });
+    suite.track(context);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+    await context.addInitScript(
+      ([url, value]) => {
+        (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+        localStorage.setItem('CapacitorStorage.locale', value);
+      },
+      [suite.panel.url, locale] as const,
+    );
+    const page = await context.newPage();
+    const shot = (name: string) => page.screenshot({ path: `test-results/l10n-${locale}-${name}.png` });
+    await page.goto(baseUrl);
+
+    // The account panel's pages stay English in these locales; their shared texts do not.
+    await page.getByText('Check Passed').waitFor();
+    await settle(page);
+    expect(await englishOnPage(page, replaced)).toEqual([]);
+    await noHorizontalOverflow(page);
+    await shot('login');
+    for (const path of ['/register', '/forget-password']) {
+      await go(page, path);
+      await settle(page);
+      expect(await englishOnPage(page, replaced), path).toEqual([]);
+      await noHorizontalOverflow(page);
+      await shot(path.slice(1));
+    }
+    await go(page, '/login');
+    await page.getByLabel('Username').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('active-profile-tile').waitFor();
+
+    await page.evaluate((text) => navigator.clipboard.writeText(text), host.url('/sub'));
+    await go(page, '/add');
+    const sheet = page.getByTestId('add-profile-modal');
+    await sheet.waitFor();
+    await settle(page);
+    expect(await englishOnPage(page, replaced)).toEqual([]);
+    await shot('add-sheet');
+    await page.getByTestId('add_from_clipboard_button').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
+    await expect.poll(() => page.getByTestId('connection-label').textContent()).toBe(tap);
+    await settle(page);
+    expect(await page.getByRole('button', { name: home }).count()).toBeGreaterThan(0);
+    expect(await englishOnPage(page, replaced)).toEqual([]);
+    await noHorizontalOverflow(page);
+    await shot('home');
+
+    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').click();
+    const overview = page.getByTestId('profiles-overview');
+    await overview.waitFor();
+    await expect.poll(() => overview.getByTestId('profile-tile').count()).toBe(2);
+    await settle(page);
+    expect(await englishOnPage(page, replaced)).toEqual([]);
+    await noHorizontalOverflow(page);
+    await shot('profiles');
+    await page.keyboard.press('Escape');
+    await overview.waitFor({ state: 'detached' });
+
+    await page.evaluate(() =>
+      (
+        window.__vantrel as unknown as { core: { failNextStart(a: string, m: string): void } }
+      ).core.failNextStart('StartService', 'tun device busy'),
+    );
+    await page.getByTestId('home_connection_button').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(/tun device busy/).waitFor({ timeout: 15_000 });
+    await settle(page);
+    expect(await englishOnPage(page, replaced)).toEqual([]);
+    await noHorizontalOverflow(page);
+    await shot('failure');
+    await dialog.getByRole('button').last().click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await go(page, '/settings');
+    await page.getByRole('heading', { name: settings }).waitFor();
+    await settle(page);
+    expect(await englishOnPage(page, replaced)).toEqual([]);
+    await noHorizontalOverflow(page);
+    await shot('settings');
+  });
+});
