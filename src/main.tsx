@@ -14,6 +14,7 @@ import { ChannelTransports, CapacitorTransport } from '@/core/channel';
 import { loadSqlJs } from '@/core/database';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
+import { InteractionTracing } from '@/core/analytics';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
 import { StartupError } from '@/core/widget/startup_error';
 import { App } from '@/features/app';
@@ -79,7 +80,9 @@ async function main(): Promise<void> {
             onError={logFrameworkError}
             fallback={(e) => <StartupError message={errorText(e)} />}
           >
-            <App />
+            <InteractionTracing>
+              <App />
+            </InteractionTracing>
           </ErrorBoundary>
         </StateScope>
       </ReleaseFirstFrame>

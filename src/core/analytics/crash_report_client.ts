@@ -56,6 +56,8 @@ export interface CrashReportClient {
   captureException(error: unknown): void;
   /** A change of page, for the trail; nothing while reporting is off. */
   addNavigation(from: string | undefined, to: string): void;
+  /** A tap on a control, named by its test id, role or label; nothing while reporting is off. */
+  addInteraction?(target: string): void;
 }
 
 /** Cuts secrets out of every text of an event or a breadcrumb that is about to leave. */
@@ -186,5 +188,10 @@ export class SentryCrashReportClient implements CrashReportClient {
   addNavigation(from: string | undefined, to: string): void {
     if (!this.started) return;
     Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
+  }
+
+  addInteraction(target: string): void {
+    if (!this.started) return;
+    Sentry.addBreadcrumb({ category: 'ui.click', type: 'user', message: target });
   }
 }
