@@ -175,7 +175,7 @@ export function ConfigOptionsPage({ section }: { section?: string | null }) {
   return (
     <Box data-testid="config-options-page" sx={{ minHeight: '100%' }}>
       <NestedAppBar title={t.config.pageTitle} actions={[<OptionsMenu key="menu" />]} />
-      <List>
+      <List sx={{ maxWidth: 840, mx: 'auto' }}>
         <TipCard message={t.settings.experimentalMsg} />
         <ChoicePreferenceWidget
           selected={logLevel}

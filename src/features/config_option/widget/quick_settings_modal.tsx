@@ -39,7 +39,11 @@ export function QuickSettingsModal() {
             if (mode) void container.read(ConfigOptions.serviceMode.notifier).update(mode);
           }}
           aria-label={t.config.serviceMode}
-          sx={{ '& .MuiToggleButton-root': { borderRadius: 20, textTransform: 'none' } }}
+          sx={{
+            '& .MuiToggleButton-root': { textTransform: 'none', py: 1 },
+            '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+            '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+          }}
         >
           {ServiceMode.choices.map((mode) => (
             <ToggleButton key={mode} value={mode} sx={{ minWidth: 0 }}>
