@@ -179,5 +179,23 @@ describe('quick settings', () => {
     await sheet.getByTestId('quick-all-options').click();
     await page.getByTestId('config-options-page').waitFor();
     expect(new URL(page.url()).pathname).toBe('/config-options');
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('a long press on the fragment switch opens its section and leaves the switch as it was', async () => {
+    const page = await signedIn(390);
+    await go(page, '/quick-settings');
+    const fragment = page.getByTestId('quick-fragment');
+    await fragment.waitFor();
+    await settle(page);
+    const box = (await fragment.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('config-options-page').waitFor();
+    expect(new URL(page.url()).search).toBe('?section=fragment');
+    await expect.poll(() => topOf(page, 'fragment-section-key'), { timeout: 5000 }).toBeCloseTo(56, 0);
+    expect(await stored(page, 'enable-tls-fragment')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { Divider, ListItem, ListItemText } from '@mui/material';
 /** The heading of a section of a settings list. */
 export function SettingsSection({ title, id }: { title: string; id?: string }) {
   return (
-    <ListItem dense id={id}>
+    <ListItem dense id={id} sx={{ textAlign: 'start' }}>
       <ListItemText primary={title} slotProps={{ primary: { variant: 'subtitle2', color: 'primary' } }} />
     </ListItem>
   );

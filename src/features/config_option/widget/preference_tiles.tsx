@@ -98,7 +98,7 @@ export function PreferenceTile({
   testId?: string;
 }) {
   return (
-    <ListItemButton disabled={!enabled} onClick={() => void onClick?.()} data-testid={testId}>
+    <ListItemButton disabled={!enabled} onClick={() => void onClick?.()} data-testid={testId} sx={startAligned}>
       <ListItemText
         primary={title}
         secondary={subtitle}
@@ -107,3 +107,6 @@ export function PreferenceTile({
     </ListItemButton>
   );
 }
+
+/** Texts start where the reading direction does, in right-to-left locales too. */
+export const startAligned = { textAlign: 'start' } as const;

@@ -9,10 +9,22 @@ import { ServiceMode } from '@/singbox';
 import { ConfigOptions } from '../data/config_options';
 import { warpOptionNotifierProvider } from '../notifier/warp_option_notifier';
 import type { ConfigOptionSection } from './config_option_section';
+import { startAligned } from './preference_tiles';
 import { SwitchTile } from './switch_tile';
 
 /** Replacing the location with the options page also closes the sheet. */
 const goToOptions = (section?: ConfigOptionSection) => new ConfigOptionsRoute(section).go();
+
+const pill = (side: 'left' | 'right') => {
+  const other = side === 'left' ? 'Right' : 'Left';
+  const own = side === 'left' ? 'Left' : 'Right';
+  return {
+    [`borderTop${own}Radius`]: 20,
+    [`borderBottom${own}Radius`]: 20,
+    [`borderTop${other}Radius`]: 0,
+    [`borderBottom${other}Radius`]: 0,
+  };
+};
 
 /** The short panel of the main switches, with a way into the options page. */
 export function QuickSettingsModal() {
@@ -41,8 +53,9 @@ export function QuickSettingsModal() {
           aria-label={t.config.serviceMode}
           sx={{
             '& .MuiToggleButton-root': { textTransform: 'none', py: 1 },
-            '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
-            '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+            // Only the outer corners are round; which side is outer follows the reading direction.
+            '& .MuiToggleButtonGroup-firstButton': pill(rtl ? 'right' : 'left'),
+            '& .MuiToggleButtonGroup-lastButton': pill(rtl ? 'left' : 'right'),
           }}
         >
           {ServiceMode.choices.map((mode) => (
@@ -65,7 +78,7 @@ export function QuickSettingsModal() {
             testId="quick-warp"
           />
         ) : (
-          <ListItemButton onClick={() => goToOptions('warp')} data-testid="quick-setup-warp">
+          <ListItemButton onClick={() => goToOptions('warp')} data-testid="quick-setup-warp" sx={startAligned}>
             <ListItemText primary={t.config.setupWarp} />
             {arrow}
           </ListItemButton>
@@ -77,7 +90,7 @@ export function QuickSettingsModal() {
           onLongPress={() => goToOptions('fragment')}
           testId="quick-fragment"
         />
-        <ListItemButton dense onClick={() => goToOptions()} data-testid="quick-all-options">
+        <ListItemButton dense onClick={() => goToOptions()} data-testid="quick-all-options" sx={startAligned}>
           <ListItemText primary={t.config.allOptions} />
           {arrow}
         </ListItemButton>

@@ -1,5 +1,6 @@
 import { ListItemButton, ListItemText, Switch } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { startAligned } from './preference_tiles';
 
 /** A list tile with a switch at its end; a tap anywhere on it flips the switch. */
 export function SwitchTile({
@@ -25,6 +26,7 @@ export function SwitchTile({
       role="switch"
       aria-checked={checked}
       disabled={!enabled}
+      sx={startAligned}
       onClick={() => {
         if (longPress.fired()) return;
         onChange(!checked);

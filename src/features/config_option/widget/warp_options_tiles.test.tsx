@@ -92,6 +92,22 @@ describe('the WARP tiles', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it.each([
+    ['', ''],
+    ['2-5', '2-5'],
+    ['5-2', '1-3'],
+  ])('the noise count takes "%s" (an empty range too), leaving "%s"', async (typed, expected) => {
+    m = await mountWithCore(<WarpOptionsTiles />, { warp_consent_given: true }, (c) => c.read(ConfigOptions.enableWarp.notifier).update(true));
+    await userEvent.click(screen.getByText('Noise Count'));
+    const field = within(await screen.findByRole('dialog')).getByRole('textbox');
+    await userEvent.clear(field);
+    if (typed) await userEvent.type(field, typed);
+    await userEvent.click(within(await screen.findByRole('dialog')).getByText('OK'));
+    await waitFor(() => expect(dialogs()).toHaveLength(0));
+    expect(m.container.read(ConfigOptions.warpNoise).format()).toBe(expected);
+    if (expected === '') expect(screen.getAllByText('Not Set').length).toBeGreaterThan(0);
+  });
+
   it('sees a consent another screen stored after the holder was built', async () => {
     m = await mountWithCore(<WarpOptionsTiles />, {}, async (c, prefs) => {
       expect(c.read(warpOptionNotifierProvider).consentGiven).toBe(false);

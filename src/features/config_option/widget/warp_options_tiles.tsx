@@ -6,7 +6,7 @@ import { useContainer, useListen, useWatch } from '@/core/state';
 import { WarpDetourMode } from '@/singbox';
 import { ConfigOptions } from '../data/config_options';
 import { warpOptionNotifierProvider } from '../notifier/warp_option_notifier';
-import { ChoicePreferenceWidget, ValuePreferenceWidget } from './preference_tiles';
+import { ChoicePreferenceWidget, startAligned, ValuePreferenceWidget } from './preference_tiles';
 import { portInput, rangeInput } from './range_input';
 import { WarpLicenseAgreementModal } from './warp_license_agreement_modal';
 import { SwitchTile } from './switch_tile';
@@ -69,7 +69,7 @@ export function WarpOptionsTiles() {
         onChange={(v) => void changeEnableWarp(container, v)}
         testId="warp-enable"
       />
-      <ListItemButton disabled={!usable} onClick={() => void generateBothWarpAccounts(container)} data-testid="warp-generate">
+      <ListItemButton disabled={!usable} onClick={() => void generateBothWarpAccounts(container)} data-testid="warp-generate" sx={startAligned}>
         <ListItemText
           primary={t.config.generateWarpConfig}
           secondary={
