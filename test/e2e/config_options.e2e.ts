@@ -5,7 +5,10 @@ import { sampleLinks } from '../peers/subscription_host/server';
 import { DEMO, panelSuite } from './helpers/panel';
 
 interface Handles {
-  profiles: { add(text: string): Promise<{ status: string }>; setMarkNewProfileActive(v: boolean): Promise<void> };
+  profiles: {
+    add(text: string): Promise<{ status: string }>;
+    setMarkNewProfileActive(v: boolean): Promise<void>;
+  };
   core: {
     scriptReply(method: string, reply: unknown): void;
     calls: { method: string; args: unknown }[];
@@ -25,7 +28,8 @@ async function signedIn(width: number, stored: Record<string, unknown> = {}): Pr
   await context.addInitScript(
     ([url, values]) => {
       (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+      for (const [k, v] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
     },
     [suite.panel.url, stored] as const,
   );
@@ -51,7 +55,10 @@ const handles = <R>(page: Page, fn: (h: Handles, arg: string) => R | Promise<R>,
   page.evaluate(
     ([source, a]) => {
       const h = (window as unknown as { __vantrel: Handles }).__vantrel;
-      return (new Function('h', 'a', `return (${source})(h, a);`) as (h: Handles, a: string) => Promise<R>)(h, a);
+      return (new Function('h', 'a', `return (${source})(h, a);`) as (h: Handles, a: string) => Promise<R>)(
+        h,
+        a,
+      );
     },
     [fn.toString(), arg] as const,
   );
@@ -65,10 +72,12 @@ const stored = (page: Page, key: string) =>
 const settle = (page: Page) => page.waitForTimeout(450);
 
 /** The sign-in's own toast has gone, so pictures show the whole sheet. */
-const toastGone = (page: Page) => page.getByText('Subscription Update Success').waitFor({ state: 'detached', timeout: 10_000 });
+const toastGone = (page: Page) =>
+  page.getByText('Subscription Update Success').waitFor({ state: 'detached', timeout: 10_000 });
 
 /** Where an element's top sits relative to the viewport. */
-const topOf = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.getBoundingClientRect().top, id);
+const topOf = (page: Page, id: string) =>
+  page.evaluate((i) => document.getElementById(i)!.getBoundingClientRect().top, id);
 
 describe('the options page', () => {
   it('shows every section at phone and desktop width', async () => {
@@ -77,7 +86,14 @@ describe('the options page', () => {
     const options = page.getByTestId('config-options-page');
     await options.waitFor();
     await toastGone(page);
-    for (const heading of ['Route Options', 'DNS Options', 'Inbound Options', 'TLS Tricks (Experimental)', 'WARP Options (Experimental)', 'Misc Options'])
+    for (const heading of [
+      'Route Options',
+      'DNS Options',
+      'Inbound Options',
+      'TLS Tricks (Experimental)',
+      'WARP Options (Experimental)',
+      'Misc Options',
+    ])
       expect(await options.getByText(heading, { exact: true }).count()).toBe(1);
     await settle(page);
     await page.screenshot({ path: 'test-results/config-options-390.png' });
@@ -110,7 +126,12 @@ describe('the options page', () => {
     await handles(page, (h) =>
       h.core.scriptReply(
         'generate_warp_config',
-        JSON.stringify({ 'account-id': 'e2e-acc', 'access-token': 'e2e-token', log: 'Account registered', config: { peers: [] } }),
+        JSON.stringify({
+          'account-id': 'e2e-acc',
+          'access-token': 'e2e-token',
+          log: 'Account registered',
+          config: { peers: [] },
+        }),
       ),
     );
     await page.getByTestId('warp-enable').click();

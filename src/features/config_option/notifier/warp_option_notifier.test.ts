@@ -18,7 +18,8 @@ let prefs: SharedPreferences;
 async function open(stored: Record<string, string | boolean> = {}, backend?: PreferencesBackend) {
   localStorage.clear();
   prefs = await SharedPreferences.open(backend);
-  for (const [k, v] of Object.entries(stored)) await (typeof v === 'boolean' ? prefs.setBool(k, v) : prefs.setString(k, v));
+  for (const [k, v] of Object.entries(stored))
+    await (typeof v === 'boolean' ? prefs.setBool(k, v) : prefs.setString(k, v));
   const transport = new InPageTransport();
   core = new DevCore();
   core.install(transport);
@@ -41,20 +42,32 @@ afterEach(() => {
 const state = () => container.read(warpOptionNotifierProvider);
 const warp = () => container.read(warpOptionNotifierProvider.notifier);
 const account = (n: number) =>
-  JSON.stringify({ 'account-id': `acc-${n}`, 'access-token': `secret-token-${n}`, log: `report ${n}`, config: { peer: n } });
-const warpCalls = () => core.handle.calls.filter((c) => c.method === 'generate_warp_config').map((c) => c.args);
+  JSON.stringify({
+    'account-id': `acc-${n}`,
+    'access-token': `secret-token-${n}`,
+    log: `report ${n}`,
+    config: { peer: n },
+  });
+const warpCalls = () =>
+  core.handle.calls.filter((c) => c.method === 'generate_warp_config').map((c) => c.args);
 
 describe('the WARP state when built', () => {
   it.each([
     ['nothing stored', {}, false, 'missing'],
     ['empty account id and token', { 'warp-account-id': '', 'warp-access-token': '' }, false, ''],
     ['only an account id', { 'warp-account-id': 'a' }, false, 'missing'],
-    ['consent and an account', { warp_consent_given: true, 'warp-account-id': 'a', 'warp-access-token': 't' }, true, ''],
+    [
+      'consent and an account',
+      { warp_consent_given: true, 'warp-account-id': 'a', 'warp-access-token': 't' },
+      true,
+      '',
+    ],
   ] as const)('%s', async (_, stored, consent, generation) => {
     await open(stored);
     expect(state().consentGiven).toBe(consent);
     const g = state().configGeneration;
-    if (generation === 'missing') expect(g.status === 'error' && g.error).toBeInstanceOf(MissingWarpConfigFailure);
+    if (generation === 'missing')
+      expect(g.status === 'error' && g.error).toBeInstanceOf(MissingWarpConfigFailure);
     else expect(g).toMatchObject({ status: 'data', value: '' });
   });
 
@@ -66,7 +79,12 @@ describe('the WARP state when built', () => {
 
 describe('generating the accounts', () => {
   it('stores each account and reports the core text; both send the licence key the user edits', async () => {
-    await open({ 'warp-license-key': 'KEY-1', 'warp2s-license-key': 'other', 'warp2-account-id': 'old2', 'warp2-access-token': 'oldtok2' });
+    await open({
+      'warp-license-key': 'KEY-1',
+      'warp2s-license-key': 'other',
+      'warp2-account-id': 'old2',
+      'warp2-access-token': 'oldtok2',
+    });
     const logs = captureLogs();
     core.handle.scriptReply('generate_warp_config', account(1));
     await warp().generateWarpConfig();
@@ -80,7 +98,14 @@ describe('generating the accounts', () => {
       { 'license-key': 'KEY-1', 'previous-account-id': 'old2', 'previous-access-token': 'oldtok2' },
     ]);
     const stored = Object.fromEntries(
-      ['warp-account-id', 'warp-access-token', 'warp-wireguard-config', 'warp2-account-id', 'warp2-access-token', 'warp2-wireguard-config'].map((k) => [k, prefs.getString(k)]),
+      [
+        'warp-account-id',
+        'warp-access-token',
+        'warp-wireguard-config',
+        'warp2-account-id',
+        'warp2-access-token',
+        'warp2-wireguard-config',
+      ].map((k) => [k, prefs.getString(k)]),
     );
     expect(stored).toEqual({
       'warp-account-id': 'acc-1',
@@ -97,19 +122,28 @@ describe('generating the accounts', () => {
 
   it.each([
     ['a channel error', () => core.handle.scriptError('generate_warp_config', 'warp_unavailable', 'offline')],
-    ['a reply that is no account', () => core.handle.scriptReply('generate_warp_config', JSON.stringify({ 'account-id': 1 }))],
+    [
+      'a reply that is no account',
+      () => core.handle.scriptReply('generate_warp_config', JSON.stringify({ 'account-id': 1 })),
+    ],
     ['a reply that is no JSON', () => core.handle.scriptReply('generate_warp_config', 'not json')],
   ])('%s fails the generation and stores nothing', async (_, script) => {
     await open({ 'warp-account-id': 'kept', 'warp-access-token': 'kept-token' });
     script();
     await warp().generateWarpConfig();
     expect(state().configGeneration.status).toBe('error');
-    expect([prefs.getString('warp-account-id'), prefs.getString('warp-access-token')]).toEqual(['kept', 'kept-token']);
+    expect([prefs.getString('warp-account-id'), prefs.getString('warp-access-token')]).toEqual([
+      'kept',
+      'kept-token',
+    ]);
     expect(prefs.getString('warp-wireguard-config')).toBeNull();
   });
 
   it('a refused write makes the generation a failure, not a success', async () => {
-    await open({}, failingBackend((key) => key === 'warp-access-token'));
+    await open(
+      {},
+      failingBackend((key) => key === 'warp-access-token'),
+    );
     core.handle.scriptReply('generate_warp_config', account(1));
     await warp().generateWarpConfig();
     const g = state().configGeneration;

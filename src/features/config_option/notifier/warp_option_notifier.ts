@@ -19,7 +19,10 @@ export class WarpOptions {
   ) {}
 
   copyWith(changes: { consentGiven?: boolean; configGeneration?: AsyncValue<string> }): WarpOptions {
-    return new WarpOptions(changes.consentGiven ?? this.consentGiven, changes.configGeneration ?? this.configGeneration);
+    return new WarpOptions(
+      changes.consentGiven ?? this.consentGiven,
+      changes.configGeneration ?? this.configGeneration,
+    );
   }
 
   equals(other: unknown): boolean {
@@ -122,7 +125,9 @@ export class WarpOptionNotifier extends Notifier<WarpOptions> {
       const licenseKey = this.ref.read(ConfigOptions.warpLicenseKey);
       const previousId = this.ref.read(account.id);
       const previousToken = this.ref.read(account.token);
-      const reply = await this.ref.read(singboxServiceProvider).generateWarpConfig(licenseKey, previousId, previousToken)();
+      const reply = await this.ref
+        .read(singboxServiceProvider)
+        .generateWarpConfig(licenseKey, previousId, previousToken)();
       if (reply.isErr()) throw reply.error;
       const warp = reply.value;
       const writes: [PreferencesProvider<string>, string][] = [
@@ -155,7 +160,13 @@ export class WarpOptionNotifier extends Notifier<WarpOptions> {
 
 function missingWarp(): AsyncValue<string> {
   const stack = new Error().stack;
-  return { status: 'error', hasValue: false, value: undefined, error: ConfigOptionFailure.missingWarp(), stack };
+  return {
+    status: 'error',
+    hasValue: false,
+    value: undefined,
+    error: ConfigOptionFailure.missingWarp(),
+    stack,
+  };
 }
 
 function describeError(e: unknown): string {

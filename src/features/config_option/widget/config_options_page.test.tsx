@@ -10,12 +10,17 @@ import { mountWithCore, type Mounted } from './test_harness';
 let m: Mounted;
 afterEach(() => m?.dispose());
 
-const mountPage = (stored: Record<string, string | boolean> = {}, prepare?: Parameters<typeof mountWithCore>[2]) =>
-  mountWithCore(<ConfigOptionsPage />, stored, prepare).then((x) => (m = x));
+const mountPage = (
+  stored: Record<string, string | boolean> = {},
+  prepare?: Parameters<typeof mountWithCore>[2],
+) => mountWithCore(<ConfigOptionsPage />, stored, prepare).then((x) => (m = x));
 const dialog = () => screen.findByRole('dialog');
 const noDialog = () => waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
 const read = <T,>(p: PreferencesProvider<T, any>) => m.container.read(p);
-const tile = (title: string) => screen.getByText(title, { selector: '.MuiListItemText-primary' }).closest('[role="button"], [role="switch"]') as HTMLElement;
+const tile = (title: string) =>
+  screen
+    .getByText(title, { selector: '.MuiListItemText-primary' })
+    .closest('[role="button"], [role="switch"]') as HTMLElement;
 const subtitleOf = (title: string) => tile(title).querySelector('.MuiListItemText-secondary')?.textContent;
 
 describe('the options page', () => {
@@ -115,7 +120,9 @@ describe('the options page', () => {
   });
 
   it('choosing a region resets the direct DNS server to the region default; Reset in the picker does not', async () => {
-    await mountPage({ region: 'cn' }, (c) => c.read(ConfigOptions.directDnsAddress.notifier).update('223.5.5.5'));
+    await mountPage({ region: 'cn' }, (c) =>
+      c.read(ConfigOptions.directDnsAddress.notifier).update('223.5.5.5'),
+    );
     await userEvent.click(tile('Region'));
     await userEvent.click(within(await dialog()).getByText(/\(ru\)/));
     await waitFor(() => expect(read(ConfigOptions.directDnsAddress)).toBe('1.1.1.1'));

@@ -12,7 +12,13 @@ import type { PreferencesProvider } from '@/core/preferences';
 import { useContainer, useWatch, type Container } from '@/core/state';
 import { formatApproximateDuration } from '@/core/utils';
 import { AdaptiveMenu, AdaptiveMenuItem, TipCard } from '@/core/widget';
-import { NestedAppBar, SettingsDivider, SettingsSection, SettingsSliderDialog, showConfirmationDialog } from '@/features/common';
+import {
+  NestedAppBar,
+  SettingsDivider,
+  SettingsSection,
+  SettingsSliderDialog,
+  showConfirmationDialog,
+} from '@/features/common';
 import { DomainStrategy, IPv6Mode, LogLevel, ServiceMode, TunImplementation } from '@/singbox';
 import { ConfigOptions } from '../data/config_options';
 import { configOptionNotifierProvider } from '../notifier/config_option_notifier';
@@ -30,15 +36,22 @@ const presentDomainStrategy = (s: DomainStrategy) => (s === 'auto' ? 'auto' : Do
 /** The menu's whole-set operations, with the feedback the page gives for each. */
 export const configOptionsMenuActions = {
   async export(container: Container, excludePrivate: boolean): Promise<void> {
-    const exported = await container.read(configOptionNotifierProvider.notifier).exportJsonToClipboard({ excludePrivate });
+    const exported = await container
+      .read(configOptionNotifierProvider.notifier)
+      .exportJsonToClipboard({ excludePrivate });
     if (exported) {
       const t = container.read(translationsProvider);
-      container.read(inAppNotificationControllerProvider).showSuccessToast(t.general.clipboardExportSuccessMsg);
+      container
+        .read(inAppNotificationControllerProvider)
+        .showSuccessToast(t.general.clipboardExportSuccessMsg);
     }
   },
   async import(container: Container): Promise<void> {
     const t = container.read(translationsProvider);
-    const confirmed = await showConfirmationDialog({ title: t.settings.importOptions, message: t.settings.importOptionsMsg });
+    const confirmed = await showConfirmationDialog({
+      title: t.settings.importOptions,
+      message: t.settings.importOptionsMsg,
+    });
     if (confirmed) await container.read(configOptionNotifierProvider.notifier).importFromClipboard();
   },
   reset: (container: Container) => container.read(configOptionNotifierProvider.notifier).resetOption(),
@@ -48,16 +61,38 @@ function OptionsMenu() {
   const t = useTranslations();
   const container = useContainer();
   const items = [
-    new AdaptiveMenuItem(t.settings.exportOptions, () => configOptionsMenuActions.export(container, true), <ContentCopyRounded />),
-    new AdaptiveMenuItem(t.settings.exportAllOptions, () => configOptionsMenuActions.export(container, false), <FileCopyRounded />),
-    new AdaptiveMenuItem(t.settings.importOptions, () => configOptionsMenuActions.import(container), <ContentPasteRounded />),
-    new AdaptiveMenuItem(t.config.resetBtn, () => configOptionsMenuActions.reset(container), <RestartAltRounded />),
+    new AdaptiveMenuItem(
+      t.settings.exportOptions,
+      () => configOptionsMenuActions.export(container, true),
+      <ContentCopyRounded />,
+    ),
+    new AdaptiveMenuItem(
+      t.settings.exportAllOptions,
+      () => configOptionsMenuActions.export(container, false),
+      <FileCopyRounded />,
+    ),
+    new AdaptiveMenuItem(
+      t.settings.importOptions,
+      () => configOptionsMenuActions.import(container),
+      <ContentPasteRounded />,
+    ),
+    new AdaptiveMenuItem(
+      t.config.resetBtn,
+      () => configOptionsMenuActions.reset(container),
+      <RestartAltRounded />,
+    ),
   ];
   return (
     <AdaptiveMenu
       items={items}
       builder={(open) => (
-        <IconButton edge="end" aria-label={t.config.pageTitle} aria-haspopup="menu" onClick={open} data-testid="config-options-menu">
+        <IconButton
+          edge="end"
+          aria-label={t.config.pageTitle}
+          aria-haspopup="menu"
+          onClick={open}
+          data-testid="config-options-menu"
+        >
           <MoreVertRounded />
         </IconButton>
       )}
@@ -65,11 +100,24 @@ function OptionsMenu() {
   );
 }
 
-function OptionSwitch({ option, title, subtitle }: { option: PreferencesProvider<boolean>; title: string; subtitle?: string }) {
+function OptionSwitch({
+  option,
+  title,
+  subtitle,
+}: {
+  option: PreferencesProvider<boolean>;
+  title: string;
+  subtitle?: string;
+}) {
   const container = useContainer();
   const value = useWatch(option);
   return (
-    <SwitchTile title={title} subtitle={subtitle} checked={value} onChange={(v) => void container.read(option.notifier).update(v)} />
+    <SwitchTile
+      title={title}
+      subtitle={subtitle}
+      checked={value}
+      onChange={(v) => void container.read(option.notifier).update(v)}
+    />
   );
 }
 
@@ -91,7 +139,14 @@ function IntervalTile() {
     }).show();
     if (chosen !== undefined) await notifier.update(Math.floor(chosen) * minute);
   };
-  return <PreferenceTile title={t.config.urlTestInterval} subtitle={formatApproximateDuration(interval)} onClick={open} testId="url-test-interval" />;
+  return (
+    <PreferenceTile
+      title={t.config.urlTestInterval}
+      subtitle={formatApproximateDuration(interval)}
+      onClick={open}
+      testId="url-test-interval"
+    />
+  );
 }
 
 function Heading({ title, id }: { title: string; id?: string }) {
@@ -206,7 +261,11 @@ export function ConfigOptionsPage({ section }: { section?: string | null }) {
         />
 
         <Heading title={t.config.section.dns} />
-        <ValuePreferenceWidget value={remoteDns} preferences={ConfigOptions.remoteDnsAddress} title={t.config.remoteDnsAddress} />
+        <ValuePreferenceWidget
+          value={remoteDns}
+          preferences={ConfigOptions.remoteDnsAddress}
+          title={t.config.remoteDnsAddress}
+        />
         <ChoicePreferenceWidget
           selected={remoteStrategy}
           preferences={ConfigOptions.remoteDnsDomainStrategy}
@@ -214,7 +273,11 @@ export function ConfigOptionsPage({ section }: { section?: string | null }) {
           title={t.config.remoteDnsDomainStrategy}
           presentChoice={presentDomainStrategy}
         />
-        <ValuePreferenceWidget value={directDns} preferences={ConfigOptions.directDnsAddress} title={t.config.directDnsAddress} />
+        <ValuePreferenceWidget
+          value={directDns}
+          preferences={ConfigOptions.directDnsAddress}
+          title={t.config.directDnsAddress}
+        />
         <ChoicePreferenceWidget
           selected={directStrategy}
           preferences={ConfigOptions.directDnsDomainStrategy}
@@ -240,18 +303,54 @@ export function ConfigOptionsPage({ section }: { section?: string | null }) {
           title={t.config.tunImplementation}
           presentChoice={(m) => m}
         />
-        <ValuePreferenceWidget value={mixedPort} preferences={ConfigOptions.mixedPort} title={t.config.mixedPort} {...portInput} />
-        <ValuePreferenceWidget value={tproxyPort} preferences={ConfigOptions.tproxyPort} title={t.config.tproxyPort} {...portInput} />
-        <ValuePreferenceWidget value={localDnsPort} preferences={ConfigOptions.localDnsPort} title={t.config.localDnsPort} {...portInput} />
-        <OptionSwitch option={ConfigOptions.allowConnectionFromLan} title={experimental(t, t.config.allowConnectionFromLan)} />
+        <ValuePreferenceWidget
+          value={mixedPort}
+          preferences={ConfigOptions.mixedPort}
+          title={t.config.mixedPort}
+          {...portInput}
+        />
+        <ValuePreferenceWidget
+          value={tproxyPort}
+          preferences={ConfigOptions.tproxyPort}
+          title={t.config.tproxyPort}
+          {...portInput}
+        />
+        <ValuePreferenceWidget
+          value={localDnsPort}
+          preferences={ConfigOptions.localDnsPort}
+          title={t.config.localDnsPort}
+          {...portInput}
+        />
+        <OptionSwitch
+          option={ConfigOptions.allowConnectionFromLan}
+          title={experimental(t, t.config.allowConnectionFromLan)}
+        />
 
-        <Heading title={experimental(t, t.config.section.tlsTricks)} id={ConfigOptionSection.key('fragment')} />
+        <Heading
+          title={experimental(t, t.config.section.tlsTricks)}
+          id={ConfigOptionSection.key('fragment')}
+        />
         <OptionSwitch option={ConfigOptions.enableTlsFragment} title={t.config.enableTlsFragment} />
-        <ValuePreferenceWidget value={fragmentSize} preferences={ConfigOptions.tlsFragmentSize} title={t.config.tlsFragmentSize} {...range} />
-        <ValuePreferenceWidget value={fragmentSleep} preferences={ConfigOptions.tlsFragmentSleep} title={t.config.tlsFragmentSleep} {...range} />
+        <ValuePreferenceWidget
+          value={fragmentSize}
+          preferences={ConfigOptions.tlsFragmentSize}
+          title={t.config.tlsFragmentSize}
+          {...range}
+        />
+        <ValuePreferenceWidget
+          value={fragmentSleep}
+          preferences={ConfigOptions.tlsFragmentSleep}
+          title={t.config.tlsFragmentSleep}
+          {...range}
+        />
         <OptionSwitch option={ConfigOptions.enableTlsMixedSniCase} title={t.config.enableTlsMixedSniCase} />
         <OptionSwitch option={ConfigOptions.enableTlsPadding} title={t.config.enableTlsPadding} />
-        <ValuePreferenceWidget value={paddingSize} preferences={ConfigOptions.tlsPaddingSize} title={t.config.tlsPaddingSize} {...range} />
+        <ValuePreferenceWidget
+          value={paddingSize}
+          preferences={ConfigOptions.tlsPaddingSize}
+          title={t.config.tlsPaddingSize}
+          {...range}
+        />
 
         <Heading title={experimental(t, t.config.section.warp)} />
         <Box id={ConfigOptionSection.key('warp')}>
@@ -259,9 +358,18 @@ export function ConfigOptionsPage({ section }: { section?: string | null }) {
         </Box>
 
         <Heading title={t.config.section.misc} />
-        <ValuePreferenceWidget value={testUrl} preferences={ConfigOptions.connectionTestUrl} title={t.config.connectionTestUrl} />
+        <ValuePreferenceWidget
+          value={testUrl}
+          preferences={ConfigOptions.connectionTestUrl}
+          title={t.config.connectionTestUrl}
+        />
         <IntervalTile />
-        <ValuePreferenceWidget value={clashApiPort} preferences={ConfigOptions.clashApiPort} title={t.config.clashApiPort} {...portInput} />
+        <ValuePreferenceWidget
+          value={clashApiPort}
+          preferences={ConfigOptions.clashApiPort}
+          title={t.config.clashApiPort}
+          {...portInput}
+        />
         <OptionSwitch
           option={ConfigOptions.useXrayCoreWhenPossible}
           title={experimental(t, t.config.useXrayCoreWhenPossible.Label)}

@@ -79,7 +79,13 @@ export function ChoicePreferenceWidget<T>(props: ChoicePreferenceWidgetProps<T>)
     await onChanged?.(chosen);
   };
   return (
-    <PreferenceTile title={title} subtitle={presentChoice(selected)} enabled={enabled} onClick={open} testId={props.testId} />
+    <PreferenceTile
+      title={title}
+      subtitle={presentChoice(selected)}
+      enabled={enabled}
+      onClick={open}
+      testId={props.testId}
+    />
   );
 }
 
@@ -98,7 +104,12 @@ export function PreferenceTile({
   testId?: string;
 }) {
   return (
-    <ListItemButton disabled={!enabled} onClick={() => void onClick?.()} data-testid={testId} sx={startAligned}>
+    <ListItemButton
+      disabled={!enabled}
+      onClick={() => void onClick?.()}
+      data-testid={testId}
+      sx={startAligned}
+    >
       <ListItemText
         primary={title}
         secondary={subtitle}

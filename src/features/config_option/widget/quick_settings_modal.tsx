@@ -60,7 +60,10 @@ export function QuickSettingsModal() {
         >
           {ServiceMode.choices.map((mode) => (
             <ToggleButton key={mode} value={mode} sx={{ minWidth: 0 }}>
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                component="span"
+                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
                 {ServiceMode.presentShort(t, mode)}
               </Box>
             </ToggleButton>
@@ -78,7 +81,11 @@ export function QuickSettingsModal() {
             testId="quick-warp"
           />
         ) : (
-          <ListItemButton onClick={() => goToOptions('warp')} data-testid="quick-setup-warp" sx={startAligned}>
+          <ListItemButton
+            onClick={() => goToOptions('warp')}
+            data-testid="quick-setup-warp"
+            sx={startAligned}
+          >
             <ListItemText primary={t.config.setupWarp} />
             {arrow}
           </ListItemButton>

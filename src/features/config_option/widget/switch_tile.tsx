@@ -35,7 +35,13 @@ export function SwitchTile({
       data-testid={testId}
     >
       <ListItemText primary={title} secondary={subtitle} />
-      <Switch edge="end" checked={checked} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+      <Switch
+        edge="end"
+        checked={checked}
+        tabIndex={-1}
+        disableRipple
+        slotProps={{ input: { 'aria-hidden': true } }}
+      />
     </ListItemButton>
   );
 }

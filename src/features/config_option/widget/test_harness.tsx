@@ -39,7 +39,8 @@ export async function mountWithCore(
 ): Promise<Mounted> {
   localStorage.clear();
   const prefs = await SharedPreferences.open();
-  for (const [k, v] of Object.entries(stored)) await (typeof v === 'boolean' ? prefs.setBool(k, v) : prefs.setString(k, v));
+  for (const [k, v] of Object.entries(stored))
+    await (typeof v === 'boolean' ? prefs.setBool(k, v) : prefs.setString(k, v));
   const transport = new InPageTransport();
   const core = new DevCore();
   core.install(transport);

@@ -29,7 +29,12 @@ function WarpLicenseAgreementView({ close }: { close: (agreed: boolean | null) =
     privacy: (text) => <ConsentLink text={text} url={warpPrivacyUrl()} />,
   });
   return (
-    <Dialog open={open} onClose={() => close(null)} aria-labelledby="warp-consent-title" data-testid="warp-consent">
+    <Dialog
+      open={open}
+      onClose={() => close(null)}
+      aria-labelledby="warp-consent-title"
+      data-testid="warp-consent"
+    >
       <DialogTitle id="warp-consent-title">{t.config.warpConsent.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body1">{renderRichText(description)}</Typography>

@@ -12,7 +12,8 @@ afterEach(() => m?.dispose());
 const account = (n: number, log = `report ${n}`) =>
   JSON.stringify({ 'account-id': `acc-${n}`, 'access-token': `tok-${n}`, log, config: { n } });
 const tiles = () => screen.getAllByRole('button').concat(screen.getAllByRole('switch'));
-const disabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true' || el.classList.contains('Mui-disabled');
+const disabled = (el: HTMLElement) =>
+  el.getAttribute('aria-disabled') === 'true' || el.classList.contains('Mui-disabled');
 const warpCalls = () => m.core.handle.calls.filter((c) => c.method === 'generate_warp_config');
 const dialogs = () => screen.queryAllByRole('dialog');
 
@@ -22,23 +23,29 @@ describe('the WARP tiles', () => {
     [true, false, 0],
     [false, true, 0],
     [true, true, 9],
-  ])('consent %s and WARP %s: %i of the nine tiles after the switch are enabled', async (consent, on, enabled) => {
-    m = await mountWithCore(<WarpOptionsTiles />, { warp_consent_given: consent }, (c) =>
+  ])(
+    'consent %s and WARP %s: %i of the nine tiles after the switch are enabled',
+    async (consent, on, enabled) => {
+      m = await mountWithCore(<WarpOptionsTiles />, { warp_consent_given: consent }, (c) =>
+        c.read(ConfigOptions.enableWarp.notifier).update(on),
+      );
+      await waitFor(() => expect(tiles()).toHaveLength(10));
+      const all = tiles();
+      const sw = screen.getByRole('switch');
+      expect(disabled(sw)).toBe(false);
+      expect(all.filter((el) => el !== sw && !disabled(el))).toHaveLength(enabled);
+    },
+  );
+
+  // WARP can be on without consent after an import: turning it off asks first as well.
+  it.each([false, true])('with WARP %s, declining the consent changes nothing', async (on) => {
+    m = await mountWithCore(<WarpOptionsTiles />, {}, (c) =>
       c.read(ConfigOptions.enableWarp.notifier).update(on),
     );
-    await waitFor(() => expect(tiles()).toHaveLength(10));
-    const all = tiles();
-    const sw = screen.getByRole('switch');
-    expect(disabled(sw)).toBe(false);
-    expect(all.filter((el) => el !== sw && !disabled(el))).toHaveLength(enabled);
-  });
-
-  it('declining the consent leaves WARP off and the consent unset', async () => {
-    m = await mountWithCore(<WarpOptionsTiles />);
     await userEvent.click(screen.getByRole('switch'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByText('Decline'));
     await waitFor(() => expect(dialogs()).toHaveLength(0));
-    expect(m.container.read(ConfigOptions.enableWarp)).toBe(false);
+    expect(m.container.read(ConfigOptions.enableWarp)).toBe(on);
     expect(m.prefs.getBool('warp_consent_given')).toBeNull();
     expect(warpCalls()).toHaveLength(0);
   });
@@ -51,7 +58,9 @@ describe('the WARP tiles', () => {
     expect(within(consent).getByRole('button', { name: 'Terms of Service' })).toBeTruthy();
     await userEvent.click(within(consent).getByText('Agree'));
     const report = await screen.findByText('report 1');
-    expect(within(report.closest('[role="dialog"]') as HTMLElement).getByText('WARP Config is Generated')).toBeTruthy();
+    expect(
+      within(report.closest('[role="dialog"]') as HTMLElement).getByText('WARP Config is Generated'),
+    ).toBeTruthy();
     await waitFor(() => expect(m.container.read(ConfigOptions.enableWarp)).toBe(true));
     expect(m.prefs.getBool('warp_consent_given')).toBe(true);
     expect(warpCalls()).toHaveLength(1);
@@ -83,7 +92,11 @@ describe('the WARP tiles', () => {
   });
 
   it('a failed first generation shows the failure and skips the second', async () => {
-    m = await mountWithCore(<WarpOptionsTiles />, { warp_consent_given: true, 'warp-account-id': '', 'warp-access-token': '' });
+    m = await mountWithCore(<WarpOptionsTiles />, {
+      warp_consent_given: true,
+      'warp-account-id': '',
+      'warp-access-token': '',
+    });
     await m.container.read(ConfigOptions.enableWarp.notifier).update(true);
     expect(screen.queryByText('Missing WARP Config')).toBeNull();
     await userEvent.click(screen.getByTestId('warp-generate'));
@@ -97,7 +110,9 @@ describe('the WARP tiles', () => {
     ['2-5', '2-5'],
     ['5-2', '1-3'],
   ])('the noise count takes "%s" (an empty range too), leaving "%s"', async (typed, expected) => {
-    m = await mountWithCore(<WarpOptionsTiles />, { warp_consent_given: true }, (c) => c.read(ConfigOptions.enableWarp.notifier).update(true));
+    m = await mountWithCore(<WarpOptionsTiles />, { warp_consent_given: true }, (c) =>
+      c.read(ConfigOptions.enableWarp.notifier).update(true),
+    );
     await userEvent.click(screen.getByText('Noise Count'));
     const field = within(await screen.findByRole('dialog')).getByRole('textbox');
     await userEvent.clear(field);

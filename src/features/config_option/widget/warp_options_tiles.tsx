@@ -29,7 +29,8 @@ export async function changeEnableWarp(
 export async function generateBothWarpAccounts(container: ReturnType<typeof useContainer>): Promise<void> {
   const warp = container.read(warpOptionNotifierProvider.notifier);
   await warp.generateWarpConfig();
-  if (container.read(warpOptionNotifierProvider).configGeneration.status === 'data') await warp.generateWarp2Config();
+  if (container.read(warpOptionNotifierProvider).configGeneration.status === 'data')
+    await warp.generateWarp2Config();
 }
 
 /** The WARP section of the options page. Every tile but the switch needs consent and WARP on. */
@@ -69,7 +70,12 @@ export function WarpOptionsTiles() {
         onChange={(v) => void changeEnableWarp(container, v)}
         testId="warp-enable"
       />
-      <ListItemButton disabled={!usable} onClick={() => void generateBothWarpAccounts(container)} data-testid="warp-generate" sx={startAligned}>
+      <ListItemButton
+        disabled={!usable}
+        onClick={() => void generateBothWarpAccounts(container)}
+        data-testid="warp-generate"
+        sx={startAligned}
+      >
         <ListItemText
           primary={t.config.generateWarpConfig}
           secondary={
@@ -98,12 +104,46 @@ export function WarpOptionsTiles() {
         title={t.config.warpLicenseKey}
         presentValue={(key) => (key === '' ? t.general.notSet : key)}
       />
-      <ValuePreferenceWidget value={cleanIp} preferences={ConfigOptions.warpCleanIp} enabled={usable} title={t.config.warpCleanIp} />
-      <ValuePreferenceWidget value={port} preferences={ConfigOptions.warpPort} enabled={usable} title={t.config.warpPort} {...portInput} />
-      <ValuePreferenceWidget value={noise} preferences={ConfigOptions.warpNoise} enabled={usable} title={t.config.warpNoise} {...range} />
-      <ValuePreferenceWidget value={noiseMode} preferences={ConfigOptions.warpNoiseMode} enabled={usable} title={t.config.warpNoiseMode} />
-      <ValuePreferenceWidget value={noiseSize} preferences={ConfigOptions.warpNoiseSize} enabled={usable} title={t.config.warpNoiseSize} {...range} />
-      <ValuePreferenceWidget value={noiseDelay} preferences={ConfigOptions.warpNoiseDelay} enabled={usable} title={t.config.warpNoiseDelay} {...range} />
+      <ValuePreferenceWidget
+        value={cleanIp}
+        preferences={ConfigOptions.warpCleanIp}
+        enabled={usable}
+        title={t.config.warpCleanIp}
+      />
+      <ValuePreferenceWidget
+        value={port}
+        preferences={ConfigOptions.warpPort}
+        enabled={usable}
+        title={t.config.warpPort}
+        {...portInput}
+      />
+      <ValuePreferenceWidget
+        value={noise}
+        preferences={ConfigOptions.warpNoise}
+        enabled={usable}
+        title={t.config.warpNoise}
+        {...range}
+      />
+      <ValuePreferenceWidget
+        value={noiseMode}
+        preferences={ConfigOptions.warpNoiseMode}
+        enabled={usable}
+        title={t.config.warpNoiseMode}
+      />
+      <ValuePreferenceWidget
+        value={noiseSize}
+        preferences={ConfigOptions.warpNoiseSize}
+        enabled={usable}
+        title={t.config.warpNoiseSize}
+        {...range}
+      />
+      <ValuePreferenceWidget
+        value={noiseDelay}
+        preferences={ConfigOptions.warpNoiseDelay}
+        enabled={usable}
+        title={t.config.warpNoiseDelay}
+        {...range}
+      />
     </>
   );
 }
