@@ -18,4 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_IP_SERVICE_2?: string;
   readonly VITE_IP_SERVICE_3?: string;
   readonly VITE_IP_SERVICE_4?: string;
+  /** The WARP provider's web site, for the consent dialog's two links. */
+  readonly VITE_WARP_PROVIDER_SITE?: string;
 }

@@ -83,7 +83,14 @@ export class PreferencesNotifier<T, P = T> extends Notifier<T> {
 
   /** Stores the value; the state follows only when the store accepted it. */
   async update(value: T): Promise<void> {
-    if (await this.entry.write(value)) this.state = value;
+    await this.tryUpdate(value);
+  }
+
+  /** As `update`, telling whether the store accepted the value. */
+  async tryUpdate(value: T): Promise<boolean> {
+    const written = await this.entry.write(value);
+    if (written) this.state = value;
+    return written;
   }
 
   /** Stores a value given in its stored form (imported settings); a wrongly typed one throws. */

@@ -4,6 +4,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useTranslations } from '@/core/localization';
 import { HomeRoute, lazyPage, type RoutePages } from '@/core/router';
 import { AdaptiveRootScaffold } from '@/features/common';
+import { loadConfigOptionWidgets } from '@/features/config_option';
 import { HomePage } from '@/features/home';
 import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
 import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
@@ -40,8 +41,8 @@ export const routePages: RoutePages = {
   addProfile: AddProfileModal,
   profilesOverview: ProfilesOverviewModal,
   profileDetails: lazyPage(() => placeholders().then((m) => m.ProfileDetailsPage)),
-  configOptions: lazyPage(() => placeholders().then((m) => m.ConfigOptionsPage)),
-  quickSettings: lazyPage(() => placeholders().then((m) => m.QuickSettingsPage)),
+  configOptions: lazyPage(() => loadConfigOptionWidgets().then((m) => m.ConfigOptionsPage)),
+  quickSettings: lazyPage(() => loadConfigOptionWidgets().then((m) => m.QuickSettingsModal)),
   settings: lazyPage(() => placeholders().then((m) => m.SettingsPage)),
   perAppProxy: lazyPage(() => placeholders().then((m) => m.PerAppProxyPage)),
   logs: lazyPage(() => placeholders().then((m) => m.LogsPage)),

@@ -15,3 +15,4 @@ export {
 } from './settings_dialogs';
 export { ShellSlots } from './shell_slots';
 export { suggestionsFor } from './suggestions';
+export { SettingsDivider, SettingsSection } from './settings_section';

@@ -1,14 +1,2 @@
-import { Divider, ListItem, ListItemText } from '@mui/material';
-
-/** The heading of a section of a settings list. */
-export function SettingsSection({ title, id }: { title: string; id?: string }) {
-  return (
-    <ListItem dense id={id}>
-      <ListItemText primary={title} slotProps={{ primary: { variant: 'subtitle2', color: 'primary' } }} />
-    </ListItem>
-  );
-}
-
-export function SettingsDivider() {
-  return <Divider sx={{ mx: 2 }} />;
-}
+// The headings live with the shared controls, since the core options page lists its sections too.
+export { SettingsDivider, SettingsSection } from '@/features/common';

@@ -77,7 +77,7 @@ export async function addWarpProfile(container: Container, closeSheet: () => voi
   if (!consent && (await warp.showConsent()) !== true) return;
   await prefs.setBool(WARP_CONSENT_KEY, true);
   const t = () => container.read(translationsProvider);
-  for (const generate of [() => warp.generateWarpConfig(), () => warp.generateWarp2Config()]) {
+  for (const generate of [() => warp.generateWarpConfig(container), () => warp.generateWarp2Config(container)]) {
     const toast = new CustomToast(t().profile.add.addingWarpMsg, 'info', null, 100).show();
     toast.pause();
     try {

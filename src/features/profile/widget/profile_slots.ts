@@ -1,4 +1,4 @@
-import type { AsyncValue, Listenable } from '@/core/state';
+import type { AsyncValue, Container, Listenable } from '@/core/state';
 import { accountSubscriptionLinkProvider, isAccountProfileLink, userPlanNameProvider } from '@/features/panel';
 
 /** The outcome of one update of the periodic updater. */
@@ -11,8 +11,8 @@ export interface ProfileUpdateOutcome {
 export interface WarpActions {
   /** True when the user agreed. */
   showConsent(): Promise<boolean | null | undefined>;
-  generateWarpConfig(): Promise<unknown>;
-  generateWarp2Config(): Promise<unknown>;
+  generateWarpConfig(container: Container): Promise<unknown>;
+  generateWarp2Config(container: Container): Promise<unknown>;
 }
 
 /**
