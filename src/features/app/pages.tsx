@@ -5,7 +5,7 @@ import { useTranslations } from '@/core/localization';
 import { HomeRoute, lazyPage, type RoutePages } from '@/core/router';
 import { AdaptiveRootScaffold } from '@/features/common';
 import { HomePage } from '@/features/home';
-import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
+import { ForgetPasswordPage, LoginPage, panelPageLoaders, RegisterPage } from '@/features/panel';
 import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
 
 /** The router's standard not-found page: what was asked for, and the way home. */
@@ -47,8 +47,8 @@ export const routePages: RoutePages = {
   logs: lazyPage(() => placeholders().then((m) => m.LogsPage)),
   about: lazyPage(() => placeholders().then((m) => m.AboutPage)),
   proxies: lazyPage(() => placeholders().then((m) => m.ProxiesPage)),
-  purchase: lazyPage(() => placeholders().then((m) => m.PurchasePage)),
-  order: lazyPage(() => placeholders().then((m) => m.OrderPage)),
+  purchase: lazyPage(panelPageLoaders.purchase),
+  order: lazyPage(panelPageLoaders.order),
   userInfo: lazyPage(() => placeholders().then((m) => m.UserInfoPage)),
   ticket: lazyPage(() => placeholders().then((m) => m.TicketPage)),
   createTicket: lazyPage(() => placeholders().then((m) => m.CreateTicketPage)),

@@ -120,6 +120,7 @@ export const stringsEn: FlatMap = {
 
   'payments.noPayments': 'No Payments',
   'payments.noSuchPlan': 'No subscription duration',
+  'payments.unsafeUrl': "The panel's payment link cannot be opened",
 
   'order.title': 'Order Management',
   'order.statuses.unpaid': 'Unpaid',

@@ -181,6 +181,8 @@ export interface TranslationsPaymentsEn {
   readonly noPayments: string;
   /** "No subscription duration" */
   readonly noSuchPlan: string;
+  /** "The panel's payment link cannot be opened" */
+  readonly unsafeUrl: string;
 }
 
 export interface TranslationsOrderEn {
