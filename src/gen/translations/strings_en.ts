@@ -70,6 +70,8 @@ export const stringsEn: FlatMap = {
   'general.showLess': 'Show Less',
   'general.openAppSettings': 'Open App Settings',
   'general.grantPermission': 'Grant Permission',
+  'general.refresh': 'Refresh',
+  'general.loading': 'Loading…',
 
   'intro.termsAndPolicyCaution': rich('By Continuing You Agree With ', link('tap', (t) => t.about.termsAndConditions)),
   'intro.start': 'Start',

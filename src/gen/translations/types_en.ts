@@ -64,6 +64,10 @@ export interface TranslationsGeneralEn {
   readonly openAppSettings: string;
   /** "Grant Permission" */
   readonly grantPermission: string;
+  /** "Refresh" */
+  readonly refresh: string;
+  /** "Loading…" */
+  readonly loading: string;
 }
 
 export interface TranslationsGeneralToggleEn {

@@ -596,7 +596,11 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   function ticketJson(t: PanelTicket, withMessages: boolean, viewer: PanelUser) {
     const { messages, ...rest } = t;
     if (!withMessages) return rest;
-    return { ...rest, message: messages.map((m) => ({ ...m, is_me: m.user_id === viewer.id })) };
+    // The thread carries no user ids, only whether the viewer wrote the message.
+    return {
+      ...rest,
+      message: messages.map(({ user_id, ...m }) => ({ ...m, is_me: user_id === viewer.id })),
+    };
   }
 
   const addMessage = (t: PanelTicket, userId: number, message: string) =>
@@ -615,7 +619,8 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     const id = query.get('id');
     if (id !== null) {
       const t = ownTicket(user.id, id);
-      if (!t) return fail(400, '工单不存在');
+      // The panel looks the ticket up without a check and fails on a missing one.
+      if (!t) return new Reply(500, { message: 'Server Error' });
       return ok(ticketJson(t, true, user));
     }
     return ok(

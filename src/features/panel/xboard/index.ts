@@ -75,3 +75,11 @@ export {
 export { PurchaseViewModel } from './view_models/purchase_view_model';
 export { PurchaseDetailsViewModel, PurchaseDetailsViewModelParams } from './view_models/purchase_details_view_model';
 export { PaymentMethodsViewModel, PaymentMethodsViewModelParams } from './view_models/payment_methods_view_model';
+export { Ticket, TicketMessage, TicketDetail, ticketState, isTicketClosed, type TicketState } from './models/ticket';
+export { TicketService, checkActionReply } from './services/http_service/ticket_service';
+export {
+  TicketViewModel,
+  TicketDetailViewModel,
+  ticketViewModelProvider,
+  ticketDetailViewModelProvider,
+} from './view_models/ticket_view_models';
