@@ -85,6 +85,11 @@ describe('buying a plan', () => {
     await page.waitForTimeout(300);
     await shot(page, 'order-desktop');
 
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTestId('order-number').last().click({ button: 'right' });
+    await snack(page, 'Order Number Copied').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(a.trade_no);
+
     const popup = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Pay' }).click();
     expect(new URL((await popup).url()).pathname).toBe(`/pay/${a.trade_no}`);
