@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_APPLICATION_IDS?: string;
   /** The account panel's base address (scheme and host); unset: the development panel. */
   readonly VITE_PANEL_BASE_URL?: string;
+  /** URL schemes of payment apps a checkout may open besides http(s), comma-separated; unset: none. */
+  readonly VITE_PAYMENT_APP_SCHEMES?: string;
   /** The four public IP-information services, asked in this order through the tunnel. */
   readonly VITE_IP_SERVICE_1?: string;
   readonly VITE_IP_SERVICE_2?: string;

@@ -11,20 +11,22 @@ export interface MaterialLabels {
   readonly cancel: string;
   readonly back: string;
   readonly close: string;
+  /** The tooltip of the button that opens the navigation drawer. */
+  readonly openMenu: string;
 }
 
 const labels: Record<AppLocaleName, MaterialLabels> = {
-  en: { ok: 'OK', cancel: 'Cancel', back: 'Back', close: 'Close' },
-  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع', close: 'إغلاق' },
-  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás', close: 'Cerrar' },
-  fa: { ok: 'تأیید', cancel: 'لغو', back: 'بازگشت', close: 'بستن' },
-  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour', close: 'Fermer' },
-  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali', close: 'Tutup' },
-  ptBr: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar', close: 'Fechar' },
-  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад', close: 'Закрыть' },
-  tr: { ok: 'Tamam', cancel: 'İptal', back: 'Geri', close: 'Kapat' },
-  zhCn: { ok: '确定', cancel: '取消', back: '返回', close: '关闭' },
-  zhTw: { ok: '確定', cancel: '取消', back: '返回', close: '關閉' },
+  en: { ok: 'OK', cancel: 'Cancel', back: 'Back', close: 'Close', openMenu: 'Open navigation menu' },
+  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع', close: 'إغلاق', openMenu: 'فتح قائمة التنقل' },
+  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás', close: 'Cerrar', openMenu: 'Abrir el menú de navegación' },
+  fa: { ok: 'تأیید', cancel: 'لغو', back: 'بازگشت', close: 'بستن', openMenu: 'باز کردن منوی پیمایش' },
+  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour', close: 'Fermer', openMenu: 'Ouvrir le menu de navigation' },
+  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali', close: 'Tutup', openMenu: 'Buka menu navigasi' },
+  ptBr: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar', close: 'Fechar', openMenu: 'Abrir menu de navegação' },
+  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад', close: 'Закрыть', openMenu: 'Открыть меню навигации' },
+  tr: { ok: 'Tamam', cancel: 'İptal', back: 'Geri', close: 'Kapat', openMenu: 'Gezinme menüsünü aç' },
+  zhCn: { ok: '确定', cancel: '取消', back: '返回', close: '关闭', openMenu: '打开导航菜单' },
+  zhTw: { ok: '確定', cancel: '取消', back: '返回', close: '關閉', openMenu: '開啟導覽選單' },
 };
 
 export function materialLabelsOf(locale: AppLocale): MaterialLabels {

@@ -6,7 +6,7 @@ import { HomeRoute, lazyPage, type RoutePages } from '@/core/router';
 import { AdaptiveRootScaffold } from '@/features/common';
 import { loadConfigOptionWidgets } from '@/features/config_option';
 import { HomePage } from '@/features/home';
-import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
+import { ForgetPasswordPage, LoginPage, panelPageLoaders, RegisterPage } from '@/features/panel';
 import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
 
 /** The router's standard not-found page: what was asked for, and the way home. */
@@ -48,12 +48,12 @@ export const routePages: RoutePages = {
   logs: lazyPage(() => placeholders().then((m) => m.LogsPage)),
   about: lazyPage(() => placeholders().then((m) => m.AboutPage)),
   proxies: lazyPage(() => placeholders().then((m) => m.ProxiesPage)),
-  purchase: lazyPage(() => placeholders().then((m) => m.PurchasePage)),
-  order: lazyPage(() => placeholders().then((m) => m.OrderPage)),
-  userInfo: lazyPage(() => placeholders().then((m) => m.UserInfoPage)),
-  ticket: lazyPage(() => placeholders().then((m) => m.TicketPage)),
-  createTicket: lazyPage(() => placeholders().then((m) => m.CreateTicketPage)),
-  ticketDetail: lazyPage(() => placeholders().then((m) => m.TicketDetailPage)),
+  purchase: lazyPage(panelPageLoaders.purchase),
+  order: lazyPage(panelPageLoaders.order),
+  userInfo: lazyPage(panelPageLoaders.userInfo),
+  ticket: lazyPage(panelPageLoaders.ticket),
+  createTicket: lazyPage(panelPageLoaders.createTicket),
+  ticketDetail: lazyPage(panelPageLoaders.ticketDetail),
   intro: lazyPage(() => placeholders().then((m) => m.IntroPage)),
   login: LoginPage,
   register: RegisterPage,

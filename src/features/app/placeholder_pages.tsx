@@ -39,10 +39,4 @@ export const PerAppProxyPage = titled((t) => t.settings.network.perAppProxyPageT
 export const LogsPage = titled((t) => t.logs.pageTitle);
 export const AboutPage = titled((t) => t.about.pageTitle);
 export const ProxiesPage = titled((t) => t.proxies.pageTitle);
-export const PurchasePage = titled((t) => t.purchase.pageTitle);
-export const OrderPage = titled((t) => t.order.title);
-export const UserInfoPage = titled((t) => t.userInfo.pageTitle);
-export const TicketPage = titled((t) => t.ticket.title);
-export const CreateTicketPage = titled((t) => t.ticket.create);
-export const TicketDetailPage = titled((t) => t.ticket.title);
 export const IntroPage = titled((t) => t.general.appTitle);

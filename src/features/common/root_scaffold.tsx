@@ -1,18 +1,36 @@
-import { BottomNavigation, BottomNavigationAction, Box, Paper, Tooltip, useMediaQuery } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Paper, Toolbar, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
 import { appFrameContext, rootScaffoldStateKey, TOAST_LIFT_VARIABLE } from '@/core/notification';
 import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
 import { bottomBarRange, getCurrentIndex, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
 import { ShellSlots } from './shell_slots';
 
+/** Whether the narrow frame's navigation drawer is open; pages open it from their menu button. */
+const drawer = {
+  open: false,
+  listeners: new Set<() => void>(),
+  set(open: boolean) {
+    if (drawer.open === open) return;
+    drawer.open = open;
+    for (const l of [...drawer.listeners]) l();
+  },
+  subscribe(l: () => void) {
+    drawer.listeners.add(l);
+    return () => void drawer.listeners.delete(l);
+  },
+};
+
 /** Static members of the shell's frame. */
 export const RootScaffold = {
   /** Has a context only while the shell's frame is mounted. */
   stateKey: rootScaffoldStateKey,
   canShowDrawer: (width: number) => width < 600,
+  /** Opens the navigation drawer; only narrow frames have one. */
+  openDrawer: () => drawer.set(true),
+  closeDrawer: () => drawer.set(false),
 };
 
 /** Goes to the tab location of a destination from 0 to 7. */
@@ -95,6 +113,7 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
       <Box component="main" sx={{ flex: 1, position: 'relative', minWidth: 0, minHeight: 0, overflow: 'hidden', animation: fadeAnimation }}>
         {children}
       </Box>
+      {band === 'compact' && <NavigationDrawer destinations={destinations} selected={index} />}
       {band !== 'compact' ? null : (
         <Paper ref={liftToastsAbove} square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.colorScheme.surfaceContainer }}>
           <BottomNavigation
@@ -111,6 +130,42 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
         </Paper>
       )}
     </Box>
+  );
+}
+
+/** The narrow frame's drawer: every destination, also those the bottom bar has no room for. */
+function NavigationDrawer({ destinations, selected }: { destinations: readonly Destination[]; selected: number }) {
+  const t = useTranslations();
+  const open = useSyncExternalStore(drawer.subscribe, () => drawer.open);
+  // Leaving the narrow frame closes it, so a return does not find it open.
+  useEffect(() => () => drawer.set(false), []);
+  return (
+    <Drawer open={open} onClose={() => drawer.set(false)} data-testid="navigation-drawer">
+      <Box sx={{ width: 280 }} role="navigation">
+        <Toolbar>
+          <Typography variant="h6" sx={{ fontWeight: 500 }}>
+            {t.general.appTitle}
+          </Typography>
+        </Toolbar>
+        <List sx={{ px: 1.5 }}>
+          {destinations.map((d, i) => (
+            <ListItemButton
+              key={d.label}
+              selected={i === selected}
+              aria-current={i === selected ? 'page' : undefined}
+              onClick={() => {
+                drawer.set(false);
+                selectDestination(i);
+              }}
+              sx={{ borderRadius: 28, mb: 0.5 }}
+            >
+              <ListItemIcon>{d.icon}</ListItemIcon>
+              <ListItemText primary={d.label} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </Drawer>
   );
 }
 

@@ -70,6 +70,8 @@ export const stringsEn: FlatMap = {
   'general.showLess': 'Show Less',
   'general.openAppSettings': 'Open App Settings',
   'general.grantPermission': 'Grant Permission',
+  'general.refresh': 'Refresh',
+  'general.loading': 'Loading…',
 
   'intro.termsAndPolicyCaution': rich('By Continuing You Agree With ', link('tap', (t) => t.about.termsAndConditions)),
   'intro.start': 'Start',
@@ -120,6 +122,7 @@ export const stringsEn: FlatMap = {
 
   'payments.noPayments': 'No Payments',
   'payments.noSuchPlan': 'No subscription duration',
+  'payments.unsafeUrl': "The panel's payment link cannot be opened",
 
   'order.title': 'Order Management',
   'order.statuses.unpaid': 'Unpaid',

@@ -64,6 +64,10 @@ export interface TranslationsGeneralEn {
   readonly openAppSettings: string;
   /** "Grant Permission" */
   readonly grantPermission: string;
+  /** "Refresh" */
+  readonly refresh: string;
+  /** "Loading…" */
+  readonly loading: string;
 }
 
 export interface TranslationsGeneralToggleEn {
@@ -181,6 +185,8 @@ export interface TranslationsPaymentsEn {
   readonly noPayments: string;
   /** "No subscription duration" */
   readonly noSuchPlan: string;
+  /** "The panel's payment link cannot be opened" */
+  readonly unsafeUrl: string;
 }
 
 export interface TranslationsOrderEn {

@@ -91,3 +91,19 @@ export async function dumpPlainStorage(page: Page): Promise<string> {
     );
   });
 }
+
+/** The built app at `width`, signed in as the demo account and showing the home page. */
+export async function signedInApp(suite: PanelSuite, baseUrl: string, width: number, height = 800): Promise<Page> {
+  const context = suite.track(await suite.browser.newContext({ viewport: { width, height } }));
+  await context.addInitScript((url) => {
+    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+  }, suite.panel.url);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByText('Check Passed').waitFor();
+  await page.getByLabel('Username').fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByTestId('home-page').waitFor();
+  return page;
+}

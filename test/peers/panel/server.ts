@@ -91,6 +91,11 @@ export interface PanelKnobs {
   inviteCodeLimit: number;
   /** Seconds a session lives. */
   sessionTtlSec: number;
+  /**
+   * What a checkout of an order that costs something answers, as the panel's payment plugins
+   * do: 1 a redirect to the payment page, 0 a QR code's payload, -1 paid at once.
+   */
+  checkoutType: 1 | 0 | -1;
 }
 
 export interface RecordedRequest {
@@ -131,6 +136,10 @@ export interface DevPanel {
   revokeTokens(email?: string): void;
   /** Marks an order paid, as the payment provider's callback would. */
   markPaid(tradeNo: string): void;
+  /** Puts an order in any state (1 opening, 4 discounted, ...) without side effects. */
+  setOrderStatus(tradeNo: string, status: number): void;
+  /** Adds an order of the e-mail's account directly; its plan may name none that exists. */
+  addOrder(email: string, order?: Partial<Omit<PanelOrder, 'user_id'>>): PanelOrder;
   /** Adds a support reply to a ticket. */
   replyAsSupport(ticketId: number, message: string): void;
   /** The "auth_data" texts of the e-mail's live sessions, for tests that look for leaks. */
@@ -158,6 +167,7 @@ function defaultKnobs(): PanelKnobs {
     inviteForce: false,
     inviteCodeLimit: 5,
     sessionTtlSec: 7 * 24 * 3600,
+    checkoutType: 1,
   };
 }
 
@@ -325,6 +335,32 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     o.status = 3;
     o.updated_at = now();
     activate(o);
+  }
+
+  function setOrderStatus(tradeNo: string, status: number) {
+    const o = orders.find((x) => x.trade_no === tradeNo);
+    if (!o) return;
+    o.status = status;
+    o.updated_at = now();
+  }
+
+  function addOrder(email: string, order: Partial<Omit<PanelOrder, 'user_id'>> = {}): PanelOrder {
+    const user = users.get(email);
+    if (!user) throw new Error(`no account ${email}`);
+    const o: PanelOrder = {
+      trade_no: `${Date.now()}${randomBytes(3).toString('hex')}`,
+      plan_id: plans[0]?.id ?? 1,
+      period: 'month_price',
+      total_amount: plans[0]?.month_price ?? 1000,
+      status: 0,
+      type: 1,
+      created_at: now(),
+      updated_at: now(),
+      ...order,
+      user_id: user.id,
+    };
+    orders.push(o);
+    return o;
   }
 
   // --- routes ---------------------------------------------------------------------------------
@@ -496,7 +532,8 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   });
 
   authed.set('POST /api/v1/user/order/save', ({ user, body }) => {
-    if (orders.some((o) => o.user_id === user.id && o.status === 0))
+    // Unpaid (0) and opening (1) orders both block a new one.
+    if (orders.some((o) => o.user_id === user.id && (o.status === 0 || o.status === 1)))
       return fail(400, '您有未付款或开通中的订单，请稍后再试或将其取消');
     const plan = planOf(Number(body.plan_id));
     if (!plan || !plan.sell) return fail(400, '该订阅已售罄，请更换其它订阅');
@@ -548,13 +585,23 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       return new Reply(200, { type: -1, data: true });
     }
     if (text(body.method) !== '1') return fail(400, '支付方式不可用');
+    // The checkout reply is not wrapped: panels answer {type, data} on their own.
+    if (knobs.checkoutType === -1) {
+      markPaid(o.trade_no);
+      return new Reply(200, { type: -1, data: true });
+    }
+    if (knobs.checkoutType === 0) return new Reply(200, { type: 0, data: `${url}/pay/${o.trade_no}?via=qr` });
     return new Reply(200, { type: 1, data: `${url}/pay/${o.trade_no}` });
   });
 
   function ticketJson(t: PanelTicket, withMessages: boolean, viewer: PanelUser) {
     const { messages, ...rest } = t;
     if (!withMessages) return rest;
-    return { ...rest, message: messages.map((m) => ({ ...m, is_me: m.user_id === viewer.id })) };
+    // The thread carries no user ids, only whether the viewer wrote the message.
+    return {
+      ...rest,
+      message: messages.map(({ user_id, ...m }) => ({ ...m, is_me: user_id === viewer.id })),
+    };
   }
 
   const addMessage = (t: PanelTicket, userId: number, message: string) =>
@@ -573,7 +620,8 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     const id = query.get('id');
     if (id !== null) {
       const t = ownTicket(user.id, id);
-      if (!t) return fail(400, '工单不存在');
+      // The panel looks the ticket up without a check and fails on a missing one.
+      if (!t) return new Reply(500, { message: 'Server Error' });
       return ok(ticketJson(t, true, user));
     }
     return ok(
@@ -836,6 +884,8 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     lastCode: (email) => codes.get(email)?.code,
     revokeTokens,
     markPaid,
+    setOrderStatus,
+    addOrder,
     replyAsSupport,
     requestsTo: (p) => requests.filter((r) => r.path === p),
     inviteCodesOf(email) {

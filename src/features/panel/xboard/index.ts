@@ -61,3 +61,27 @@ export {
   isAccountProfileLink,
 } from './services/subscription/subscription';
 export { installAccountData } from './services/account_data';
+export { panelPageLoaders } from './views/lazy_pages';
+export { onSignOut } from './services/auth/auth_provider';
+export { Order, OrderPlan, OrderStatus } from './models/order';
+export { OrderService, ordersOfReply } from './services/http_service/order_service';
+export { PaymentService } from './services/http_service/payment_service';
+export { PurchaseService } from './services/purchase_service';
+export { MonitorPayStatus, PAY_WATCH_INTERVAL_MS, PAY_WATCH_LIMIT_S } from './services/monitor_pay_status';
+export { isLaunchablePaymentUrl, launchPaymentUrl } from './services/payment_url';
+export {
+  purchaseViewModelProvider,
+  purchaseDetailsViewModelProvider,
+  paymentMethodsViewModelProvider,
+} from './view_models/purchase_providers';
+export { PurchaseViewModel } from './view_models/purchase_view_model';
+export { PurchaseDetailsViewModel, PurchaseDetailsViewModelParams } from './view_models/purchase_details_view_model';
+export { PaymentMethodsViewModel, PaymentMethodsViewModelParams } from './view_models/payment_methods_view_model';
+export { Ticket, TicketMessage, TicketDetail, ticketState, isTicketClosed, type TicketState } from './models/ticket';
+export { TicketService, checkActionReply } from './services/http_service/ticket_service';
+export {
+  TicketViewModel,
+  TicketDetailViewModel,
+  ticketViewModelProvider,
+  ticketDetailViewModelProvider,
+} from './view_models/ticket_view_models';

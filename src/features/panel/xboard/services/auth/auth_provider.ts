@@ -43,8 +43,25 @@ export function setConnectionAbort(abort: (access: StateAccess) => Promise<void>
   abortConnection = abort;
 }
 
+/** Work that must not outlive the sign-in (pay watches); told first, before anything is awaited. */
+const signOutListeners = new Set<() => void>();
+export function onSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => void signOutListeners.delete(listener);
+}
+function tellSignOut(): void {
+  for (const l of [...signOutListeners]) {
+    try {
+      l();
+    } catch (e) {
+      console.log(`A sign-out listener failed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  }
+}
+
 /** Ends the sign-in after a rejected token or the user's logout; each step awaited in order. */
 export async function fullSignOut(access: StateAccess): Promise<void> {
+  tellSignOut();
   await abortConnection(access);
   await deleteToken();
   invalidateAccountHolders(access);
@@ -54,6 +71,7 @@ export async function fullSignOut(access: StateAccess): Promise<void> {
 
 /** For a read of account data that met a rejected token: nothing invalidated, no client reset. */
 export async function shortSignOut(access: StateAccess): Promise<void> {
+  tellSignOut();
   await abortConnection(access);
   await deleteToken();
   setLoggedIn(access, false);

@@ -1,0 +1,191 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Container } from '@/core/state';
+import { startDevPanel, type DevPanel } from '../../../../../test/peers/panel/server';
+import { Plan } from '../models/plan';
+import { deleteToken, storeToken } from '../services/auth/token_store';
+import { HttpService } from '../services/http_service/http_service';
+import { AccountProfiles, type AccountProfileOps } from '../services/subscription/account_profiles';
+import { freshAccountState, signIn } from '../testing/account_test_support';
+import { findCheapestPeriod, findCheapestPrice, priceLabel } from '../utils/price_widget';
+import { PaymentMethodsViewModelParams } from './payment_methods_view_model';
+import { PurchaseDetailsViewModel } from './purchase_details_view_model';
+import { paymentMethodsViewModelProvider } from './purchase_providers';
+import { PurchaseViewModel } from './purchase_view_model';
+
+const DEMO = { email: 'demo@vantrel.dev', password: 'password123' };
+let panel: DevPanel;
+let container: Container;
+let lines: string[];
+let token: string;
+let imports: string[];
+
+const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body), contentType: 'application/json' });
+
+beforeAll(async () => {
+  panel = await startDevPanel({ demo: DEMO });
+  globalThis.__vantrelPanelBaseUrl = panel.url;
+  await HttpService.initialize();
+});
+afterAll(async () => {
+  delete globalThis.__vantrelPanelBaseUrl;
+  await panel.close();
+});
+beforeEach(async () => {
+  container = freshAccountState();
+  lines = [];
+  imports = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+  // The import's add records the link; with no profiles after it the import stops there.
+  AccountProfiles.set({
+    add: async (_c, link) => {
+      imports.push(link);
+      return null;
+    },
+    profiles: async () => [],
+  } as Partial<AccountProfileOps> as AccountProfileOps);
+  token = await signIn(panel, DEMO.email, DEMO.password);
+});
+afterEach(() => {
+  container.dispose();
+  panel.reset();
+  panel.orders.length = 0;
+  vi.restoreAllMocks();
+});
+
+const until = async (check: () => boolean, ms = 8000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+};
+
+describe('cheapest price', () => {
+  const plan = (prices: Record<string, number | null>) => Plan.fromJson({ id: 1, name: 'x', ...prices });
+  it.each([
+    [{ month_price: 3000, quarter_price: 8000, year_price: 30000 }, 30, 'month_price', 'Price: ¥ 30.00 CNY'],
+    [{ month_price: 1000, quarter_price: 2500, year_price: 1000 }, 10, 'month_price', 'Price: ¥ 10.00 CNY'],
+    [{ year_price: 5000, onetime_price: 0 }, 0, 'onetime_price', 'Price: ¥ 0.00 CNY'],
+    [{}, null, 'month_price', 'Price: ¥ N/A CNY'],
+  ])('%j: %s in %s', (prices, cheapest, period, label) => {
+    const p = plan(prices);
+    expect(findCheapestPrice(p)).toBe(cheapest);
+    expect(findCheapestPeriod(p)).toBe(period);
+    expect(priceLabel(p, 'Price: ¥', 'CNY')).toBe(label);
+  });
+});
+
+describe('the plan list', () => {
+  it('loads the plans, and keeps them with the error text when a load fails', async () => {
+    const vm = new PurchaseViewModel();
+    await vm.fetchPlans();
+    expect(vm.plans.map((p) => p.name)).toEqual(['基础套餐', 'Pro', 'Traffic pack']);
+    panel.knobs.raw.set('/api/v1/user/plan/fetch', json(500, { message: 'Server Error' }));
+    await vm.fetchPlans();
+    expect([vm.plans.length, vm.errorText, vm.isLoading]).toEqual([3, 'Exception: Server Error', false]);
+    await deleteToken();
+    await vm.fetchPlans();
+    expect([vm.plans.length, vm.errorText]).toEqual([0, null]);
+    expect(lines).toContain('No access token found.');
+  });
+});
+
+describe('subscribing to a plan', () => {
+  it('cancels every unpaid order, creates the new one and yields the payment methods', async () => {
+    const a = panel.addOrder(DEMO.email, { status: 0 });
+    const b = panel.addOrder(DEMO.email, { status: 0 });
+    const paid = panel.addOrder(DEMO.email, { status: 3 });
+    const vm = new PurchaseDetailsViewModel(2);
+    vm.setSelectedPrice(300, 'year_price');
+    const methods = await vm.handleSubscribe();
+
+    expect(methods.map((m) => m.id)).toEqual([1]);
+    expect([a.status, b.status, paid.status]).toEqual([2, 2, 3]);
+    const created = panel.orders.find((o) => o.trade_no === vm.tradeNo)!;
+    expect([created.plan_id, created.period, created.status]).toEqual([2, 'year_price', 0]);
+    const save = panel.requestsTo('/api/v1/user/order/save')[0];
+    expect(save.body).toEqual({ plan_id: 2, period: 'year_price' });
+    expect(save.headers['authorization']).toBe(token);
+    expect(token.startsWith('Bearer ')).toBe(true);
+    expect(lines).toEqual(expect.arrayContaining([`未支付订单 ${a.trade_no} 已取消`, '准备创建', '请求完毕']));
+    expect(vm.isSubscribing).toBe(false);
+  });
+
+  it.each<[string, (vm: PurchaseDetailsViewModel) => Promise<void>]>([
+    ['no token', async () => deleteToken()],
+    ['no period', async (vm) => vm.setSelectedPrice(null, null)],
+    ['a period the plan does not sell', async (vm) => vm.setSelectedPrice(1, 'two_year_price')],
+    ['an opening order that blocks a new one', async () => void panel.addOrder(DEMO.email, { status: 1 })],
+    ['an order list that fails', async () => void panel.knobs.raw.set('/api/v1/user/order/fetch', json(200, { message: 'busy' }))],
+  ])('yields no methods with %s', async (_name, arrange) => {
+    const vm = new PurchaseDetailsViewModel(1);
+    vm.setSelectedPrice(15, 'month_price');
+    await arrange(vm);
+    expect(await vm.handleSubscribe()).toEqual([]);
+    expect(vm.tradeNo).toBeNull();
+  });
+});
+
+describe('paying an order', () => {
+  async function pay(tradeNo: string) {
+    let successes = 0;
+    let refused = 0;
+    const params = new PaymentMethodsViewModelParams(tradeNo, () => successes++, () => refused++);
+    const provider = paymentMethodsViewModelProvider(params);
+    const vm = container.read(provider);
+    await vm.handlePayment({ id: 1 });
+    return { successes: () => successes, refused: () => refused, alive: () => container.exists(provider) };
+  }
+
+  it('hands off at once when the checkout reports it paid, importing the subscription once', async () => {
+    panel.knobs.checkoutType = -1;
+    const order = panel.addOrder(DEMO.email);
+    const run = await pay(order.trade_no);
+    expect(run.successes()).toBe(1);
+    expect(order.status).toBe(3);
+    await until(() => imports.length > 0);
+    expect(imports[0]).toContain('/s/');
+    await until(() => !run.alive());
+    expect(imports).toHaveLength(1);
+  });
+
+  it('watches a redirected order until it is paid, then imports', async () => {
+    const order = panel.addOrder(DEMO.email);
+    const run = await pay(order.trade_no);
+    expect(run.successes()).toBe(0);
+    expect(run.alive()).toBe(true);
+    panel.markPaid(order.trade_no);
+    await until(() => run.successes() === 1 && imports.length === 1);
+    const details = panel.requestsTo('/api/v1/user/order/detail');
+    expect(details[0].query).toBe(`?trade_no=${order.trade_no}`);
+    await until(() => !run.alive());
+  }, 15000);
+
+  it.each([
+    ['a script link', { type: 1, data: 'javascript://%0aalert(1)' }, 1],
+    ['a script without "://"', { type: 1, data: 'javascript:alert(1)' }, 0],
+    ['a data link', { type: 0, data: 'data:text/html,x://' }, 1],
+    ['an unknown reply type', { type: 7, data: 'later' }, 0],
+    ['data false', { type: -1, data: false }, 0],
+  ])('refuses %s, starts no watch and lets the state holder go', async (_name, reply, refusedCount) => {
+    panel.knobs.raw.set('/api/v1/user/order/checkout', json(200, reply));
+    const order = panel.addOrder(DEMO.email);
+    const run = await pay(order.trade_no);
+    expect(run.refused()).toBe(refusedCount);
+    await until(() => !run.alive());
+    await new Promise((r) => setTimeout(r, 3200));
+    expect(panel.requestsTo('/api/v1/user/order/detail')).toHaveLength(0);
+    expect(run.successes()).toBe(0);
+  }, 10000);
+
+  it('imports nothing when the account signed in anew before the hand-off', async () => {
+    panel.knobs.checkoutType = -1;
+    const order = panel.addOrder(DEMO.email);
+    const run = await pay(order.trade_no);
+    await storeToken('Bearer someone-else');
+    await until(() => !run.alive());
+    expect(imports).toEqual([]);
+    expect(lines).toContain('Signed out since the payment; the subscription is not imported');
+  });
+});

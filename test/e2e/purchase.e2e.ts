@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, panelSuite, signedInApp } from './helpers/panel';
+
+const suite = panelSuite();
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png` });
+const snack = (page: Page, text: string) => page.getByTestId('panel-snackbar').filter({ hasText: text });
+
+beforeAll(() => {
+  mkdirSync('test-results', { recursive: true });
+});
+
+async function plans(page: Page) {
+  await page.getByTestId('bottom-navigation').getByText('Plans').click();
+  await page.getByTestId('plan-card').first().waitFor();
+}
+
+describe('buying a plan', () => {
+  it('subscribes, pays on the panel page, imports the subscription and shows the order paid', async () => {
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844);
+    await snack(page, 'Subscription Update Success').waitFor();
+    const subToken = suite.panel.users.get(DEMO.email)!.subToken;
+    const downloadsBefore = suite.panel.requestsTo(`/s/${subToken}`).length;
+    await plans(page);
+    expect(await page.getByTestId('plan-card').count()).toBe(3);
+    await expect.poll(() => page.getByTestId('price-label').allInnerTexts()).toEqual([
+      'Price: ¥ 15.00 CNY',
+      'Price: ¥ 30.00 CNY',
+      'Price: ¥ 0.00 CNY',
+    ]);
+    await page.waitForTimeout(300);
+    await shot(page, 'purchase-phone');
+
+    await page.getByTestId('plan-card').nth(1).getByRole('button', { name: 'Subscribe' }).click();
+    const dialog = page.getByTestId('purchase-dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByRole('radio', { checked: true }).count()).toBe(1);
+    expect(await dialog.getByTestId('period-month_price').getByRole('radio').isChecked()).toBe(true);
+    expect(await dialog.getByTestId('dialog-price').innerText()).toBe('Price:30.00 CNY');
+    await dialog.getByTestId('period-year_price').click();
+    expect(await dialog.getByTestId('dialog-price').innerText()).toBe('Price:300.00 CNY');
+    await page.waitForTimeout(300);
+    await shot(page, 'purchase-dialog-phone');
+
+    const popup = page.context().waitForEvent('page');
+    await dialog.getByTestId('dialog-subscribe').click();
+    const payPage = await popup;
+    await payPage.waitForLoadState();
+    const order = suite.panel.orders.at(-1)!;
+    expect(new URL(payPage.url()).pathname).toBe(`/pay/${order.trade_no}`);
+    expect([order.plan_id, order.period]).toEqual([2, 'year_price']);
+    await payPage.locator('#pay').click();
+    await payPage.locator('#status').filter({ hasText: 'paid' }).waitFor();
+
+    await snack(page, 'Payment successful').waitFor({ timeout: 10000 });
+    await page.getByTestId('home-page').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => suite.panel.requestsTo(`/s/${subToken}`).length, { timeout: 10000 })
+      .toBeGreaterThan(downloadsBefore);
+
+    await plans(page);
+    await page.getByRole('button', { name: 'Order Management' }).click();
+    await page.getByTestId('order-card').first().waitFor();
+    expect(await page.getByTestId('order-status').first().innerText()).toBe('Order Status: Paid');
+    await page.waitForTimeout(300);
+    await shot(page, 'order-phone');
+    await page.getByTestId('page-close').click();
+    await page.getByTestId('purchase-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/purchase');
+  }, 60000);
+
+  it('pays and cancels unpaid orders from the order page', async () => {
+    suite.panel.orders.length = 0;
+    const a = suite.panel.addOrder(DEMO.email, { status: 0, created_at: 1700000000 });
+    suite.panel.addOrder(DEMO.email, { status: 1, plan_id: 99 });
+    suite.panel.addOrder(DEMO.email, { status: 2 });
+    const page = await signedInApp(suite, inject('baseUrl'), 1280, 800);
+    await page.goto(`${inject('baseUrl')}/order`);
+    await page.getByTestId('order-card').first().waitFor();
+    const statuses = await page.getByTestId('order-status').allInnerTexts();
+    expect(statuses.sort()).toEqual(['Order Status: Cancelled', 'Order Status: Unknown Status', 'Order Status: Unpaid']);
+    expect(await page.getByRole('button', { name: 'Pay' }).count()).toBe(1);
+    await page.waitForTimeout(300);
+    await shot(page, 'order-desktop');
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTestId('order-number').last().click({ button: 'right' });
+    await snack(page, 'Order Number Copied').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(a.trade_no);
+
+    const popup = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Pay' }).click();
+    expect(new URL((await popup).url()).pathname).toBe(`/pay/${a.trade_no}`);
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await snack(page, 'Order Cancelled Successfully').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Pay' }).count()).toBe(0);
+    expect(a.status).toBe(2);
+  }, 60000);
+
+  it('reaches every destination through the drawer on a phone', async () => {
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844);
+    await plans(page);
+    await page.getByTestId('drawer-button').click();
+    const drawer = page.getByTestId('navigation-drawer');
+    await drawer.getByText('Logout').waitFor();
+    expect(await drawer.getByRole('button').allInnerTexts()).toEqual([
+      'Home', 'Plans', 'My Tickets', 'User', 'Config Options', 'Settings', 'Logs', 'About', 'Logout',
+    ]);
+    await page.waitForTimeout(400);
+    await shot(page, 'drawer-phone');
+    await drawer.getByText('Settings').click();
+    await page.getByTestId('settings-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+  }, 60000);
+
+  it('shows the plans on a wide window with the rail and no menu button', async () => {
+    const page = await signedInApp(suite, inject('baseUrl'), 1280, 800);
+    await page.getByTestId('navigation-rail').getByLabel('Plans').click();
+    await page.getByTestId('plan-card').first().waitFor();
+    expect(await page.getByTestId('drawer-button').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'purchase-desktop');
+  }, 60000);
+});
