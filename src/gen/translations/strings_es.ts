@@ -25,6 +25,8 @@ export const stringsEs: FlatMap = {
   'general.showLess': 'Mostrar menos',
   'general.openAppSettings': 'Abrir ajustes de la aplicación',
   'general.grantPermission': 'Conceder permiso',
+  'general.refresh': 'Actualizar',
+  'general.loading': 'Cargando…',
 
   'intro.termsAndPolicyCaution': rich('al continuar, aceptas ', link('tap', (t) => t.about.termsAndConditions)),
   'intro.start': 'Empezar',

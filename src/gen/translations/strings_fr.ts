@@ -61,6 +61,8 @@ export const stringsFr: FlatMap = {
   'general.showLess': 'Afficher moins',
   'general.openAppSettings': "Ouvrir les paramètres de l'application",
   'general.grantPermission': "Accorder l'autorisation",
+  'general.refresh': 'Actualiser',
+  'general.loading': 'Chargement…',
 
   'intro.termsAndPolicyCaution': rich("En continuant, vous êtes d'accord avec ", link('tap', (t) => ' ' + t.about.termsAndConditions)),
   'intro.start': 'Commencer',

@@ -67,6 +67,8 @@ export const stringsId: FlatMap = {
   'general.showLess': 'Tampilkan lebih sedikit',
   'general.openAppSettings': 'Buka Pengaturan Aplikasi',
   'general.grantPermission': 'Berikan Izin',
+  'general.refresh': 'Muat Ulang',
+  'general.loading': 'Memuat…',
 
   'intro.termsAndPolicyCaution': rich('lanjut berarti setuju dengan ', link('tap', (t) => t.about.termsAndConditions)),
   'intro.start': 'Mulai',

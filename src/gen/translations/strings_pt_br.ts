@@ -65,6 +65,8 @@ export const stringsPtBr: FlatMap = {
   'general.showLess': 'Mostrar menos',
   'general.openAppSettings': 'Abrir configurações do app',
   'general.grantPermission': 'Conceder permissão',
+  'general.refresh': 'Atualizar',
+  'general.loading': 'Carregando…',
 
   // The link text carries a blank of its own, after the one that ends the lead-in.
   'intro.termsAndPolicyCaution': rich(

@@ -67,6 +67,8 @@ export const stringsRu: FlatMap = {
   'general.showLess': 'Показать меньше',
   'general.openAppSettings': 'Открыть настройки приложения',
   'general.grantPermission': 'Предоставить разрешение',
+  'general.refresh': 'Обновить',
+  'general.loading': 'Загрузка…',
 
   'intro.termsAndPolicyCaution': rich('Продолжая, Вы соглашаетесь с ', link('tap', (t) => t.about.termsAndConditions)),
   'intro.start': 'Начать',

@@ -1,3 +1,4 @@
+import { catalogueKeys, englishCatalogueKeys } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
 import type { Entry } from './entry';
 import { richTextToPlain } from './rich_text';
@@ -5,8 +6,8 @@ import { stringsEn } from './strings_en';
 import { stringsTr } from './strings_tr';
 import { isFlatOnlyKey, Translations, TranslationsTr } from './translations';
 
-const enKeys = Object.keys(stringsEn);
-const trKeys = Object.keys(stringsTr);
+const enKeys = englishCatalogueKeys();
+const trKeys = catalogueKeys(stringsTr);
 const accountSections = [
   'domain', 'purchase', 'payments', 'order', 'userInfo', 'inviteCode', 'transferDialog', 'ensure',
   'logout', 'login', 'forgetPassword', 'register', 'ticket',

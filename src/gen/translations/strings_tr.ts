@@ -28,6 +28,8 @@ export const stringsTr: FlatMap = {
   'general.showLess': 'Daha az göster',
   'general.openAppSettings': 'Uygulama Ayarlarını Aç',
   'general.grantPermission': 'İzin Ver',
+  'general.refresh': 'Yenile',
+  'general.loading': 'Yükleniyor…',
 
   'intro.termsAndPolicyCaution': rich(
     'devam ederek ',

@@ -1,3 +1,4 @@
+import { catalogueKeys, englishCatalogueKeys } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
 import type { Entry } from './entry';
 import { richTextToPlain } from './rich_text';
@@ -17,7 +18,7 @@ function argumentsOf(entry: Entry): string[] {
 }
 
 describe('Simplified Chinese catalogue', () => {
-  const keys = Object.keys(stringsZhCn);
+  const keys = catalogueKeys(stringsZhCn);
   const englishOnly = [
     'settings.general.actionAtClosing',
     'settings.general.actionsAtClosing.askEachTime',
@@ -28,7 +29,7 @@ describe('Simplified Chinese catalogue', () => {
 
   it('has every English key but the close action and window.remember, in English order', () => {
     expect(keys).toHaveLength(488);
-    expect(keys).toEqual(Object.keys(stringsEn).filter((k) => !englishOnly.includes(k)));
+    expect(keys).toEqual(englishCatalogueKeys().filter((k) => !englishOnly.includes(k)));
   });
 
   it('keeps the English text in exactly four keys', () => {

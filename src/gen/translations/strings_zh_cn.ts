@@ -69,6 +69,8 @@ export const stringsZhCn: FlatMap = {
   'general.showLess': '收起',
   'general.openAppSettings': '打开应用设置',
   'general.grantPermission': '授予权限',
+  'general.refresh': '刷新',
+  'general.loading': '加载中…',
 
   'intro.termsAndPolicyCaution': rich('继续即表示您同意 ', link('tap', (t) => t.about.termsAndConditions)),
   'intro.start': '开始',
@@ -119,6 +121,7 @@ export const stringsZhCn: FlatMap = {
 
   'payments.noPayments': '暂无支付方式',
   'payments.noSuchPlan': '没有该订阅周期',
+  'payments.unsafeUrl': '无法打开面板的支付链接',
 
   'order.title': '订单管理',
   'order.statuses.unpaid': '待支付',
