@@ -3,3 +3,4 @@ export * from './throttler';
 export * from './formatters';
 export * from './uri_utils';
 export { disposeDelay, RefLifeCycle } from '@/core/state';
+export * from './throttle_latest';

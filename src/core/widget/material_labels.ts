@@ -11,20 +11,22 @@ export interface MaterialLabels {
   readonly cancel: string;
   readonly back: string;
   readonly close: string;
+  /** The name of a button that opens a pop-up menu. */
+  readonly showMenu: string;
 }
 
 const labels: Record<AppLocaleName, MaterialLabels> = {
-  en: { ok: 'OK', cancel: 'Cancel', back: 'Back', close: 'Close' },
-  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع', close: 'إغلاق' },
-  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás', close: 'Cerrar' },
-  fa: { ok: 'تأیید', cancel: 'لغو', back: 'بازگشت', close: 'بستن' },
-  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour', close: 'Fermer' },
-  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali', close: 'Tutup' },
-  ptBr: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar', close: 'Fechar' },
-  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад', close: 'Закрыть' },
-  tr: { ok: 'Tamam', cancel: 'İptal', back: 'Geri', close: 'Kapat' },
-  zhCn: { ok: '确定', cancel: '取消', back: '返回', close: '关闭' },
-  zhTw: { ok: '確定', cancel: '取消', back: '返回', close: '關閉' },
+  en: { ok: 'OK', cancel: 'Cancel', back: 'Back', close: 'Close', showMenu: 'Show menu' },
+  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع', close: 'إغلاق', showMenu: 'عرض القائمة' },
+  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás', close: 'Cerrar', showMenu: 'Mostrar menú' },
+  fa: { ok: 'تأیید', cancel: 'لغو', back: 'بازگشت', close: 'بستن', showMenu: 'نمایش منو' },
+  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour', close: 'Fermer', showMenu: 'Afficher le menu' },
+  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali', close: 'Tutup', showMenu: 'Tampilkan menu' },
+  ptBr: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar', close: 'Fechar', showMenu: 'Mostrar menu' },
+  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад', close: 'Закрыть', showMenu: 'Показать меню' },
+  tr: { ok: 'Tamam', cancel: 'İptal', back: 'Geri', close: 'Kapat', showMenu: 'Menüyü göster' },
+  zhCn: { ok: '确定', cancel: '取消', back: '返回', close: '关闭', showMenu: '显示菜单' },
+  zhTw: { ok: '確定', cancel: '取消', back: '返回', close: '關閉', showMenu: '顯示選單' },
 };
 
 export function materialLabelsOf(locale: AppLocale): MaterialLabels {

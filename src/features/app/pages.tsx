@@ -7,6 +7,8 @@ import { AdaptiveRootScaffold } from '@/features/common';
 import { HomePage } from '@/features/home';
 import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
 import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
+import { loadLogsOverviewPage } from '@/features/log';
+import { loadProxiesOverviewPage } from '@/features/proxy';
 
 /** The router's standard not-found page: what was asked for, and the way home. */
 function NotFoundPage({ location }: { location: string }) {
@@ -44,9 +46,9 @@ export const routePages: RoutePages = {
   quickSettings: lazyPage(() => placeholders().then((m) => m.QuickSettingsPage)),
   settings: lazyPage(() => placeholders().then((m) => m.SettingsPage)),
   perAppProxy: lazyPage(() => placeholders().then((m) => m.PerAppProxyPage)),
-  logs: lazyPage(() => placeholders().then((m) => m.LogsPage)),
+  logs: lazyPage(loadLogsOverviewPage),
   about: lazyPage(() => placeholders().then((m) => m.AboutPage)),
-  proxies: lazyPage(() => placeholders().then((m) => m.ProxiesPage)),
+  proxies: lazyPage(loadProxiesOverviewPage),
   purchase: lazyPage(() => placeholders().then((m) => m.PurchasePage)),
   order: lazyPage(() => placeholders().then((m) => m.OrderPage)),
   userInfo: lazyPage(() => placeholders().then((m) => m.UserInfoPage)),
