@@ -3,7 +3,8 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { Box, IconButton, Menu, MenuItem, Select, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Menu, MenuItem, Select, TextField, Tooltip } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { grey, lightBlue, lightGreen, orange, red } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -37,40 +38,45 @@ const appBarHeight = 56;
 
 const fileUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
 
+// Lines stream in by the thousand: one styled element per line, whose rule (made once per
+// theme) styles the plain parts inside it.
+const Item = styled('div')(({ theme }) => ({
+  '& > .entry': { padding: '4px 16px' },
+  '& .head': { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+  '& .level': { ...theme.typography.caption, fontSize: 12, fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px' },
+  '& .time': { ...theme.typography.caption, fontSize: 11, fontWeight: 500, lineHeight: '16px', color: theme.palette.text.secondary },
+  '& .message': {
+    ...theme.typography.body2,
+    fontSize: 12,
+    lineHeight: '16px',
+    margin: 0,
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-word',
+    overflowWrap: 'anywhere',
+  },
+  '& > .divider': { height: 4, display: 'flex', alignItems: 'center', margin: '0 16px' },
+  '& > .divider::after': { content: '""', flex: 1, borderBottom: `1px solid ${theme.palette.divider}` },
+}));
+
 /** One entry: its level and time when it has a level, then the message, as plain text. */
 const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; divider: boolean }) {
   return (
-    <Box data-testid="log-item">
-      <Box sx={{ px: 2, py: '4px' }}>
+    <Item data-testid="log-item">
+      <div className="entry">
         {entry.level !== undefined && (
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-            <Typography
-              component="span"
-              data-testid="log-level"
-              sx={{ fontSize: 12, fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px', color: levelColors[entry.level] }}
-            >
+          <div className="head">
+            <span className="level" data-testid="log-level" style={{ color: levelColors[entry.level] }}>
               {entry.level.toUpperCase()}
-            </Typography>
-            {entry.time && (
-              <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, lineHeight: '16px', color: 'text.secondary' }}>
-                {formatLogTime(entry.time)}
-              </Typography>
-            )}
-          </Box>
+            </span>
+            {entry.time && <span className="time">{formatLogTime(entry.time)}</span>}
+          </div>
         )}
-        <Typography
-          data-testid="log-message"
-          sx={{ fontSize: 12, lineHeight: '16px', whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowWrap: 'anywhere' }}
-        >
+        <p className="message" data-testid="log-message">
           {entry.message}
-        </Typography>
-      </Box>
-      {divider && (
-        <Box aria-hidden sx={{ height: 4, display: 'flex', alignItems: 'center', mx: 2 }}>
-          <Box sx={{ flex: 1, borderBottom: 1, borderColor: 'divider' }} />
-        </Box>
-      )}
-    </Box>
+        </p>
+      </div>
+      {divider && <div className="divider" aria-hidden />}
+    </Item>
   );
 });
 
@@ -98,6 +104,7 @@ function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scroll
   const keys = useEntryKeys(entries);
   const count = entries.length;
   const bodyRef = useRef<HTMLDivElement>(null);
+  // The list starts under the header and the filter bar; measured once they are laid out.
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
   const virtualizer = useVirtualizer({
@@ -119,27 +126,28 @@ function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scroll
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [scrollRef]);
+  const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (el && pinned.current) el.scrollTop = el.scrollHeight;
-  });
+  }, [entries, totalSize, scrollRef]);
   return (
     <Box ref={bodyRef} data-testid="log-list" sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize(), flexShrink: 0 }}>
+      <div style={{ position: 'relative', height: totalSize, flexShrink: 0 }}>
         {virtualizer.getVirtualItems().map((row) => {
           const index = count - 1 - row.index;
           return (
-            <Box
+            <div
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - scrollMargin}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - scrollMargin}px)` }}
             >
               <LogItem entry={entries[index]!} divider={index !== 0} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }

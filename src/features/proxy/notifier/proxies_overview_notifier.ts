@@ -7,7 +7,7 @@ import { ErrorPresenter } from '@/core/model';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, disposeDelay } from '@/core/state';
 import { throttleLatest } from '@/core/utils';
 import { proxyRepositoryProvider } from '../data/proxy_repository';
-import { compareByDelay, compareByName, type ProxiesSort } from '../model/proxies_sort';
+import { sortItems, type ProxiesSort } from '../model/proxies_sort';
 import { ProxyGroupEntity, ProxyItemEntity } from '../model/proxy_entity';
 import { ProxyFailure } from '../model/proxy_failure';
 import { serviceRunningProvider } from '../seams';
@@ -20,13 +20,7 @@ export function sortOutbounds(groups: readonly ProxyGroupEntity[], sortBy: Proxi
   const selections = new Map<string, string | undefined>();
   for (const g of groups) selections.set(g.tag, g.selected);
   return groups.map((group) => {
-    const ordered =
-      sortBy === 'name'
-        ? [...group.items].sort(compareByName)
-        : sortBy === 'delay'
-          ? [...group.items].sort(compareByDelay)
-          : group.items;
-    const items = ordered.map((item) =>
+    const items = sortItems(group.items, sortBy).map((item) =>
       selections.has(item.tag) ? item.copyWith({ selectedTag: selections.get(item.tag) }) : item,
     );
     return new ProxyGroupEntity(group.tag, group.type, group.selected, items);

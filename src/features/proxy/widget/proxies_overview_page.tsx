@@ -77,56 +77,60 @@ function SortMenuButton() {
 
 function OutboundList({
   group,
+  width,
   scrollRef,
   onSelect,
 }: {
   group: ProxyGroupEntity;
+  width: number;
   scrollRef: React.RefObject<HTMLDivElement | null>;
   onSelect: (tag: string) => void;
 }) {
   const bodyRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(bodyRef);
   const columns = columnsFor(width);
   const rows = Math.ceil(group.items.length / columns);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // The list starts under the 56 high header; measured once it is laid out.
+  const [scrollMargin, setScrollMargin] = useState(56);
   useLayoutEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 6,
+    overscan: 2,
     scrollMargin,
   });
   const bottom = columns === 1 ? fabRoom : 0;
   return (
     <Box ref={bodyRef} data-testid={columns === 1 ? 'proxies-list' : 'proxies-grid'} data-columns={columns} sx={{ px: 1 }}>
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
+      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
-            role="list"
-            sx={{
+            role="presentation"
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
               height: rowHeight,
-              transform: `translateY(${row.start - scrollMargin}px)`,
               display: 'grid',
+              transform: `translateY(${row.start - scrollMargin}px)`,
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
             }}
           >
             {group.items.slice(row.index * columns, row.index * columns + columns).map((item) => (
-              <Box key={item.tag} role="listitem" sx={{ minWidth: 0, height: rowHeight, py: '2px' }}>
+              <div key={item.tag} role="listitem" style={cellStyle}>
                 <ProxyTile item={item} selected={group.selected === item.tag} onSelect={() => onSelect(item.tag)} />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
   );
 }
+
+const cellStyle = { minWidth: 0, height: rowHeight, padding: '2px 0' } as const;
 
 /** The outbounds of the first non-empty group of the running configuration. */
 export function ProxiesOverviewPage() {
@@ -135,26 +139,30 @@ export function ProxiesOverviewPage() {
   const state = useWatch(proxiesOverviewNotifierProvider);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
+  // Measured on the page's scroll view, so the first groups already find it known.
+  const width = useWidth(scrollRef);
   const mutation = useMutation((error) => {
     CustomToast.error(ErrorPresenter.presentShortError(t, error)).show();
   });
   const selecting = mutation.state.kind === 'inProgress';
-  const group = state.status === 'data' ? state.value.find((g) => g.items.length > 0) : undefined;
+  // A rebuild (another sort mode) keeps the list on screen until the new one is there.
+  const shown = state.status !== 'error' && state.hasValue ? state.value : undefined;
+  const group = shown?.find((g) => g.items.length > 0);
 
-  const onSelect = useCallback(
-    (tag: string) => {
+  // Tiles keep one forwarding action; what a tap does follows the newest render.
+  const select = useRef<(tag: string) => void>(() => {});
+  useLayoutEffect(() => {
+    select.current = (tag) => {
       if (selecting || !group) return;
       void mutation.setFuture(container.read(proxiesOverviewNotifierProvider.notifier).changeProxy(group.tag, tag));
-    },
-    // The group's tag and the progress flag are what a tap depends on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [selecting, group?.tag, container],
-  );
+    };
+  });
+  const onSelect = useCallback((tag: string) => select.current(tag), []);
 
   let body: React.ReactNode;
-  if (state.status === 'data') {
+  if (shown) {
     body = group ? (
-      <OutboundList group={group} scrollRef={scrollRef} onSelect={onSelect} />
+      <OutboundList group={group} width={width} scrollRef={scrollRef} onSelect={onSelect} />
     ) : (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <Typography data-testid="proxies-empty">{t.proxies.emptyProxiesMsg}</Typography>

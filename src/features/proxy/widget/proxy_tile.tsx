@@ -1,6 +1,6 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, ListItemButton, Typography } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
 import { deepOrange, green, lightGreen, orange, red } from '@mui/material/colors';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import { dialogHost, useDialogOpen } from '@/core/notification';
 import { useMaterialLabels } from '@/core/widget';
@@ -44,62 +44,76 @@ export function showProxyNameDialog(name: string): Promise<void> {
   return dialogHost.show<void>((close) => <NameDialog name={name} close={() => close()} />);
 }
 
+// Thousands of tiles scroll past: one styled element per tile, whose rule (made once per theme)
+// styles the plain parts inside it.
+const Tile = styled('div')(({ theme }) => ({
+  cursor: 'pointer',
+  outline: 0,
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  width: '100%',
+  height: '100%',
+  borderRadius: 12,
+  padding: '0 16px 0 8px',
+  gap: 4,
+  display: 'flex',
+  alignItems: 'stretch',
+  textAlign: 'start',
+  '&:hover': { backgroundColor: theme.palette.action.hover },
+  '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+  '&:active': { backgroundColor: theme.palette.action.selected },
+  '&[data-selected="true"]': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity) },
+  '& > .bar': { width: 6, margin: '8px 0', flexShrink: 0, borderRadius: 8 },
+  '&[data-selected="true"] > .bar': { backgroundColor: theme.palette.primary.main },
+  '& > .texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 8px' },
+  '& .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'block' },
+  '& .name': { ...theme.typography.body1, color: theme.palette.text.primary, fontFamily: emojiFont(theme.typography.fontFamily) },
+  '& .kind': { ...theme.typography.body2, color: theme.palette.text.secondary },
+  '& .inner': { ...theme.typography.caption },
+  '& > .delay': { ...theme.typography.body2, alignSelf: 'center', flexShrink: 0 },
+}));
+
 /** One outbound: a selection bar, its name, its kind (and inner selection), its last delay. */
-export const ProxyTile = memo(function ProxyTile({
-  item,
-  selected,
-  onSelect,
-}: {
-  item: ProxyItemEntity;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  const theme = useTheme();
-  const press = useLongPress(() => void showProxyNameDialog(item.name), onSelect);
-  const delay = delayText(item.urlTestDelay);
-  return (
-    <ListItemButton
-      selected={selected}
-      data-testid="proxy-tile"
-      data-selected={selected}
-      {...press}
-      sx={{ borderRadius: '12px', height: '100%', py: 0, pl: 1, pr: 2, gap: '4px', alignItems: 'stretch' }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 6,
-          my: 1,
-          flexShrink: 0,
-          borderRadius: '8px',
-          bgcolor: selected ? 'primary.main' : 'transparent',
+export const ProxyTile = memo(
+  function ProxyTile({ item, selected, onSelect }: { item: ProxyItemEntity; selected: boolean; onSelect: () => void }) {
+    const theme = useTheme();
+    const press = useLongPress(() => void showProxyNameDialog(item.name), onSelect);
+    const delay = delayText(item.urlTestDelay);
+    return (
+      <Tile
+        role="button"
+        tabIndex={0}
+        data-testid="proxy-tile"
+        data-selected={selected}
+        aria-pressed={selected}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onSelect();
+          }
         }}
-      />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 1 }}>
-        <Typography
-          noWrap
-          variant="body1"
-          data-testid="proxy-name"
-          sx={{ fontFamily: emojiFont(theme.typography.fontFamily) }}
-        >
-          {item.name}
-        </Typography>
-        <Typography noWrap variant="body2" color="text.secondary" component="div">
-          {ProxyType.label(item.type)}
-          {item.selectedTag !== undefined && (
-            <Typography component="span" variant="caption">{` (${item.selectedName})`}</Typography>
-          )}
-        </Typography>
-      </Box>
-      {delay !== null && (
-        <Typography
-          variant="body2"
-          data-testid="proxy-delay"
-          sx={{ alignSelf: 'center', flexShrink: 0, color: delayColor(theme, item.urlTestDelay) }}
-        >
-          {delay}
-        </Typography>
-      )}
-    </ListItemButton>
-  );
-});
+        {...press}
+      >
+        <span className="bar" aria-hidden />
+        <span className="texts">
+          <span className="line name" data-testid="proxy-name">
+            {item.name}
+          </span>
+          <span className="line kind">
+            {ProxyType.label(item.type)}
+            {item.selectedTag !== undefined && <span className="inner">{` (${item.selectedName})`}</span>}
+          </span>
+        </span>
+        {delay !== null && (
+          <span className="delay" data-testid="proxy-delay" style={{ color: delayColor(theme, item.urlTestDelay) }}>
+            {delay}
+          </span>
+        )}
+      </Tile>
+    );
+  },
+  // The page hands each tile a fresh action that only forwards the tag: the outbound and the
+  // selection decide what the tile shows.
+  (a, b) => a.item.equals(b.item) && a.selected === b.selected,
+);
+
