@@ -2,7 +2,8 @@
  * The proxies page and the logs page over a scripted core, built for production, so that the
  * bench can drive them at size: `window.bench` pushes groups and log events.
  */
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { AppTheme } from '@/core/theme';
 import { okAsync } from 'neverthrow';
 import { Subject } from 'rxjs';
 import { createRoot } from 'react-dom/client';
@@ -102,7 +103,7 @@ async function main() {
     },
   });
   createRoot(document.getElementById('root')!).render(
-    <ThemeProvider theme={createTheme({ palette: { primary: { main: '#4a4d8b' } } })}>
+    <ThemeProvider theme={new AppTheme('light', '').lightTheme()}>
       <CssBaseline />
       <StateScope container={container}>
         <Page />
