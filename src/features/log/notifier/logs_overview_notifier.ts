@@ -179,7 +179,14 @@ export class LogsOverviewNotifier extends Notifier<LogsOverviewState> {
 
   async clear(): Promise<void> {
     log.debug('clearing');
-    const result = await this.repository().clearLogs()();
+    let repository: LogRepository;
+    try {
+      repository = this.repository();
+    } catch (e) {
+      log.warning('error clearing logs', e);
+      return;
+    }
+    const result = await repository.clearLogs()();
     if (result.isErr()) {
       log.warning('error clearing logs', result.error);
       return;

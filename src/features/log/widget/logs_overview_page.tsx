@@ -111,7 +111,7 @@ function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scroll
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 44,
-    overscan: 8,
+    overscan: 4,
     scrollMargin,
     // Row 0 is the oldest entry, the last row the newest (entries are newest first).
     getItemKey: (row) => keys[count - 1 - row]!,
