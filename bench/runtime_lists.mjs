@@ -188,6 +188,7 @@ export function printListResults(results) {
       continue;
     }
     const verdict = r.longestTaskMs <= LIST_BUDGET.longestTaskMs ? '(within budget)' : '(OVER BUDGET)';
-    console.log(`  ${r.name.padEnd(46)} ${r.longestTaskMs.toFixed(0).padStart(5)} ms  ${verdict}`);
+    const over = r.over100 ? `, ${r.over100} task${r.over100 > 1 ? 's' : ''} over 100 ms` : '';
+    console.log(`  ${r.name.padEnd(46)} ${r.longestTaskMs.toFixed(0).padStart(5)} ms  ${verdict}${over}`);
   }
 }
