@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { launchChromium } from '../test/e2e/helpers/chromium.mjs';
+import { printListResults, runListBench } from './runtime_lists.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -98,6 +99,20 @@ const median = (xs) => {
 };
 const fmt = (x, digits = 1) => (x === null ? 'n/a' : x.toFixed(digits));
 
+// BENCH_ONLY=startup or BENCH_ONLY=lists runs one part alone.
+const only = process.env.BENCH_ONLY;
+
+async function lists() {
+  const browser = await launchChromium();
+  try {
+    const results = await runListBench(browser);
+    printListResults(results);
+    console.log(`\n${JSON.stringify({ lists: results })}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   await buildApp();
   await buildFixture();
@@ -157,4 +172,5 @@ async function main() {
   }
 }
 
-await main();
+if (only !== 'lists') await main();
+if (only !== 'startup') await lists();

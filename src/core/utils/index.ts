@@ -4,3 +4,4 @@ export * from './formatters';
 export * from './duration_format';
 export * from './uri_utils';
 export { disposeDelay, RefLifeCycle } from '@/core/state';
+export * from './throttle_latest';

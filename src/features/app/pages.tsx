@@ -8,6 +8,8 @@ import { loadConfigOptionWidgets } from '@/features/config_option';
 import { HomePage } from '@/features/home';
 import { ForgetPasswordPage, LoginPage, panelPageLoaders, RegisterPage } from '@/features/panel';
 import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
+import { loadLogsOverviewPage } from '@/features/log';
+import { loadProxiesOverviewPage } from '@/features/proxy';
 
 /** The router's standard not-found page: what was asked for, and the way home. */
 function NotFoundPage({ location }: { location: string }) {
@@ -45,9 +47,9 @@ export const routePages: RoutePages = {
   quickSettings: lazyPage(() => loadConfigOptionWidgets().then((m) => m.QuickSettingsModal)),
   settings: lazyPage(() => placeholders().then((m) => m.SettingsPage)),
   perAppProxy: lazyPage(() => placeholders().then((m) => m.PerAppProxyPage)),
-  logs: lazyPage(() => placeholders().then((m) => m.LogsPage)),
+  logs: lazyPage(loadLogsOverviewPage),
   about: lazyPage(() => placeholders().then((m) => m.AboutPage)),
-  proxies: lazyPage(() => placeholders().then((m) => m.ProxiesPage)),
+  proxies: lazyPage(loadProxiesOverviewPage),
   purchase: lazyPage(panelPageLoaders.purchase),
   order: lazyPage(panelPageLoaders.order),
   userInfo: lazyPage(panelPageLoaders.userInfo),

@@ -1,0 +1,274 @@
+import ClearAllRounded from '@mui/icons-material/ClearAllRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { Box, IconButton, Menu, MenuItem, Select, TextField, Tooltip } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { grey, lightBlue, lightGreen, orange, red } from '@mui/material/colors';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslations } from '@/core/localization';
+import { PresLogger } from '@/core/logger';
+import { ErrorPresenter } from '@/core/model';
+import { debugModeNotifierProvider } from '@/core/preferences';
+import { useContainer, useWatch } from '@/core/state';
+import { UriUtils } from '@/core/utils';
+import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, useMaterialLabels } from '@/core/widget';
+import { NestedAppBar } from '@/features/common';
+import { logPathResolverProvider } from '../data/log_path_resolver';
+import { formatLogTime, type LogEntity } from '../model/log_entity';
+import { LogLevel } from '../model/log_level';
+import { logsOverviewNotifierProvider } from '../notifier/logs_overview_notifier';
+
+const log = PresLogger('LogsOverviewPage');
+
+export const levelColors: Record<LogLevel, string> = {
+  trace: lightBlue.A200,
+  debug: grey[500],
+  info: lightGreen[500],
+  warn: orange[500],
+  error: red.A200,
+  fatal: red[500],
+  panic: red[500],
+};
+
+const allLevels = '__all';
+const appBarHeight = 56;
+
+const fileUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
+
+// Lines stream in by the thousand: one styled element per line, whose rule (made once per
+// theme) styles the plain parts inside it.
+const Item = styled('div')(({ theme }) => ({
+  '& > .entry': { padding: '4px 16px' },
+  '& .head': { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+  '& .level': { ...theme.typography.caption, fontSize: 12, fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px' },
+  '& .time': { ...theme.typography.caption, fontSize: 11, fontWeight: 500, lineHeight: '16px', color: theme.palette.text.secondary },
+  '& .message': {
+    ...theme.typography.body2,
+    fontSize: 12,
+    lineHeight: '16px',
+    margin: 0,
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-word',
+    overflowWrap: 'anywhere',
+  },
+  '& > .divider': { height: 4, display: 'flex', alignItems: 'center', margin: '0 16px' },
+  '& > .divider::after': { content: '""', flex: 1, borderBottom: `1px solid ${theme.palette.divider}` },
+}));
+
+/** One entry: its level and time when it has a level, then the message, as plain text. */
+const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; divider: boolean }) {
+  return (
+    <Item data-testid="log-item">
+      <div className="entry">
+        {entry.level !== undefined && (
+          <div className="head">
+            <span className="level" data-testid="log-level" style={{ color: levelColors[entry.level] }}>
+              {entry.level.toUpperCase()}
+            </span>
+            {entry.time && <span className="time">{formatLogTime(entry.time)}</span>}
+          </div>
+        )}
+        <p className="message" data-testid="log-message">
+          {entry.message}
+        </p>
+      </div>
+      {divider && <div className="divider" aria-hidden />}
+    </Item>
+  );
+});
+
+/** Keys that stay with an entry while the buffer moves; a repeated line is told apart by its count. */
+function useEntryKeys(entries: readonly LogEntity[]): string[] {
+  const ids = useRef(new WeakMap<LogEntity, number>());
+  const next = useRef(1);
+  return useMemo(() => {
+    const seen = new Map<number, number>();
+    return entries.map((e) => {
+      let id = ids.current.get(e);
+      if (id === undefined) {
+        id = next.current++;
+        ids.current.set(e, id);
+      }
+      const n = seen.get(id) ?? 0;
+      seen.set(id, n + 1);
+      return n === 0 ? String(id) : `${id}#${n}`;
+    });
+  }, [entries]);
+}
+
+/** Oldest at the top, newest at the bottom; it opens at the bottom and stays there while it is there. */
+function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scrollRef: React.RefObject<HTMLDivElement | null> }) {
+  const keys = useEntryKeys(entries);
+  const count = entries.length;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // The list starts under the header and the filter bar; measured once they are laid out.
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 44,
+    overscan: 4,
+    scrollMargin,
+    // Row 0 is the oldest entry, the last row the newest (entries are newest first).
+    getItemKey: (row) => keys[count - 1 - row]!,
+  });
+  const pinned = useRef(true);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 24;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollRef]);
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el && pinned.current) el.scrollTop = el.scrollHeight;
+  }, [entries, totalSize, scrollRef]);
+  return (
+    <Box ref={bodyRef} data-testid="log-list" sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <div style={{ position: 'relative', height: totalSize, flexShrink: 0 }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const index = count - 1 - row.index;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - scrollMargin}px)` }}
+            >
+              <LogItem entry={entries[index]!} divider={index !== 0} />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}
+
+function ShareMenu() {
+  const t = useTranslations();
+  const paths = useWatch(logPathResolverProvider);
+  const labels = useMaterialLabels();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const share = (path: string) => {
+    setAnchor(null);
+    void UriUtils.tryShareOrLaunchFile(fileUri(path)).then((shared) => log.debug(`shared [${path}]: ${shared}`));
+  };
+  return (
+    <>
+      <IconButton aria-label={labels.showMenu} data-testid="logs-share-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertRounded sx={{ fontSize: 20 }} />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => share(paths.coreFile())}>
+          {t.logs.shareCoreLogs}
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => share(paths.appFile())}>
+          {t.logs.shareAppLogs}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function FilterBar() {
+  const t = useTranslations();
+  const container = useContainer();
+  const state = useWatch(logsOverviewNotifierProvider);
+  const notifier = () => container.read(logsOverviewNotifierProvider.notifier);
+  return (
+    <Box
+      data-testid="logs-filter-bar"
+      sx={{ position: 'sticky', top: appBarHeight, zIndex: 2, bgcolor: 'background.default', px: 2, py: 1, display: 'flex', gap: 2 }}
+    >
+      <TextField
+        size="small"
+        margin="dense"
+        placeholder={t.logs.filterHint}
+        defaultValue={state.filter}
+        onChange={(e) => notifier().filterMessage(e.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': t.logs.filterHint, 'data-testid': 'logs-filter' } }}
+        sx={{ flex: 1, my: 0 }}
+      />
+      <Select
+        size="small"
+        value={state.levelFilter ?? allLevels}
+        onChange={(e) => void notifier().filterLevel(e.target.value === allLevels ? null : (e.target.value as LogLevel))}
+        inputProps={{ 'data-testid': 'logs-level-filter' }}
+        SelectDisplayProps={{ style: { paddingLeft: 8, paddingRight: 32 } } as never}
+        sx={{ borderRadius: '4px', minWidth: 88 }}
+      >
+        <MenuItem value={allLevels}>{t.logs.allLevelsFilter}</MenuItem>
+        {LogLevel.choices.map((level) => (
+          <MenuItem key={level} value={level}>
+            {level}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
+
+/** The core's log like a terminal: newest line at the bottom, with pause, clear, filters and sharing. */
+export function LogsOverviewPage() {
+  const t = useTranslations();
+  const container = useContainer();
+  const state = useWatch(logsOverviewNotifierProvider);
+  const debug = useWatch(debugModeNotifierProvider);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState(false);
+  const notifier = () => container.read(logsOverviewNotifierProvider.notifier);
+
+  const actions = [
+    state.paused ? (
+      <Tooltip key="resume" title={t.logs.resumeTooltip}>
+        <IconButton aria-label={t.logs.resumeTooltip} onClick={() => notifier().resume()} data-testid="logs-resume">
+          <PlayArrowRounded sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Tooltip>
+    ) : (
+      <Tooltip key="pause" title={t.logs.pauseTooltip}>
+        <IconButton aria-label={t.logs.pauseTooltip} onClick={() => notifier().pause()} data-testid="logs-pause">
+          <PauseRounded sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Tooltip>
+    ),
+    <Tooltip key="clear" title={t.logs.clearTooltip}>
+      <IconButton aria-label={t.logs.clearTooltip} onClick={() => void notifier().clear()} data-testid="logs-clear">
+        <ClearAllRounded sx={{ fontSize: 20 }} />
+      </IconButton>
+    </Tooltip>,
+    ...(debug ? [<ShareMenu key="share" />] : []),
+  ];
+
+  let body: React.ReactNode;
+  if (state.logs.status === 'data') body = <LogList entries={state.logs.value} scrollRef={scrollRef} />;
+  else if (state.logs.status === 'error')
+    body = (
+      <SliverErrorBodyPlaceholder
+        message={ErrorPresenter.presentShortError(t, state.logs.error)}
+        icon={<ErrorOutlineRounded fontSize="large" />}
+      />
+    );
+  else body = <SliverLoadingBodyPlaceholder />;
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="logs-page"
+      onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
+    >
+      <NestedAppBar title={t.logs.pageTitle} forceElevated={scrolled} actions={actions} />
+      <FilterBar />
+      {body}
+    </Box>
+  );
+}

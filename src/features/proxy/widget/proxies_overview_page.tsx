@@ -1,0 +1,212 @@
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import SortRounded from '@mui/icons-material/SortRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { Box, Fab, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslations } from '@/core/localization';
+import { PresLogger } from '@/core/logger';
+import { ErrorPresenter, useMutation } from '@/core/model';
+import { CustomToast } from '@/core/notification';
+import { useContainer, useWatch } from '@/core/state';
+import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '@/core/widget';
+import { NestedAppBar } from '@/features/common';
+import { ProxiesSort } from '../model/proxies_sort';
+import type { ProxyGroupEntity } from '../model/proxy_entity';
+import { proxiesOverviewNotifierProvider } from '../notifier/proxies_overview_notifier';
+import { proxiesSortNotifierProvider } from '../notifier/proxies_sort_notifier';
+import { ProxyTile } from './proxy_tile';
+
+const log = PresLogger('ProxiesOverviewPage');
+
+/** Below this body width the outbounds form one column; at and above it a grid. */
+export const gridBreakpoint = 648;
+const cellWidth = 268;
+const rowHeight = 68;
+const fabRoom = 86;
+
+/** One column below 648, else floor(width / 268) columns. */
+export function columnsFor(width: number): number {
+  return width < gridBreakpoint ? 1 : Math.max(1, Math.floor(width / cellWidth));
+}
+
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function SortMenuButton() {
+  const t = useTranslations();
+  const container = useContainer();
+  const sort = useWatch(proxiesSortNotifierProvider);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={t.proxies.sortTooltip}>
+        <IconButton aria-label={t.proxies.sortTooltip} onClick={(e) => setAnchor(e.currentTarget)} data-testid="proxies-sort-button">
+          <SortRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {ProxiesSort.values.map((value) => (
+          <MenuItem
+            key={value}
+            selected={value === sort}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              void container.read(proxiesSortNotifierProvider.notifier).update(value);
+            }}
+          >
+            {ProxiesSort.present(value, t)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function OutboundList({
+  group,
+  width,
+  scrollRef,
+  onSelect,
+}: {
+  group: ProxyGroupEntity;
+  width: number;
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  onSelect: (tag: string) => void;
+}) {
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const columns = columnsFor(width);
+  const rows = Math.ceil(group.items.length / columns);
+  // The list starts under the 56 high header; measured once it is laid out.
+  const [scrollMargin, setScrollMargin] = useState(56);
+  useLayoutEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    scrollMargin,
+  });
+  const bottom = columns === 1 ? fabRoom : 0;
+  return (
+    <Box ref={bodyRef} data-testid={columns === 1 ? 'proxies-list' : 'proxies-grid'} data-columns={columns} sx={{ px: 1 }}>
+      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            role="presentation"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: rowHeight,
+              display: 'grid',
+              transform: `translateY(${row.start - scrollMargin}px)`,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            }}
+          >
+            {group.items.slice(row.index * columns, row.index * columns + columns).map((item) => (
+              <div key={item.tag} role="listitem" style={cellStyle}>
+                <ProxyTile item={item} selected={group.selected === item.tag} onSelect={() => onSelect(item.tag)} />
+              </div>
+            ))}
+          </div>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const cellStyle = { minWidth: 0, height: rowHeight, padding: '2px 0' } as const;
+
+/** The outbounds of the first non-empty group of the running configuration. */
+export function ProxiesOverviewPage() {
+  const t = useTranslations();
+  const container = useContainer();
+  const state = useWatch(proxiesOverviewNotifierProvider);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState(false);
+  // Measured on the page's scroll view, so the first groups already find it known.
+  const width = useWidth(scrollRef);
+  const mutation = useMutation((error) => {
+    CustomToast.error(ErrorPresenter.presentShortError(t, error)).show();
+  });
+  const selecting = mutation.state.kind === 'inProgress';
+  // A rebuild (another sort mode) keeps the list on screen until the new one is there.
+  const shown = state.status !== 'error' && state.hasValue ? state.value : undefined;
+  const group = shown?.find((g) => g.items.length > 0);
+
+  // Tiles keep one forwarding action; what a tap does follows the newest render.
+  const select = useRef<(tag: string) => void>(() => {});
+  useLayoutEffect(() => {
+    select.current = (tag) => {
+      if (selecting || !group) return;
+      void mutation.setFuture(container.read(proxiesOverviewNotifierProvider.notifier).changeProxy(group.tag, tag));
+    };
+  });
+  const onSelect = useCallback((tag: string) => select.current(tag), []);
+
+  let body: React.ReactNode;
+  if (shown) {
+    body = group ? (
+      <OutboundList group={group} width={width} scrollRef={scrollRef} onSelect={onSelect} />
+    ) : (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography data-testid="proxies-empty">{t.proxies.emptyProxiesMsg}</Typography>
+      </Box>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <SliverErrorBodyPlaceholder
+        message={ErrorPresenter.presentShortError(t, state.error)}
+        icon={<ErrorOutlineRounded fontSize="large" />}
+      />
+    );
+  } else {
+    body = <SliverLoadingBodyPlaceholder />;
+  }
+
+  return (
+    <Box data-testid="proxies-page" sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        ref={scrollRef}
+        onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+        sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
+      >
+        <NestedAppBar title={t.proxies.pageTitle} forceElevated={scrolled} actions={[<SortMenuButton key="sort" />]} />
+        {body}
+      </Box>
+      {group && (
+        <Tooltip title={t.proxies.delayTestTooltip}>
+          <Fab
+            color="primary"
+            aria-label={t.proxies.delayTestTooltip}
+            data-testid="proxies-test-delay"
+            onClick={() =>
+              container
+                .read(proxiesOverviewNotifierProvider.notifier)
+                .urlTest(group.tag)
+                .catch((e: unknown) => log.debug('delay test ended with a failure', e))
+            }
+            sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
+          >
+            <BoltRounded />
+          </Fab>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
