@@ -18,4 +18,13 @@ interface ImportMetaEnv {
   readonly VITE_IP_SERVICE_2?: string;
   readonly VITE_IP_SERVICE_3?: string;
   readonly VITE_IP_SERVICE_4?: string;
+  /** The code host's REST address and the maker's "owner/repository" there: the release list. */
+  readonly VITE_RELEASES_API?: string;
+  readonly VITE_SOURCE_REPOSITORY?: string;
+  /** The appcast the update prompt reads. */
+  readonly VITE_APPCAST_URL?: string;
+  /** The about page's links: the source repository's page, the channel and the maker's site. */
+  readonly VITE_SOURCE_CODE_URL?: string;
+  readonly VITE_TELEGRAM_CHANNEL_URL?: string;
+  readonly VITE_WEBSITE_URL?: string;
 }

@@ -11,20 +11,22 @@ export interface MaterialLabels {
   readonly cancel: string;
   readonly back: string;
   readonly close: string;
+  /** The hint and tooltip of search fields. */
+  readonly search: string;
 }
 
 const labels: Record<AppLocaleName, MaterialLabels> = {
-  en: { ok: 'OK', cancel: 'Cancel', back: 'Back', close: 'Close' },
-  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع', close: 'إغلاق' },
-  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás', close: 'Cerrar' },
-  fa: { ok: 'تأیید', cancel: 'لغو', back: 'بازگشت', close: 'بستن' },
-  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour', close: 'Fermer' },
-  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali', close: 'Tutup' },
-  ptBr: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar', close: 'Fechar' },
-  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад', close: 'Закрыть' },
-  tr: { ok: 'Tamam', cancel: 'İptal', back: 'Geri', close: 'Kapat' },
-  zhCn: { ok: '确定', cancel: '取消', back: '返回', close: '关闭' },
-  zhTw: { ok: '確定', cancel: '取消', back: '返回', close: '關閉' },
+  en: { ok: 'OK', cancel: 'Cancel', back: 'Back', close: 'Close', search: 'Search' },
+  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع', close: 'إغلاق', search: 'بحث' },
+  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás', close: 'Cerrar', search: 'Buscar' },
+  fa: { ok: 'تأیید', cancel: 'لغو', back: 'بازگشت', close: 'بستن', search: 'جستجو' },
+  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour', close: 'Fermer', search: 'Rechercher' },
+  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali', close: 'Tutup', search: 'Telusuri' },
+  ptBr: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar', close: 'Fechar', search: 'Pesquisar' },
+  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад', close: 'Закрыть', search: 'Поиск' },
+  tr: { ok: 'Tamam', cancel: 'İptal', back: 'Geri', close: 'Kapat', search: 'Ara' },
+  zhCn: { ok: '确定', cancel: '取消', back: '返回', close: '关闭', search: '搜索' },
+  zhTw: { ok: '確定', cancel: '取消', back: '返回', close: '關閉', search: '搜尋' },
 };
 
 export function materialLabelsOf(locale: AppLocale): MaterialLabels {

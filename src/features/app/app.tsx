@@ -12,6 +12,7 @@ import { PanelMessengerHost } from '@/features/panel';
 import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
 import { wireRuntimeViewsIntoShell } from './runtime_wiring';
+import { wireUpdatePromptIntoShell } from './update_wiring';
 import { routerProvider } from './router_provider';
 import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt, WindowWrapper } from './wrappers';
 
@@ -20,6 +21,7 @@ const noop = () => {};
 wirePanelIntoShell();
 wireConnectionIntoShell();
 wireRuntimeViewsIntoShell();
+wireUpdatePromptIntoShell();
 
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.
