@@ -27,4 +27,6 @@ interface ImportMetaEnv {
   readonly VITE_SOURCE_CODE_URL?: string;
   readonly VITE_TELEGRAM_CHANNEL_URL?: string;
   readonly VITE_WEBSITE_URL?: string;
+  /** The first-run geo-IP service (scheme and host; its path "/geoip/" is asked). */
+  readonly VITE_GEOIP_BASE?: string;
 }

@@ -53,7 +53,7 @@ export const routePages: RoutePages = {
   ticket: lazyPage(() => placeholders().then((m) => m.TicketPage)),
   createTicket: lazyPage(() => placeholders().then((m) => m.CreateTicketPage)),
   ticketDetail: lazyPage(() => placeholders().then((m) => m.TicketDetailPage)),
-  intro: lazyPage(() => placeholders().then((m) => m.IntroPage)),
+  intro: lazyPage(() => import('@/features/intro').then((m) => m.IntroPage)),
   login: LoginPage,
   register: RegisterPage,
   forgetPassword: ForgetPasswordPage,

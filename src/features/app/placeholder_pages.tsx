@@ -22,4 +22,3 @@ export const UserInfoPage = titled((t) => t.userInfo.pageTitle);
 export const TicketPage = titled((t) => t.ticket.title);
 export const CreateTicketPage = titled((t) => t.ticket.create);
 export const TicketDetailPage = titled((t) => t.ticket.title);
-export const IntroPage = titled((t) => t.general.appTitle);

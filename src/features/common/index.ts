@@ -15,3 +15,6 @@ export {
 } from './settings_dialogs';
 export { ShellSlots } from './shell_slots';
 export { suggestionsFor } from './suggestions';
+export { QRCodeScannerScreen, setScannerPlatform, scanWindowSide } from './qr_scanner/qr_code_scanner_screen';
+export { parseUriReference } from './qr_scanner/uri_reference';
+export type { Barcode, CameraPermissionService, PermissionCallbacks, ScannerController, ScannerError, ScannerPlatform } from './qr_scanner/scanner_platform';

@@ -16,4 +16,4 @@ export {
   AdvancedSettingTiles,
   SwitchTile,
 } from './widget/settings_overview_page';
-export { AboutPage } from './widget/about_page';
+export { AboutPage, AboutLinks } from './widget/about_page';
