@@ -13,6 +13,15 @@ let releases: HttpPeer;
 beforeAll(async () => {
   mkdirSync('test-results', { recursive: true });
   releases = await startHttpPeer((req, res) => {
+    if (req.url === '/appcast.xml') {
+      res.setHeader('content-type', 'application/xml');
+      res.end(
+        `<?xml version="1.0"?><rss version="2.0" xmlns:sparkle="http://www.andymatuschak.org/xml-namespaces/sparkle"><channel>` +
+          `<item><title>Vantrel 1.4.0</title><description>Faster imports.</description>` +
+          `<enclosure url="https://code.example/vantrel-1.4.0.apk" sparkle:version="1.4.0"/></item></channel></rss>`,
+      );
+      return;
+    }
     if (req.url !== '/repos/maker/vantrel/releases') {
       res.statusCode = 404;
       res.end();
@@ -29,19 +38,21 @@ beforeAll(async () => {
 });
 afterAll(() => releases.close());
 
-async function signedIn(width: number, path: string): Promise<Page> {
+async function signedIn(width: number, path: string, appcast = false): Promise<Page> {
   const context = await suite.browser.newContext({ viewport: { width, height: 844 } });
   suite.track(context);
   await context.addInitScript(
-    ([panel, list]) => {
+    ([panel, list, cast]) => {
       const g = globalThis as { __vantrelPanelBaseUrl?: string; __vantrelUpdateEndpoints?: unknown };
       g.__vantrelPanelBaseUrl = panel;
-      g.__vantrelUpdateEndpoints = { releases: list };
+      g.__vantrelUpdateEndpoints = { releases: list, appcast: cast || undefined };
     },
-    [suite.panel.url, releases.url('/repos/maker/vantrel/releases')] as const,
+    [suite.panel.url, releases.url('/repos/maker/vantrel/releases'), appcast ? releases.url('/appcast.xml') : ''] as const,
   );
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
+  // The prompt comes around every page, the login page too.
+  if (appcast) return page;
   await page.getByText('Check Passed').waitFor();
   await page.getByLabel('Username').fill(DEMO.email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
@@ -105,5 +116,27 @@ describe('settings, per-app proxy and about', () => {
     await page.screenshot({ path: `test-results/about-new-version-${width}.png` });
     await dialog.getByRole('button', { name: 'Later' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('the appcast prompt offers a newer release once; ignoring it keeps it quiet after a reload', async () => {
+    const page = await signedIn(390, '/', true);
+    await page.getByText('Check Passed').waitFor();
+    const prompt = page.getByTestId('upgrade-prompt');
+    await prompt.waitFor();
+    await prompt.getByText('Faster imports.').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/upgrade-prompt-390.png' });
+    await prompt.getByRole('button', { name: 'Ignore' }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    const stored = await page.evaluate(() => ({
+      ignored: localStorage.getItem('CapacitorStorage.userIgnoredVersion'),
+      version: localStorage.getItem('CapacitorStorage.lastVersionAlerted'),
+    }));
+    expect(stored.ignored).toContain('1.4.0');
+    expect(stored.version).toContain('1.4.0');
+    await page.reload();
+    await page.getByText('Check Passed').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await prompt.count()).toBe(0);
   });
 });
