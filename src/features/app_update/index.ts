@@ -5,4 +5,4 @@ export { UpdateEndpoints } from './data/update_endpoints';
 export { AppUpdateNotifier, appUpdateNotifierProvider } from './notifier/app_update_notifier';
 export { Upgrader, upgraderProvider, parseAppcast, UpgraderKeys, type AppcastItem } from './notifier/upgrader';
 export { NewVersionDialog } from './widget/new_version_dialog';
-export { UpgradeAlert } from './widget/update_prompt';
+export { UpgradeAlert, promptIfDue, promptWithCurrentUpgrader } from './widget/update_prompt';

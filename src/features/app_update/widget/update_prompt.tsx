@@ -2,7 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography }
 import { useEffect, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
 import { appFrameContext, useDialogOpen } from '@/core/notification';
-import { useWatch } from '@/core/state';
+import { useWatch, type Container } from '@/core/state';
 import { UriUtils } from '@/core/utils';
 import { upgraderProvider, type AppcastItem, type Upgrader } from '../notifier/upgrader';
 
@@ -57,16 +57,30 @@ function UpgradePromptDialog({ item, upgrader, close }: { item: AppcastItem; upg
   );
 }
 
+/** Asks the appcast through `upgrader` and offers a newer release; `cancelled` drops a late answer. */
+export async function promptIfDue(upgrader: Upgrader, cancelled: () => boolean = () => false): Promise<void> {
+  const item = await upgrader.evaluate();
+  if (!item || cancelled()) return;
+  await upgrader.markPrompted(item);
+  await appFrameContext.showDialog<void>((close) => <UpgradePromptDialog item={item} upgrader={upgrader} close={() => close()} />);
+}
+
+/** Holds the prompt's controller while one look at the appcast runs. */
+export async function promptWithCurrentUpgrader(container: Container, cancelled: () => boolean): Promise<void> {
+  const hold = container.listen(upgraderProvider, () => {});
+  try {
+    await promptIfDue(hold.read(), cancelled);
+  } finally {
+    hold.close();
+  }
+}
+
 /** Around every page: asks the appcast once per prompt controller and offers a newer release. */
 export function UpgradeAlert({ children }: { children: ReactNode }) {
   const upgrader = useWatch(upgraderProvider);
   useEffect(() => {
     let cancelled = false;
-    void upgrader.evaluate().then(async (item) => {
-      if (!item || cancelled) return;
-      await upgrader.markPrompted(item);
-      await appFrameContext.showDialog<void>((close) => <UpgradePromptDialog item={item} upgrader={upgrader} close={() => close()} />);
-    });
+    void promptIfDue(upgrader, () => cancelled);
     return () => {
       cancelled = true;
     };
