@@ -22,4 +22,15 @@ interface ImportMetaEnv {
   readonly VITE_IP_SERVICE_4?: string;
   /** The WARP provider's web site, for the consent dialog's two links. */
   readonly VITE_WARP_PROVIDER_SITE?: string;
+  /** The code host's REST address and the maker's "owner/repository" there: the release list. */
+  readonly VITE_RELEASES_API?: string;
+  readonly VITE_SOURCE_REPOSITORY?: string;
+  /** The appcast the update prompt reads. */
+  readonly VITE_APPCAST_URL?: string;
+  /** The about page's links: the source repository's page, the channel and the maker's site. */
+  readonly VITE_SOURCE_CODE_URL?: string;
+  readonly VITE_TELEGRAM_CHANNEL_URL?: string;
+  readonly VITE_WEBSITE_URL?: string;
+  /** The first-run geo-IP service (scheme and host; its path "/geoip/" is asked). */
+  readonly VITE_GEOIP_BASE?: string;
 }

@@ -42,6 +42,8 @@ export interface AppHttpClientOptions {
 export interface GetOptions {
   cancelToken?: AbortSignal;
   proxyOnly?: boolean;
+  /** "text" hands the body over as it came (an XML file, say); JSON by default. */
+  responseType?: 'json' | 'text';
 }
 
 function toBytes(data: unknown): Uint8Array {
@@ -162,13 +164,13 @@ export class AppHttpClient {
 
   /** Fetches a URL whose answer is JSON (an empty body gives no data). */
   async get<T = unknown>(url: string, options: GetOptions = {}): Promise<HttpResponse<T>> {
-    const { cancelToken, proxyOnly = false } = options;
+    const { cancelToken, proxyOnly = false, responseType = 'json' } = options;
     if (cancelToken?.aborted) throw AppHttpClient.cancelled(cancelToken);
     const route = await this.route(proxyOnly);
     const { url: target, authorization } = splitUserInfo(url);
     try {
       const r = await this.clients[route].get(target, {
-        responseType: 'json',
+        responseType,
         signal: cancelToken,
         headers: authorization ? { authorization } : undefined,
       });

@@ -13,6 +13,8 @@ import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
 import { wireRuntimeViewsIntoShell } from './runtime_wiring';
 import { wireWarpIntoProfiles } from './warp_wiring';
+import { wireUpdatePromptIntoShell } from './update_wiring';
+import { wireDesktopIntoShell } from './desktop_wiring';
 import { routerProvider } from './router_provider';
 import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt, WindowWrapper } from './wrappers';
 
@@ -22,6 +24,8 @@ wirePanelIntoShell();
 wireConnectionIntoShell();
 wireRuntimeViewsIntoShell();
 wireWarpIntoProfiles();
+wireUpdatePromptIntoShell();
+wireDesktopIntoShell();
 
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.

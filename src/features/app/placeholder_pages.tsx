@@ -1,8 +1,6 @@
 import { useTranslations } from '@/core/localization';
 import type { Translations } from '@/gen/translations';
-import { Box, List } from '@mui/material';
-import { NestedAppBar, PlaceholderPage } from '@/features/common';
-import { EnableAnalyticsPrefTile, LocalePrefTile, SettingsSection, ThemeModePrefTile } from '@/features/settings';
+import { PlaceholderPage } from '@/features/common';
 
 function titled(title: (t: Translations) => string, testId?: string) {
   return function TitledPage() {
@@ -16,27 +14,5 @@ function titled(title: (t: Translations) => string, testId?: string) {
 export const ProfileDetailsPage = titled((t) => t.profile.detailsPageTitle);
 export const ConfigOptionsPage = titled((t) => t.config.pageTitle);
 export const QuickSettingsPage = titled((t) => t.config.quickSettings);
-/**
- * The settings page so far holds the general tiles of the shell; the rest of its groups join
- * with the settings page's own work.
- */
-export function SettingsPage() {
-  const t = useTranslations();
-  return (
-    <Box data-testid="settings-page" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <NestedAppBar title={t.settings.pageTitle} />
-      <List>
-        <SettingsSection title={t.settings.general.sectionTitle} />
-        <LocalePrefTile />
-        <ThemeModePrefTile />
-        <EnableAnalyticsPrefTile />
-      </List>
-      <Box sx={{ height: 16 }} />
-    </Box>
-  );
-}
-export const PerAppProxyPage = titled((t) => t.settings.network.perAppProxyPageTitle);
 export const LogsPage = titled((t) => t.logs.pageTitle);
-export const AboutPage = titled((t) => t.about.pageTitle);
 export const ProxiesPage = titled((t) => t.proxies.pageTitle);
-export const IntroPage = titled((t) => t.general.appTitle);

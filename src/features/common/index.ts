@@ -16,3 +16,6 @@ export {
 export { ShellSlots } from './shell_slots';
 export { suggestionsFor } from './suggestions';
 export { SettingsDivider, SettingsSection } from './settings_section';
+export { QRCodeScannerScreen, setScannerPlatform, scanWindowSide } from './qr_scanner/qr_code_scanner_screen';
+export { parseUriReference } from './qr_scanner/uri_reference';
+export type { Barcode, CameraPermissionService, PermissionCallbacks, ScannerController, ScannerError, ScannerPlatform } from './qr_scanner/scanner_platform';

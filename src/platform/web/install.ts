@@ -1,6 +1,7 @@
 import { ChannelTransports, InPageTransport } from '@/core/channel';
 import { bridgeTcpProbe } from '@/core/http_client/bridge_transport';
 import { DevCore, type PortProbe } from './dev_core';
+import { fixturePackages } from './fixture_packages';
 import { HostChannel } from './host_channel';
 import { SecureStores, WebSecureStore } from './secure_store';
 import { exposeTestHandle } from './test_handle';
@@ -11,7 +12,7 @@ export const webTransport = new InPageTransport();
 const bridgeProbe: PortProbe = { probe: bridgeTcpProbe };
 
 export const devCore = new DevCore({ probe: bridgeProbe, transitionMs: 150 });
-export const hostChannel = new HostChannel();
+export const hostChannel = new HostChannel({ packages: fixturePackages });
 
 declare global {
   interface Window {

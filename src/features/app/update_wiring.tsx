@@ -1,0 +1,25 @@
+import { useEffect, type ReactNode } from 'react';
+import { localePreferencesProvider } from '@/core/localization';
+import { useContainer, useWatch } from '@/core/state';
+import { AppSlots } from './wrappers';
+
+/**
+ * The appcast prompt around every page. Its code (the feed parser, version comparison) loads
+ * after the first page, and each change of locale makes a new prompt controller that looks again.
+ */
+function LazyUpgradeAlert({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  const locale = useWatch(localePreferencesProvider);
+  useEffect(() => {
+    let cancelled = false;
+    void import('@/features/app_update').then((m) => m.promptWithCurrentUpgrader(container, () => cancelled));
+    return () => {
+      cancelled = true;
+    };
+  }, [container, locale]);
+  return <>{children}</>;
+}
+
+export function wireUpdatePromptIntoShell(): void {
+  AppSlots.updatePrompt = LazyUpgradeAlert;
+}
