@@ -32,7 +32,13 @@ describe('the user information page', () => {
     const [code] = suite.panel.inviteCodesOf(DEMO.email);
     expect(await page.getByTestId('invite-codes').innerText()).toContain(code);
     await page.getByRole('button', { name: 'Copy to clipboard' }).click();
-    await snack(page, `Invite code copied:  ${code}`).waitFor();
+    const copied = snack(page, `Invite code copied:  ${code}`);
+    await copied.waitFor();
+    // Shown as written, two spaces after the colon, and above the bottom navigation bar.
+    expect(await copied.innerText()).toBe(`Invite code copied:  ${code}`);
+    const bar = (await page.getByTestId('bottom-navigation').boundingBox())!;
+    const box = (await copied.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
     await shot(page, 'user-info-phone');
 

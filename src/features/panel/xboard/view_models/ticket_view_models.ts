@@ -1,6 +1,7 @@
 import { provider } from '@/core/state';
 import { ChangeNotifier } from '../models/change_notifier';
 import type { Ticket, TicketDetail } from '../models/ticket';
+import { onSignOut } from '../services/auth/auth_provider';
 import { getToken } from '../services/auth/token_store';
 import { errorString } from '../services/http_service/exceptions';
 import { TicketService } from '../services/http_service/ticket_service';
@@ -10,7 +11,27 @@ export const failureText = (e: unknown) => errorString(e).replace('Exception: ',
 
 export const TOKEN_IS_NULL = 'Token is null';
 
-export class TicketViewModel extends ChangeNotifier {
+/**
+ * The ticket holders live for the run, but what they hold belongs to one sign-in: a sign-out
+ * forgets it, and a load still under way then brings nothing back.
+ */
+class AccountScoped extends ChangeNotifier {
+  protected signIn = 0;
+  private readonly stopListening = onSignOut(() => {
+    this.signIn++;
+    this.forget();
+    this.notifyListeners();
+  });
+
+  protected forget(): void {}
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+}
+
+export class TicketViewModel extends AccountScoped {
   tickets: Ticket[] = [];
   isLoading = false;
 
@@ -18,12 +39,20 @@ export class TicketViewModel extends ChangeNotifier {
     super();
   }
 
+  protected override forget(): void {
+    this.tickets = [];
+  }
+
   async fetchTickets(): Promise<void> {
+    const signIn = this.signIn;
     this.isLoading = true;
     this.notifyListeners();
     try {
       const token = await getToken();
-      if (token !== null) this.tickets = await this.service.fetchTickets(token);
+      if (token !== null) {
+        const tickets = await this.service.fetchTickets(token);
+        if (signIn === this.signIn) this.tickets = tickets;
+      }
     } catch (e) {
       console.log(`获取工单列表失败: ${errorString(e)}`);
     }
@@ -46,7 +75,7 @@ export class TicketViewModel extends ChangeNotifier {
   }
 }
 
-export class TicketDetailViewModel extends ChangeNotifier {
+export class TicketDetailViewModel extends AccountScoped {
   detail: TicketDetail | null = null;
   isLoading = false;
   isReplying = false;
@@ -58,12 +87,20 @@ export class TicketDetailViewModel extends ChangeNotifier {
     super();
   }
 
+  protected override forget(): void {
+    this.detail = null;
+  }
+
   async fetchDetail(): Promise<void> {
+    const signIn = this.signIn;
     this.isLoading = true;
     this.notifyListeners();
     try {
       const token = await getToken();
-      if (token !== null) this.detail = await this.service.fetchTicketDetail(token, this.ticketId);
+      if (token !== null) {
+        const detail = await this.service.fetchTicketDetail(token, this.ticketId);
+        if (signIn === this.signIn) this.detail = detail;
+      }
     } catch (e) {
       console.log(`获取工单详情失败: ${errorString(e)}`);
     }

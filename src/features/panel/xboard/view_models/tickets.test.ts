@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Container } from '@/core/state';
 import { startDevPanel, type DevPanel } from '../../../../../test/peers/panel/server';
+import { shortSignOut } from '../services/auth/auth_provider';
 import { deleteToken } from '../services/auth/token_store';
 import { HttpService } from '../services/http_service/http_service';
 import { freshAccountState, signIn } from '../testing/account_test_support';
@@ -8,6 +10,7 @@ import { TicketDetailViewModel, TicketViewModel } from './ticket_view_models';
 
 const DEMO = { email: 'demo@vantrel.dev', password: 'password123' };
 let panel: DevPanel;
+let container: Container;
 let lines: string[];
 let token: string;
 const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body), contentType: 'application/json' });
@@ -22,7 +25,7 @@ afterAll(async () => {
   await panel.close();
 });
 beforeEach(async () => {
-  freshAccountState();
+  container = freshAccountState();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
   token = await signIn(panel, DEMO.email, DEMO.password);
@@ -109,5 +112,24 @@ describe('one ticket', () => {
     expect(await vm.reply('x')).toBe('Token is null');
     expect(await vm.close()).toBe('Token is null');
     expect(vm.isReplying).toBe(false);
+  });
+});
+
+describe('a sign-out', () => {
+  it('forgets the tickets and threads of the account, also those of a load still under way', async () => {
+    const list = new TicketViewModel();
+    await list.createTicket('Printer', 0, 'Help');
+    const thread = new TicketDetailViewModel(panel.tickets[0].id);
+    await thread.fetchDetail();
+    expect([list.tickets.length, thread.detail?.ticket.subject]).toEqual([1, 'Printer']);
+
+    panel.knobs.delays.set('/api/v1/user/ticket/fetch', 300);
+    const loads = Promise.all([list.fetchTickets(), thread.fetchDetail()]);
+    await new Promise((r) => setTimeout(r, 50));
+    await shortSignOut(container);
+    await loads;
+    expect([list.tickets, thread.detail, list.isLoading, thread.isLoading]).toEqual([[], null, false, false]);
+    list.dispose();
+    thread.dispose();
   });
 });

@@ -1,5 +1,6 @@
 import { Alert, Snackbar } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { TOAST_LIFT_VARIABLE } from '@/core/notification';
 import { SNACK_BAR_MS, type PageContext } from '../view_models/page_context';
 
 interface Message {
@@ -82,6 +83,8 @@ export function PanelMessengerHost() {
       onClose={(_e, reason) => reason !== 'clickaway' && close()}
       slotProps={{ transition: { onExited: next } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the phone's bottom navigation bar while it is on screen (the bar sets the lift).
+      sx={{ bottom: { xs: `calc(8px + var(${TOAST_LIFT_VARIABLE}, 0px))`, sm: `calc(24px + var(${TOAST_LIFT_VARIABLE}, 0px))` } }}
     >
       <Alert
         data-testid="panel-snackbar"
@@ -90,7 +93,8 @@ export function PanelMessengerHost() {
         icon={false}
         sx={{
           width: '100%',
-          whiteSpace: 'pre-line',
+          // Kept as written: several messages put two spaces after a colon on purpose.
+          whiteSpace: 'pre-wrap',
           ...(current.error ? {} : { bgcolor: 'grey.900', color: 'common.white' }),
         }}
       >

@@ -85,7 +85,7 @@ export function PurchaseDetailsDialog({ plan, container, onClose }: { plan: Plan
       return;
     }
     const methods = await vm.handleSubscribe();
-    console.log(`paymentMethods: ${valueText(methods)}`);
+    console.log(`paymentMethods:${valueText(methods)}`);
     if (methods.length === 0) {
       context.showSnackBar(t.payments.noPayments, { durationMs: DIALOG_SNACK_MS });
       return;

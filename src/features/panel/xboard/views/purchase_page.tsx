@@ -43,7 +43,7 @@ export function PurchasePage() {
   let body: React.ReactNode;
   if (vm.isLoading) body = <Centred><CircularProgress /></Centred>;
   else if (vm.errorText !== null)
-    body = <Centred><Typography data-testid="plans-error">{`${t.purchase.fetchPlansError} ${vm.errorText}`}</Typography></Centred>;
+    body = <Centred><Typography data-testid="plans-error" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{`${t.purchase.fetchPlansError} ${vm.errorText}`}</Typography></Centred>;
   else if (vm.plans.length === 0) body = <Centred><Typography>{t.purchase.noPlans}</Typography></Centred>;
   else
     body = (

@@ -200,7 +200,7 @@ export function InviteCodeSection({ context }: { context: PageContext }) {
         <CircularProgress />
       </Box>
     );
-  else if (codes.status === 'error') list = <Typography sx={{ textAlign: 'center', py: 2 }}>{`${t.inviteCode.fetchInviteCodesError} ${errorString(codes.error)}`}</Typography>;
+  else if (codes.status === 'error') list = <Typography data-testid="invite-codes-error" sx={{ textAlign: 'center', py: 2, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{`${t.inviteCode.fetchInviteCodesError} ${errorString(codes.error)}`}</Typography>;
   else if ((codes.value ?? []).length === 0) list = <Typography sx={{ textAlign: 'center', py: 2 }}>{t.inviteCode.noInviteCodes}</Typography>;
   else
     list = (
