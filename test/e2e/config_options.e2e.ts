@@ -153,6 +153,15 @@ describe('the options page', () => {
     await page.screenshot({ path: 'test-results/warp-tiles.png' });
   });
 
+  // The browser's own duration formatter speaks here, unlike in the unit tests.
+  it('an imported interval of zero still reads in words', async () => {
+    const page = await signedIn(390, { 'url-test-interval': { kind: 'int', value: 0 } });
+    await go(page, '/config-options');
+    const subtitle = page.getByTestId('url-test-interval').locator('.MuiListItemText-secondary');
+    await subtitle.waitFor();
+    expect(await subtitle.textContent()).toBe('0 seconds');
+  });
+
   it('a changed option under a running connection shows the reconnect notice', async () => {
     const page = await signedIn(390);
     await handles(page, (h) => h.profiles.setMarkNewProfileActive(true));

@@ -12,7 +12,10 @@ const unitMs: readonly (readonly [DurationUnit, number])[] = [
 interface DurationFormatLike {
   format(duration: Partial<Record<'days' | 'hours' | 'minutes' | 'seconds', number>>): string;
 }
-type DurationFormatConstructor = new (locale: string, options: { style: 'long' }) => DurationFormatLike;
+type DurationFormatConstructor = new (
+  locale: string,
+  options: { style: 'long' } & Partial<Record<`${DurationUnit}sDisplay`, 'always' | 'auto'>>,
+) => DurationFormatLike;
 
 /** The platform's duration formatter, where the engine has one (Node 20 has none). */
 function durationFormat(): DurationFormatConstructor | undefined {
@@ -30,6 +33,10 @@ export function formatApproximateDuration(ms: number, locale: string = getFormat
   const [unit, size] = unitMs.find(([, size]) => magnitude >= size) ?? unitMs[unitMs.length - 1]!;
   const count = Math.floor(magnitude / size);
   const DurationFormat = durationFormat();
-  if (DurationFormat) return new DurationFormat(locale, { style: 'long' }).format({ [`${unit}s`]: count });
+  // Left to itself the engine's formatter drops a unit that is zero, and with it the whole text.
+  if (DurationFormat)
+    return new DurationFormat(locale, { style: 'long', [`${unit}sDisplay`]: 'always' }).format({
+      [`${unit}s`]: count,
+    });
   return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay: 'long' }).format(count);
 }

@@ -139,6 +139,19 @@ describe('generating the accounts', () => {
     expect(prefs.getString('warp-wireguard-config')).toBeNull();
   });
 
+  it('a reply that is no JSON keeps its token out of the log and the state text', async () => {
+    const logs = captureLogs();
+    core.handle.scriptReply(
+      'generate_warp_config',
+      '{"account-id":"acc-9","access-token": secret-tok-9, "log": "x", "config": {}}',
+    );
+    await warp().generateWarpConfig();
+    expect(state().configGeneration.status).toBe('error');
+    const lines = logs.map((r) => `${String(r.message)} ${String(r.error ?? '')} ${String(r.stackTrace ?? '')}`);
+    expect(lines.join('\n')).toMatch(/error generating WARP config/);
+    expect(`${lines.join('\n')} ${state().toString()}`).not.toMatch(/secret-tok|acc-9/);
+  });
+
   it('a refused write makes the generation a failure, not a success', async () => {
     await open(
       {},

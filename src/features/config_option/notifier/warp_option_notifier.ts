@@ -42,7 +42,7 @@ export class WarpOptions {
 
 function describe(v: AsyncValue<string>): string {
   if (v.status === 'loading') return 'AsyncLoading()';
-  if (v.status === 'error') return `AsyncError(error: ${String(v.error)})`;
+  if (v.status === 'error') return `AsyncError(error: ${loggable(v.error).text})`;
   // The report can name the new account; its text stays out of the text form.
   return `AsyncData(value: ${v.value === '' ? '""' : '<report>'})`;
 }
@@ -142,7 +142,8 @@ export class WarpOptionNotifier extends Notifier<WarpOptions> {
       result = AsyncValue.data(warp.log);
     } catch (e) {
       // Only the error: the reply and the credentials never reach a log line.
-      log.warning('error generating WARP config', describeError(e), stackOf(e));
+      const { text, stack } = loggable(e);
+      log.warning('error generating WARP config', text, stack);
       result = AsyncValue.error(e);
     }
     this.state = this.state.copyWith({ configGeneration: result });
@@ -169,8 +170,15 @@ function missingWarp(): AsyncValue<string> {
   };
 }
 
-function describeError(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+/**
+ * An error as a log line may carry it. A JSON parse error quotes the text it stopped at, and
+ * that text is the core's reply with the account's token in it: only its name and frames go.
+ */
+function loggable(e: unknown): { text: string; stack?: string } {
+  if (!(e instanceof Error)) return { text: String(e) };
+  if (e.name !== 'SyntaxError') return { text: `${e.name}: ${e.message}`, stack: stackOf(e) };
+  const frames = (e.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  return { text: 'SyntaxError: the reply is not JSON', stack: frames.join('\n') || undefined };
 }
 
 export const warpOptionNotifierProvider = notifierProvider(() => new WarpOptionNotifier(), {

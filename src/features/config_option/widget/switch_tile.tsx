@@ -60,6 +60,8 @@ function useLongPress(action: (() => void) | undefined) {
   if (!action) return { handlers: {}, fired: () => false };
   const run = () => {
     clear();
+    // A touch held on a phone raises the context menu as well: one press, one action.
+    if (fired.current) return;
     fired.current = true;
     action();
   };
