@@ -7,7 +7,7 @@ const suite = panelSuite();
 /** Runs of Latin letters on the page that are not names the app shows in every language. */
 async function englishWords(page: Page, testId: string): Promise<string[]> {
   const text = await page.getByTestId(testId).innerText();
-  const names = new Set(['Vantrel', 'dev', 'WARP']);
+  const names = new Set(['Vantrel', 'dev', 'WARP', 'VPN', 'IP']);
   return (text.match(/[A-Za-z]{2,}/g) ?? []).filter((w) => !names.has(w));
 }
 
