@@ -11,6 +11,7 @@ import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
 import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
+import { wireProfileUpdatesIntoShell } from './profile_wiring';
 import { wireRuntimeViewsIntoShell } from './runtime_wiring';
 import { routerProvider } from './router_provider';
 import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt, WindowWrapper } from './wrappers';
@@ -20,6 +21,7 @@ const noop = () => {};
 wirePanelIntoShell();
 wireConnectionIntoShell();
 wireRuntimeViewsIntoShell();
+wireProfileUpdatesIntoShell();
 
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.

@@ -6,7 +6,7 @@ import { HomeRoute, lazyPage, type RoutePages } from '@/core/router';
 import { AdaptiveRootScaffold } from '@/features/common';
 import { HomePage } from '@/features/home';
 import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
-import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
+import { AddProfileModal, ProfileDetailsPage, ProfilesOverviewModal } from '@/features/profile';
 
 /** The router's standard not-found page: what was asked for, and the way home. */
 function NotFoundPage({ location }: { location: string }) {
@@ -39,7 +39,7 @@ export const routePages: RoutePages = {
   home: HomePage,
   addProfile: AddProfileModal,
   profilesOverview: ProfilesOverviewModal,
-  profileDetails: lazyPage(() => placeholders().then((m) => m.ProfileDetailsPage)),
+  profileDetails: ProfileDetailsPage,
   configOptions: lazyPage(() => placeholders().then((m) => m.ConfigOptionsPage)),
   quickSettings: lazyPage(() => placeholders().then((m) => m.QuickSettingsPage)),
   settings: lazyPage(() => placeholders().then((m) => m.SettingsPage)),

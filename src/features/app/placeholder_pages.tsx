@@ -13,7 +13,6 @@ function titled(title: (t: Translations) => string, testId?: string) {
 
 // Pages of features that have not landed: each is a titled placeholder in the lazy chunk,
 // replaced by the feature's page (loaded the same lazy way) as it lands.
-export const ProfileDetailsPage = titled((t) => t.profile.detailsPageTitle);
 export const ConfigOptionsPage = titled((t) => t.config.pageTitle);
 export const QuickSettingsPage = titled((t) => t.config.quickSettings);
 /**
