@@ -131,6 +131,60 @@ describe('profile details page', () => {
     await details.waitFor({ state: 'detached' });
   });
 
+  it('edits an outbound in the tree, saves it and still connects; shows the menus and the text view', async () => {
+    const { page } = await signedIn(390);
+    await addFromClipboard(page, host.url('/sub'));
+    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
+    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+    await openDetails(page, 'Vantrel Sample');
+    const editor = page.getByTestId('json-editor');
+    const row = (path: string) => editor.locator(`[data-path="${path}"]`);
+    await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
+    const port = row('[config, outbounds, 0, server_port]');
+    await port.getByTestId('json-value').click();
+    await port.getByTestId('json-value-input').fill('8443');
+    await port.getByTestId('json-value-input').press('Enter');
+    await expect.poll(() => port.getByTestId('json-value').textContent()).toBe('8443');
+    await row('[config, outbounds, 0, tls]').getByTestId('json-row-toggle').click();
+    await settle(page);
+    await shot(page, 'json-editor-tree');
+
+    await row('[config, outbounds, 0]').getByTestId('json-row-menu').click();
+    await page.getByRole('menuitem', { name: 'websocket' }).waitFor();
+    await settle(page);
+    await shot(page, 'json-editor-outbound-menu');
+    await page.keyboard.press('Escape');
+
+    await editor.getByTestId('json-editor-search').fill('sample');
+    await expect.poll(() => editor.getByTestId('json-editor-count').textContent()).toBe('5 results');
+    await editor.getByTestId('json-editor-next').click();
+    await settle(page);
+    await shot(page, 'json-editor-search');
+
+    await editor.getByTestId('json-editor-view').click();
+    await page.getByRole('menuitem', { name: 'Text' }).click();
+    await expect.poll(() => editor.getByTestId('json-editor-text').inputValue()).toContain('"server_port": 8443');
+    await settle(page);
+    await shot(page, 'json-editor-text');
+
+    // The change reached the page after its quiet period; saving writes it and the profile connects.
+    await page.waitForTimeout(600);
+    await page.getByTestId('profile-save').click();
+    await page.getByText('Profile Saved Successfully').waitFor();
+    await page.getByTestId('profile-details').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profiles-overview').waitFor({ state: 'detached' });
+    await page.getByTestId('home_connection_button').click();
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Connected');
+    await page.getByTestId('home_connection_button').click();
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Tap To Connect');
+
+    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+    await openDetails(page, 'Vantrel Sample');
+    await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
+    await expect.poll(() => row('[config, outbounds, 0, server_port]').getByTestId('json-value').textContent()).toBe('8443');
+  });
+
   it('shows "new" as an empty form and an unknown id as not found', async () => {
     const { page } = await signedIn(390);
     await page.evaluate(() => {

@@ -1,62 +1,46 @@
-import { TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import { stringifyJson, type JsonValue } from './json_editor/json_value';
 
 /**
  * The one place the details page meets its configuration editor. The editor reads
- * `initialText` once, when it is created, and reports the whole edited document (a decoded
- * JSON value) after `debounceMs` of quiet; text that does not parse is marked and not reported.
+ * `initialText` once, when it is created, and reports the whole edited document after
+ * `debounceMs` of quiet; text that does not parse is marked and not reported.
  */
 export interface ConfigEditorProps {
   initialText: string;
-  onChanged: (value: unknown) => void;
+  onChanged: (value: JsonValue) => void;
   debounceMs?: number;
   /** The keys shown expanded at start. */
   openKeys?: readonly string[];
 }
 
-/** The editor's reported value as the page stores it: JSON indented by two spaces. */
-export function encodeConfig(value: unknown): string {
-  return JSON.stringify(value, null, 2);
+/** The editor's reported value as the page stores it: JSON indented by two spaces, numbers as written. */
+export function encodeConfig(value: JsonValue): string {
+  return stringifyJson(value, 2);
 }
 
-/** A plain multi-line field until the tree editor takes its place. */
-export function ConfigEditor({ initialText, onChanged, debounceMs = 500 }: ConfigEditorProps) {
-  const [text, setText] = useState(initialText);
-  const [invalid, setInvalid] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(onChanged);
-  useEffect(() => {
-    latest.current = onChanged;
-  });
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
+// The editor is only needed on this page; its code loads with the first editor shown.
+const JsonEditor = lazy(() => import('./json_editor/json_editor').then((m) => ({ default: m.JsonEditor })));
 
-  const change = (next: string) => {
-    setText(next);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      try {
-        const value: unknown = JSON.parse(next);
-        setInvalid(false);
-        latest.current(value);
-      } catch {
-        setInvalid(true);
-      }
-    }, debounceMs);
-  };
-
+export function ConfigEditor({ initialText, onChanged, debounceMs = 500, openKeys = [] }: ConfigEditorProps) {
   return (
-    <TextField
-      data-testid="config-editor"
-      multiline
-      fullWidth
-      value={text}
-      error={invalid}
-      onChange={(e) => change(e.target.value)}
-      slotProps={{ htmlInput: { dir: 'ltr', spellCheck: false, autoCorrect: 'off', autoCapitalize: 'off', style: { fontFamily: 'monospace', fontSize: 13 } } }}
-      sx={{ height: '100%', '& .MuiInputBase-root': { height: '100%', alignItems: 'flex-start', overflow: 'auto' } }}
-    />
+    <Suspense
+      fallback={
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      }
+    >
+      <JsonEditor
+        initialText={initialText}
+        onChanged={onChanged}
+        changeDebounceMs={debounceMs}
+        searchDebounceMs={500}
+        views={['tree', 'text']}
+        horizontalScroll
+        openKeys={openKeys}
+      />
+    </Suspense>
   );
 }

@@ -219,7 +219,7 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
         )}
       </Box>
       {state.isEditing && (
-        <Box sx={{ height: '90vh', px: 2, py: 1, boxSizing: 'border-box', flexShrink: 0 }}>
+        <Box data-testid="config-editor" sx={{ height: '90vh', px: 2, py: 1, boxSizing: 'border-box', flexShrink: 0 }}>
           <ConfigEditor
             key={revision}
             initialText={state.configContent}
