@@ -2,16 +2,14 @@ import { Clipboard } from '@capacitor/clipboard';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import ArrowDropUpRounded from '@mui/icons-material/ArrowDropUpRounded';
-import ArrowRightRounded from '@mui/icons-material/ArrowRightRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import FormatAlignLeftRounded from '@mui/icons-material/FormatAlignLeftRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import UnfoldLessRounded from '@mui/icons-material/UnfoldLessRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
-import { Box, Button, Checkbox, Divider, IconButton, InputBase, Menu, MenuItem, Select, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Divider, IconButton, InputBase, LinearProgress, Menu, MenuItem, Tooltip, Typography, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { CustomToast } from '@/core/notification';
 import { JsonEditorTexts as T } from './json_editor_texts';
 import { valueChoices } from './json_templates';
@@ -35,7 +33,7 @@ import {
   type PathElement,
   type TreeRow,
 } from './json_tree';
-import { deepCopy, JsonNumber, parseJson, prettyPrint, stringifyJson, type JsonValue } from './json_value';
+import { deepCopy, JsonNumber, parseJson, parseJsonInSlices, prettyPrint, stringifyJson, type JsonValue } from './json_value';
 
 export type EditorView = 'tree' | 'text';
 
@@ -55,6 +53,15 @@ export interface JsonEditorProps {
 }
 
 const ROW_HEIGHT = 30;
+const DEFER_PARSE_CHARS = 200_000;
+
+function decodeInitial(text: string): { data: JsonValue; parsed: boolean } {
+  try {
+    return { data: parseJson(text), parsed: true };
+  } catch {
+    return { data: null, parsed: false };
+  }
+}
 
 function useTimer() {
   const ref = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -89,19 +96,40 @@ export function JsonEditor({
   horizontalScroll = true,
   openKeys = [],
 }: JsonEditorProps) {
-  const [initial] = useState(() => {
-    try {
-      return { data: parseJson(initialText), parsed: true };
-    } catch {
-      return { data: null as JsonValue, parsed: false };
-    }
-  });
+  // A long text is decoded in a task of its own after the frame is up, so opening never
+  // blocks on it in the same task as the first render.
+  const deferParse = initialText.length > DEFER_PARSE_CHARS;
+  const [initial] = useState(() => (deferParse ? { data: null as JsonValue, parsed: true } : decodeInitial(initialText)));
+  const [loading, setLoading] = useState(deferParse);
   const data = useRef<JsonValue>(initial.data);
   // Until some text parsed, the text view keeps the text it was given: nothing of it is lost.
   const rawText = useRef<string | null>(initial.parsed ? null : initialText);
   const expanded = useRef(initialExpanded(openKeys));
   const [view, setView] = useState<EditorView>(initial.parsed ? views[0] : 'text');
   const [parseError, setParseError] = useState(!initial.parsed);
+  useEffect(() => {
+    if (!deferParse) return;
+    let live = true;
+    void parseJsonInSlices(initialText).then(
+      (value) => {
+        if (!live) return;
+        data.current = value;
+        setLoading(false);
+      },
+      () => {
+        if (!live) return;
+        rawText.current = initialText;
+        setParseError(true);
+        setView('text');
+        setLoading(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // The initial text is read once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [revision, rebuild] = useReducer((n: number) => n + 1, 0);
   const [search, setSearch] = useState<SearchState>(noSearch);
   const [viewMenu, setViewMenu] = useState<HTMLElement | null>(null);
@@ -119,25 +147,44 @@ export function JsonEditor({
 
   const callOnChanged = () => changeTimer(() => latest.current(deepCopy(data.current)), changeDebounceMs);
 
+  const accept = (value: JsonValue) => {
+    data.current = value;
+    rawText.current = null;
+    setParseError(false);
+    latest.current(value);
+    rebuild();
+  };
+  const reject = () => {
+    setParseError(true);
+    rebuild();
+  };
+  const parseRun = useRef(0);
   const parseData = (text: string) =>
     changeTimer(() => {
-      try {
-        const value = parseJson(text);
-        data.current = value;
-        rawText.current = null;
-        setParseError(false);
-        latest.current(value);
-      } catch {
-        setParseError(true);
+      const run = ++parseRun.current;
+      if (text.length <= DEFER_PARSE_CHARS) {
+        let value: JsonValue;
+        try {
+          value = parseJson(text);
+        } catch {
+          return reject();
+        }
+        return accept(value);
       }
-      rebuild();
+      // Only the newest text counts when an older one is still being read.
+      void parseJsonInSlices(text).then(
+        (value) => run === parseRun.current && accept(value),
+        () => run === parseRun.current && reject(),
+      );
     }, changeDebounceMs);
 
+  // Rows render in a deferred pass that yields between rows, so a big tree never holds a frame.
+  const shownRevision = useDeferredValue(loading ? -1 : revision, -1);
   const rows = useMemo(
-    () => (view === 'tree' ? layoutRows(data.current, expanded.current) : []),
+    () => (view === 'tree' && shownRevision >= 0 ? layoutRows(data.current, expanded.current) : []),
     // The document and the expanded set change in place; the revision says when.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [view, revision],
+     
+    [view, shownRevision],
   );
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
@@ -268,6 +315,7 @@ export function JsonEditor({
         {headerButton(T.copy, <ContentCopyRounded fontSize="small" />, copy, 'json-editor-copy')}
         {actions}
       </Box>
+      {loading && <LinearProgress data-testid="json-editor-loading" />}
       {view === 'tree' ? (
         <TreeView
           rows={rows}
@@ -351,43 +399,109 @@ interface TreeViewProps {
   onToggle: (row: TreeRow) => void;
 }
 
+// Rows are plain elements styled by the tree's one stylesheet: thousands of them scroll past,
+// and each toolkit component per row would cost a frame.
+const treeStyles = (theme: Theme) => ({
+  '& .jr': { height: `${ROW_HEIGHT}px`, display: 'flex', alignItems: 'center', whiteSpace: 'nowrap', paddingLeft: '10px', fontSize: '16px', boxSizing: 'border-box' },
+  '& .jr-current': { backgroundColor: theme.palette.action.selected },
+  '& button.jr-icon': {
+    border: 'none',
+    background: 'none',
+    padding: '3px',
+    margin: '0px',
+    cursor: 'pointer',
+    display: 'inline-flex',
+    color: theme.palette.text.secondary,
+    borderRadius: '50%',
+  },
+  '& button.jr-icon:hover': { backgroundColor: theme.palette.action.hover },
+  '& .jr-menu': { fontSize: '16px', lineHeight: '16px', width: '22px', justifyContent: 'center' },
+  '& .jr-toggle': { fontSize: '14px', lineHeight: '14px', width: '22px', justifyContent: 'center', marginRight: '10px', padding: '3px 0' },
+  '& .jr-index': { cursor: 'pointer' },
+  '& .jr-summary': { fontSize: '14px', color: theme.palette.text.secondary, marginLeft: '5px', cursor: 'pointer' },
+  '& .jr-plain': { flexShrink: 0 },
+  '& .jr-value, & .jr-select, & .jr-check, & input.jr-value-input': { marginLeft: '5px', marginRight: '5px' },
+  '& .jr-text': { cursor: 'text', display: 'inline-block', minHeight: '22px', lineHeight: '22px' },
+  '& .jr-value': { color: theme.palette.primary.main },
+  '& .jr-empty': { minWidth: '400px' },
+  '& .jr-hit': { backgroundColor: theme.palette.warning.light, color: theme.palette.getContrastText(theme.palette.warning.light) },
+  '& input.jr-input': {
+    font: 'inherit',
+    fontSize: '14px',
+    border: 'none',
+    borderBottom: `1px solid ${theme.palette.primary.main}`,
+    outline: 'none',
+    background: 'transparent',
+    color: theme.palette.text.primary,
+    padding: '0px',
+  },
+  '& select.jr-select': {
+    font: 'inherit',
+    fontSize: '12px',
+    color: theme.palette.text.primary,
+    background: theme.palette.background.paper,
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: '4px',
+    padding: '1px 2px',
+  },
+  '& .jr-check': { display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: '14px' },
+  '& .jr-check input': { margin: '0px', transform: 'scale(0.75)', accentColor: theme.palette.primary.main },
+});
+
 function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited, onToggle }: TreeViewProps) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 12,
+    overscan: 5,
   });
-  const [menu, setMenu] = useState<{ anchor: HTMLElement; row: TreeRow } | null>(null);
-  const entries = menu ? menuEntries(nodeKindOf(menu.row.value), keyPathOf(menu.row.path)) : [];
+  const [menu, setMenu] = useState<MenuTarget>(null);
+  const actions = useRef({ onEdited, onToggle });
+  actions.current = { onEdited, onToggle };
+  // Stable for the rows' memo; they call the latest handlers.
+  const [handlers] = useState(() => ({
+    edited: () => actions.current.onEdited(),
+    toggle: (row: TreeRow) => actions.current.onToggle(row),
+    menu: (anchor: HTMLElement, row: TreeRow) => setMenu({ anchor, row }),
+    close: () => setMenu(null),
+  }));
 
   return (
     <Box
       ref={scrollRef}
       data-testid="json-editor-tree"
-      sx={{ flex: 1, overflowY: 'auto', overflowX: horizontal ? 'auto' : 'hidden', overscrollBehavior: 'contain', bgcolor: 'background.paper' }}
+      sx={[
+        { flex: 1, overflowY: 'auto', overflowX: horizontal ? 'auto' : 'hidden', overscrollBehavior: 'contain', bgcolor: 'background.paper', color: 'text.primary' },
+        treeStyles,
+      ]}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', minWidth: horizontal ? 'max-content' : undefined }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           return (
-            <Box
-              key={`${row.pathText}:${item.index}`}
-              sx={{ position: 'absolute', top: 0, left: 0, minWidth: '100%', height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
-            >
+            <div key={`${row.pathText}:${item.index}`} style={{ position: 'absolute', top: 0, left: 0, minWidth: '100%', transform: `translateY(${item.start}px)` }}>
               <TreeRowView
                 row={row}
                 highlighted={typeof row.key === 'string' && highlighted.has(row.key)}
                 current={current === row.pathText}
-                onEdited={onEdited}
-                onToggle={onToggle}
-                onMenu={(anchor) => setMenu({ anchor, row })}
+                handlers={handlers}
               />
-            </Box>
+            </div>
           );
         })}
-      </Box>
-      <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)} slotProps={{ list: { dense: true } }}>
+      </div>
+      <RowMenu menu={menu} onClose={handlers.close} onEdited={handlers.edited} />
+    </Box>
+  );
+}
+
+type MenuTarget = { anchor: HTMLElement; row: TreeRow } | null;
+
+/** The row menu, apart from the tree so that scrolling does not redraw it. */
+const RowMenu = memo(function RowMenu({ menu, onClose, onEdited }: { menu: MenuTarget; onClose: () => void; onEdited: () => void }) {
+  const entries = menu ? menuEntries(nodeKindOf(menu.row.value), keyPathOf(menu.row.path)) : [];
+  return (
+      <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={onClose} slotProps={{ list: { dense: true } }}>
         {entries.map((entry, i) => {
           if (entry.kind === 'divider') return <Divider key={i} />;
           if (entry.kind === 'heading') {
@@ -404,7 +518,7 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
               key={i}
               onClick={() => {
                 const row = menu!.row;
-                setMenu(null);
+                onClose();
                 if (applyMenuEntry(entry, row.value, row.parent, row.key)) onEdited();
               }}
             >
@@ -413,30 +527,27 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
           );
         })}
       </Menu>
-    </Box>
   );
+});
+
+interface RowHandlers {
+  edited: () => void;
+  toggle: (row: TreeRow) => void;
+  menu: (anchor: HTMLElement, row: TreeRow) => void;
 }
 
-interface RowProps {
-  row: TreeRow;
-  highlighted: boolean;
-  current: boolean;
-  onEdited: () => void;
-  onToggle: (row: TreeRow) => void;
-  onMenu: (anchor: HTMLElement) => void;
-}
-
-const TreeRowView = memo(function TreeRowView({ row, highlighted, current, onEdited, onToggle, onMenu }: RowProps) {
+const TreeRowView = memo(function TreeRowView({ row, highlighted, current, handlers }: { row: TreeRow; highlighted: boolean; current: boolean; handlers: RowHandlers }) {
   const container = row.value instanceof Map || Array.isArray(row.value);
   const indent = 18 + 18 * row.depth;
   const isIndex = typeof row.key === 'number';
   const parentObject = row.parent instanceof Map ? row.parent : null;
+  const toggle = () => handlers.toggle(row);
 
   const keyField =
     isIndex || !parentObject ? (
-      <Typography component="span" sx={{ fontSize: 16 }} onClick={container ? () => onToggle(row) : undefined}>
+      <span className={container ? 'jr-index' : undefined} onClick={container ? toggle : undefined}>
         {String(row.key)}
-      </Typography>
+      </span>
     ) : (
       <InPlaceField
         text={String(row.key)}
@@ -445,59 +556,42 @@ const TreeRowView = memo(function TreeRowView({ row, highlighted, current, onEdi
         onDone={(typed) => {
           const outcome = renameKey(parentObject, String(row.key), typed);
           if (outcome === 'exists') void CustomToast.error(T.keyExists(typed.trim())).show();
-          if (outcome === 'renamed') onEdited();
+          if (outcome === 'renamed') handlers.edited();
         }}
       />
     );
 
   return (
-    <Box
-      data-testid="json-row"
-      data-path={row.pathText}
-      sx={{
-        height: ROW_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        whiteSpace: 'nowrap',
-        pl: '10px',
-        bgcolor: current ? 'action.selected' : undefined,
-      }}
-    >
-      <Tooltip title={T.addNew}>
-        <IconButton size="small" sx={{ p: '3px' }} aria-label={T.addNew} onClick={(e) => onMenu(e.currentTarget)} data-testid="json-row-menu">
-          <MoreVertRounded sx={{ fontSize: 16 }} />
-        </IconButton>
-      </Tooltip>
+    <div className={current ? 'jr jr-current' : 'jr'} data-testid="json-row" data-path={row.pathText}>
+      <button type="button" className="jr-icon jr-menu" title={T.addNew} aria-label={T.addNew} onClick={(e) => handlers.menu(e.currentTarget, row)} data-testid="json-row-menu">
+        {'\u22ee'}
+      </button>
       {container ? (
         <>
-          <Box sx={{ width: indent, flexShrink: 0 }} />
-          <IconButton size="small" sx={{ p: 0 }} onClick={() => onToggle(row)} aria-expanded={row.expanded} data-testid="json-row-toggle">
-            {row.expanded ? <ArrowDropDownRounded /> : <ArrowRightRounded />}
-          </IconButton>
-          <Box sx={{ width: 10, flexShrink: 0 }} />
-          {keyField}
-          <Box sx={{ width: 5, flexShrink: 0 }} />
-          <Typography
-            component="span"
-            sx={{ fontSize: 14, color: 'text.secondary', cursor: isIndex ? 'pointer' : undefined }}
-            onClick={isIndex ? () => onToggle(row) : undefined}
+          <button
+            type="button"
+            className="jr-icon jr-toggle"
+            style={{ marginLeft: indent }}
+            onClick={toggle}
+            aria-expanded={row.expanded}
+            data-testid="json-row-toggle"
           >
+            {row.expanded ? '\u25be' : '\u25b8'}
+          </button>
+          {keyField}
+          <span className="jr-summary" onClick={isIndex ? toggle : undefined}>
             {childSummary(row.value, row.expanded)}
-          </Typography>
+          </span>
         </>
       ) : (
         <>
-          <Box sx={{ width: indent + 20, flexShrink: 0 }} />
+          <span className="jr-plain" style={{ marginLeft: indent + 20 }} />
           {keyField}
-          <Typography component="span" sx={{ fontSize: 16 }}>
-            {' :'}
-          </Typography>
-          <Box sx={{ width: 5, flexShrink: 0 }} />
-          <ValueField row={row} onEdited={onEdited} />
-          <Box sx={{ width: 5, flexShrink: 0 }} />
+          {' :'}
+          <ValueField row={row} onEdited={handlers.edited} />
         </>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -511,35 +605,28 @@ function ValueField({ row, onEdited }: { row: TreeRow; onEdited: () => void }) {
     onEdited();
   };
   if (choices) {
-    const shown = typeof value === 'string' && choices.includes(value) ? value : '';
     const known = typeof value === 'string' && choices.includes(value);
     return (
-      <Select
-        size="small"
-        variant="standard"
-        displayEmpty
-        value={shown}
-        onChange={(e) => store(String(e.target.value))}
-        renderValue={(v) => (known ? v || '""' : <Box component="span" sx={{ color: 'text.secondary' }}>{T.select(keyPath)}</Box>)}
-        sx={{ fontSize: 12, minWidth: 90 }}
-        inputProps={{ 'data-testid': 'json-value-choice' }}
-      >
+      <select className="jr-select" value={known ? (value as string) : '\u0000'} onChange={(e) => store(e.target.value)} data-testid="json-value-choice">
+        {!known && (
+          <option value={'\u0000'} disabled>
+            {T.select(keyPath)}
+          </option>
+        )}
         {choices.map((c) => (
-          <MenuItem key={c} value={c} dense>
+          <option key={c} value={c}>
             {c === '' ? '""' : c}
-          </MenuItem>
+          </option>
         ))}
-      </Select>
+      </select>
     );
   }
   if (typeof value === 'boolean') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Checkbox size="small" checked={value} sx={{ p: 0, transform: 'scale(0.75)' }} onChange={(e) => store(e.target.checked)} data-testid="json-value-bool" />
-        <Typography component="span" sx={{ fontSize: 14 }}>
-          {String(value)}
-        </Typography>
-      </Box>
+      <label className="jr-check">
+        <input type="checkbox" checked={value} onChange={(e) => store(e.target.checked)} data-testid="json-value-bool" />
+        {String(value)}
+      </label>
     );
   }
   return (
@@ -574,43 +661,38 @@ function InPlaceField({
   }, [editing]);
 
   if (!editing) {
+    const classes = ['jr-text', isKey ? '' : 'jr-value', text === '' ? 'jr-empty' : '', highlighted ? 'jr-hit' : ''].filter(Boolean).join(' ');
     return (
-      <Typography
-        component="span"
+      <span
+        className={classes}
         data-testid={isKey ? 'json-key' : 'json-value'}
         onClick={() => {
           setDraft(text);
           setEditing(true);
         }}
-        sx={{
-          fontSize: 16,
-          cursor: 'text',
-          display: 'inline-block',
-          minWidth: text === '' ? 400 : undefined,
-          minHeight: 22,
-          bgcolor: highlighted ? 'warning.light' : undefined,
-          color: isKey ? 'text.primary' : 'primary.main',
-        }}
       >
         {text}
-      </Typography>
+      </span>
     );
   }
   const [min, max] = isKey ? [20, 100] : isNumber ? [20, 80] : [20, 400];
   return (
-    <InputBase
-      inputRef={input}
+    <input
+      ref={input}
+      className={isKey ? 'jr-input' : 'jr-input jr-value-input'}
       value={draft}
+      autoCorrect="off"
+      spellCheck={false}
+      data-testid={isKey ? 'json-key-input' : 'json-value-input'}
       onChange={(e) => setDraft(e.target.value)}
       onBlur={() => {
         setEditing(false);
         onDone(draft);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+        if (e.key === 'Enter') e.currentTarget.blur();
       }}
-      inputProps={{ autoCorrect: 'off', spellCheck: false, 'data-testid': isKey ? 'json-key-input' : 'json-value-input' }}
-      sx={{ fontSize: 14, width: Math.min(max, Math.max(min, draft.length * 9 + 12)), borderBottom: 1, borderColor: 'primary.main', py: 0 }}
+      style={{ width: Math.min(max, Math.max(min, draft.length * 9 + 12)) }}
     />
   );
 }

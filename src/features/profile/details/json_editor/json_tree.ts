@@ -74,22 +74,33 @@ export interface SearchResult {
 export function findMatchingKeys(doc: JsonValue, query: string): SearchResult {
   const q = query.toLowerCase();
   const result: SearchResult = { keys: new Set(), matches: [] };
-  const walk = (v: JsonValue, path: PathElement[]) => {
+  // One path, grown and shrunk while walking; copied only for a match.
+  const path: PathElement[] = [ROOT_KEY];
+  const walk = (v: JsonValue) => {
     if (v instanceof Map) {
       for (const [k, x] of v) {
         if (k.toLowerCase().includes(q) || (typeof x === 'string' && x.toLowerCase().includes(q))) {
           result.keys.add(k);
           result.matches.push([...path, k]);
         }
-        if (isContainer(x)) walk(x, [...path, k]);
+        if (x instanceof Map || Array.isArray(x)) {
+          path.push(k);
+          walk(x);
+          path.pop();
+        }
       }
     } else if (Array.isArray(v)) {
-      v.forEach((x, i) => {
-        if (isContainer(x)) walk(x, [...path, i]);
-      });
+      for (let i = 0; i < v.length; i++) {
+        const x = v[i];
+        if (x instanceof Map || Array.isArray(x)) {
+          path.push(i);
+          walk(x);
+          path.pop();
+        }
+      }
     }
   };
-  walk(doc, [ROOT_KEY]);
+  walk(doc);
   return result;
 }
 

@@ -28,157 +28,218 @@ export class JsonSyntaxError extends SyntaxError {
 
 const numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
-/** Strict JSON (RFC 8259) into the editor's model. */
-export function parseJson(text: string): JsonValue {
-  let i = 0;
-  const n = text.length;
-  const fail = (what: string): never => {
-    throw new JsonSyntaxError(what, i);
-  };
-  const ws = () => {
+type Mode = 'value' | 'keyOrEnd' | 'key' | 'valueOrEnd' | 'afterValue' | 'end';
+interface Frame {
+  container: JsonObject | JsonValue[];
+  key: string;
+}
+
+const escapes: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+
+/**
+ * A strict JSON (RFC 8259) reader into the editor's model that can stop after a time budget
+ * and go on later: it keeps its own stack instead of recursing.
+ */
+class JsonReader {
+  private i = 0;
+  private readonly n: number;
+  // Where the next backslash is, found once and moved on only when passed: -1 when none is left.
+  private nextSlash = -2;
+  private mode: Mode = 'value';
+  private readonly stack: Frame[] = [];
+  private result: JsonValue = null;
+
+  constructor(private readonly text: string) {
+    this.n = text.length;
+  }
+
+  private fail(what: string): never {
+    throw new JsonSyntaxError(what, this.i);
+  }
+
+  private ws(): void {
+    const t = this.text;
     for (;;) {
-      const c = text.charCodeAt(i);
-      if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+      const c = t.charCodeAt(this.i);
+      if (c === 32 || c === 10 || c === 13 || c === 9) this.i++;
       else return;
     }
-  };
-  const str = (): string => {
-    // The quote is at i.
-    let start = ++i;
+  }
+
+  private str(): string {
+    const t = this.text;
+    // The quote is at i. Most strings have no escapes: take them in one slice.
+    let start = ++this.i;
+    const close = t.indexOf('"', start);
+    if (close < 0) this.fail('unterminated string');
+    if (this.nextSlash !== -1 && this.nextSlash < start) this.nextSlash = t.indexOf('\\', start);
+    if (this.nextSlash === -1 || this.nextSlash > close) {
+      for (let k = start; k < close; k++) {
+        if (t.charCodeAt(k) < 32) {
+          this.i = k;
+          this.fail('control character in string');
+        }
+      }
+      this.i = close + 1;
+      return t.slice(start, close);
+    }
     let out = '';
     for (;;) {
-      if (i >= n) fail('unterminated string');
-      const c = text.charCodeAt(i);
+      if (this.i >= this.n) this.fail('unterminated string');
+      const c = t.charCodeAt(this.i);
       if (c === 34) {
-        out += text.slice(start, i++);
+        out += t.slice(start, this.i++);
         return out;
       }
       if (c === 92) {
-        out += text.slice(start, i);
-        const e = text[i + 1];
-        i += 2;
-        switch (e) {
-          case '"':
-            out += '"';
-            break;
-          case '\\':
-            out += '\\';
-            break;
-          case '/':
-            out += '/';
-            break;
-          case 'b':
-            out += '\b';
-            break;
-          case 'f':
-            out += '\f';
-            break;
-          case 'n':
-            out += '\n';
-            break;
-          case 'r':
-            out += '\r';
-            break;
-          case 't':
-            out += '\t';
-            break;
-          case 'u': {
-            const hex = text.slice(i, i + 4);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad unicode escape');
-            out += String.fromCharCode(parseInt(hex, 16));
-            i += 4;
-            break;
-          }
-          default:
-            i -= 1;
-            fail('bad escape');
+        out += t.slice(start, this.i);
+        const e = t[this.i + 1];
+        if (e === 'u') {
+          const hex = t.slice(this.i + 2, this.i + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad unicode escape');
+          out += String.fromCharCode(parseInt(hex, 16));
+          this.i += 6;
+        } else {
+          const plain = escapes[e];
+          if (plain === undefined) this.fail('bad escape');
+          out += plain;
+          this.i += 2;
         }
-        start = i;
+        start = this.i;
         continue;
       }
-      if (c < 32) fail('control character in string');
-      i++;
+      if (c < 32) this.fail('control character in string');
+      this.i++;
     }
-  };
-  const value = (): JsonValue => {
-    ws();
-    const c = text[i];
-    if (c === '{') {
-      i++;
-      const obj: JsonObject = new Map();
-      ws();
-      if (text[i] === '}') {
-        i++;
-        return obj;
-      }
-      for (;;) {
-        ws();
-        if (text[i] !== '"') fail('expected a key');
-        const key = str();
-        ws();
-        if (text[i] !== ':') fail('expected ":"');
-        i++;
-        // A repeated key keeps its first place and takes the last value, as a JSON object would.
-        obj.set(key, value());
-        ws();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === '}') {
-          i++;
-          return obj;
-        }
-        fail('expected "," or "}"');
-      }
+  }
+
+  private emit(v: JsonValue): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) {
+      this.result = v;
+      this.mode = 'end';
+      return;
     }
-    if (c === '[') {
-      i++;
-      const arr: JsonValue[] = [];
-      ws();
-      if (text[i] === ']') {
-        i++;
-        return arr;
-      }
-      for (;;) {
-        arr.push(value());
-        ws();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === ']') {
-          i++;
-          return arr;
-        }
-        fail('expected "," or "]"');
-      }
-    }
-    if (c === '"') return str();
-    if (text.startsWith('true', i)) {
-      i += 4;
+    // A repeated key keeps its first place and takes the last value, as a JSON object would.
+    if (Array.isArray(top.container)) top.container.push(v);
+    else top.container.set(top.key, v);
+    this.mode = 'afterValue';
+  }
+
+  private primitive(): JsonValue {
+    const t = this.text;
+    const c = t.charCodeAt(this.i);
+    if (c === 34) return this.str();
+    if (t.startsWith('true', this.i)) {
+      this.i += 4;
       return true;
     }
-    if (text.startsWith('false', i)) {
-      i += 5;
+    if (t.startsWith('false', this.i)) {
+      this.i += 5;
       return false;
     }
-    if (text.startsWith('null', i)) {
-      i += 4;
+    if (t.startsWith('null', this.i)) {
+      this.i += 4;
       return null;
     }
-    numberPattern.lastIndex = i;
-    const m = numberPattern.exec(text);
+    numberPattern.lastIndex = this.i;
+    const m = numberPattern.exec(t);
     if (m) {
-      i += m[0].length;
+      this.i += m[0].length;
       return new JsonNumber(m[0]);
     }
-    return fail(i >= n ? 'unexpected end' : `unexpected "${text[i]}"`);
-  };
-  const result = value();
-  ws();
-  if (i < n) fail('unexpected text after the document');
-  return result;
+    return this.fail(this.i >= this.n ? 'unexpected end' : `unexpected "${t[this.i]}"`);
+  }
+
+  /** Reads on until done or until `deadline` (a `performance.now()` time) has passed; true when done. */
+  step(deadline = Infinity): boolean {
+    const t = this.text;
+    let count = 0;
+    while (this.mode !== 'end') {
+      if ((++count & 1023) === 0 && performance.now() > deadline) return false;
+      this.ws();
+      const c = t.charCodeAt(this.i);
+      switch (this.mode) {
+        case 'value':
+          if (c === 123) {
+            this.i++;
+            this.stack.push({ container: new Map(), key: '' });
+            this.mode = 'keyOrEnd';
+          } else if (c === 91) {
+            this.i++;
+            this.stack.push({ container: [], key: '' });
+            this.mode = 'valueOrEnd';
+          } else {
+            this.emit(this.primitive());
+          }
+          break;
+        case 'keyOrEnd':
+          if (c === 125) {
+            this.i++;
+            this.emit(this.stack.pop()!.container);
+            break;
+          }
+          this.readKey(c);
+          break;
+        case 'key':
+          this.readKey(c);
+          break;
+        case 'valueOrEnd':
+          if (c === 93) {
+            this.i++;
+            this.emit(this.stack.pop()!.container);
+          } else {
+            this.mode = 'value';
+          }
+          break;
+        case 'afterValue': {
+          const top = this.stack[this.stack.length - 1];
+          const isArray = Array.isArray(top.container);
+          if (c === 44) {
+            this.i++;
+            this.mode = isArray ? 'value' : 'key';
+          } else if ((c === 93 && isArray) || (c === 125 && !isArray)) {
+            this.i++;
+            this.emit(this.stack.pop()!.container);
+          } else {
+            this.fail(isArray ? 'expected "," or "]"' : 'expected "," or "}"');
+          }
+          break;
+        }
+      }
+    }
+    this.ws();
+    if (this.i < this.n) this.fail('unexpected text after the document');
+    return true;
+  }
+
+  private readKey(c: number): void {
+    if (c !== 34) this.fail('expected a key');
+    const key = this.str();
+    this.ws();
+    if (this.text.charCodeAt(this.i) !== 58) this.fail('expected ":"');
+    this.i++;
+    this.stack[this.stack.length - 1].key = key;
+    this.mode = 'value';
+  }
+
+  get value(): JsonValue {
+    return this.result;
+  }
+}
+
+/** Strict JSON into the editor's model, at once. */
+export function parseJson(text: string): JsonValue {
+  const reader = new JsonReader(text);
+  reader.step();
+  return reader.value;
+}
+
+/** The same, read in slices of about `sliceMs` with the event loop free between them. */
+export async function parseJsonInSlices(text: string, sliceMs = 20): Promise<JsonValue> {
+  const reader = new JsonReader(text);
+  while (!reader.step(performance.now() + sliceMs)) await new Promise((r) => setTimeout(r, 0));
+  return reader.value;
 }
 
 /** A plain JavaScript value (objects, arrays, numbers) in the editor's model. */
