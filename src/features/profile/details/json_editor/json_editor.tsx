@@ -456,6 +456,8 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
     overscan: 5,
   });
   const [menu, setMenu] = useState<MenuTarget>(null);
+  // The one field being typed in: rows without it render no field state at all.
+  const [editing, setEditing] = useState<string | null>(null);
   const actions = useRef({ onEdited, onToggle });
   actions.current = { onEdited, onToggle };
   // Stable for the rows' memo; they call the latest handlers.
@@ -464,6 +466,7 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
     toggle: (row: TreeRow) => actions.current.onToggle(row),
     menu: (anchor: HTMLElement, row: TreeRow) => setMenu({ anchor, row }),
     close: () => setMenu(null),
+    edit: (field: string | null) => setEditing(field),
   }));
 
   return (
@@ -484,6 +487,7 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
                 row={row}
                 highlighted={typeof row.key === 'string' && highlighted.has(row.key)}
                 current={current === row.pathText}
+                editing={editing !== null && editing.startsWith(row.pathText) ? editing : null}
                 handlers={handlers}
               />
             </div>
@@ -534,9 +538,21 @@ interface RowHandlers {
   edited: () => void;
   toggle: (row: TreeRow) => void;
   menu: (anchor: HTMLElement, row: TreeRow) => void;
+  /** Opens a field for typing ("<path text> key" or "<path text> value"), or closes it. */
+  edit: (field: string | null) => void;
 }
 
-const TreeRowView = memo(function TreeRowView({ row, highlighted, current, handlers }: { row: TreeRow; highlighted: boolean; current: boolean; handlers: RowHandlers }) {
+interface RowViewProps {
+  row: TreeRow;
+  highlighted: boolean;
+  current: boolean;
+  editing: string | null;
+  handlers: RowHandlers;
+}
+
+const TreeRowView = memo(function TreeRowView({ row, highlighted, current, editing, handlers }: RowViewProps) {
+  const keyId = `${row.pathText} key`;
+  const valueId = `${row.pathText} value`;
   const container = row.value instanceof Map || Array.isArray(row.value);
   const indent = 18 + 18 * row.depth;
   const isIndex = typeof row.key === 'number';
@@ -553,6 +569,9 @@ const TreeRowView = memo(function TreeRowView({ row, highlighted, current, handl
         text={String(row.key)}
         isKey
         highlighted={highlighted}
+        editing={editing === keyId || row.key === NEW_KEY}
+        onStart={() => handlers.edit(keyId)}
+        onEnd={() => handlers.edit(null)}
         onDone={(typed) => {
           const outcome = renameKey(parentObject, String(row.key), typed);
           if (outcome === 'exists') void CustomToast.error(T.keyExists(typed.trim())).show();
@@ -588,14 +607,26 @@ const TreeRowView = memo(function TreeRowView({ row, highlighted, current, handl
           <span className="jr-plain" style={{ marginLeft: indent + 20 }} />
           {keyField}
           {' :'}
-          <ValueField row={row} onEdited={handlers.edited} />
+          <ValueField
+            row={row}
+            onEdited={handlers.edited}
+            editing={editing === valueId}
+            onStart={() => handlers.edit(valueId)}
+            onEnd={() => handlers.edit(null)}
+          />
         </>
       )}
     </div>
   );
 });
 
-function ValueField({ row, onEdited }: { row: TreeRow; onEdited: () => void }) {
+interface FieldSwitch {
+  editing: boolean;
+  onStart: () => void;
+  onEnd: () => void;
+}
+
+function ValueField({ row, onEdited, editing, onStart, onEnd }: { row: TreeRow; onEdited: () => void } & FieldSwitch) {
   const keyPath = keyPathOf(row.path);
   const choices = valueChoices[keyPath];
   const value = row.value;
@@ -634,6 +665,9 @@ function ValueField({ row, onEdited }: { row: TreeRow; onEdited: () => void }) {
       text={value === null ? 'null' : value instanceof JsonNumber ? value.text : String(value)}
       isKey={false}
       isNumber={value instanceof JsonNumber}
+      editing={editing}
+      onStart={onStart}
+      onEnd={onEnd}
       onDone={(typed) => store(editedValue(value, typed))}
     />
   );
@@ -644,6 +678,9 @@ function InPlaceField({
   isKey,
   isNumber = false,
   highlighted = false,
+  editing,
+  onStart,
+  onEnd,
   onDone,
 }: {
   text: string;
@@ -651,30 +688,32 @@ function InPlaceField({
   isNumber?: boolean;
   highlighted?: boolean;
   onDone: (typed: string) => void;
-}) {
-  const fresh = isKey && text === NEW_KEY;
-  const [editing, setEditing] = useState(fresh);
-  const [draft, setDraft] = useState(fresh ? '' : text);
-  const input = useRef<HTMLInputElement | null>(null);
-  useEffect(() => {
-    if (editing) input.current?.focus();
-  }, [editing]);
+} & FieldSwitch) {
+  if (editing) return <FieldInput start={isKey && text === NEW_KEY ? '' : text} isKey={isKey} isNumber={isNumber} onEnd={onEnd} onDone={onDone} />;
+  const classes = ['jr-text', isKey ? '' : 'jr-value', text === '' ? 'jr-empty' : '', highlighted ? 'jr-hit' : ''].filter(Boolean).join(' ');
+  return (
+    <span className={classes} data-testid={isKey ? 'json-key' : 'json-value'} onClick={onStart}>
+      {text}
+    </span>
+  );
+}
 
-  if (!editing) {
-    const classes = ['jr-text', isKey ? '' : 'jr-value', text === '' ? 'jr-empty' : '', highlighted ? 'jr-hit' : ''].filter(Boolean).join(' ');
-    return (
-      <span
-        className={classes}
-        data-testid={isKey ? 'json-key' : 'json-value'}
-        onClick={() => {
-          setDraft(text);
-          setEditing(true);
-        }}
-      >
-        {text}
-      </span>
-    );
-  }
+function FieldInput({
+  start,
+  isKey,
+  isNumber,
+  onEnd,
+  onDone,
+}: {
+  start: string;
+  isKey: boolean;
+  isNumber: boolean;
+  onEnd: () => void;
+  onDone: (typed: string) => void;
+}) {
+  const [draft, setDraft] = useState(start);
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => input.current?.focus(), []);
   const [min, max] = isKey ? [20, 100] : isNumber ? [20, 80] : [20, 400];
   return (
     <input
@@ -686,7 +725,7 @@ function InPlaceField({
       data-testid={isKey ? 'json-key-input' : 'json-value-input'}
       onChange={(e) => setDraft(e.target.value)}
       onBlur={() => {
-        setEditing(false);
+        onEnd();
         onDone(draft);
       }}
       onKeyDown={(e) => {
