@@ -35,6 +35,60 @@ async function buildFixture() {
   });
 }
 
+const editorRoot = join(root, 'bench', 'json_editor');
+const editorOut = join(root, 'bench', '.out', 'json_editor');
+const OUTBOUNDS = Number(process.env.BENCH_OUTBOUNDS ?? 5000);
+const LONG_TASK_BUDGET_MS = 100;
+
+async function buildEditorFixture() {
+  await build({
+    configFile: false,
+    root: editorRoot,
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: { alias: { '@': join(root, 'src') } },
+    define: { __APP_NAME__: '"Vantrel"', __APP_VERSION__: '"bench"', __APP_BUILD__: '"1"' },
+    build: { outDir: editorOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+  });
+}
+
+/**
+ * The profile page's JSON editor over a document of OUTBOUNDS outbounds at 4x CPU throttle:
+ * open, scroll, search and jump to a match, each with the longest main-thread task it caused,
+ * next to a plain JSON.parse of the same text.
+ */
+async function measureEditor(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const step = async (fn, arg) => {
+    await page.evaluate(() => (window.__longTasks.length = 0));
+    const value = await page.evaluate(([name, a]) => window.__bench[name](a), [fn, arg]);
+    await page.waitForTimeout(50);
+    const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks));
+    return { value, longest };
+  };
+  const size = (await step('prepare', OUTBOUNDS)).value;
+  const parse = await step('parse');
+  const editorParse = await step('editorParse');
+  await step('warm');
+  const open = await step('open');
+  const scroll = await step('scroll');
+  const search = await step('search', 'node-4999');
+  const wide = await step('search', 'example.com');
+  const next = await step('next');
+  await context.close();
+  return { outbounds: OUTBOUNDS, textKb: size / 1024, parse, editorParse, open, scroll, search, wide, next };
+}
+
 async function serve(config) {
   const server = await preview({
     ...config,
@@ -116,8 +170,10 @@ async function lists() {
 async function main() {
   await buildApp();
   await buildFixture();
+  await buildEditorFixture();
   const app = await serve({ root, build: { outDir: appOut } });
   const empty = await serve({ configFile: false, root: fixtureRoot, build: { outDir: fixtureOut } });
+  const editor = await serve({ configFile: false, root: editorRoot, build: { outDir: editorOut } });
   const browser = await launchChromium();
   try {
     // One warm-up load each, so the first sample does not pay for Chromium's own start.
@@ -164,11 +220,22 @@ async function main() {
     console.log(
       `  initial JS (gzip)            ${fmt(result.app.initialJsGzipKb)} KB${verdict(result.app.initialJsGzipKb < BUDGET.initialJsGzipKb)}   (empty React ${fmt(result.emptyReact.initialJsGzipKb)} KB)`,
     );
-    console.log(`\n${JSON.stringify({ ...result, firstFrameRatio: ratio })}`);
+    const ed = await measureEditor(browser, editor.url);
+    const task = (t) => `${fmt(t, 0)} ms${verdict(t < LONG_TASK_BUDGET_MS)}`;
+    console.log(`\nJSON editor, ${ed.outbounds} outbounds (${fmt(ed.textKb, 0)} KB), 4x CPU throttle`);
+    console.log(`  JSON.parse of the text        ${fmt(ed.parse.value)} ms`);
+    console.log(`  the editor's own parse        ${fmt(ed.editorParse.value)} ms   longest task ${task(ed.editorParse.longest)}`);
+    console.log(`  open (parse, first rows)      ${fmt(ed.open.value)} ms   longest task ${task(ed.open.longest)}`);
+    console.log(`  scroll top to bottom          ${fmt(ed.scroll.value)} ms   longest task ${task(ed.scroll.longest)}`);
+    console.log(`  search, one match             ${fmt(ed.search.value.ms)} ms   longest task ${task(ed.search.longest)}   (${ed.search.value.count})`);
+    console.log(`  search, every outbound        ${fmt(ed.wide.value.ms)} ms   longest task ${task(ed.wide.longest)}   (${ed.wide.value.count})`);
+    console.log(`  next match (expand, scroll)   ${fmt(ed.next.value)} ms   longest task ${task(ed.next.longest)}`);
+    console.log(`\n${JSON.stringify({ ...result, firstFrameRatio: ratio, jsonEditor: ed })}`);
   } finally {
     await browser.close();
     await app.close();
     await empty.close();
+    await editor.close();
   }
 }
 

@@ -20,7 +20,8 @@ export function AdaptiveSheet({ onClose, children }: { onClose: () => void; chil
   const open = useDialogOpen();
   const narrow = useMediaQuery('(max-width: 767.98px)');
   return narrow ? (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}>
+    // A sheet opened from a full-screen dialog page must sit above it, like a dialog would.
+    <Drawer anchor="bottom" open={open} onClose={onClose} sx={{ zIndex: (theme) => theme.zIndex.modal }} slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}>
       {children}
     </Drawer>
   ) : (

@@ -11,6 +11,7 @@ import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
 import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
+import { wireProfileUpdatesIntoShell } from './profile_wiring';
 import { wireRuntimeViewsIntoShell } from './runtime_wiring';
 import { wireWarpIntoProfiles } from './warp_wiring';
 import { wireUpdatePromptIntoShell } from './update_wiring';
@@ -26,6 +27,7 @@ wireRuntimeViewsIntoShell();
 wireWarpIntoProfiles();
 wireUpdatePromptIntoShell();
 wireDesktopIntoShell();
+wireProfileUpdatesIntoShell();
 
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.

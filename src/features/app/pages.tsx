@@ -7,7 +7,7 @@ import { AdaptiveRootScaffold } from '@/features/common';
 import { loadConfigOptionWidgets } from '@/features/config_option';
 import { HomePage } from '@/features/home';
 import { ForgetPasswordPage, LoginPage, panelPageLoaders, RegisterPage } from '@/features/panel';
-import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
+import { AddProfileModal, loadProfileDetailsPage, ProfilesOverviewModal } from '@/features/profile';
 import { loadLogsOverviewPage } from '@/features/log';
 import { loadProxiesOverviewPage } from '@/features/proxy';
 
@@ -30,7 +30,6 @@ function NotFoundPage({ location }: { location: string }) {
   );
 }
 
-const placeholders = () => import('./placeholder_pages');
 
 /**
  * The pages of the route table. A cold start shows home, or the login page when signed out, so
@@ -42,7 +41,7 @@ export const routePages: RoutePages = {
   home: HomePage,
   addProfile: AddProfileModal,
   profilesOverview: ProfilesOverviewModal,
-  profileDetails: lazyPage(() => placeholders().then((m) => m.ProfileDetailsPage)),
+  profileDetails: lazyPage(loadProfileDetailsPage),
   configOptions: lazyPage(() => loadConfigOptionWidgets().then((m) => m.ConfigOptionsPage)),
   quickSettings: lazyPage(() => loadConfigOptionWidgets().then((m) => m.QuickSettingsModal)),
   settings: lazyPage(() => import('@/features/settings').then((m) => m.SettingsOverviewPage)),

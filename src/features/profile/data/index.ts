@@ -4,6 +4,7 @@ export * from './profile_dao';
 export * from './profile_data_source';
 export * from './profile_entry';
 export * from './profile_mappers';
+export * from './profile_outbounds';
 export * from './profile_parser';
 export * from './profile_path_resolver';
 export * from './profile_providers';

@@ -20,6 +20,7 @@ import {
 import type { ProfileDataSource } from './profile_data_source';
 import { ProfileEntriesCompanion, Value } from '@/core/database';
 import { ProfileEntityMapper, ProfileEntryMapper, RemoteProfileEntityMapper } from './profile_mappers';
+import { mergeEditedOutbounds } from './profile_outbounds';
 import { ProfileParser } from './profile_parser';
 import type { ProfilePathResolver } from './profile_path_resolver';
 import type { DownloadCancelToken, ProfileCoreService, ProfileDownloader, ProfileOptionsSource } from './ports';
@@ -45,6 +46,11 @@ export interface ProfileRepository {
   addByContent(content: string, name: string, markAsActive: boolean): ProfileTask<void>;
   add(baseProfile: RemoteProfileEntity, cancelToken?: DownloadCancelToken): ProfileTask<void>;
   updateContent(id: string, content: string): ProfileTask<void>;
+  /**
+   * Replaces the profile's own outbounds with those of `content` (`{"outbounds": [...]}`),
+   * keeping the rest of its configuration.
+   */
+  updateOutbounds(id: string, content: string): ProfileTask<void>;
   updateSubscription(
     baseProfile: RemoteProfileEntity,
     args?: { patchBaseProfile?: boolean; cancelToken?: DownloadCancelToken },
@@ -232,6 +238,26 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   updateContent(id: string, content: string): ProfileTask<void> {
     return this.logged('error adding profile by content', () => this.updateContentResult(id, content));
+  }
+
+  updateOutbounds(id: string, content: string): ProfileTask<void> {
+    return this.logged('error editing profile outbounds', async () => {
+      let edited: unknown;
+      try {
+        edited = JSON.parse(content);
+      } catch (e) {
+        return err(ProfileFailure.invalidConfig(`invalid json: ${describeRewriteError(e)}`));
+      }
+      const outbounds = typeof edited === 'object' && edited !== null ? (edited as Record<string, unknown>)['outbounds'] : undefined;
+      if (!Array.isArray(outbounds)) return err(ProfileFailure.invalidConfig('no outbounds in the edited configuration'));
+      let stored: unknown = {};
+      try {
+        stored = JSON.parse(await FileSystem.readText(this.paths.file(id)));
+      } catch (e) {
+        this.logger.warning(`stored configuration unreadable, writing the edited outbounds alone: ${describeRewriteError(e)}`);
+      }
+      return this.updateContentResult(id, JSON.stringify(mergeEditedOutbounds(stored, outbounds)));
+    });
   }
 
   updateSubscription(

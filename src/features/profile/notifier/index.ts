@@ -3,3 +3,4 @@ export * from './add_profile';
 export * from './profile_feedback';
 export * from './profile_service';
 export * from './profiles_overview';
+export * from './foreground_profiles_update';

@@ -1,3 +1,4 @@
+import EditRounded from '@mui/icons-material/EditRounded';
 import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -8,7 +9,7 @@ import type { ReactNode } from 'react';
 import { localePreferencesProvider, translationsProvider as translationsOf, useTranslations, type AppLocaleName, type Translations } from '@/core/localization';
 import { ErrorPresenter, useMutation } from '@/core/model';
 import { CustomAlertDialog, CustomToast } from '@/core/notification';
-import { ProfilesOverviewRoute, usePageStack } from '@/core/router';
+import { ProfileDetailsRoute, ProfilesOverviewRoute, usePageStack } from '@/core/router';
 import { AsyncValue, provider, useContainer, useWatch, type Container } from '@/core/state';
 import { AdaptiveMenu, AdaptiveMenuItem, useIsRtl } from '@/core/widget';
 import { showConfirmationDialog } from '@/features/common';
@@ -135,7 +136,7 @@ function MainTileIcon() {
 }
 
 // The platform's own name of a more-actions button.
-const showMenuLabels: Record<AppLocaleName, string> = {
+export const showMenuLabels: Record<AppLocaleName, string> = {
   en: 'Show menu',
   ar: 'عرض القائمة',
   es: 'Mostrar menú',
@@ -226,6 +227,7 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
   };
 
   const items = [
+    new AdaptiveMenuItem(t.lookup('profile.edit.buttonTxt') as string, () => new ProfileDetailsRoute(profile.id).push(), <EditRounded />),
     ...(profile.type === 'remote'
       ? [new AdaptiveMenuItem(t.profile.update.buttonTxt, () => runUpdate(container, profile), <RefreshRounded />)]
       : []),

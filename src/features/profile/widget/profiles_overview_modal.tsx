@@ -15,18 +15,17 @@ import {
   ListItemText,
 } from '@mui/material';
 import { translationsProvider, useTranslations } from '@/core/localization';
-import { PresLogger } from '@/core/logger';
 import { ErrorPresenter } from '@/core/model';
 import { CustomToast, dialogHost } from '@/core/notification';
-import { provider, useContainer, useListen, useWatch, AsyncValue } from '@/core/state';
+import { useContainer, useListen, useWatch } from '@/core/state';
 import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, type SheetScrollController } from '@/core/widget';
 import { ProfilesSort, profilesSorts } from '../model';
-import { profilesOverviewNotifierProvider, profilesOverviewSortNotifierProvider } from '../notifier';
-import { ProfileSlots, type ProfileUpdateOutcome } from './profile_slots';
+import {
+  foregroundProfilesUpdateNotifierProvider,
+  profilesOverviewNotifierProvider,
+  profilesOverviewSortNotifierProvider,
+} from '../notifier';
 import { ProfileTile } from './profile_tile';
-
-const noOutcomes = provider(() => AsyncValue.data<ProfileUpdateOutcome | null>(null), { name: 'noProfileUpdateOutcomes' });
-const logger = PresLogger('ProfilesOverviewModal');
 
 /** Every profile as a tile, with sorting and the update of all subscriptions. */
 export function ProfilesOverviewModal(_props: { scroll?: SheetScrollController }) {
@@ -34,7 +33,7 @@ export function ProfilesOverviewModal(_props: { scroll?: SheetScrollController }
   const container = useContainer();
   const list = useWatch(profilesOverviewNotifierProvider);
 
-  useListen(ProfileSlots.updateOutcomes ?? noOutcomes, (_, next) => {
+  useListen(foregroundProfilesUpdateNotifierProvider, (_, next) => {
     if (next.status !== 'data' || !next.value) return;
     const texts = container.read(translationsProvider);
     const { name, success } = next.value;
@@ -42,14 +41,7 @@ export function ProfilesOverviewModal(_props: { scroll?: SheetScrollController }
     else void CustomToast.error(texts.profile.update.namedFailureMsg({ name })).show();
   });
 
-  const updateAll = async () => {
-    const trigger = ProfileSlots.triggerUpdate;
-    if (!trigger) {
-      logger.warning('no profile updater to trigger');
-      return;
-    }
-    await trigger();
-  };
+  const updateAll = () => container.read(foregroundProfilesUpdateNotifierProvider.notifier).trigger();
 
   return (
     <Box data-testid="profiles-overview" sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

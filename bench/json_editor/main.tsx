@@ -1,0 +1,103 @@
+// A page holding the profile page's JSON editor alone, over a document of many outbounds, for
+// bench/run.mjs to time in Chromium. Searches run without the debounce, so the time is the work.
+import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { createRoot } from 'react-dom/client';
+import { JsonEditor } from '@/features/profile/details/json_editor/json_editor';
+import { parseJson } from '@/features/profile/details/json_editor/json_value';
+
+function documentText(count: number): string {
+  const outbounds = [];
+  for (let i = 0; i < count; i++) {
+    outbounds.push({
+      type: i % 2 ? 'trojan' : 'vless',
+      tag: `node-${i}`,
+      server: `198.51.${(i >> 8) & 255}.${i & 255}`,
+      server_port: 443,
+      uuid: '5f3c2a1e-8b7d-4c6a-9e0f-1a2b3c4d5e6f',
+      flow: '',
+      tls: { enabled: true, server_name: `n${i}.example.com`, utls: { enabled: true, fingerprint: 'chrome' } },
+      transport: { type: 'ws', path: '/ws', headers: { Host: `n${i}.example.com` } },
+    });
+  }
+  return JSON.stringify({ outbounds });
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !check(); i++) await frame();
+}
+
+const root = createRoot(document.getElementById('root')!);
+const theme = createTheme();
+let text = '';
+
+Object.assign(window, {
+  __bench: {
+    prepare(count: number) {
+      text = documentText(count);
+      return text.length;
+    },
+    parse() {
+      const t0 = performance.now();
+      JSON.parse(text);
+      return performance.now() - t0;
+    },
+    editorParse() {
+      const t0 = performance.now();
+      parseJson(text);
+      return performance.now() - t0;
+    },
+    /** The app has the toolkit's styles in place before the page opens; so does this page. */
+    async warm() {
+      root.render(
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <JsonEditor key="warm" initialText='{"outbounds": [{"type": "vless", "flow": "", "tls": {"enabled": true}}]}' onChanged={() => {}} openKeys={[['outbounds', '0'] as never]} />
+        </ThemeProvider>,
+      );
+      for (let i = 0; i < 10; i++) await frame();
+    },
+    async open() {
+      const t0 = performance.now();
+      root.render(
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <JsonEditor key="bench" initialText={text} onChanged={() => {}} searchDebounceMs={0} openKeys={['outbounds']} />
+        </ThemeProvider>,
+      );
+      await until(() => document.querySelectorAll('[data-testid="json-row"]').length > 10 && !document.querySelector('[data-testid="json-editor-loading"]'));
+      await frame();
+      return performance.now() - t0;
+    },
+    async scroll() {
+      const tree = document.querySelector('[data-testid="json-editor-tree"]') as HTMLElement;
+      const height = tree.scrollHeight;
+      const screen = tree.clientHeight;
+      const t0 = performance.now();
+      // A fling: a screenful and a half per frame, top to bottom.
+      for (let top = 0; top < height; top += screen * 1.5) {
+        tree.scrollTop = top;
+        await frame();
+      }
+      return performance.now() - t0;
+    },
+    async search(query: string) {
+      const input = document.querySelector('[data-testid="json-editor-search"]') as HTMLInputElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const count = () => document.querySelector('[data-testid="json-editor-count"]')?.textContent ?? '';
+      const before = count();
+      const t0 = performance.now();
+      setValue.call(input, query);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await until(() => count() !== before && /results/.test(count()));
+      await frame();
+      return { ms: performance.now() - t0, count: document.querySelector('[data-testid="json-editor-count"]')?.textContent };
+    },
+    async next() {
+      const t0 = performance.now();
+      (document.querySelector('[data-testid="json-editor-next"]') as HTMLElement).click();
+      await new Promise((r) => setTimeout(r, 400));
+      return performance.now() - t0;
+    },
+  },
+});

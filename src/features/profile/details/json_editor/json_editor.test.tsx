@@ -1,0 +1,66 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JsonEditor } from './json_editor';
+import { prettyPrint, parseJson, stringifyJson, type JsonValue } from './json_value';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const doc = '{"outbounds": [{"type": "vless", "tag": "hk", "port": 1.0}]}';
+
+function renderText(initialText: string) {
+  vi.useFakeTimers();
+  const changes: JsonValue[] = [];
+  render(<JsonEditor initialText={initialText} onChanged={(v) => changes.push(v)} views={['text', 'tree']} changeDebounceMs={500} />);
+  const text = () => screen.getByTestId('json-editor-text') as HTMLTextAreaElement;
+  const type = (value: string) => {
+    text().value = value;
+    fireEvent.input(text());
+  };
+  const frameRed = () => screen.getByTestId('json-editor').getAttribute('data-parse-error') === 'true';
+  const switchTo = (view: 'Tree' | 'Text') => {
+    fireEvent.click(screen.getByTestId('json-editor-view'));
+    fireEvent.click(screen.getByRole('menuitem', { name: view }));
+  };
+  return { changes, text, type, frameRed, switchTo };
+}
+
+describe('JsonEditor text view', () => {
+  it('reports one decoded document per pause, numbers as written', () => {
+    const e = renderText(doc);
+    expect(e.text().value).toBe(prettyPrint(parseJson(doc)));
+    e.type('{"a": 1.0}');
+    act(() => void vi.advanceTimersByTime(300));
+    e.type('{"a": 2.0}');
+    act(() => void vi.advanceTimersByTime(499));
+    expect(e.changes).toHaveLength(0);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(e.changes.map((v) => stringifyJson(v))).toEqual(['{"a":2.0}']);
+  });
+
+  it('marks text that is not JSON, sends nothing, and keeps the last good document', () => {
+    const e = renderText(doc);
+    e.type('{"outbounds": [');
+    act(() => void vi.advanceTimersByTime(500));
+    expect(e.frameRed()).toBe(true);
+    expect(e.changes).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('json-editor-format'));
+    expect(e.text().value).toBe(prettyPrint(parseJson(doc)));
+    e.switchTo('Tree');
+    e.switchTo('Text');
+    expect(e.text().value).toBe(prettyPrint(parseJson(doc)));
+    expect(e.frameRed()).toBe(true);
+    e.type('{}');
+    act(() => void vi.advanceTimersByTime(500));
+    expect(e.frameRed()).toBe(false);
+  });
+
+  it('opens text that is not JSON as it is, in the text view with the error frame', () => {
+    vi.useFakeTimers();
+    render(<JsonEditor initialText="core said: no" onChanged={() => {}} views={['tree', 'text']} />);
+    expect((screen.getByTestId('json-editor-text') as HTMLTextAreaElement).value).toBe('core said: no');
+    expect(screen.getByTestId('json-editor').getAttribute('data-parse-error')).toBe('true');
+  });
+});

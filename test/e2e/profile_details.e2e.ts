@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
+import { collectConsole, waitForLine } from './helpers/browser';
+import { DEMO, panelSuite } from './helpers/panel';
+
+const suite = panelSuite();
+let host: SubscriptionHost;
+
+beforeAll(async () => {
+  host = new SubscriptionHost(sampleRoutes());
+  await host.start();
+});
+afterAll(async () => {
+  await host?.stop();
+});
+
+async function signedIn(width: number): Promise<{ page: Page; lines: string[] }> {
+  const email = `details-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
+  suite.panel.addUser(email, DEMO.password);
+  const baseUrl = inject('baseUrl');
+  const context = await suite.browser.newContext({ viewport: { width, height: 860 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await context.addInitScript((url) => {
+    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+  }, suite.panel.url);
+  suite.track(context);
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  await page.goto(baseUrl);
+  await page.getByText('Check Passed').waitFor();
+  await page.getByLabel('Username').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByTestId('home-page').waitFor();
+  await page.getByTestId('active-profile-tile').waitFor();
+  return { page, lines };
+}
+
+async function addFromClipboard(page: Page, link: string): Promise<void> {
+  await page.evaluate((text) => navigator.clipboard.writeText(text), link);
+  await page.evaluate(() => {
+    history.pushState({}, '', '/add');
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  });
+  const sheet = page.getByTestId('add-profile-modal');
+  await sheet.waitFor();
+  await page.getByTestId('add_from_clipboard_button').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** From home: the overview, the tile's menu, "Edit". */
+async function openDetails(page: Page, name: string): Promise<void> {
+  await page.getByTestId('active-profile-tile').click();
+  const overview = page.getByTestId('profiles-overview');
+  await overview.waitFor();
+  await overview.getByTestId('profile-tile').filter({ hasText: name }).getByTestId('profile-actions-button').click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await page.getByTestId('profile-details').waitFor();
+  await page.getByTestId('config-editor').waitFor();
+}
+
+const settle = (page: Page) => page.waitForTimeout(450);
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png` });
+const label = (page: Page) => page.getByTestId('connection-label');
+
+describe('profile details page', () => {
+  it('edits a profile from its tile: interval, rename that still connects, update and delete', async () => {
+    const { page, lines } = await signedIn(390);
+    // The periodic updater ran once at start.
+    await waitForLine(lines, /cycle \[0\]/);
+    await addFromClipboard(page, host.url('/sub'));
+    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
+    // The add's own toast reads the same as the save's.
+    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await openDetails(page, 'Vantrel Sample');
+    const details = page.getByTestId('profile-details');
+    await expect.poll(() => details.getByTestId('config-editor').textContent()).toContain('outbounds');
+    await settle(page);
+    await shot(page, 'profile-details-phone');
+
+    // A leading zero is refused; a plain number is taken.
+    await details.getByTestId('profile-interval').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Auto Update Interval (in Hours)' });
+    await dialog.getByRole('textbox').fill('06');
+    await settle(page);
+    await shot(page, 'profile-details-interval-dialog');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const before = await details.getByTestId('profile-interval').textContent();
+    expect(before).not.toContain('6 hours');
+    await details.getByTestId('profile-interval').click();
+    await dialog.getByRole('textbox').fill('6');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => details.getByTestId('profile-interval').textContent()).toContain('6 hours');
+
+    // Rename and save: the page closes, and the renamed profile still connects.
+    await details.getByLabel('Name').fill('Renamed Sample');
+    await page.getByTestId('profile-save').click();
+    await page.getByText('Profile Saved Successfully').waitFor();
+    // Closing goes back to where the page was opened from: the overview.
+    await details.waitFor({ state: 'detached' });
+    await page.getByTestId('profiles-overview').getByText('Renamed Sample').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profiles-overview').waitFor({ state: 'detached' });
+    await page.getByTestId('active-profile-tile').getByText('Renamed Sample').waitFor();
+    await page.getByTestId('home_connection_button').click();
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Connected');
+    await page.getByTestId('home_connection_button').click();
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Tap To Connect');
+
+    await openDetails(page, 'Renamed Sample');
+    await page.getByTestId('profile-details-more').click();
+    await page.getByRole('menuitem', { name: 'Update' }).click();
+    await page.getByText('Profile Updated Successfully').waitFor();
+    await expect.poll(() => details.getByLabel('Name').inputValue()).toBe('Renamed Sample');
+
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await settle(page);
+    await shot(page, 'profile-details-desktop');
+    await page.setViewportSize({ width: 390, height: 860 });
+
+    await page.getByTestId('profile-details-more').click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Delete Profile Permanently?' });
+    await settle(page);
+    await shot(page, 'profile-details-delete-dialog');
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Profile Deleted Successfully').waitFor();
+    await details.waitFor({ state: 'detached' });
+  });
+
+  it('edits an outbound in the tree, saves it and still connects; shows the menus and the text view', async () => {
+    const { page } = await signedIn(390);
+    await addFromClipboard(page, host.url('/sub'));
+    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
+    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+    await openDetails(page, 'Vantrel Sample');
+    const editor = page.getByTestId('json-editor');
+    const row = (path: string) => editor.locator(`[data-path="${path}"]`);
+    await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
+    const port = row('[config, outbounds, 0, server_port]');
+    await port.getByTestId('json-value').click();
+    await port.getByTestId('json-value-input').fill('8443');
+    await port.getByTestId('json-value-input').press('Enter');
+    await expect.poll(() => port.getByTestId('json-value').textContent()).toBe('8443');
+    await row('[config, outbounds, 0, tls]').getByTestId('json-row-toggle').click();
+    await settle(page);
+    await shot(page, 'json-editor-tree');
+
+    await row('[config, outbounds, 0]').getByTestId('json-row-menu').click();
+    await page.getByRole('menuitem', { name: 'websocket' }).waitFor();
+    await settle(page);
+    await shot(page, 'json-editor-outbound-menu');
+    await page.keyboard.press('Escape');
+
+    await editor.getByTestId('json-editor-search').fill('sample');
+    await expect.poll(() => editor.getByTestId('json-editor-count').textContent()).toBe('5 results');
+    await editor.getByTestId('json-editor-next').click();
+    await settle(page);
+    await shot(page, 'json-editor-search');
+
+    await editor.getByTestId('json-editor-view').click();
+    await page.getByRole('menuitem', { name: 'Text' }).click();
+    await expect.poll(() => editor.getByTestId('json-editor-text').inputValue()).toContain('"server_port": 8443');
+    await settle(page);
+    await shot(page, 'json-editor-text');
+
+    // The change reached the page after its quiet period; saving writes it and the profile connects.
+    await page.waitForTimeout(600);
+    await page.getByTestId('profile-save').click();
+    await page.getByText('Profile Saved Successfully').waitFor();
+    await page.getByTestId('profile-details').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profiles-overview').waitFor({ state: 'detached' });
+    await page.getByTestId('home_connection_button').click();
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Connected');
+    await page.getByTestId('home_connection_button').click();
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Tap To Connect');
+
+    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+    await openDetails(page, 'Vantrel Sample');
+    await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
+    await expect.poll(() => row('[config, outbounds, 0, server_port]').getByTestId('json-value').textContent()).toBe('8443');
+  });
+
+  it('shows "new" as an empty form and an unknown id as not found', async () => {
+    const { page } = await signedIn(390);
+    await page.evaluate(() => {
+      history.pushState({}, '', '/profiles/new');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    const details = page.getByTestId('profile-details');
+    await details.waitFor();
+    expect(await details.getByTestId('config-editor').count()).toBe(0);
+    expect(await page.getByTestId('profile-details-more').count()).toBe(0);
+    await page.getByTestId('profile-save').click();
+    await details.getByText('Name Is Required').waitFor();
+    await details.getByText('Invalid URL').waitFor();
+    await settle(page);
+    await shot(page, 'profile-details-new');
+
+    await page.evaluate(() => {
+      history.pushState({}, '', '/profiles/no-such-profile');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    await page.getByText('Profile Not Found').waitFor();
+  });
+});
