@@ -452,9 +452,9 @@ describe('the reporting client on its transport', () => {
     Logger.named('Probe').error('tapped');
     await (attached() as CrashReportLogPrinter).idle();
     await expect.poll(() => sent.length).toBe(1);
-    expect(sent[0].breadcrumbs.map((b: { category: string; message?: string }) => [b.category, b.message])).toEqual([
-      ['ui.click', 'home_connection_button'],
-    ]);
+    expect(
+      sent[0].breadcrumbs.map((b: { category: string; message?: string }) => [b.category, b.message]),
+    ).toEqual([['ui.click', 'home_connection_button']]);
     // Uncaught errors reach reports once, as the error records of the start-up hooks.
     const sdk = Sentry.getClient()!;
     expect(['GlobalHandlers', 'BrowserApiErrors'].map((n) => sdk.getIntegrationByName(n))).toEqual([
