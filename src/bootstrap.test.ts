@@ -98,6 +98,26 @@ describe('_init and _safeInit', () => {
   });
 });
 
+describe('the step table', () => {
+  it('holds every step in its order, with its kind and time-out', () => {
+    expect(steps.map((s) => [s.name, s.kind, s.timeoutMs ?? null, !!s.when])).toEqual([
+      ['directories', 'fatal', null, false],
+      ['app info', 'fatal', null, false],
+      ['preferences', 'fatal', null, false],
+      // Runs only with consent; a reporter that cannot start never stops the app.
+      ['analytics', 'tolerant', null, true],
+      ['preferences migration', 'fatal', null, false],
+      ['logs repository', 'fatal', null, false],
+      ['logger controller', 'fatal', null, false],
+      ['profile repository', 'fatal', null, false],
+      ['active profile', 'tolerant', 1000, false],
+      ['deep link service', 'tolerant', 1000, false],
+      ['sing-box', 'fatal', null, false],
+      ['android display mode', 'tolerant', null, false],
+    ]);
+  });
+});
+
 describe('lazyBootstrap', () => {
   let saved: StepSpec[];
   beforeEach(() => {

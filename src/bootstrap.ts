@@ -14,7 +14,7 @@ import { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
 import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
-import { exposeShellTestHandle } from '@/features/app';
+import { exposeShellTestHandle, urlTestAutoWhenReady } from '@/features/app';
 import { connectionNotifierProvider, delayTestTargetProvider, exposeConnectionTestHandle } from '@/features/connection';
 import { activeProxyNotifierProvider } from '@/features/proxy';
 import {
@@ -115,7 +115,7 @@ export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeProfileTestHandle(container),
   ({ container }) => exposeConnectionTestHandle(container),
   ({ container }) => exposeShellTestHandle(container),
-  () => installAccountProfiles((container) => container.read(activeProxyNotifierProvider.notifier).urlTest('auto')),
+  () => installAccountProfiles(urlTestAutoWhenReady),
   ...panelPreSteps,
 ];
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as Sentry from '@sentry/react';
 import { HttpClientError } from '@/core/http_client';
 import { Logger, LoggerController, LogStream, type LogRecord } from '@/core/logger';
 import type { Failure, FailureRole } from '@/core/model';
@@ -23,6 +24,7 @@ import {
 } from './crash_report_printer';
 import { canLogEvent, canSendEvent, sentryBeforeSend } from './filters';
 import { scrubText } from './scrub';
+import { SecureStores } from '@/platform/web/secure_store';
 
 const failure = (role: FailureRole, error?: unknown): Failure & { error?: unknown } =>
   ({
@@ -345,13 +347,28 @@ describe('scrubbing', () => {
     );
   });
 
-  it('knows the stored values of every setting marked as a secret', async () => {
+  it('knows the stored values of every setting marked as a secret, and what the secure store holds', async () => {
     await setUp();
     markCredentialKey('warp-license-key-probe');
     await prefs.setString('warp-license-key-probe', 'LIC-9876');
     await prefs.setString('region-probe', 'cn');
     expect(credentialValues(prefs)).toContain('LIC-9876');
     expect(credentialValues(prefs)).not.toContain('cn');
+
+    const held = new Map([['saved_password', 'pw-remembered-1']]);
+    SecureStores.set({
+      read: async (k) => held.get(k) ?? null,
+      write: async (k, v) => void held.set(k, v),
+      delete: async (k) => void held.delete(k),
+    });
+    await SecureStores.instance.write('auth_token', 'Bearer tok-5f1e9a');
+    await SecureStores.instance.read('saved_password');
+    expect(credentialValues(null)).toEqual(
+      expect.arrayContaining(['Bearer tok-5f1e9a', 'tok-5f1e9a', 'pw-remembered-1']),
+    );
+    expect(scrubText('GET /user failed: token tok-5f1e9a rejected', credentialValues(null))).toBe(
+      'GET /user failed: token [Filtered] rejected',
+    );
   });
 });
 
@@ -397,7 +414,54 @@ describe('the reporting client on its transport', () => {
     expect(attached()).toBeUndefined();
     log.error('after refusal', new Error('x'));
     reporting.captureException(new Error('panic: nil map'));
+    // The SDK's own fetch recorder is still installed: what it sees now must not be kept.
+    await fetch('http://127.0.0.1:9/while-off').catch(() => {});
     await new Promise((r) => setTimeout(r, 50));
     expect(sent).toHaveLength(1);
+
+    // Switched on again, reporting sends with a trail of its own start only.
+    await notifier().enableAnalytics();
+    log.error('after consent', new Error('y'));
+    await (attached() as CrashReportLogPrinter).idle();
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent[1]).toMatchObject({ message: 'after consent', user: { ip_address: '0.0.0.0' } });
+    expect(sent[1].breadcrumbs ?? []).toEqual([]);
+    await notifier().disableAnalytics();
+  });
+
+  it("records taps only through the app's own trail, and catches no uncaught error itself", async () => {
+    const sent: Record<string, any>[] = [];
+    const reporting = new SentryCrashReportClient(() => [], {
+      dsn: 'https://public@127.0.0.1/1',
+      transport: () => ({
+        send: async (envelope: any) => {
+          for (const [header, payload] of envelope[1]) if (header.type === 'event') sent.push(payload);
+          return {};
+        },
+        flush: async () => true,
+      }),
+    });
+    await setUp(true, reporting);
+    await container.read(analyticsControllerProvider.future);
+    await notifier().enableAnalytics();
+    const button = document.createElement('button');
+    button.title = 'https://sub.example/s/abc';
+    document.body.append(button);
+    button.click();
+    reporting.addInteraction('home_connection_button');
+    Logger.named('Probe').error('tapped');
+    await (attached() as CrashReportLogPrinter).idle();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(
+      sent[0].breadcrumbs.map((b: { category: string; message?: string }) => [b.category, b.message]),
+    ).toEqual([['ui.click', 'home_connection_button']]);
+    // Uncaught errors reach reports once, as the error records of the start-up hooks.
+    const sdk = Sentry.getClient()!;
+    expect(['GlobalHandlers', 'BrowserApiErrors'].map((n) => sdk.getIntegrationByName(n))).toEqual([
+      undefined,
+      undefined,
+    ]);
+    button.remove();
+    await notifier().disableAnalytics();
   });
 });

@@ -4,6 +4,7 @@ import {
   credentialKeys,
   readAnalyticsConsent,
   requirePreferences,
+  secretValues,
   type SharedPreferences,
 } from '@/core/preferences';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue, provider } from '@/core/state';
@@ -15,10 +16,10 @@ import {
 } from './crash_report_client';
 import { CrashReportLogPrinter } from './crash_report_printer';
 
-/** The stored values of every setting marked as a secret. */
+/** The stored values of every setting marked as a secret, and the secrets known in this run. */
 export function credentialValues(preferences: SharedPreferences | null): string[] {
-  if (!preferences) return [];
-  const out: string[] = [];
+  const out: string[] = [...secretValues()];
+  if (!preferences) return out;
   for (const key of credentialKeys()) {
     const v = preferences.get(key)?.value;
     if (typeof v === 'string' && v !== '') out.push(v);
@@ -31,11 +32,13 @@ export function credentialValues(preferences: SharedPreferences | null): string[
 export const crashReportClientProvider = provider<CrashReportClient>(
   (ref) =>
     new SentryCrashReportClient(() => {
+      let preferences: SharedPreferences | null = null;
       try {
-        return credentialValues(requirePreferences(ref));
+        preferences = requirePreferences(ref);
       } catch {
-        return [];
+        // Not open yet: only the secrets of the run are known.
       }
+      return credentialValues(preferences);
     }),
   { name: 'crashReportClientProvider' },
 );

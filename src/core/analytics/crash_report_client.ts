@@ -100,11 +100,15 @@ function scrubBreadcrumb(b: Breadcrumb, secrets: readonly string[]): Breadcrumb 
   };
 }
 
+const REPLACED_DEFAULTS = new Set(['Breadcrumbs', 'GlobalHandlers', 'BrowserApiErrors']);
+
 /**
  * The client on the browser SDK. The native options (crash handling, scope sync, threads)
- * only mean something to a native client and are carried for one; the SDK's console and
- * history breadcrumbs and its global error handlers stay off, since every log record already
- * reaches it through the printer and the router records pages itself.
+ * only mean something to a native client and are carried for one. Of the SDK's own
+ * recorders, the console, history and DOM breadcrumbs stay off (every log record already
+ * reaches it through the printer, the router records pages and `InteractionTracing` taps,
+ * named without their texts), and so do its catchers of uncaught errors: the start-up
+ * error hooks log those as error records, which the printer reports once.
  */
 export class SentryCrashReportClient implements CrashReportClient {
   private started = false;
@@ -162,15 +166,17 @@ export class SentryCrashReportClient implements CrashReportClient {
       tracesSampleRate: options.tracesSampleRate,
       sendDefaultPii: false,
       integrations: (defaults) => [
-        ...defaults.filter((i) => i.name !== 'Breadcrumbs' && i.name !== 'GlobalHandlers'),
-        Sentry.breadcrumbsIntegration({ console: false, history: false }),
+        ...defaults.filter((i) => !REPLACED_DEFAULTS.has(i.name)),
+        Sentry.breadcrumbsIntegration({ console: false, history: false, dom: false }),
         ...own,
       ],
       beforeSend: (event, hint) => {
         const kept = options.beforeSend(event, hint);
         return kept && scrubEvent(kept, this.secrets());
       },
-      beforeBreadcrumb: (b) => scrubBreadcrumb(b, this.secrets()),
+      // The SDK's fetch recorder stays installed after a close; nothing may join the trail
+      // while reporting is off.
+      beforeBreadcrumb: (b) => (this.started ? scrubBreadcrumb(b, this.secrets()) : null),
       ...this.overrides,
     });
     this.started = true;
@@ -178,6 +184,9 @@ export class SentryCrashReportClient implements CrashReportClient {
 
   async close(): Promise<void> {
     this.started = false;
+    // A later start begins a trail of its own.
+    Sentry.getCurrentScope().clearBreadcrumbs();
+    Sentry.getIsolationScope().clearBreadcrumbs();
     await Sentry.close();
   }
 

@@ -35,6 +35,24 @@ export function credentialKeys(): ReadonlySet<string> {
   return credentialKeySet;
 }
 
+const secretValueSet = new Set<string>();
+
+/**
+ * Remembers, for this run only, a secret that lives outside the preferences (the panel's login
+ * token, a remembered password), so that crash reports can cut it out wherever it appears. A
+ * token given with its scheme ("Bearer ...") is remembered with and without it.
+ */
+export function markSecretValue(value: string): void {
+  if (value === '') return;
+  secretValueSet.add(value);
+  const bare = /^\S+\s+(\S.*)$/.exec(value)?.[1];
+  if (bare !== undefined) secretValueSet.add(bare);
+}
+
+export function secretValues(): ReadonlySet<string> {
+  return secretValueSet;
+}
+
 /** The kind of a stored-form value, or undefined when it has none (no default). */
 export function kindOf(value: unknown): PreferenceKind | undefined {
   if (typeof value === 'boolean') return 'bool';

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { markSecretValue } from '@/core/preferences';
 
 /** A small store for secrets: the panel's login token and the remembered password. */
 export interface SecureStore {
@@ -139,15 +140,31 @@ export class NativeSecureStore implements SecureStore {
   }
 }
 
+/** Every value that passes through the store is a secret that crash reports must cut out. */
+function remembering(store: SecureStore): SecureStore {
+  return {
+    read: async (key) => {
+      const value = await store.read(key);
+      if (value !== null) markSecretValue(value);
+      return value;
+    },
+    write: (key, value) => {
+      markSecretValue(value);
+      return store.write(key, value);
+    },
+    delete: (key) => store.delete(key),
+  };
+}
+
 let current: SecureStore | null = null;
 
 /** The one secure store: the phone's by default; the browser stand-ins install the web one. */
 export const SecureStores = {
   get instance(): SecureStore {
-    current ??= new NativeSecureStore();
+    current ??= remembering(new NativeSecureStore());
     return current;
   },
   set(store: SecureStore): void {
-    current = store;
+    current = remembering(store);
   },
 };

@@ -1,7 +1,7 @@
 import type { Translations } from '@/core/localization';
 import {
   contentEquals,
-  type ExpectedFailure,
+  type ExpectedMeasuredFailure,
   type PresentationPair,
   type UnexpectedFailure,
 } from '@/core/model';
@@ -30,8 +30,9 @@ export class UnexpectedConnectionFailure implements UnexpectedFailure {
   }
 }
 
-abstract class MessageFailure implements ExpectedFailure {
-  readonly role = 'expected' as const;
+// Normal outcomes of connecting, kept in the crash-report trail but never sent as events.
+abstract class MessageFailure implements ExpectedMeasuredFailure {
+  readonly role = 'expectedMeasured' as const;
   abstract readonly kind: string;
   constructor(readonly message?: string | null) {}
   abstract present(t: Translations): PresentationPair;
@@ -75,8 +76,8 @@ export class InvalidConfig extends MessageFailure {
   }
 }
 
-export class MissingPrivilege implements ExpectedFailure {
-  readonly role = 'expected' as const;
+export class MissingPrivilege implements ExpectedMeasuredFailure {
+  readonly role = 'expectedMeasured' as const;
   readonly kind = 'missingPrivilege' as const;
   present(t: Translations): PresentationPair {
     return { type: t.failure.singbox.missingPrivilege, message: t.failure.singbox.missingPrivilegeMsg };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { canLogEvent, canSendEvent } from '@/core/analytics';
 import { Translations } from '@/gen/translations';
 import { ConnectionFailure } from './connection_failure';
 import { ConnectionStatus } from './connection_status';
@@ -52,47 +53,57 @@ describe('connection failure', () => {
       'ConnectionFailure.unexpected(error: boom, stackTrace: at x)',
       'Unexpected Failure',
       null,
+      'sent',
     ],
     [
       ConnectionFailure.unexpected(),
       'ConnectionFailure.unexpected(error: null, stackTrace: null)',
       'Unexpected Failure',
       null,
+      'sent',
     ],
     [
       ConnectionFailure.missingVpnPermission('ask'),
       'ConnectionFailure.missingVpnPermission(message: ask)',
       'Missing VPN Permission',
       'ask',
+      'trail only',
     ],
     [
       ConnectionFailure.missingNotificationPermission(),
       'ConnectionFailure.missingNotificationPermission(message: null)',
       'Missing Notification Permission',
       null,
+      'trail only',
     ],
     [
       ConnectionFailure.missingPrivilege(),
       'ConnectionFailure.missingPrivilege()',
       'Missing Privilege',
       'VPN Mode Requires Administrator Privileges. Either relaunch the app as administrator or change service mode.',
+      'trail only',
     ],
     [
       ConnectionFailure.invalidConfigOption('bad'),
       'ConnectionFailure.invalidConfigOption(message: bad)',
       'Invalid Configuration Options',
       'bad',
+      'trail only',
     ],
     [
       ConnectionFailure.invalidConfig(),
       'ConnectionFailure.invalidConfig(message: null)',
       'Invalid Configuration',
       null,
+      'trail only',
     ],
-  ])('%s prints and presents', (failure, text, type, message) => {
+  ])('%s prints, presents and reaches crash reports as %s', (failure, text, type, message, reported) => {
     expect(String(failure)).toBe(text);
     expect(failure.present(t)).toEqual({ type, message });
     expect(ConnectionFailure.is(failure)).toBe(true);
+    expect([canLogEvent(failure), canSendEvent(failure)]).toEqual(
+      reported === 'sent' ? [true, true] : [true, false],
+    );
   });
 
   it('compares errors by content and messages by value', () => {
