@@ -174,7 +174,10 @@ describe('the shell', () => {
     await toast.getByText('Could not connect').waitFor();
     const box = (await toast.boundingBox())!;
     expect(box.x).toBeLessThan(40);
-    expect(box.y + box.height).toBeGreaterThan(800 - 40);
+    // Just above the bottom navigation bar, never over it.
+    const bar = (await page.getByTestId('bottom-navigation').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    expect(box.y + box.height).toBeGreaterThan(bar.y - 40);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/shell-toast.png' });
 

@@ -67,7 +67,7 @@ describe('IPText', () => {
         <IPText ip="2001:db8::1" compact />
       </>,
     );
-    const [a, b] = screen.getAllByRole('button', { name: 'IP Address' });
+    const [a, b] = screen.getAllByRole('button', { name: 'Hidden' });
     const hidden = () => screen.getAllByTestId('ip-hidden').map((e) => e.getAttribute('aria-hidden'));
     expect(screen.getAllByTestId('ip-hidden').map((e) => e.textContent)).toEqual(['203.*.*.7', '2001:***::*']);
     expect(hidden()).toEqual(['false', 'false']);
@@ -81,7 +81,7 @@ describe('IPText', () => {
   it('runs its action on a long press instead of the reveal', async () => {
     let refreshed = 0;
     await mount(<IPText ip="203.0.113.7" onLongPress={() => refreshed++} />);
-    fireEvent.contextMenu(screen.getByRole('button', { name: 'IP Address' }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'Hidden' }));
     expect(refreshed).toBe(1);
     expect(screen.getByTestId('ip-hidden').getAttribute('aria-hidden')).toBe('false');
   });
@@ -92,7 +92,7 @@ describe('IPText', () => {
   ])('acts once on a touch held down, %s', async (_name, timerFirst) => {
     let refreshed = 0;
     await mount(<IPText ip="203.0.113.7" onLongPress={() => refreshed++} />);
-    const button = screen.getByRole('button', { name: 'IP Address' });
+    const button = screen.getByRole('button', { name: 'Hidden' });
     vi.useFakeTimers();
     try {
       fireEvent.pointerDown(button);
