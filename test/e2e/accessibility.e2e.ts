@@ -56,6 +56,9 @@ async function profileMenu(page: Page): Promise<void> {
   await page.getByRole('menu').waitFor();
 }
 
+/** Calls the development core's test handle in the page, e.g. `failNextStart('a', 'b')`. */
+const devCore = (page: Page, call: string) => page.evaluate(`window.__vantrel.core.${call}`);
+
 /** Each view of the app, and how to reach it: a new page is one more line. */
 const views: readonly View[] = [
   { name: 'sign-in', start: 'signedOut', reach: (p) => p.getByText('Check Passed').waitFor() },
@@ -70,12 +73,26 @@ const views: readonly View[] = [
     name: 'home connected',
     start: 'withProfile',
     reach: async (p) => {
+      // The account's one outbound answers the delay test at once.
+      await devCore(p, `setDelays({ '套餐已过期 / No active plan': 120 })`);
       await p.getByTestId('home_connection_button').click();
       await p
         .getByTestId('connection-label')
         .getByText('Connected', { exact: true })
         .waitFor({ timeout: 15_000 });
       await p.getByTestId('active-proxy-footer').waitFor();
+      await p.getByTestId('delay-indicator').click();
+      await p.getByTestId('delay-indicator').getByText('120', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'home on a phone held sideways',
+    start: 'withProfile',
+    reach: async (p) => {
+      await p.setViewportSize({ width: PHONE.height, height: PHONE.width });
+      await p.getByTestId('side-bar-stats').waitFor();
+      // Crossing into the rail's band fades the page in again over a second.
+      await p.waitForTimeout(1100);
     },
   },
   {
@@ -133,11 +150,7 @@ const views: readonly View[] = [
     name: 'connection failure dialog',
     start: 'withProfile',
     reach: async (p) => {
-      await p.evaluate(() =>
-        (
-          window as unknown as { __vantrel: { core: { failNextStart(a: string, m: string): void } } }
-        ).__vantrel.core.failNextStart('StartService', 'tun device busy'),
-      );
+      await devCore(p, `failNextStart('StartService', 'tun device busy')`);
       await p.getByTestId('home_connection_button').click();
       await p
         .getByRole('dialog')

@@ -32,9 +32,9 @@ describe('ActiveProxyDelayIndicator', () => {
     await settle();
     await act(async () => h.core.activeGroups.next({ ok: true, value: [group('select', 'a', [['a', delay]])] }));
     await settle();
-    // The chip itself carries the label: a label on the delay text alone is not read out.
-    const chip = screen.getByRole('button', { name: label });
-    if (text) expect(chip.textContent).toBe(text);
+    // A figure shown names the chip and the words describe it; while testing the words name it.
+    const chip = screen.getByRole('button', { name: text ?? label });
+    if (text) expect(chip.getAttribute('aria-description')).toBe(label);
     fireEvent.click(chip);
     await settle();
     expect(h.core.calls).toEqual(['url_test auto']);
