@@ -285,7 +285,7 @@ describe('accessibility at phone size', () => {
 });
 
 describe('a page over home', () => {
-  it('leaves home to neither assistive technology nor the keyboard until it closes', async () => {
+  it('leaves home to neither assistive technology nor the keyboard until it closes, and toasts live', async () => {
     const page = await open('withProfile');
     try {
       await titled('/settings', 'Settings')(page);
@@ -300,6 +300,11 @@ describe('a page over home', () => {
         await page.keyboard.press('Tab');
         expect(await focusedPage()).toBe('Settings');
       }
+      // Toasts stay live over the page.
+      await page.evaluate(`window.__vantrel.shell.toast('success', 'Saved')`);
+      const toast = page.locator('[data-toast-kind="success"]');
+      await toast.waitFor();
+      expect(await toast.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
       await page.getByTestId('back-button').click();
       await page.getByRole('button', { name: /Vantrel Dev/ }).waitFor();
       await page.getByTestId('home_connection_button').focus();

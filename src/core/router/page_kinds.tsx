@@ -26,17 +26,24 @@ const pageInRtl = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
+/**
+ * Marks the element that holds the router's pages, apart from the app's toasts and dialogs:
+ * what a covering page makes inert.
+ */
+export const pagesRootProps = { 'data-pages-root': '' } as const;
+
 /** How many covering pages hold each covered element inert. */
 const inertHolds = new WeakMap<Element, number>();
 
 /**
- * While a page covers what lies under it, the covered part (the top-level element that holds
- * `anchor`) is inert: neither focus nor assistive technology reaches it, so there is one main
- * landmark and one page to read. Focus moves into the covering page.
+ * While a page covers what lies under it, the covered pages (the pages root, or the covering
+ * page that holds `anchor`) are inert: neither focus nor assistive technology reaches them, so
+ * there is one main landmark and one page to read, while toasts and dialogs stay live. Focus
+ * moves into the covering page.
  */
 function useCoverUnder(anchor: React.RefObject<HTMLElement | null>, page: React.RefObject<HTMLElement | null>) {
   useEffect(() => {
-    const covered = anchor.current?.closest('body > *');
+    const covered = anchor.current?.closest('[data-pages-root]') ?? anchor.current?.closest('body > *');
     if (!covered) return;
     const holds = inertHolds.get(covered) ?? 0;
     inertHolds.set(covered, holds + 1);
