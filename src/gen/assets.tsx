@@ -23,14 +23,17 @@ export class SvgGenImage {
     return `/${this.path}`;
   }
 
-  /** Scaled to fit inside the size and centred; a colour tints the whole image. */
+  /**
+   * Scaled to fit inside the size and centred; a colour tints the whole image. Without `alt`
+   * the image is decorative and hidden from assistive technology.
+   */
   svg(props: { width?: number; height?: number; color?: string; alt?: string } = {}) {
-    const { width, height, color } = props;
+    const { width, height, color, alt } = props;
     if (color) {
       return (
         <span
-          role="img"
-          aria-label={props.alt ?? ''}
+          data-image={this.path}
+          {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}
           style={{
             display: 'inline-block',
             width,

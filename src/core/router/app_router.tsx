@@ -87,19 +87,19 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
     validateSearch: (s: Record<string, unknown>) => ({ url: typeof s.url === 'string' ? s.url : undefined }),
     component: function AddProfilePage() {
       const { url } = add.useSearch();
-      return <SheetPage name="Add Profile" parent="/" fixed builder={(scroll) => <p.addProfile url={url} scroll={scroll} />} />;
+      return <SheetPage name="Add Profile" label={(t) => t.profile.add.buttonText} parent="/" fixed builder={(scroll) => <p.addProfile url={url} scroll={scroll} />} />;
     },
   });
   const profiles = createRoute({
     getParentRoute: () => home,
     path: 'profiles',
-    component: () => <SheetPage name="Profiles" parent="/" fixed={false} builder={(scroll) => <p.profilesOverview scroll={scroll} />} />,
+    component: () => <SheetPage name="Profiles" label={(t) => t.profile.overviewPageTitle} parent="/" fixed={false} builder={(scroll) => <p.profilesOverview scroll={scroll} />} />,
   });
   const newProfile = createRoute({
     getParentRoute: () => home,
     path: 'profiles/new',
     component: () => (
-      <RootFullScreenDialog name="New Profile" parent="/">
+      <RootFullScreenDialog name="New Profile" label={(t) => t.profile.add.buttonText} parent="/">
         <p.profileDetails id="new" />
       </RootFullScreenDialog>
     ),
@@ -110,7 +110,7 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
     component: function ProfileDetailsPage() {
       const { id } = profileDetails.useParams();
       return (
-        <RootFullScreenDialog name="Profile Details" parent="/">
+        <RootFullScreenDialog name="Profile Details" label={(t) => t.profile.detailsPageTitle} parent="/">
           <p.profileDetails id={id} />
         </RootFullScreenDialog>
       );
@@ -132,7 +132,7 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
   const quickSettings = createRoute({
     getParentRoute: () => home,
     path: 'quick-settings',
-    component: () => <SheetPage name="Quick Settings" parent="/" fixed builder={() => <p.quickSettings />} />,
+    component: () => <SheetPage name="Quick Settings" label={(t) => t.config.quickSettings} parent="/" fixed builder={() => <p.quickSettings />} />,
   });
   const settings = createRoute({
     getParentRoute: () => home,
@@ -151,7 +151,7 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
     getParentRoute: () => settings,
     path: 'per-app-proxy',
     component: () => (
-      <RootFullScreenDialog name="Per-app Proxy" parent="/settings">
+      <RootFullScreenDialog name="Per-app Proxy" label={(t) => t.settings.network.perAppProxyPageTitle} parent="/settings">
         <p.perAppProxy />
       </RootFullScreenDialog>
     ),

@@ -43,8 +43,18 @@ export class AppTheme {
   }
 }
 
+/**
+ * The keyboard focus ring: the primary colour stands out against the page in light and dark
+ * alike. It sits just outside a control; a row that fills its list gets it just inside, where
+ * no scrolling container clips it.
+ */
+export function focusRing(s: ColorScheme, inside = false) {
+  return { outline: `2px solid ${s.primary}`, outlineOffset: inside ? '-2px' : '2px' };
+}
+
 function build(s: ColorScheme, fontFamily: string, blackPage: boolean, extra: object[]): Theme {
   const pageBackground = blackPage ? '#000000' : s.background;
+  const insideRing = { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s, true) } } };
   const options: ThemeOptions = {
     colorScheme: s,
     connectionButton: ConnectionButtonTheme.defaults,
@@ -62,8 +72,24 @@ function build(s: ColorScheme, fontFamily: string, blackPage: boolean, extra: ob
     shape: { borderRadius: 12 },
     typography: { fontFamily: fontStackOf(fontFamily), button: { textTransform: 'none', fontWeight: 500 } },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: pageBackground } } },
-      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: pageBackground },
+          // Controls of the toolkit draw their ring below; text fields mark focus themselves, and
+          // containers focused by the app (tabindex -1) are not controls.
+          ':focus-visible:not(.MuiButtonBase-root, input, textarea, select, [tabindex="-1"])': focusRing(s),
+        },
+      },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(s) } } },
+      MuiListItemButton: insideRing,
+      MuiMenuItem: insideRing,
+      MuiBottomNavigationAction: insideRing,
+      MuiPaper: {
+        styleOverrides: {
+          // A button that fills its card is clipped at the card's edge: its ring goes inside.
+          root: { backgroundImage: 'none', '& > .MuiButtonBase-root.Mui-focusVisible': focusRing(s, true) },
+        },
+      },
       MuiDialog: {
         styleOverrides: {
           paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28 },

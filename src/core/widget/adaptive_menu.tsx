@@ -15,17 +15,26 @@ export class AdaptiveMenuItem {
   }
 }
 
-/** A modal sheet: a bottom sheet while the window is narrower than 768, else a dialog. */
-export function AdaptiveSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+/**
+ * A modal sheet: a bottom sheet while the window is narrower than 768, else a dialog. `label`
+ * is its spoken name.
+ */
+export function AdaptiveSheet({ onClose, label, children }: { onClose: () => void; label?: string; children: ReactNode }) {
   const open = useDialogOpen();
   const narrow = useMediaQuery('(max-width: 767.98px)');
   return narrow ? (
     // A sheet opened from a full-screen dialog page must sit above it, like a dialog would.
-    <Drawer anchor="bottom" open={open} onClose={onClose} sx={{ zIndex: (theme) => theme.zIndex.modal }} slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
+      slotProps={{ paper: { 'aria-label': label, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}
+    >
       {children}
     </Drawer>
   ) : (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" slotProps={{ paper: { 'aria-label': label } }}>
       {children}
     </Dialog>
   );
@@ -38,16 +47,19 @@ export function AdaptiveSheet({ onClose, children }: { onClose: () => void; chil
 export function AdaptiveMenu({
   items,
   builder,
+  label,
   host = dialogHost,
 }: {
   items: readonly AdaptiveMenuItem[];
   builder: (open: () => void) => ReactNode;
+  /** What the menu acts on, as its spoken name. */
+  label?: string;
   host?: DialogHostHandle;
 }) {
   const open = async () => {
     const chosen = await host.show<AdaptiveMenuItem | null>((close) => (
-      <AdaptiveSheet onClose={() => close(null)}>
-        <List role="menu">
+      <AdaptiveSheet onClose={() => close(null)} label={label}>
+        <List role="menu" aria-label={label}>
           {items.map((item, i) => (
             <ListItemButton role="menuitem" key={`${i}-${item.title}`} onClick={() => close(item)}>
               {item.icon && <ListItemIcon>{item.icon}</ListItemIcon>}

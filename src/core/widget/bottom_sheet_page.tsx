@@ -27,11 +27,14 @@ function DragHandle(props: { onPointerDown?: (e: React.PointerEvent) => void }) 
  */
 export function BottomSheetPage({
   name,
+  label,
   fixed,
   builder,
   onClose,
 }: {
   name: string;
+  /** The sheet's spoken name. */
+  label: string;
   fixed: boolean;
   builder: (scroll?: SheetScrollController) => ReactNode;
   onClose: () => void;
@@ -64,10 +67,10 @@ export function BottomSheetPage({
       anchor="bottom"
       open
       onClose={onClose}
-      aria-label={name}
       data-page-name={name}
       slotProps={{
         paper: {
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

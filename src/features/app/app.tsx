@@ -5,7 +5,7 @@ import { SnackbarProvider } from 'notistack';
 import { useEffect, useMemo } from 'react';
 import { useAppLocale, useTranslations } from '@/core/localization';
 import { DialogHost, MAX_VISIBLE_TOASTS, toastComponents, toastLiftStyles } from '@/core/notification';
-import { preloadLazyPages } from '@/core/router';
+import { pagesRootProps, preloadLazyPages } from '@/core/router';
 import { useListen, useWatch } from '@/core/state';
 import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
@@ -79,6 +79,7 @@ export function App() {
                 preventDuplicate={false}
               >
                 <Box
+                  {...pagesRootProps}
                   data-testid="app-root"
                   data-theme-mode={mode}
                   dir={toolkit.direction}

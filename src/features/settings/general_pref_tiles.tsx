@@ -2,7 +2,7 @@ import BrightnessMediumRounded from '@mui/icons-material/BrightnessMediumRounded
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
-import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Radio, Switch } from '@mui/material';
+import { Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Radio, Switch } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppLocale, localePreferencesProvider, useTranslations } from '@/core/localization';
 import { presentRegion, regions, type Region } from '@/core/model';
@@ -50,7 +50,8 @@ function ChoiceDialogView<T>({
           const isSelected = Object.is(choice, selected);
           return (
             <ListItemButton key={i} role="radio" aria-checked={isSelected} onClick={() => !isSelected && close(choice)} sx={{ py: 0 }}>
-              <Radio checked={isSelected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+              {/* Only a picture: the row is the radio. */}
+              <Radio checked={isSelected} inert disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
               <ListItemText primary={label(choice)} />
             </ListItemButton>
           );
@@ -62,10 +63,12 @@ function ChoiceDialogView<T>({
 
 function ChoiceTile({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -135,16 +138,19 @@ export function EnableAnalyticsPrefTile() {
     else await controller.enableAnalytics();
   };
   return (
-    <ListItemButton onClick={() => void toggle()} role="switch" aria-checked={shown}>
-      <ListItemIcon>
-        <InsightsRounded />
-      </ListItemIcon>
-      <ListItemText
-        primary={t.settings.general.enableAnalytics}
-        secondary={t.settings.general.enableAnalyticsMsg}
-        slotProps={{ secondary: { variant: 'body2' } }}
-      />
-      <Switch edge="end" checked={shown} tabIndex={-1} onChange={() => {}} slotProps={{ input: { 'aria-hidden': true } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void toggle()} role="switch" aria-checked={shown}>
+        <ListItemIcon>
+          <InsightsRounded />
+        </ListItemIcon>
+        <ListItemText
+          primary={t.settings.general.enableAnalytics}
+          secondary={t.settings.general.enableAnalyticsMsg}
+          slotProps={{ secondary: { variant: 'body2' } }}
+        />
+        {/* Only a picture: the row is the switch. */}
+        <Switch edge="end" checked={shown} inert onChange={() => {}} slotProps={{ input: { 'aria-hidden': true } }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -191,7 +191,7 @@ export function ConnectionButtonView({ model, datedDay, onTap }: { model: Connec
             filter: model.enabled ? 'blur(0px)' : 'blur(1px)',
             transition: 'filter 300ms linear, border-radius 200ms',
             p: '36px',
-            '& > span[role=img]': { transition: 'background-color 250ms' },
+            '& > span[data-image]': { transition: 'background-color 250ms' },
           }}
         >
           {picture}

@@ -189,7 +189,8 @@ export function AddProfileModal({ url }: { url?: string; scroll?: SheetScrollCon
           </Typography>
           <LinearProgress sx={{ height: 2 }} />
           <Box>
-            <Button onClick={cancel} data-testid="add-profile-cancel">
+            {/* Disabled while hidden, so that the sheet's focus trap passes over it. */}
+            <Button onClick={cancel} disabled={!loading} data-testid="add-profile-cancel">
               {labels.cancel}
             </Button>
           </Box>

@@ -72,18 +72,23 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
   };
 
   const subInfo = profile.type === 'remote' ? profile.subInfo : undefined;
-  const nameLabel = isMain || profile.active ? t.profile.activeProfileNameSemanticLabel({ name }) : t.profile.nonActiveProfileBtnSemanticLabel({ name });
+  // The tile is named by what it shows (the name and the remaining time); what a tap does is
+  // its description, so the spoken name matches the visible text.
+  const description = isMain
+    ? t.profile.activeProfileBtnSemanticLabel
+    : profile.active
+      ? t.profile.activeProfileNameSemanticLabel({ name })
+      : t.profile.nonActiveProfileBtnSemanticLabel({ name });
   const body = (
     <ButtonBase
       onClick={onTap}
-      aria-label={isMain ? t.profile.activeProfileBtnSemanticLabel : nameLabel}
+      aria-description={description}
       aria-live={isMain ? 'polite' : undefined}
       data-testid={isMain ? 'active-profile-tile' : 'profile-tile-body'}
       sx={{ flex: 1, minWidth: 0, order: 3, justifyContent: 'flex-start', textAlign: 'start', px: 2, py: 1.5, gap: 1 }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Typography
-          aria-label={nameLabel}
           sx={{
             fontSize: 16,
             fontWeight: 500,
@@ -204,6 +209,7 @@ function UpdateButton({ profile }: { profile: RemoteProfileEntity }) {
 export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntity; builder: (open: () => void) => ReactNode }) {
   const t = useTranslations();
   const container = useContainer();
+  const shownName = usePlanName(profile) ?? profile.name;
   const deletion = useMutation((e) => void CustomAlertDialog.fromErr(ErrorPresenter.errorToPair(container.read(translationsOf), e)).show());
 
   const remove = async () => {
@@ -233,7 +239,7 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
       : []),
     new AdaptiveMenuItem(t.profile.delete.buttonTxt, remove, <DeleteForeverRounded />),
   ];
-  return <AdaptiveMenu items={items} builder={builder} />;
+  return <AdaptiveMenu items={items} builder={builder} label={shownName} />;
 }
 
 /** The remaining-time line of a subscription, and whether it reads as an error. */

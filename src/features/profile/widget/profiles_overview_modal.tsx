@@ -10,6 +10,7 @@ import {
   DialogTitle,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -94,29 +95,29 @@ export function ProfilesSortModal({ onClose }: { onClose: () => void }) {
         {profilesSorts.map((key) => {
           const selected = sort.by === key;
           return (
-            <ListItemButton
+            // The direction button sits beside the row, not inside it: one control never holds another.
+            <ListItem
               key={key}
-              selected={selected}
-              onClick={() => (selected ? notifier().toggleMode() : notifier().changeSort(key))}
-              data-testid={`sort-${key}`}
+              disablePadding
+              secondaryAction={
+                selected && (
+                  <IconButton edge="end" aria-label={sort.mode} onClick={() => notifier().toggleMode()}>
+                    <ArrowUpwardRounded
+                      sx={{ transform: sort.mode === 'descending' ? 'rotate(180deg)' : 'rotate(0deg)', transition: 'transform 100ms' }}
+                    />
+                  </IconButton>
+                )
+              }
             >
-              <ListItemIcon>{sortIcons[key]}</ListItemIcon>
-              <ListItemText primary={ProfilesSort.present(key, t)} />
-              {selected && (
-                <IconButton
-                  edge="end"
-                  aria-label={sort.mode}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    notifier().toggleMode();
-                  }}
-                >
-                  <ArrowUpwardRounded
-                    sx={{ transform: sort.mode === 'descending' ? 'rotate(180deg)' : 'rotate(0deg)', transition: 'transform 100ms' }}
-                  />
-                </IconButton>
-              )}
-            </ListItemButton>
+              <ListItemButton
+                selected={selected}
+                onClick={() => (selected ? notifier().toggleMode() : notifier().changeSort(key))}
+                data-testid={`sort-${key}`}
+              >
+                <ListItemIcon>{sortIcons[key]}</ListItemIcon>
+                <ListItemText primary={ProfilesSort.present(key, t)} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

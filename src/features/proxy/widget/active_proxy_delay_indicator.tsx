@@ -10,7 +10,7 @@ import { useLastPresent } from './shared_widgets';
 /** From this delay on, a test counts as timed out. */
 export const DELAY_TIMEOUT_MS = 65001;
 
-/** What a screen reader announces for the chip: the delay part's own text is not read out. */
+/** The chip's delay in words: its name while testing, else the description of the figure shown. */
 function delaySemantics(t: Translations, delay: number): string {
   if (delay <= 0) return t.proxies.delaySemantics.testing;
   if (delay >= DELAY_TIMEOUT_MS) return t.proxies.delaySemantics.timeout;
@@ -57,7 +57,10 @@ export function ActiveProxyDelayIndicator() {
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <ButtonBase
             data-testid="delay-indicator"
-            aria-label={delaySemantics(t, item.urlTestDelay)}
+            // Once a figure shows, it names the chip (the spoken name matches the visible text).
+            {...(item.urlTestDelay > 0
+              ? { 'aria-description': delaySemantics(t, item.urlTestDelay) }
+              : { 'aria-label': delaySemantics(t, item.urlTestDelay) })}
             onClick={() => void container.read(activeProxyNotifierProvider.notifier).urlTest(item.tag)}
             sx={{ borderRadius: '24px', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}
           >

@@ -31,9 +31,10 @@ export function IPText({ ip, onLongPress, compact = false }: { ip: string; onLon
     transition: 'opacity 200ms',
   } as const;
   return (
+    // Named by what it shows (the address, or "hidden" while masked), described as the address.
     <ButtonBase
       {...press}
-      aria-label={t.proxies.ipInfoSemantics.address}
+      aria-description={t.proxies.ipInfoSemantics.address}
       sx={{ borderRadius: '12px', px: '2px', maxWidth: '100%', justifyContent: 'flex-start' }}
     >
       <Typography
@@ -53,6 +54,7 @@ export function IPText({ ip, onLongPress, compact = false }: { ip: string; onLon
         <Box
           component="span"
           data-testid="ip-hidden"
+          role="img"
           aria-label={t.general.hidden}
           aria-hidden={shown}
           sx={{ ...line, gridArea: '1 / 1', opacity: shown ? 0 : 1, paddingInlineEnd: compact ? 0 : '48px' }}
@@ -70,7 +72,7 @@ export function UnknownIPText({ text, onTap, compact = false }: { text: string; 
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={t.proxies.ipInfoSemantics.address}
+      aria-description={t.proxies.ipInfoSemantics.address}
       sx={{ borderRadius: '12px', px: '2px', maxWidth: '100%', justifyContent: 'flex-start' }}
     >
       <Typography

@@ -32,9 +32,9 @@ describe('ActiveProxyDelayIndicator', () => {
     await settle();
     await act(async () => h.core.activeGroups.next({ ok: true, value: [group('select', 'a', [['a', delay]])] }));
     await settle();
-    // The chip itself carries the label: a label on the delay text alone is not read out.
-    const chip = screen.getByRole('button', { name: label });
-    if (text) expect(chip.textContent).toBe(text);
+    // A figure shown names the chip and the words describe it; while testing the words name it.
+    const chip = screen.getByRole('button', { name: text ?? label });
+    if (text) expect(chip.getAttribute('aria-description')).toBe(label);
     fireEvent.click(chip);
     await settle();
     expect(h.core.calls).toEqual(['url_test auto']);
@@ -67,7 +67,7 @@ describe('IPText', () => {
         <IPText ip="2001:db8::1" compact />
       </>,
     );
-    const [a, b] = screen.getAllByRole('button', { name: 'IP Address' });
+    const [a, b] = screen.getAllByRole('button', { name: 'Hidden' });
     const hidden = () => screen.getAllByTestId('ip-hidden').map((e) => e.getAttribute('aria-hidden'));
     expect(screen.getAllByTestId('ip-hidden').map((e) => e.textContent)).toEqual(['203.*.*.7', '2001:***::*']);
     expect(hidden()).toEqual(['false', 'false']);
@@ -81,7 +81,7 @@ describe('IPText', () => {
   it('runs its action on a long press instead of the reveal', async () => {
     let refreshed = 0;
     await mount(<IPText ip="203.0.113.7" onLongPress={() => refreshed++} />);
-    fireEvent.contextMenu(screen.getByRole('button', { name: 'IP Address' }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'Hidden' }));
     expect(refreshed).toBe(1);
     expect(screen.getByTestId('ip-hidden').getAttribute('aria-hidden')).toBe('false');
   });
@@ -92,7 +92,7 @@ describe('IPText', () => {
   ])('acts once on a touch held down, %s', async (_name, timerFirst) => {
     let refreshed = 0;
     await mount(<IPText ip="203.0.113.7" onLongPress={() => refreshed++} />);
-    const button = screen.getByRole('button', { name: 'IP Address' });
+    const button = screen.getByRole('button', { name: 'Hidden' });
     vi.useFakeTimers();
     try {
       fireEvent.pointerDown(button);

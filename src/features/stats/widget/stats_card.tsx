@@ -18,9 +18,11 @@ export function StatsCard({ title, stats }: { title: string; stats: readonly Sta
         <Typography sx={{ fontSize: '0.75rem', lineHeight: '16px', letterSpacing: '0.4px' }}>{title}</Typography>
         <Box sx={{ height: 4 }} />
         {stats.map((row, i) => {
+          // A labelled row's label is a picture named by its tooltip's text.
           const label = (
             <Box
               component="span"
+              role={row.semanticLabel ? 'img' : undefined}
               sx={{ ...lightSmall, display: 'inline-flex', alignItems: 'center', overflow: 'hidden', textOverflow: 'ellipsis', '& svg': { fontSize: 14 } }}
             >
               {row.label}
