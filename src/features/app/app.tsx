@@ -7,7 +7,7 @@ import { useAppLocale, useTranslations } from '@/core/localization';
 import { DialogHost, toastComponents } from '@/core/notification';
 import { preloadLazyPages } from '@/core/router';
 import { useListen, useWatch } from '@/core/state';
-import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
+import { AppTheme, AppThemeMode, DirectionStyles, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
 import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
@@ -60,29 +60,32 @@ export function App() {
       <TrayWrapper>
         <ShortcutWrapper>
           <ConnectionWrapper>
-            <ThemeProvider theme={theme}>
-              <CssBaseline enableColorScheme />
-              <KeepAlive />
-              <SnackbarProvider
-                anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-                Components={toastComponents}
-                maxSnack={4}
-                preventDuplicate={false}
-              >
-                <Box
-                  data-testid="app-root"
-                  data-theme-mode={mode}
-                  dir={toolkit.direction}
-                  sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', transition: 'background-color 200ms' }}
+            {/* Mirrors the toolkit's and our own styles for a right-to-left locale. */}
+            <DirectionStyles direction={toolkit.direction}>
+              <ThemeProvider theme={theme}>
+                <CssBaseline enableColorScheme />
+                <KeepAlive />
+                <SnackbarProvider
+                  anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+                  Components={toastComponents}
+                  maxSnack={4}
+                  preventDuplicate={false}
                 >
-                  <UpdatePrompt>
-                    <RouterProvider router={router} />
-                  </UpdatePrompt>
-                </Box>
-                <DialogHost />
-                <PanelMessengerHost />
-              </SnackbarProvider>
-            </ThemeProvider>
+                  <Box
+                    data-testid="app-root"
+                    data-theme-mode={mode}
+                    dir={toolkit.direction}
+                    sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', transition: 'background-color 200ms' }}
+                  >
+                    <UpdatePrompt>
+                      <RouterProvider router={router} />
+                    </UpdatePrompt>
+                  </Box>
+                  <DialogHost />
+                  <PanelMessengerHost />
+                </SnackbarProvider>
+              </ThemeProvider>
+            </DirectionStyles>
           </ConnectionWrapper>
         </ShortcutWrapper>
       </TrayWrapper>
