@@ -17,7 +17,6 @@ import { StateScope } from '@/core/state';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
 import { StartupError } from '@/core/widget/startup_error';
 import { App } from '@/features/app';
-import { installWebStandIns } from '@/platform/web/install';
 
 async function prepareSystemBars(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
@@ -52,15 +51,16 @@ function ReleaseFirstFrame({ children }: { children: ReactNode }) {
 async function main(): Promise<void> {
   // SQLite's WebAssembly compiles while the first steps run; the database opens later in start-up.
   if (!Capacitor.isNativePlatform()) void loadSqlJs().catch(() => {});
+  const standIns = Capacitor.isNativePlatform() ? null : import('@/platform/web/install');
   LoggerController.preInit();
   installErrorHooks();
   await prepareSystemBars();
-  if (Capacitor.isNativePlatform()) ChannelTransports.set(new CapacitorTransport());
-  else installWebStandIns();
-
   const root = createRoot(document.getElementById('root')!);
   const container = createRootContainer();
   try {
+    if (!standIns) ChannelTransports.set(new CapacitorTransport());
+    // The browser's stand-ins for the native side stay out of the entry: a phone never loads them.
+    else (await standIns).installWebStandIns();
     await lazyBootstrap(container);
   } catch (e) {
     logPlatformError(e);

@@ -5,8 +5,8 @@ import { useTranslations } from '@/core/localization';
 import { HomeRoute, lazyPage, type RoutePages } from '@/core/router';
 import { AdaptiveRootScaffold } from '@/features/common';
 import { HomePage } from '@/features/home';
-import { ForgetPasswordPage, LoginPage, RegisterPage } from '@/features/panel';
-import { AddProfileModal, ProfilesOverviewModal } from '@/features/profile';
+import { loadForgetPasswordPage, loadRegisterPage, LoginPage } from '@/features/panel';
+import { loadAddProfileModal, loadProfilesOverviewModal } from '@/features/profile';
 
 /** The router's standard not-found page: what was asked for, and the way home. */
 function NotFoundPage({ location }: { location: string }) {
@@ -37,8 +37,8 @@ const placeholders = () => import('./placeholder_pages');
 export const routePages: RoutePages = {
   shell: AdaptiveRootScaffold,
   home: HomePage,
-  addProfile: AddProfileModal,
-  profilesOverview: ProfilesOverviewModal,
+  addProfile: lazyPage(loadAddProfileModal),
+  profilesOverview: lazyPage(loadProfilesOverviewModal),
   profileDetails: lazyPage(() => placeholders().then((m) => m.ProfileDetailsPage)),
   configOptions: lazyPage(() => placeholders().then((m) => m.ConfigOptionsPage)),
   quickSettings: lazyPage(() => placeholders().then((m) => m.QuickSettingsPage)),
@@ -55,7 +55,7 @@ export const routePages: RoutePages = {
   ticketDetail: lazyPage(() => placeholders().then((m) => m.TicketDetailPage)),
   intro: lazyPage(() => placeholders().then((m) => m.IntroPage)),
   login: LoginPage,
-  register: RegisterPage,
-  forgetPassword: ForgetPasswordPage,
+  register: lazyPage(loadRegisterPage),
+  forgetPassword: lazyPage(loadForgetPasswordPage),
   notFound: NotFoundPage,
 };
