@@ -1,10 +1,11 @@
 // @vitest-environment node
 import http from 'node:http';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, startHttpPeer, type HttpPeer } from '../test/peers/http_peer';
 import { startHttpProxy, type HttpProxyPeer } from '../test/peers/http_proxy';
-import { BRIDGE_SECRET_HEADER, createBridge, type Bridge } from './http_bridge';
+import { BRIDGE_SECRET_HEADER, createBridge, MAX_RESPONSE_BYTES, type Bridge } from './http_bridge';
 
 let bridge: Bridge;
 let server: http.Server;
@@ -18,6 +19,24 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   peer = await startHttpPeer((req, res) => {
+    if (req.url === '/bomb') {
+      // A few hundred KiB of gzip that would inflate to 64 MiB.
+      res.writeHead(200, { 'content-encoding': 'gzip' });
+      const gzip = zlib.createGzip({ level: 9 });
+      gzip.pipe(res);
+      const zeros = Buffer.alloc(1024 * 1024);
+      let left = 64;
+      const more = () => {
+        while (left > 0) {
+          left--;
+          if (!gzip.write(zeros)) return void gzip.once('drain', more);
+        }
+        gzip.end();
+      };
+      res.on('close', () => gzip.destroy());
+      more();
+      return;
+    }
     if (req.url === '/missing') {
       res.statusCode = 404;
       res.setHeader('set-cookie', ['a=1', 'b=2']);
@@ -38,15 +57,18 @@ afterAll(async () => {
 
 /** A raw request, so that Host and Origin can be anything. */
 function raw(path: string, options: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+  return rawBytes(path, options).then((r) => ({ ...r, body: r.bytes.toString('utf8') }));
+}
+
+function rawBytes(path: string, options: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
     const u = new URL(base + path);
     const req = http.request(
       { host: u.hostname, port: u.port, path: u.pathname, method: options.method ?? 'GET', headers: options.headers },
       (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
         res.on('error', reject);
       },
     );
@@ -120,6 +142,29 @@ describe('the HTTP bridge', () => {
     expect([proxyOnly.status, proxyOnly.headers['x-vantrel-error'], JSON.parse(proxyOnly.body).code]).toEqual([502, '1', 'ECONNREFUSED']);
     const remoteProxy = await ask(get(peer.url('/d'), [{ kind: 'proxy', host: '10.0.0.1', port: 8080 }]));
     expect(remoteProxy.status).toBe(400);
+  });
+
+  it('inflates an answer only up to its limit and ends it one byte past, so the page sees the cut', async () => {
+    const bombed = await rawBytes('/__vantrel/http', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [BRIDGE_SECRET_HEADER]: bridge.secret },
+      body: get(peer.url('/bomb')),
+    });
+    expect(bombed.headers['x-vantrel-status']).toBe('200');
+    expect(bombed.bytes.length).toBe(MAX_RESPONSE_BYTES + 1);
+    const asked = await rawBytes('/__vantrel/http', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [BRIDGE_SECRET_HEADER]: bridge.secret },
+      body: { ...get(peer.url('/bomb')), maxBytes: 1000 },
+    });
+    expect(asked.bytes.length).toBe(1001);
+    // Asking for more than the bridge allows gets the bridge's limit.
+    const greedy = await rawBytes('/__vantrel/http', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [BRIDGE_SECRET_HEADER]: bridge.secret },
+      body: { ...get(peer.url('/bomb')), maxBytes: 1e12 },
+    });
+    expect(greedy.bytes.length).toBe(MAX_RESPONSE_BYTES + 1);
   });
 
   it('probes a local port', async () => {

@@ -8,7 +8,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
-import { pipeline } from 'node:stream/promises';
+import type { Readable, Transform } from 'node:stream';
 import zlib from 'node:zlib';
 import { Agent, interceptors, ProxyAgent, request, type Dispatcher } from 'undici';
 import type { Plugin } from 'vite';
@@ -16,6 +16,8 @@ import type { Plugin } from 'vite';
 export const BRIDGE_PATHS = { session: '/__vantrel/session', http: '/__vantrel/http', probe: '/__vantrel/probe' } as const;
 export const BRIDGE_SECRET_HEADER = 'x-vantrel-bridge';
 const MAX_BODY = 16 * 1024 * 1024;
+/** The most of an answer, after decompression, that goes back to the page. */
+export const MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
 
 type Hop = { kind: 'proxy'; host: string; port: number } | { kind: 'direct' };
 
@@ -27,6 +29,7 @@ interface BridgeRequest {
   hops: Hop[];
   timeoutMs: number;
   maxRedirects: number;
+  maxBytes: number;
 }
 
 // undici manages these itself or refuses them.
@@ -87,6 +90,7 @@ function parseRequest(value: unknown): BridgeRequest {
     hops,
     timeoutMs: Math.max(0, Number(v.timeoutMs) || 0),
     maxRedirects: Math.max(0, Math.min(20, Number(v.maxRedirects ?? 5))),
+    maxBytes: Math.min(MAX_RESPONSE_BYTES, Number(v.maxBytes) > 0 ? Number(v.maxBytes) : MAX_RESPONSE_BYTES),
   };
 }
 
@@ -130,6 +134,29 @@ class Pools {
     await Promise.all([...this.pools.values()].map((p) => p.close().catch(() => {})));
     this.pools.clear();
   }
+}
+
+/**
+ * Relays at most `limit` + 1 bytes of the (decompressed) answer and then ends it normally: the
+ * page, which knows the same limit, sees the one byte too many and fails the answer; the rest
+ * is never read or inflated. A failure on the way ends the answer abruptly instead.
+ */
+async function relay(body: Readable, decoder: Transform | null, res: ServerResponse, limit: number): Promise<void> {
+  const source: Readable = decoder ? body.pipe(decoder) : body;
+  if (decoder) body.once('error', (e) => decoder.destroy(e));
+  let passed = 0;
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      const piece = passed + chunk.length > limit ? chunk.subarray(0, limit + 1 - passed) : chunk;
+      passed += piece.length;
+      if (!res.write(piece)) await new Promise((r) => res.once('drain', r).once('close', r));
+      if (passed > limit || res.destroyed) break;
+    }
+  } finally {
+    body.destroy();
+    decoder?.destroy();
+  }
+  res.end();
 }
 
 function decoderFor(encoding: string | undefined) {
@@ -273,8 +300,7 @@ export function createBridge(): Bridge {
       'x-vantrel-headers': encodeURIComponent(JSON.stringify(pairs)),
     });
     try {
-      if (decoder) await pipeline(upstream.body, decoder, res);
-      else await pipeline(upstream.body, res);
+      await relay(upstream.body, decoder, res, spec.maxBytes);
     } catch {
       // Cut or timed out half way: ending the answer abruptly tells the page.
       res.destroy();
