@@ -12,6 +12,7 @@ import {
 } from './bootstrap';
 import { ChannelTransports, CapacitorTransport } from '@/core/channel';
 import { loadSqlJs } from '@/core/database';
+import { loadToolkitTexts, localePreferencesProvider } from '@/core/localization';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
     // The browser's stand-ins for the native side stay out of the entry: a phone never loads them.
     else (await standIns).installWebStandIns();
     await lazyBootstrap(container);
+    await loadToolkitTexts(container.read(localePreferencesProvider));
   } catch (e) {
     logPlatformError(e);
     root.render(
