@@ -4,11 +4,12 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { httpBridge } from './tools/http_bridge';
 import { sqlWasmPreload } from './tools/wasm_preload';
+import { ownHttpAdapterOnly } from './tools/axios_adapters';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), httpBridge(), sqlWasmPreload()],
+  plugins: [react(), httpBridge(), sqlWasmPreload(), ownHttpAdapterOnly()],
   define: {
     __APP_NAME__: JSON.stringify('Vantrel'),
     __APP_VERSION__: JSON.stringify(pkg.version),
