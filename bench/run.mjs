@@ -1,29 +1,38 @@
-// Start-up benchmark: the production build against an empty React page, both served by
-// `vite preview` on loopback and loaded in headless Chromium. It reports; it never fails.
+// Start-up benchmark: what a user waits for. The production build and an empty React page (a
+// heading and a button) are built and served the same way by `vite preview` on loopback, loaded
+// in headless Chromium at 412x860 with the HTTP cache off, unthrottled and with the CPU throttled
+// 4x to stand for a mid-range phone. The time measured is until the first screen can be used:
+// the sign-in page's Login button (signed out), the home page's connect button (signed in), the
+// empty page's button. It reports ratios against the empty page; it never fails.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { build, preview, runnerImport } from 'vite';
 import { launchChromium } from '../test/e2e/helpers/chromium.mjs';
 import { printListResults, runListBench } from './runtime_lists.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const BUDGET = { bootstrapMs: 400, firstFrameRatio: 1.5, initialJsGzipKb: 450 };
-
+const BUDGET = { usableRatioThrottled: 3, initialJsGzipKb: 300 };
+const VIEWPORT = { width: 412, height: 860 };
+const DEMO = { email: 'bench@vantrel.dev', password: 'bench-password' };
 
 const appOut = join(root, 'bench', '.out', 'app');
+const fixtureRoot = join(root, 'bench', 'empty_react');
+const fixtureOut = join(root, 'bench', '.out', 'empty_react');
 
 // Always a fresh production build of its own: dist may hold the test-mode build of npm test.
 async function buildApp() {
   console.log('building the app...');
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  await build({
+    root,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: appOut, emptyOutDir: true, manifest: true },
+  });
 }
-
-const fixtureRoot = join(root, 'bench', 'empty_react');
-const fixtureOut = join(root, 'bench', '.out', 'empty_react');
 
 async function buildFixture() {
   await build({
@@ -31,7 +40,7 @@ async function buildFixture() {
     root: fixtureRoot,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: fixtureOut, emptyOutDir: true, target: 'es2022' },
+    build: { outDir: fixtureOut, emptyOutDir: true, target: 'es2022', manifest: true },
   });
 }
 
@@ -102,47 +111,97 @@ async function serve(config) {
   };
 }
 
-/** Initial JavaScript: the entry script and what the page preloads, gzipped. */
-function initialJsGzipKb(distDir) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const refs = [
-    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  let bytes = 0;
-  for (const ref of new Set(refs))
-    bytes += gzipSync(readFileSync(join(distDir, ref.replace(/^\//, '')))).length;
-  return bytes / 1024;
+/**
+ * What a first load fetches before anything runs late: the entry, every chunk it imports
+ * statically (transitively), their CSS, and the WebAssembly the entry's code references.
+ */
+function initialBytes(distDir) {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  const seen = new Set();
+  const files = new Set();
+  const walk = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const asset of chunk.assets ?? []) if (asset.endsWith('.wasm')) files.add(asset);
+    for (const dep of chunk.imports ?? []) walk(dep);
+  };
+  entries.forEach(walk);
+  // A wasm fetched through a "?url" import sits in the manifest as an asset of its own.
+  for (const [key, chunk] of Object.entries(manifest)) if (key.endsWith('.wasm') && !chunk.isDynamicEntry) files.add(chunk.file);
+  const out = { js: 0, jsGzip: 0, wasm: 0, wasmGzip: 0, css: 0, cssGzip: 0, jsChunks: 0 };
+  for (const f of files) {
+    const bytes = readFileSync(join(distDir, f));
+    const gz = gzipSync(bytes).length;
+    const kind = f.endsWith('.js') ? 'js' : f.endsWith('.wasm') ? 'wasm' : f.endsWith('.css') ? 'css' : null;
+    if (!kind) continue;
+    out[kind] += bytes.length;
+    out[`${kind}Gzip`] += gz;
+    if (kind === 'js') out.jsChunks++;
+  }
+  return out;
 }
 
-async function measure(browser, url, { waitForBootstrap }) {
-  const context = await browser.newContext();
+// Runs in every page of a context: notes the moment the wanted control is on screen, enabled,
+// with the splash gone.
+function watchForUsable(selector) {
+  const check = () => {
+    const el = document.querySelector(selector);
+    const usable =
+      el &&
+      !document.getElementById('splash') &&
+      !el.disabled &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.getBoundingClientRect().width > 0;
+    if (usable) globalThis.__benchUsableAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function newContext(browser, selector, panelUrl) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (panelUrl)
+    await context.addInitScript((url) => {
+      globalThis.__vantrelPanelBaseUrl = url;
+    }, panelUrl);
+  await context.addInitScript(watchForUsable, selector);
+  return context;
+}
+
+async function measureIn(context, url, throttle) {
   const page = await context.newPage();
-  let bootstrapMs = null;
-  const done = new Promise((resolveDone) => {
-    page.on('console', (m) => {
-      const hit = /bootstrap took \[(\d+)ms\]/.exec(m.text());
-      if (hit) {
-        bootstrapMs = Number(hit[1]);
-        resolveDone();
-      }
-    });
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  if (waitForBootstrap)
-    await Promise.race([
-      done,
-      new Promise((_, rej) => setTimeout(() => rej(new Error('no bootstrap line')), 20000)),
-    ]);
-  const timing = await page.evaluate(async () => {
-    for (let i = 0; i < 200 && performance.getEntriesByName('vantrel:first-frame').length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 25));
-    }
-    const frame = performance.getEntriesByName('vantrel:first-frame')[0];
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return { firstFrameMs: frame ? frame.startTime : null, fcpMs: fcp ? fcp.startTime : null };
-  });
-  await context.close();
-  return { bootstrapMs, ...timing };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => typeof globalThis.__benchUsableAt === 'number', null, { timeout: 60_000, polling: 50 });
+  const ms = await page.evaluate(() => globalThis.__benchUsableAt);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return ms;
+}
+
+const SELECTORS = {
+  empty: 'button',
+  signedOut: 'form button[type="submit"]',
+  signedIn: '[data-testid="home_connection_button"]',
+};
+
+async function signIn(context, url) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('Check Passed').waitFor({ timeout: 30_000 });
+  await page.getByLabel('Username').fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  await page.getByTestId('active-profile-tile').waitFor({ timeout: 30_000 });
+  await page.close();
 }
 
 const median = (xs) => {
@@ -152,8 +211,71 @@ const median = (xs) => {
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 };
 const fmt = (x, digits = 1) => (x === null ? 'n/a' : x.toFixed(digits));
+const kb = (bytes) => bytes / 1024;
 
-// BENCH_ONLY=startup or BENCH_ONLY=lists runs one part alone.
+async function main() {
+  await buildApp();
+  await buildFixture();
+  const { module: panelModule } = await runnerImport(join(root, 'test/peers/panel/server.ts'));
+  const panel = await panelModule.startDevPanel({ demo: DEMO });
+  const app = await serve({ root, build: { outDir: appOut } });
+  const empty = await serve({ configFile: false, root: fixtureRoot, build: { outDir: fixtureOut } });
+  const browser = await launchChromium();
+  const results = {};
+  try {
+    const emptyContext = await newContext(browser, SELECTORS.empty);
+    const outContext = await newContext(browser, SELECTORS.signedOut, panel.url);
+    const inContext = await newContext(browser, SELECTORS.signedIn, panel.url);
+    await signIn(inContext, app.url);
+    const cases = [
+      ['empty', emptyContext, empty.url],
+      ['signedOut', outContext, app.url],
+      ['signedIn', inContext, app.url],
+    ];
+    for (const throttle of [1, 4]) {
+      // One warm-up load each, so the first sample does not pay for Chromium's own start.
+      for (const [, context, url] of cases) await measureIn(context, url, throttle);
+      const samples = Object.fromEntries(cases.map(([name]) => [name, []]));
+      for (let i = 0; i < runs; i++) {
+        for (const [name, context, url] of cases) samples[name].push(await measureIn(context, url, throttle));
+      }
+      results[`x${throttle}`] = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await empty.close();
+    await panel.close();
+  }
+
+  const appBytes = initialBytes(appOut);
+  const emptyBytes = initialBytes(fixtureOut);
+  const ratio = (r, k) => (r[k] && r.empty ? r[k] / r.empty : null);
+  const verdict = (ok) => (ok === null ? '' : ok ? '  (within budget)' : '  (OVER BUDGET)');
+  console.log(`\nFirst usable screen, median of ${runs} cold loads (cache off, ${VIEWPORT.width}x${VIEWPORT.height})`);
+  for (const throttle of [1, 4]) {
+    const r = results[`x${throttle}`];
+    const budgeted = throttle === 4;
+    console.log(`  CPU ${throttle === 1 ? 'unthrottled ' : 'throttled 4x'}`);
+    console.log(`    empty React page        ${fmt(r.empty, 0)} ms`);
+    for (const [k, label] of [['signedOut', 'signed out (Login)  '], ['signedIn', 'signed in (home)    ']]) {
+      const x = ratio(r, k);
+      console.log(
+        `    ${label}    ${fmt(r[k], 0)} ms   ${fmt(x, 2)}x${budgeted ? verdict(x === null ? null : x <= BUDGET.usableRatioThrottled) : ''}`,
+      );
+    }
+  }
+  console.log('\nInitial bytes (entry, its static imports, CSS and the SQLite wasm)');
+  console.log(
+    `  app JS                  ${fmt(kb(appBytes.js))} KB, ${fmt(kb(appBytes.jsGzip))} KB gzip in ${appBytes.jsChunks} chunks${verdict(kb(appBytes.jsGzip) <= BUDGET.initialJsGzipKb)}`,
+  );
+  console.log(`  app CSS                 ${fmt(kb(appBytes.css))} KB, ${fmt(kb(appBytes.cssGzip))} KB gzip`);
+  console.log(`  app wasm                ${fmt(kb(appBytes.wasm))} KB, ${fmt(kb(appBytes.wasmGzip))} KB gzip`);
+  console.log(`  empty React JS          ${fmt(kb(emptyBytes.js))} KB, ${fmt(kb(emptyBytes.jsGzip))} KB gzip`);
+  console.log(`\n${JSON.stringify({ runs, usableMs: results, initialBytes: { app: appBytes, emptyReact: emptyBytes } })}`);
+}
+
+// BENCH_ONLY=startup, BENCH_ONLY=lists or BENCH_ONLY=editor runs one part alone.
 const only = process.env.BENCH_ONLY;
 
 async function lists() {
@@ -167,60 +289,13 @@ async function lists() {
   }
 }
 
-async function main() {
-  await buildApp();
-  await buildFixture();
+async function editorBench() {
   await buildEditorFixture();
-  const app = await serve({ root, build: { outDir: appOut } });
-  const empty = await serve({ configFile: false, root: fixtureRoot, build: { outDir: fixtureOut } });
   const editor = await serve({ configFile: false, root: editorRoot, build: { outDir: editorOut } });
   const browser = await launchChromium();
   try {
-    // One warm-up load each, so the first sample does not pay for Chromium's own start.
-    await measure(browser, app.url, { waitForBootstrap: true });
-    await measure(browser, empty.url, { waitForBootstrap: false });
-    const appRuns = [];
-    const emptyRuns = [];
-    for (let i = 0; i < runs; i++) {
-      appRuns.push(await measure(browser, app.url, { waitForBootstrap: true }));
-      emptyRuns.push(await measure(browser, empty.url, { waitForBootstrap: false }));
-    }
-    const result = {
-      runs,
-      app: {
-        bootstrapMs: median(appRuns.map((r) => r.bootstrapMs)),
-        firstFrameMs: median(appRuns.map((r) => r.firstFrameMs)),
-        fcpMs: median(appRuns.map((r) => r.fcpMs)),
-        initialJsGzipKb: initialJsGzipKb(appOut),
-      },
-      emptyReact: {
-        firstFrameMs: median(emptyRuns.map((r) => r.firstFrameMs)),
-        fcpMs: median(emptyRuns.map((r) => r.fcpMs)),
-        initialJsGzipKb: initialJsGzipKb(fixtureOut),
-      },
-    };
-    const ratio =
-      result.app.firstFrameMs && result.emptyReact.firstFrameMs
-        ? result.app.firstFrameMs / result.emptyReact.firstFrameMs
-        : null;
-    const verdict = (ok) => (ok === null ? '' : ok ? '  (within budget)' : '  (OVER BUDGET)');
-    console.log(`\nStart-up, median of ${runs} cold loads in headless Chromium`);
-    console.log(
-      `  logged bootstrap time        ${fmt(result.app.bootstrapMs, 0)} ms${verdict(result.app.bootstrapMs === null ? null : result.app.bootstrapMs < BUDGET.bootstrapMs)}`,
-    );
-    console.log(
-      `  first frame, app             ${fmt(result.app.firstFrameMs)} ms   (first contentful paint ${fmt(result.app.fcpMs)} ms, the splash)`,
-    );
-    console.log(
-      `  first frame, empty React     ${fmt(result.emptyReact.firstFrameMs)} ms   (first contentful paint ${fmt(result.emptyReact.fcpMs)} ms)`,
-    );
-    console.log(
-      `  ratio app / empty React      ${fmt(ratio, 2)}x${verdict(ratio === null ? null : ratio <= BUDGET.firstFrameRatio)}`,
-    );
-    console.log(
-      `  initial JS (gzip)            ${fmt(result.app.initialJsGzipKb)} KB${verdict(result.app.initialJsGzipKb < BUDGET.initialJsGzipKb)}   (empty React ${fmt(result.emptyReact.initialJsGzipKb)} KB)`,
-    );
     const ed = await measureEditor(browser, editor.url);
+    const verdict = (ok) => (ok ? '  (within budget)' : '  (OVER BUDGET)');
     const task = (t) => `${fmt(t, 0)} ms${verdict(t < LONG_TASK_BUDGET_MS)}`;
     console.log(`\nJSON editor, ${ed.outbounds} outbounds (${fmt(ed.textKb, 0)} KB), 4x CPU throttle`);
     console.log(`  JSON.parse of the text        ${fmt(ed.parse.value)} ms`);
@@ -230,14 +305,13 @@ async function main() {
     console.log(`  search, one match             ${fmt(ed.search.value.ms)} ms   longest task ${task(ed.search.longest)}   (${ed.search.value.count})`);
     console.log(`  search, every outbound        ${fmt(ed.wide.value.ms)} ms   longest task ${task(ed.wide.longest)}   (${ed.wide.value.count})`);
     console.log(`  next match (expand, scroll)   ${fmt(ed.next.value)} ms   longest task ${task(ed.next.longest)}`);
-    console.log(`\n${JSON.stringify({ ...result, firstFrameRatio: ratio, jsonEditor: ed })}`);
+    console.log(`\n${JSON.stringify({ jsonEditor: ed })}`);
   } finally {
     await browser.close();
-    await app.close();
-    await empty.close();
     await editor.close();
   }
 }
 
-if (only !== 'lists') await main();
-if (only !== 'startup') await lists();
+if (!only || only === 'startup') await main();
+if (!only || only === 'lists') await lists();
+if (!only || only === 'editor') await editorBench();

@@ -12,13 +12,13 @@ import {
 } from './bootstrap';
 import { ChannelTransports, CapacitorTransport } from '@/core/channel';
 import { loadSqlJs } from '@/core/database';
+import { loadToolkitTexts, localePreferencesProvider } from '@/core/localization';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
 import { InteractionTracing } from '@/core/analytics';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
 import { StartupError } from '@/core/widget/startup_error';
 import { App } from '@/features/app';
-import { installWebStandIns } from '@/platform/web/install';
 
 async function prepareSystemBars(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
@@ -53,16 +53,18 @@ function ReleaseFirstFrame({ children }: { children: ReactNode }) {
 async function main(): Promise<void> {
   // SQLite's WebAssembly compiles while the first steps run; the database opens later in start-up.
   if (!Capacitor.isNativePlatform()) void loadSqlJs().catch(() => {});
+  const standIns = Capacitor.isNativePlatform() ? null : import('@/platform/web/install');
   LoggerController.preInit();
   installErrorHooks();
   await prepareSystemBars();
-  if (Capacitor.isNativePlatform()) ChannelTransports.set(new CapacitorTransport());
-  else installWebStandIns();
-
   const root = createRoot(document.getElementById('root')!);
   const container = createRootContainer();
   try {
+    if (!standIns) ChannelTransports.set(new CapacitorTransport());
+    // The browser's stand-ins for the native side stay out of the entry: a phone never loads them.
+    else (await standIns).installWebStandIns();
     await lazyBootstrap(container);
+    await loadToolkitTexts(container.read(localePreferencesProvider));
   } catch (e) {
     logPlatformError(e);
     root.render(

@@ -8,14 +8,17 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
-import { pipeline } from 'node:stream/promises';
+import type { Readable, Transform } from 'node:stream';
 import zlib from 'node:zlib';
-import { Agent, interceptors, ProxyAgent, request, type Dispatcher } from 'undici';
+import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
+import { z } from 'zod';
 import type { Plugin } from 'vite';
 
 export const BRIDGE_PATHS = { session: '/__vantrel/session', http: '/__vantrel/http', probe: '/__vantrel/probe' } as const;
 export const BRIDGE_SECRET_HEADER = 'x-vantrel-bridge';
 const MAX_BODY = 16 * 1024 * 1024;
+/** The most of an answer, after decompression, that goes back to the page. */
+export const MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
 
 type Hop = { kind: 'proxy'; host: string; port: number } | { kind: 'direct' };
 
@@ -27,6 +30,7 @@ interface BridgeRequest {
   hops: Hop[];
   timeoutMs: number;
   maxRedirects: number;
+  maxBytes: number;
 }
 
 // undici manages these itself or refuses them.
@@ -66,27 +70,62 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   return JSON.parse(Buffer.concat(chunks).toString('utf8'));
 }
 
+const hopSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('direct') }),
+  z.object({ kind: z.literal('proxy'), host: z.string(), port: z.number().int().min(1).max(65535) }),
+]);
+
+const requestSchema = z.object({
+  url: z.string(),
+  method: z.string().regex(/^[A-Z]+$/),
+  headers: z.array(z.tuple([z.string(), z.string()])).default([]),
+  body: z.union([z.object({ text: z.string() }).strict(), z.object({ base64: z.string() }).strict()]).optional(),
+  hops: z.array(hopSchema).optional(),
+  timeoutMs: z.number().nonnegative().finite().optional(),
+  maxRedirects: z.number().int().nonnegative().optional(),
+  maxBytes: z.number().positive().optional(),
+});
+
+const probeSchema = z.object({
+  host: z.string().optional(),
+  port: z.number(),
+  timeoutMs: z.number().nonnegative().finite().optional(),
+});
+
+/** A refusal of what the page sent, with a reason short enough to show. */
+class BadRequest extends Error {}
+
+/** The first wrong field, as "hops.0.port: expected number"; no internals of the bridge. */
+function fieldsOf<T>(schema: z.ZodType<T>, value: unknown): T {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const where = issue.path.length ? issue.path.join('.') : 'request';
+  throw new BadRequest(`bad field ${where}: ${issue.message}`);
+}
+
 function parseRequest(value: unknown): BridgeRequest {
-  const v = value as Partial<BridgeRequest>;
-  const url = new URL(String(v.url));
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('only http and https are bridged');
-  if (typeof v.method !== 'string' || !/^[A-Z]+$/.test(v.method)) throw new Error('bad method');
-  const headers = Array.isArray(v.headers) ? v.headers : [];
-  if (!headers.every((h) => Array.isArray(h) && h.length === 2 && h.every((x) => typeof x === 'string'))) throw new Error('bad headers');
-  const hops = Array.isArray(v.hops) && v.hops.length ? v.hops : [{ kind: 'direct' as const }];
+  const v = fieldsOf(requestSchema, value);
+  let url: URL;
+  try {
+    url = new URL(v.url);
+  } catch {
+    throw new BadRequest('bad field url: not an address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new BadRequest('only http and https are bridged');
+  const hops: Hop[] = v.hops?.length ? v.hops : [{ kind: 'direct' }];
   for (const h of hops) {
-    if (h.kind === 'proxy' && !(Number.isInteger(h.port) && h.port > 0 && h.port < 65536 && isLoopbackHost(h.host))) {
-      throw new Error('proxies must be local ports');
-    }
+    if (h.kind === 'proxy' && !isLoopbackHost(h.host)) throw new BadRequest('proxies must be local ports');
   }
   return {
     url: url.toString(),
     method: v.method,
-    headers,
+    headers: v.headers,
     body: v.body,
     hops,
-    timeoutMs: Math.max(0, Number(v.timeoutMs) || 0),
-    maxRedirects: Math.max(0, Math.min(20, Number(v.maxRedirects ?? 5))),
+    timeoutMs: v.timeoutMs ?? 0,
+    maxRedirects: Math.min(20, v.maxRedirects ?? 5),
+    maxBytes: Math.min(MAX_RESPONSE_BYTES, v.maxBytes ?? MAX_RESPONSE_BYTES),
   };
 }
 
@@ -96,6 +135,7 @@ function describeFailure(e: unknown): Failure {
   const err = e as { code?: string; message?: string; cause?: { code?: string; message?: string } };
   const code = err?.code ?? err?.cause?.code ?? 'ERR_NETWORK';
   const message = String(err?.message ?? e);
+  if (e instanceof Refused) return { code: e.code, message };
   if (code === 'UND_ERR_CONNECT_TIMEOUT') return { code: 'ETIMEDOUT', message, phase: 'connect' };
   if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') return { code: 'ETIMEDOUT', message, phase: 'receive' };
   if (/max redirects|redirect loop/i.test(message)) return { code: 'ERR_FR_TOO_MANY_REDIRECTS', message: 'too many redirects' };
@@ -113,14 +153,12 @@ function isUnreachableProxy(e: unknown): boolean {
 class Pools {
   private readonly pools = new Map<string, Dispatcher>();
 
-  get(hop: Hop, timeoutMs: number, maxRedirects: number): Dispatcher {
-    const key = `${hop.kind === 'proxy' ? `${hop.host}:${hop.port}` : 'direct'}|${timeoutMs}|${maxRedirects}`;
+  get(hop: Hop, timeoutMs: number): Dispatcher {
+    const key = `${hop.kind === 'proxy' ? `${hop.host}:${hop.port}` : 'direct'}|${timeoutMs}`;
     let pool = this.pools.get(key);
     if (!pool) {
       const connect = timeoutMs > 0 ? { timeout: timeoutMs } : {};
-      const base: Dispatcher =
-        hop.kind === 'proxy' ? new ProxyAgent({ uri: `http://${hop.host}:${hop.port}`, connect }) : new Agent({ connect });
-      pool = base.compose(interceptors.redirect({ maxRedirections: maxRedirects }));
+      pool = hop.kind === 'proxy' ? new ProxyAgent({ uri: `http://${hop.host}:${hop.port}`, connect }) : new Agent({ connect });
       this.pools.set(key, pool);
     }
     return pool;
@@ -130,6 +168,29 @@ class Pools {
     await Promise.all([...this.pools.values()].map((p) => p.close().catch(() => {})));
     this.pools.clear();
   }
+}
+
+/**
+ * Relays at most `limit` + 1 bytes of the (decompressed) answer and then ends it normally: the
+ * page, which knows the same limit, sees the one byte too many and fails the answer; the rest
+ * is never read or inflated. A failure on the way ends the answer abruptly instead.
+ */
+async function relay(body: Readable, decoder: Transform | null, res: ServerResponse, limit: number): Promise<void> {
+  const source: Readable = decoder ? body.pipe(decoder) : body;
+  if (decoder) body.once('error', (e) => decoder.destroy(e));
+  let passed = 0;
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      const piece = passed + chunk.length > limit ? chunk.subarray(0, limit + 1 - passed) : chunk;
+      passed += piece.length;
+      if (!res.write(piece)) await new Promise((r) => res.once('drain', r).once('close', r));
+      if (passed > limit || res.destroyed) break;
+    }
+  } finally {
+    body.destroy();
+    decoder?.destroy();
+  }
+  res.end();
 }
 
 function decoderFor(encoding: string | undefined) {
@@ -146,23 +207,66 @@ function decoderFor(encoding: string | undefined) {
   }
 }
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+// What still goes along once a redirect has left the first origin: the agent and what the
+// client accepts. Credentials and every header of the app's own stay with the origin they
+// were meant for.
+const CROSS_ORIGIN_HEADERS = new Set(['user-agent', 'accept', 'accept-language', 'accept-encoding']);
+
+class Refused extends Error {
+  readonly code = 'ERR_BRIDGE_REFUSED';
+}
+
+/**
+ * One request and its redirects, each hop checked on its own: the loopback-only mode holds for
+ * every address of the chain, and leaving the first origin drops every header but the agent
+ * and the accept headers (and a body that the new method does not carry).
+ */
+async function follow(spec: BridgeRequest, dispatcher: Dispatcher, signal: AbortSignal): Promise<Dispatcher.ResponseData<unknown>> {
+  const first = new URL(spec.url);
+  let url = first;
+  let method = spec.method;
+  let headers = spec.headers.filter(([k]) => !DROPPED_HEADERS.has(k.toLowerCase()));
+  let body: string | Buffer | undefined =
+    spec.body === undefined ? undefined : 'text' in spec.body ? spec.body.text : Buffer.from(spec.body.base64, 'base64');
+  let crossed = false;
+  for (let redirects = 0; ; redirects++) {
+    if (loopbackOnly() && !isLoopbackTarget(url.hostname)) throw new Refused('refused: this bridge reaches loopback addresses only');
+    const response = await request(url, {
+      method: method as Dispatcher.HttpMethod,
+      headers: headers.flat(),
+      body,
+      dispatcher,
+      signal,
+      headersTimeout: spec.timeoutMs || undefined,
+      bodyTimeout: spec.timeoutMs || undefined,
+    } as Parameters<typeof request>[1]);
+    const location = response.headers.location;
+    if (!REDIRECTS.has(response.statusCode) || typeof location !== 'string' || spec.maxRedirects === 0) return response;
+    // A redirect's own body is read away (briefly) so that the connection can serve the next hop.
+    await response.body.dump({ limit: 64 * 1024 }).catch(() => {});
+    if (redirects >= spec.maxRedirects) throw new Error('max redirects exceeded');
+    const next = new URL(location, url);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new Error('redirect to an address that is not http or https');
+    if (response.statusCode === 303 || ((response.statusCode === 301 || response.statusCode === 302) && method === 'POST')) {
+      if (method !== 'HEAD') method = 'GET';
+      body = undefined;
+      headers = headers.filter(([k]) => !/^content-/i.test(k));
+    }
+    if (!crossed && next.origin !== first.origin) {
+      crossed = true;
+      headers = headers.filter(([k]) => CROSS_ORIGIN_HEADERS.has(k.toLowerCase()));
+    }
+    url = next;
+  }
+}
+
 async function perform(spec: BridgeRequest, pools: Pools, signal: AbortSignal): Promise<Dispatcher.ResponseData<unknown>> {
-  const headers: string[] = [];
-  for (const [k, v] of spec.headers) if (!DROPPED_HEADERS.has(k.toLowerCase())) headers.push(k, v);
-  const body = spec.body === undefined ? undefined : 'text' in spec.body ? spec.body.text : Buffer.from(spec.body.base64, 'base64');
   let last: unknown;
   for (const [i, hop] of spec.hops.entries()) {
     try {
-      return await request(spec.url, {
-        method: spec.method as Dispatcher.HttpMethod,
-        headers,
-        body,
-        dispatcher: pools.get(hop, spec.timeoutMs, spec.maxRedirects),
-        signal,
-        headersTimeout: spec.timeoutMs || undefined,
-        bodyTimeout: spec.timeoutMs || undefined,
-        throwOnMaxRedirect: spec.maxRedirects > 0,
-      } as Parameters<typeof request>[1]);
+      return await follow(spec, pools.get(hop, spec.timeoutMs), signal);
     } catch (e) {
       last = e;
       // "PROXY ...; DIRECT": when the proxy cannot be reached, go straight.
@@ -227,25 +331,21 @@ export function createBridge(): Bridge {
     return site === undefined || site === 'same-origin';
   }
 
+  /**
+   * The secret goes only to a request the browser itself marks as made by a page of this
+   * origin; anything else on this machine (a script, another site's page) has no such mark.
+   */
+  function ownPage(req: IncomingMessage): boolean {
+    return req.headers['sec-fetch-site'] === 'same-origin' && (req.headers.origin === undefined || req.headers.origin === `http://${req.headers.host}`);
+  }
+
   async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let spec: BridgeRequest;
     try {
       spec = parseRequest(await readJson(req));
     } catch (e) {
-      send(res, 400, { error: String((e as Error)?.message ?? e) });
+      send(res, 400, { error: e instanceof BadRequest ? e.message : 'the request is not JSON' });
       return;
-    }
-    if (loopbackOnly()) {
-      let target = '';
-      try {
-        target = new URL(spec.url).hostname;
-      } catch {
-        // parseRequest already refused malformed addresses
-      }
-      if (!isLoopbackTarget(target)) {
-        send(res, 502, { error: 'refused: this bridge reaches loopback addresses only' }, { 'x-vantrel-error': '1' });
-        return;
-      }
     }
     const abort = new AbortController();
     res.on('close', () => {
@@ -273,8 +373,7 @@ export function createBridge(): Bridge {
       'x-vantrel-headers': encodeURIComponent(JSON.stringify(pairs)),
     });
     try {
-      if (decoder) await pipeline(upstream.body, decoder, res);
-      else await pipeline(upstream.body, res);
+      await relay(upstream.body, decoder, res, spec.maxBytes);
     } catch {
       // Cut or timed out half way: ending the answer abruptly tells the page.
       res.destroy();
@@ -287,7 +386,9 @@ export function createBridge(): Bridge {
       const path = (req.url ?? '').split('?')[0];
       if (!path.startsWith('/__vantrel/')) return next();
       if (!allowed(req)) return send(res, 403, { error: 'forbidden' });
-      if (path === BRIDGE_PATHS.session && req.method === 'GET') return send(res, 200, { secret });
+      if (path === BRIDGE_PATHS.session && req.method === 'GET') {
+        return ownPage(req) ? send(res, 200, { secret }) : send(res, 403, { error: 'forbidden' });
+      }
       const isPost = req.method === 'POST' && /^application\/json\b/i.test(req.headers['content-type'] ?? '');
       const header = req.headers[BRIDGE_SECRET_HEADER];
       if (!isPost || !sameSecret(Array.isArray(header) ? header[0] : header, secret)) {
@@ -300,11 +401,11 @@ export function createBridge(): Bridge {
       if (path === BRIDGE_PATHS.probe) {
         void readJson(req)
           .then(async (body) => {
-            const { host, port, timeoutMs } = body as { host?: string; port: number; timeoutMs?: number };
-            const ms = await probe(String(host ?? '127.0.0.1'), Number(port), Number(timeoutMs ?? 5000));
+            const { host, port, timeoutMs } = fieldsOf(probeSchema, body);
+            const ms = await probe(host ?? '127.0.0.1', port, timeoutMs ?? 5000);
             send(res, 200, { open: ms !== null, ms });
           })
-          .catch(() => send(res, 400, { error: 'bad probe' }));
+          .catch((e: unknown) => send(res, 400, { error: e instanceof BadRequest ? e.message : 'the request is not JSON' }));
         return;
       }
       send(res, 404, { error: 'not found' });

@@ -1,12 +1,15 @@
-// The yardstick for start-up: the smallest React page, marked the way the app marks its first frame.
-import { useEffect } from 'react';
+// The yardstick for start-up: the smallest React page with a heading and a button.
 import { createRoot } from 'react-dom/client';
 
 function Root() {
-  useEffect(() => {
-    requestAnimationFrame(() => performance.mark('vantrel:first-frame'));
-  }, []);
-  return <div style={{ minHeight: '100vh', background: '#fbf8ff' }}>&#8203;</div>;
+  return (
+    <main style={{ minHeight: '100vh', background: '#fbf8ff', fontFamily: 'system-ui' }}>
+      <h1>Empty</h1>
+      <button type="submit" onClick={() => {}}>
+        Go
+      </button>
+    </main>
+  );
 }
 
 createRoot(document.getElementById('root')).render(<Root />);

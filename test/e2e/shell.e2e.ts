@@ -129,7 +129,7 @@ describe('the shell', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const rail = (await page.getByTestId('navigation-rail').boundingBox())!;
     expect(rail.x).toBeGreaterThan(900 / 2);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click();
     await backButton(page).waitFor();
     expect(await backButton(page).locator('[data-icon="arrow_forward"]').count()).toBe(1);
     const back = (await backButton(page).boundingBox())!;

@@ -17,11 +17,39 @@ let loading: Promise<SqlJsStatic> | null = null;
 
 /** SQLite in WebAssembly: the browser fetches the wasm from the bundle, Node reads it beside sql.js. */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  loading ??= initSqlJs(runsInNode ? undefined : { locateFile: () => wasmUrl }).catch((e) => {
+  loading ??= (runsInNode ? initSqlJs() : loadInBrowser()).catch((e) => {
     loading = null;
     throw e;
   });
   return loading;
+}
+
+type Receive = (instance: WebAssembly.Instance) => void;
+
+/**
+ * The page's build starts compiling the wasm while its HTML is read (a preload and a streaming
+ * compile in the head); take that module when it is there, else fetch and compile as usual.
+ */
+function loadInBrowser(): Promise<SqlJsStatic> {
+  const early = (globalThis as { __vantrelSqlWasm?: Promise<WebAssembly.Module | null> }).__vantrelSqlWasm;
+  if (!early) return initSqlJs({ locateFile: () => wasmUrl });
+  // The loader has no way to hear of a failed instantiation, so that failure ends the load here.
+  let fail: (e: unknown) => void = () => {};
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  const loaded = initSqlJs({
+    locateFile: () => wasmUrl,
+    instantiateWasm(imports: WebAssembly.Imports, receive: Receive) {
+      early
+        .then((module) =>
+          module
+            ? WebAssembly.instantiate(module, imports)
+            : WebAssembly.instantiateStreaming(fetch(wasmUrl, { credentials: 'same-origin' }), imports).then((r) => r.instance),
+        )
+        .then(receive, fail);
+      return {};
+    },
+  });
+  return Promise.race([loaded, failed]);
 }
 
 export { base64ToBytes, bytesToBase64 };

@@ -41,6 +41,8 @@ async function failure(p: Promise<unknown>): Promise<HttpClientError> {
 
 let peer: HttpPeer;
 let statusCalls = 0;
+/** Bytes the peer managed to write of the endless body before the client hung up. */
+let hugeSent: Promise<number> = Promise.resolve(0);
 beforeAll(async () => {
   peer = await startHttpPeer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -80,6 +82,19 @@ beforeAll(async () => {
         res.setHeader('support-url', 'https://help.example');
         res.end('{}');
         return;
+      case '/huge': {
+        // 60 MiB, written as fast as the client reads it.
+        const chunk = Buffer.alloc(64 * 1024, 0x61);
+        let sent = 0;
+        hugeSent = new Promise((resolve) => res.on('close', () => resolve(sent)));
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        while (sent < 60 * 1024 * 1024 && !res.destroyed) {
+          sent += chunk.length;
+          if (!res.write(chunk)) await new Promise((r) => res.once('drain', r).once('close', r));
+        }
+        res.end();
+        return;
+      }
       case '/sub':
         res.setHeader('profile-title', 'base64:VGVzdA==');
         res.end('vless://example\n');
@@ -207,6 +222,20 @@ describe('retries, time-outs and cancellation', () => {
     const already = new AbortController();
     already.abort();
     expect((await failure(c.download(peer.url('/sub'), '/CACHE/never.txt', already.signal))).kind).toBe('cancel');
+  });
+});
+
+describe('download size', () => {
+  it('cuts a body off once it passes 10 MiB, fails without retrying and leaves no file', async () => {
+    const t = counting();
+    const dir = await FileSystem.directoryUri(PlatformDirectory.temporary);
+    const path = `${dir}/huge-${Date.now()}.txt`;
+    const e = await failure(client(15_000, t).download(peer.url('/huge'), path));
+    expect(e.kind).toBe('badResponse');
+    expect(t.sends).toBe(1);
+    // The peer was stopped soon after the limit, not left to send the whole body.
+    expect(await hugeSent).toBeLessThan(20 * 1024 * 1024);
+    expect(await FileSystem.exists(path)).toBe(false);
   });
 });
 

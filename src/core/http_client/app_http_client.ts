@@ -3,7 +3,7 @@ import axiosRetry from 'axios-retry';
 import { bytesToBase64 } from '@/core/utils/base64';
 import { FileSystem } from '@/core/file/file_system';
 import { InfraLogger } from '@/core/logger';
-import { headerLists, HttpClientError, isParseError, kindOf, toHttpClientError, type HttpResponse } from './http_error';
+import { headerLists, HttpClientError, isBodyTooLarge, isParseError, kindOf, maxDownloadBytes, toHttpClientError, type HttpResponse } from './http_error';
 import { HttpTransports, parseProxyRule, type HttpTransport } from './transport';
 import { redactUrl, splitUserInfo } from './url_info';
 
@@ -28,6 +28,8 @@ export function retryDelayMs(route: HttpRoute, retry: number): number {
 export function shouldRetry(error: unknown): boolean {
   if (isCancel(error) || (error as AxiosError)?.code === AxiosError.ERR_CANCELED) return false;
   if (isParseError(error)) return false;
+  // The same body would only be cut off again.
+  if (isBodyTooLarge(error)) return false;
   const response = (error as AxiosError)?.response;
   if (response && kindOf(error) === 'badResponse') return response.status === undefined || response.status === null || retryStatusCodes.has(response.status);
   return true;
@@ -182,7 +184,8 @@ export class AppHttpClient {
 
   /**
    * Downloads the body into the file at `path` (created or replaced). A file left half
-   * written by a failure is removed.
+   * written by a failure is removed. A body longer than `maxDownloadBytes` is cut off while it
+   * streams and fails the download, so it never sits in memory whole.
    */
   async download(url: string, path: string, cancelToken?: AbortSignal): Promise<HttpResponse<undefined>> {
     if (cancelToken?.aborted) throw AppHttpClient.cancelled(cancelToken);
@@ -193,6 +196,7 @@ export class AppHttpClient {
     try {
       r = await this.clients[route].get(target, {
         responseType: 'arraybuffer',
+        maxContentLength: maxDownloadBytes,
         signal: cancelToken,
         headers: { 'User-Agent': downloadUserAgent, ...(authorization ? { authorization } : {}) },
       });

@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { TIMEOUT_PHASE } from './http_error';
+import { bodyTooLargeError, maxDownloadBytes, TIMEOUT_PHASE } from './http_error';
 import { headersFromPairs, settle, type HttpTransport, type ProxyHop } from './transport';
 
 /**
@@ -56,9 +56,23 @@ function timeoutError(config: InternalAxiosRequestConfig, phase: 'connect' | 'se
   return e;
 }
 
-/** Reads the streamed body, failing when no bytes arrive for the receive time-out. */
+/** The request's own limit, else the bridge's: no answer through it is held past this. */
+function limitOf(config: InternalAxiosRequestConfig): number {
+  const own = config.maxContentLength;
+  return typeof own === 'number' && own > 0 ? Math.min(own, maxDownloadBytes) : maxDownloadBytes;
+}
+
+/**
+ * Reads the streamed body, failing when no bytes arrive for the receive time-out and as soon
+ * as it passes the limit (the bridge stops one byte past it, so a cut is always seen).
+ */
 async function readBody(response: Response, config: InternalAxiosRequestConfig): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const limit = limitOf(config);
+  if (!response.body) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw bodyTooLargeError(limit, config);
+    return whole;
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -78,8 +92,12 @@ async function readBody(response: Response, config: InternalAxiosRequestConfig):
       throw timeoutError(config, 'receive');
     }
     if (result.done) break;
-    chunks.push(result.value);
     size += result.value.length;
+    if (size > limit) {
+      void reader.cancel().catch(() => {});
+      throw bodyTooLargeError(limit, config);
+    }
+    chunks.push(result.value);
   }
   const out = new Uint8Array(size);
   let at = 0;
@@ -127,6 +145,7 @@ export const bridgeHttpTransport: HttpTransport = {
       hops,
       timeoutMs: config.timeout || 0,
       maxRedirects: config.maxRedirects ?? 5,
+      maxBytes: limitOf(config),
     };
     let response: Response;
     try {

@@ -59,6 +59,21 @@ const CONNECTION_CODES = new Set([
   'UND_ERR_CLOSED',
 ]);
 
+/** The most a download may bring; a longer body is cut off while it streams and fails. */
+export const maxDownloadBytes = 10 * 1024 * 1024;
+
+// axios's own adapters word the failure this way; ours do the same so one test covers both.
+const TOO_LARGE = /^maxContentLength size of \d+ exceeded$/;
+
+/** The failure of a body that grew past the request's limit. */
+export function bodyTooLargeError(limit: number, config?: ConstructorParameters<typeof AxiosError>[2]): AxiosError {
+  return new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE, config);
+}
+
+export function isBodyTooLarge(e: unknown): boolean {
+  return TOO_LARGE.test(String((e as Error)?.message ?? ''));
+}
+
 export function isParseError(e: unknown): boolean {
   const cause = (e as { cause?: unknown })?.cause;
   return (e as Error)?.name === 'SyntaxError' || (cause as Error)?.name === 'SyntaxError';
@@ -78,7 +93,7 @@ export function kindOf(e: unknown): HttpErrorKind {
     return 'connectionError';
   }
   if ((e as AxiosError)?.response) return 'badResponse';
-  if (code === 'ERR_FR_TOO_MANY_REDIRECTS') return 'badResponse';
+  if (code === 'ERR_FR_TOO_MANY_REDIRECTS' || isBodyTooLarge(e)) return 'badResponse';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'unknown';
 }

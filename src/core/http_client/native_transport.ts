@@ -1,7 +1,7 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { base64ToBytes } from '@/core/utils/base64';
-import { TIMEOUT_PHASE } from './http_error';
+import { bodyTooLargeError, TIMEOUT_PHASE } from './http_error';
 import { settle, type HttpTransport } from './transport';
 
 function raceAbort<T>(work: Promise<T>, config: InternalAxiosRequestConfig): Promise<T> {
@@ -52,6 +52,10 @@ export const nativeHttpTransport: HttpTransport = {
       throw new AxiosError(text, /certificate|ssl|tls/i.test(text) ? 'CERT_INVALID' : 'ERR_NETWORK', config);
     }
     const data = binary && typeof r.data === 'string' ? base64ToBytes(r.data).buffer : r.data;
+    // The plugin hands over whole bodies only; the limit still fails an answer past it.
+    const limit = config.maxContentLength;
+    const size = data instanceof ArrayBuffer ? data.byteLength : typeof data === 'string' ? data.length : 0;
+    if (typeof limit === 'number' && limit > 0 && size > limit) throw bodyTooLargeError(limit, config);
     return settle({
       data: binary && config.responseType === 'blob' ? new Blob([data as ArrayBuffer]) : data,
       status: r.status,

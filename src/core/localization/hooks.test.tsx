@@ -32,7 +32,7 @@ it('re-renders in the new locale at once and lays the document out right to left
   );
   expect(screen.getByTestId('probe').textContent).toBe('English|ltr|Language');
   await act(() => c.read(localePreferencesProvider.notifier).changeLocale(AppLocale.fa));
-  expect(screen.getByTestId('probe').textContent).toBe('فارسی|rtl|Language');
+  expect(screen.getByTestId('probe').textContent).toBe('فارسی|rtl|زبان');
   expect(document.documentElement.dir).toBe('rtl');
   expect(data.get('locale')).toBe('fa');
 });

@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useWatch } from '@/core/state';
 import type { Translations } from '@/gen/translations';
 import type { AppLocale } from './app_locale';
 import { localePreferencesProvider } from './locale_preferences';
-import { toolkitLocaleOf, applyDocumentLocale, type ToolkitLocale } from './toolkit_locale';
+import { applyDocumentLocale, onToolkitTexts, toolkitLocaleOf, toolkitTextsLoaded, type ToolkitLocale } from './toolkit_locale';
 import { translationsProvider } from './translations_provider';
 
 /** The tree of the current locale; the component re-renders when the locale changes. */
@@ -17,6 +17,8 @@ export function useTranslations(): Translations {
  */
 export function useAppLocale(): { locale: AppLocale; toolkit: ToolkitLocale } {
   const locale = useWatch(localePreferencesProvider);
+  // After a change of locale the toolkit's texts may arrive a moment later.
+  useSyncExternalStore(onToolkitTexts, toolkitTextsLoaded);
   useEffect(() => applyDocumentLocale(locale), [locale]);
   return { locale, toolkit: toolkitLocaleOf(locale) };
 }

@@ -2,6 +2,7 @@ import { AppLogger } from '@/core/logger';
 import { AsyncValue, Notifier, notifierProvider } from '@/core/state';
 import { AppLocale, AppLocaleUtils } from './app_locale';
 import { LOCALE_KEY, localeStoreProvider, type LocaleStore } from './locale_store';
+import { loadToolkitTexts } from './toolkit_locale';
 
 const logger = AppLogger('LocalePreferences');
 
@@ -39,6 +40,8 @@ export class LocalePreferences extends Notifier<AppLocale> {
   /** Switches at once; the returned promise settles when the choice is stored. */
   async changeLocale(locale: AppLocale): Promise<void> {
     this.state = locale;
+    // The toolkit's texts follow as soon as they are loaded (the root re-renders then).
+    void loadToolkitTexts(locale);
     await this.store(false).setString(LOCALE_KEY, locale.name);
   }
 }

@@ -7,7 +7,7 @@ import { AppLocale, AppLocaleUtils, findDeviceLocale } from './app_locale';
 import { localePreferencesProvider, readStoredLocale } from './locale_preferences';
 import { localeStoreProvider, openLocaleStore, type LocaleStoreBackend } from './locale_store';
 import { presentEnum } from './present';
-import { applyDocumentLocale, toolkitLocaleOf } from './toolkit_locale';
+import { applyDocumentLocale, loadToolkitTexts, toolkitLocaleOf } from './toolkit_locale';
 import { translationsProvider } from './translations_provider';
 
 let records: LogRecord[] = [];
@@ -178,13 +178,16 @@ describe('changing the locale', () => {
 });
 
 describe('toolkit locale and enumeration texts', () => {
-  it('lays ar and fa out right to left with the toolkit texts of the locale', () => {
+  it('lays ar and fa out right to left with the toolkit texts of the locale', async () => {
     const directions = AppLocale.values.map((l) => [l.name, toolkitLocaleOf(l).direction]);
     expect(directions.filter(([, d]) => d === 'rtl').map(([n]) => n)).toEqual(['ar', 'fa']);
     expect(toolkitLocaleOf(AppLocale.fa).fontFamily).toBe('Shabnam');
     expect(toolkitLocaleOf(AppLocale.en).fontFamily).toBeUndefined();
     expect(toolkitLocaleOf(AppLocale.zhTw).languageTag).toBe('zh-TW');
+    expect(toolkitLocaleOf(AppLocale.ru)).toBe(toolkitLocaleOf(AppLocale.ru));
+    await loadToolkitTexts(AppLocale.ru);
     expect(toolkitLocaleOf(AppLocale.ru).localization).not.toBe(toolkitLocaleOf(AppLocale.en).localization);
+    expect(toolkitLocaleOf(AppLocale.ru).localization.components?.MuiPagination).toBeDefined();
     applyDocumentLocale(AppLocale.ar);
     expect([document.documentElement.dir, document.documentElement.lang]).toEqual(['rtl', 'ar']);
     applyDocumentLocale(AppLocale.ptBr);

@@ -17,12 +17,9 @@ const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children:
   return <Slide direction="up" ref={ref} {...props} />;
 });
 
+// Written for left to right; the right-to-left style cache mirrors the slide.
 const pageIn = keyframes`
   from { opacity: 0; transform: translateX(8%); }
-  to { opacity: 1; transform: none; }
-`;
-const pageInRtl = keyframes`
-  from { opacity: 0; transform: translateX(-8%); }
   to { opacity: 1; transform: none; }
 `;
 
@@ -80,7 +77,7 @@ export function RootPage({ name, parent, children }: { name: string; parent: str
             zIndex: theme.zIndex.appBar + 10,
             overflow: 'auto',
             bgcolor: 'background.default',
-            animation: `${theme.direction === 'rtl' ? pageInRtl : pageIn} 250ms cubic-bezier(0.2, 0, 0, 1)`,
+            animation: `${pageIn} 250ms cubic-bezier(0.2, 0, 0, 1)`,
             outline: 'none',
           })}
         >

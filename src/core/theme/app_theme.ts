@@ -1,6 +1,6 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { AppThemeMode } from './app_theme_mode';
-import { schemeFromSeed, seedColor, type ColorScheme } from './color_scheme';
+import { seedSchemes, type ColorScheme } from './color_scheme';
 import { ConnectionButtonTheme } from './connection_button_theme';
 
 declare module '@mui/material/styles' {
@@ -35,11 +35,11 @@ export class AppTheme {
 
   /** `extra` carries what the app root adds: direction and the toolkit's own texts. */
   lightTheme(scheme?: ColorScheme, ...extra: object[]): Theme {
-    return build(scheme ?? schemeFromSeed(seedColor, 'light'), this.fontFamily, false, extra);
+    return build(scheme ?? seedSchemes.light, this.fontFamily, false, extra);
   }
 
   darkTheme(scheme?: ColorScheme, ...extra: object[]): Theme {
-    return build(scheme ?? schemeFromSeed(seedColor, 'dark'), this.fontFamily, this.mode === 'black', extra);
+    return build(scheme ?? seedSchemes.dark, this.fontFamily, this.mode === 'black', extra);
   }
 }
 

@@ -3,3 +3,4 @@ export * from './app_theme_mode';
 export * from './color_scheme';
 export * from './connection_button_theme';
 export * from './theme_preferences';
+export * from './direction_styles';

@@ -77,3 +77,12 @@ describe('haptic feedback', () => {
     expect(hapticServiceProvider.name).toBe('hapticServiceProvider');
   });
 });
+
+describe('seed schemes', () => {
+  it('are the tonal-spot derivation of the seed, written out', async () => {
+    const { schemeFromSeed, seedColor } = await import('./scheme_from_seed');
+    const { seedSchemes } = await import('./color_scheme');
+    expect(seedSchemes.light).toEqual(schemeFromSeed(seedColor, 'light'));
+    expect(seedSchemes.dark).toEqual(schemeFromSeed(seedColor, 'dark'));
+  });
+});

@@ -10,3 +10,4 @@ export * from './text_controller';
 export * from './text_direction';
 export * from './tip_card';
 export * from './surface';
+export * from './lazy_tooltip';

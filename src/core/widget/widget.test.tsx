@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, findByRole, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdaptiveMenu, AdaptiveMenuItem } from './adaptive_menu';
 import { AnimatedText } from './animated';
+import { loadTooltip, Tooltip } from './lazy_tooltip';
 import { spaceBy } from './space_by';
 import { estimateDirection, textDirection, textDirectionOfInput } from './text_direction';
 import { DialogHost, dialogHost, DialogHostHandle } from '@/core/notification/dialog_host';
@@ -84,5 +85,20 @@ describe('AdaptiveMenu', () => {
     await userEvent.click(screen.getByText('more'));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
     await vi.waitFor(() => expect(failing).toHaveBeenCalledOnce());
+  });
+});
+
+describe('the on-demand tooltip', () => {
+  it('names its child by the title before the toolkit tooltip is there, then shows the title on hover', async () => {
+    render(
+      <Tooltip title="Update Profile">
+        <button type="button">u</button>
+      </Tooltip>,
+    );
+    expect(screen.getByRole('button', { name: 'Update Profile' })).toBeTruthy();
+    await loadTooltip();
+    const button = await screen.findByRole('button', { name: 'Update Profile' });
+    fireEvent.mouseOver(button);
+    expect((await findByRole(document.body, 'tooltip')).textContent).toBe('Update Profile');
   });
 });

@@ -7,7 +7,7 @@ import { useAppLocale, useTranslations } from '@/core/localization';
 import { DialogHost, MAX_VISIBLE_TOASTS, toastComponents, toastLiftStyles } from '@/core/notification';
 import { pagesRootProps, preloadLazyPages } from '@/core/router';
 import { useListen, useWatch } from '@/core/state';
-import { AppTheme, AppThemeMode, themePreferencesProvider } from '@/core/theme';
+import { AppTheme, AppThemeMode, DirectionStyles, themePreferencesProvider } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
 import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
@@ -68,31 +68,34 @@ export function App() {
       <TrayWrapper>
         <ShortcutWrapper>
           <ConnectionWrapper>
-            <ThemeProvider theme={theme}>
-              <CssBaseline enableColorScheme />
-              <GlobalStyles styles={toastLiftStyles} />
-              <KeepAlive />
-              <SnackbarProvider
-                anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-                Components={toastComponents}
-                maxSnack={MAX_VISIBLE_TOASTS}
-                preventDuplicate={false}
-              >
-                <Box
-                  {...pagesRootProps}
-                  data-testid="app-root"
-                  data-theme-mode={mode}
-                  dir={toolkit.direction}
-                  sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', transition: 'background-color 200ms' }}
+            {/* Mirrors the toolkit's and our own styles for a right-to-left locale. */}
+            <DirectionStyles direction={toolkit.direction}>
+              <ThemeProvider theme={theme}>
+                <CssBaseline enableColorScheme />
+                <GlobalStyles styles={toastLiftStyles} />
+                <KeepAlive />
+                <SnackbarProvider
+                  anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+                  Components={toastComponents}
+                  maxSnack={MAX_VISIBLE_TOASTS}
+                  preventDuplicate={false}
                 >
-                  <UpdatePrompt>
-                    <RouterProvider router={router} />
-                  </UpdatePrompt>
-                </Box>
-                <DialogHost />
-                <PanelMessengerHost />
-              </SnackbarProvider>
-            </ThemeProvider>
+                  <Box
+                    {...pagesRootProps}
+                    data-testid="app-root"
+                    data-theme-mode={mode}
+                    dir={toolkit.direction}
+                    sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', transition: 'background-color 200ms' }}
+                  >
+                    <UpdatePrompt>
+                      <RouterProvider router={router} />
+                    </UpdatePrompt>
+                  </Box>
+                  <DialogHost />
+                  <PanelMessengerHost />
+                </SnackbarProvider>
+              </ThemeProvider>
+            </DirectionStyles>
           </ConnectionWrapper>
         </ShortcutWrapper>
       </TrayWrapper>

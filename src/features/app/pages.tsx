@@ -6,8 +6,8 @@ import { HomeRoute, lazyPage, type RoutePages } from '@/core/router';
 import { AdaptiveRootScaffold } from '@/features/common';
 import { loadConfigOptionWidgets } from '@/features/config_option';
 import { HomePage } from '@/features/home';
-import { ForgetPasswordPage, LoginPage, panelPageLoaders, RegisterPage } from '@/features/panel';
-import { AddProfileModal, loadProfileDetailsPage, ProfilesOverviewModal } from '@/features/profile';
+import { loadForgetPasswordPage, loadRegisterPage, LoginPage, panelPageLoaders } from '@/features/panel';
+import { loadAddProfileModal, loadProfileDetailsPage, loadProfilesOverviewModal } from '@/features/profile';
 import { loadLogsOverviewPage } from '@/features/log';
 import { loadProxiesOverviewPage } from '@/features/proxy';
 
@@ -39,8 +39,8 @@ function NotFoundPage({ location }: { location: string }) {
 export const routePages: RoutePages = {
   shell: AdaptiveRootScaffold,
   home: HomePage,
-  addProfile: AddProfileModal,
-  profilesOverview: ProfilesOverviewModal,
+  addProfile: lazyPage(loadAddProfileModal),
+  profilesOverview: lazyPage(loadProfilesOverviewModal),
   profileDetails: lazyPage(loadProfileDetailsPage),
   configOptions: lazyPage(() => loadConfigOptionWidgets().then((m) => m.ConfigOptionsPage)),
   quickSettings: lazyPage(() => loadConfigOptionWidgets().then((m) => m.QuickSettingsModal)),
@@ -57,7 +57,7 @@ export const routePages: RoutePages = {
   ticketDetail: lazyPage(panelPageLoaders.ticketDetail),
   intro: lazyPage(() => import('@/features/intro').then((m) => m.IntroPage)),
   login: LoginPage,
-  register: RegisterPage,
-  forgetPassword: ForgetPasswordPage,
+  register: lazyPage(loadRegisterPage),
+  forgetPassword: lazyPage(loadForgetPasswordPage),
   notFound: NotFoundPage,
 };

@@ -1,10 +1,11 @@
-import { BottomNavigation, BottomNavigationAction, Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Paper, Toolbar, Tooltip, Typography, useMediaQuery } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Paper, Toolbar, Typography, useMediaQuery } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
 import { appFrameContext, rootScaffoldStateKey, TOAST_LIFT_VARIABLE } from '@/core/notification';
 import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
+import { Tooltip } from '@/core/widget';
 import { bottomBarRange, getCurrentIndex, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
 import { ShellSlots } from './shell_slots';
 

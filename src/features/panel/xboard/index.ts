@@ -33,8 +33,9 @@ export {
   domainCheckViewModelProvider,
 } from './view_models/providers';
 export { LoginPage } from './views/login_page';
-export { RegisterPage } from './views/register_page';
-export { ForgetPasswordPage } from './views/forget_password_page';
+// Reached from the login page by a tap; they load then.
+export const loadRegisterPage = () => import('./views/register_page').then((m) => m.RegisterPage);
+export const loadForgetPasswordPage = () => import('./views/forget_password_page').then((m) => m.ForgetPasswordPage);
 export { DomainCheckIndicator } from './views/domain_check_indicator';
 export { LogoutDialog } from './views/logout_dialog';
 export { SignInGate } from './views/sign_in_gate';

@@ -2,6 +2,7 @@ import { err, ok, ResultAsync, type Result } from 'neverthrow';
 import { catchError, firstValueFrom, map, of, type Observable } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { FileSystem, joinPath } from '@/core/file/file_system';
+import { isBodyTooLarge } from '@/core/http_client/http_error';
 import { InfraLogger, stackOf } from '@/core/logger';
 import type { TaskEither } from '@/core/model';
 import type { SingboxConfigOption } from '@/singbox';
@@ -32,6 +33,7 @@ export type ProfileResult<T> = Result<T, ProfileFailure>;
 /** The account panel looks for exactly this text to tell an empty subscription. */
 export const EMPTY_SUBSCRIPTION_MESSAGE = '获取到的订阅内容为空，请稍后刷新重试或检查账户是否有可用节点。';
 export const MAX_SUBSCRIPTION_BYTES = 10 * 1024 * 1024;
+const TOO_LARGE_MESSAGE = 'Subscription content is larger than 10 MiB.';
 const PREVIEW_LENGTH = 200;
 
 export interface ProfileRepository {
@@ -328,10 +330,15 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     const path = this.paths.file(id);
     const tempPath = this.paths.tempFile(id);
     try {
-      const reply = await this.http.download(url.trim(), tempPath, cancelToken);
-      if ((await FileSystem.size(tempPath)) > MAX_SUBSCRIPTION_BYTES) {
-        return err(ProfileFailure.invalidConfig('Subscription content is larger than 10 MiB.'));
+      let reply: Awaited<ReturnType<ProfileDownloader['download']>>;
+      try {
+        reply = await this.http.download(url.trim(), tempPath, cancelToken);
+      } catch (e) {
+        // The client cuts such a body off while it streams; it fails as the content it is.
+        if (isBodyTooLarge(e)) return err(ProfileFailure.invalidConfig(TOO_LARGE_MESSAGE));
+        throw e;
       }
+      if ((await FileSystem.size(tempPath)) > MAX_SUBSCRIPTION_BYTES) return err(ProfileFailure.invalidConfig(TOO_LARGE_MESSAGE));
       const content = await FileSystem.readText(tempPath);
       if (content.trim() === '') return err(ProfileFailure.invalidConfig(EMPTY_SUBSCRIPTION_MESSAGE));
       if (isEncryptedContent(content)) {

@@ -1,4 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
@@ -10,27 +9,15 @@ import { PresLogger } from '@/core/logger';
 import { CustomToast } from '@/core/notification';
 import { requirePreferences } from '@/core/preferences';
 import { NewProfileRoute, rootNavigatorKey, usePageStack, type PageStack } from '@/core/router';
-import { provider, useContainer, useListen, useWatch, type Container } from '@/core/state';
+import { useContainer, useListen, useWatch, type Container } from '@/core/state';
 import { useMaterialLabels, type SheetScrollController } from '@/core/widget';
 import { ConfigOptions } from '@/features/config_option';
 import { addProfileProvider } from '../notifier';
+import { clipboardTextProvider } from './clipboard_text';
 import { ProfileSlots } from './profile_slots';
 
 const logger = PresLogger('AddProfileModal');
 
-/** The platform clipboard's plain text; empty when it holds none or cannot be read. */
-export const clipboardTextProvider = provider<() => Promise<string>>(
-  () => async () => {
-    try {
-      const { value, type } = await Clipboard.read();
-      return type === undefined || type.startsWith('text') ? (value ?? '') : '';
-    } catch (e) {
-      logger.debug(`no clipboard text: ${String(e)}`);
-      return '';
-    }
-  },
-  { name: 'clipboardTextProvider' },
-);
 
 export const WARP_CONSENT_KEY = 'warp_consent_given';
 export const WARP_CN_PROFILE = '#profile-title: Vantrel WARP\nwarp://p1@auto#National&&detour=warp://p2@auto#WoW';

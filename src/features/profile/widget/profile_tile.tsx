@@ -4,14 +4,14 @@ import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRou
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UpdateRounded from '@mui/icons-material/UpdateRounded';
-import { Box, ButtonBase, Card, GlobalStyles, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, GlobalStyles, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { localePreferencesProvider, translationsProvider as translationsOf, useTranslations, type AppLocaleName, type Translations } from '@/core/localization';
 import { ErrorPresenter, useMutation } from '@/core/model';
 import { CustomAlertDialog, CustomToast } from '@/core/notification';
 import { ProfileDetailsRoute, ProfilesOverviewRoute, usePageStack } from '@/core/router';
 import { AsyncValue, provider, useContainer, useWatch, type Container } from '@/core/state';
-import { AdaptiveMenu, AdaptiveMenuItem, useIsRtl } from '@/core/widget';
+import { AdaptiveMenu, AdaptiveMenuItem, Tooltip, useIsRtl } from '@/core/widget';
 import { showConfirmationDialog } from '@/features/common';
 import type { ProfileEntity, RemoteProfileEntity, SubscriptionInfo } from '../model';
 import { profilesOverviewNotifierProvider, updateProfileProvider } from '../notifier';

@@ -27,7 +27,6 @@ export function IPText({ ip, onLongPress, compact = false }: { ip: string; onLon
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
-    direction: 'ltr',
     transition: 'opacity 200ms',
   } as const;
   return (
@@ -48,11 +47,13 @@ export function IPText({ ip, onLongPress, compact = false }: { ip: string; onLon
           fontFamily: emojiFont(theme.typography.fontFamily),
         })}
       >
-        <Box component="span" data-testid="ip-address" sx={{ ...line, gridArea: '1 / 1', opacity: shown ? 1 : 0 }} aria-hidden={!shown}>
+        {/* An address reads left to right in every locale; as an attribute, the mirrored styles leave it be. */}
+        <Box component="span" dir="ltr" data-testid="ip-address" sx={{ ...line, gridArea: '1 / 1', opacity: shown ? 1 : 0 }} aria-hidden={!shown}>
           {ip}
         </Box>
         <Box
           component="span"
+          dir="ltr"
           data-testid="ip-hidden"
           role="img"
           aria-label={t.general.hidden}

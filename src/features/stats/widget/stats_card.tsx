@@ -1,4 +1,5 @@
-import { Box, Card, Tooltip, Typography } from '@mui/material';
+import { Box, Card, Typography } from '@mui/material';
+import { Tooltip } from '@/core/widget';
 import type { ReactNode } from 'react';
 
 export interface StatsRow {

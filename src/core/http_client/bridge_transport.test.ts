@@ -1,0 +1,53 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bridgeHttpTransport } from './bridge_transport';
+import { isBodyTooLarge, maxDownloadBytes } from './http_error';
+
+/** A bridge answer streaming `total` bytes in `chunk`-sized pieces; counts what was pulled. */
+function bridgeAnswer(total: number, chunk: number) {
+  const seen = { pulled: 0, cancelled: false, payload: null as null | Record<string, unknown> };
+  vi.stubGlobal('fetch', async (path: string, init?: RequestInit) => {
+    if (path.endsWith('/session')) return new Response(JSON.stringify({ secret: 's' }));
+    seen.payload = JSON.parse(String(init?.body));
+    let left = total;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (left <= 0) return controller.close();
+        const n = Math.min(chunk, left);
+        left -= n;
+        seen.pulled += n;
+        controller.enqueue(new Uint8Array(n));
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return new Response(body, { headers: { 'x-vantrel-status': '200', 'x-vantrel-headers': '%5B%5D' } });
+  });
+  return seen;
+}
+
+const config = (maxContentLength?: number) =>
+  ({ url: 'http://sub.example/x', method: 'get', headers: {}, responseType: 'arraybuffer', timeout: 5000, maxContentLength }) as unknown as InternalAxiosRequestConfig;
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the bridge transport', () => {
+  it.each([
+    ['at the limit', 1000, 1000, true],
+    ['one byte past it', 1001, 1000, false],
+  ])('takes a body %s or fails it', async (_, total, limit, ok) => {
+    bridgeAnswer(total, 300);
+    const sent = bridgeHttpTransport.send(config(limit), [{ kind: 'direct' }]);
+    if (ok) expect(((await sent).data as ArrayBuffer).byteLength).toBe(total);
+    else await expect(sent).rejects.toSatisfy(isBodyTooLarge);
+  });
+
+  it('stops reading a long body at the download limit and tells the bridge that limit', async () => {
+    const seen = bridgeAnswer(64 * 1024 * 1024, 1024 * 1024);
+    await expect(bridgeHttpTransport.send(config(), [{ kind: 'direct' }])).rejects.toSatisfy(isBodyTooLarge);
+    expect(seen.payload?.maxBytes).toBe(maxDownloadBytes);
+    expect(seen.cancelled).toBe(true);
+    expect(seen.pulled).toBeLessThanOrEqual(maxDownloadBytes + 2 * 1024 * 1024);
+  });
+});
