@@ -127,6 +127,24 @@ describe('ProfileDetailsNotifier', () => {
         expect((state.save?.error as ProfileFailure).kind).toBe('invalidConfig');
       },
     },
+    {
+      name: 'a blank name with content that is no outbounds list only switches the messages on',
+      fields: () => ({ name: '', configContent: '[]' }),
+      check: ({ file, before, state }) => {
+        expect(file).toBe(before);
+        expect(state.save).toBeNull();
+        expect(state.showErrorMessages).toBe(true);
+      },
+    },
+    {
+      name: 'a changed URL downloads even when the editor holds no outbounds list',
+      fields: () => ({ url: host.url('/other'), configContent: '{"outbound": []}' }),
+      check: ({ file, profile, state }) => {
+        expect(state.save?.status).toBe('data');
+        expect(JSON.parse(file).outbounds.map((o: { tag: string }) => o.tag)).toEqual(['Nagoya']);
+        expect(profile).toMatchObject({ url: host.url('/other') });
+      },
+    },
   ];
 
   it.each(cases)('save: $name', async ({ fields, check }) => {

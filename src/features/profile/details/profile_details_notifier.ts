@@ -136,10 +136,11 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
     const repo = await this.repository();
     const content = s.configContent;
     const writeContent = s.isEditing && !sameContent(content, this.storedContent);
-    // Text that is not an outbounds document never reaches the profile.
-    if (writeContent && !isOutboundsDocument(content)) {
-      return err(ProfileFailure.invalidConfig('the configuration is not valid JSON with an "outbounds" list'));
-    }
+    // Checked only where the content is written: a save that would not write it is not held up by it.
+    const contentRefused = (): ProfileResult<void> | null =>
+      writeContent && !isOutboundsDocument(content)
+        ? err(ProfileFailure.invalidConfig('the configuration is not valid JSON with an "outbounds" list'))
+        : null;
     const writeOutbounds = async (): Promise<ProfileResult<void>> => {
       if (!writeContent) return ok(undefined);
       const written = await repo.updateOutbounds(p.id, content)();
@@ -159,6 +160,9 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
       }
       if (this.loaded instanceof RemoteProfileEntity && this.loaded.url === p.url) {
         this.logger.debug('editing profile');
+        // Text that is not an outbounds document never reaches the profile, nor does the rest of this save.
+        const refused = contentRefused();
+        if (refused) return refused;
         const patched = await repo.patch(p)();
         return patched.isErr() ? patched : writeOutbounds();
       }
@@ -176,6 +180,8 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
       return null;
     }
     this.logger.debug('editing profile');
+    const refused = contentRefused();
+    if (refused) return refused;
     const patched = await repo.patch(p)();
     return patched.isErr() ? patched : writeOutbounds();
   }
