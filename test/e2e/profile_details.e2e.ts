@@ -166,6 +166,12 @@ describe('profile details page', () => {
     await expect.poll(() => editor.getByTestId('json-editor-text').inputValue()).toContain('"server_port": 8443');
     await settle(page);
     await shot(page, 'json-editor-text');
+    // Text that does not parse turns the frame red; Format brings back the last good document.
+    await editor.getByTestId('json-editor-text').fill('{"outbounds": [');
+    await expect.poll(() => editor.getAttribute('data-parse-error')).toBe('true');
+    await shot(page, 'json-editor-text-error');
+    await editor.getByTestId('json-editor-format').click();
+    await expect.poll(() => editor.getByTestId('json-editor-text').inputValue()).toContain('"server_port": 8443');
 
     // The change reached the page after its quiet period; saving writes it and the profile connects.
     await page.waitForTimeout(600);

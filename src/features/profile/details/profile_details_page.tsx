@@ -2,7 +2,7 @@ import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { Box, Button, IconButton, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { localePreferencesProvider, translationsProvider, useTranslations } from '@/core/localization';
 import { ErrorPresenter } from '@/core/model';
@@ -206,9 +206,10 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
             </ListItemButton>
           )}
           {state.isEditing && (
-            <ListItemButton dense data-testid="profile-last-update">
+            // Shown, not tapped: a plain row, out of the tab order.
+            <ListItem dense data-testid="profile-last-update">
               <ListItemText primary={t.profile.detailsForm.lastUpdate} secondary={DateTimeFormatter.format(profile.lastUpdate)} />
-            </ListItemButton>
+            </ListItem>
           )}
         </List>
         {remote?.subInfo && (

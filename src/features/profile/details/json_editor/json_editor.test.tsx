@@ -52,6 +52,10 @@ describe('JsonEditor text view', () => {
     e.switchTo('Text');
     expect(e.text().value).toBe(prettyPrint(parseJson(doc)));
     expect(e.frameRed()).toBe(true);
+    // Choosing the text view while it shows drops unparsed edits too.
+    e.type('{"outbounds": [1');
+    e.switchTo('Text');
+    expect(e.text().value).toBe(prettyPrint(parseJson(doc)));
     e.type('{}');
     act(() => void vi.advanceTimersByTime(500));
     expect(e.frameRed()).toBe(false);

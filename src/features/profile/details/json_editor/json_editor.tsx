@@ -28,6 +28,7 @@ import {
   nodeKindOf,
   pathText,
   renameKey,
+  rowNumberOf,
   setChild,
   stepMatch,
   type PathElement,
@@ -54,6 +55,22 @@ export interface JsonEditorProps {
 
 const ROW_HEIGHT = 30;
 const DEFER_PARSE_CHARS = 200_000;
+const SCROLL_MS = 200;
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/** Scrolls `el` to `top` over `ms` with an ease-in-out curve; reports each frame's id so it can be cancelled. */
+function animateScroll(el: HTMLElement, top: number, ms: number, onFrame: (id: number) => void): number {
+  const from = el.scrollTop;
+  const to = Math.max(0, top);
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from + (to - from) * easeInOut(t);
+    if (t < 1) onFrame(requestAnimationFrame(step));
+  };
+  return requestAnimationFrame(step);
+}
 
 function decodeInitial(text: string): { data: JsonValue; parsed: boolean } {
   try {
@@ -186,15 +203,23 @@ export function JsonEditor({
      
     [view, shownRevision],
   );
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
+  const scrollAnimation = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+    },
+    [],
+  );
 
   const scrollTo = (match: PathElement[]) => {
     if (expandParents(expanded.current, match)) rebuild();
     scrollTimer(() => {
-      const index = rowsRef.current.findIndex((r) => r.pathText === pathText(match));
-      if (index < 0) return;
-      scrollRef.current?.scrollTo({ top: Math.max(0, (index + 1) * ROW_HEIGHT - 90), behavior: 'smooth' });
+      // From the document and the expanded set: the deferred rows may not show the expansion yet.
+      const row = rowNumberOf(data.current, expanded.current, match);
+      const el = scrollRef.current;
+      if (row === null || !el) return;
+      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+      scrollAnimation.current = animateScroll(el, row * ROW_HEIGHT - 90, SCROLL_MS, (id) => (scrollAnimation.current = id));
     }, 150);
   };
 
@@ -222,6 +247,8 @@ export function JsonEditor({
 
   const switchView = (next: EditorView) => {
     setViewMenu(null);
+    // Choosing the text view drops unparsed edits, also when it is already shown.
+    if (next === 'text' && textArea.current) textArea.current.value = formatted();
     setView(next);
   };
   useEffect(() => {
