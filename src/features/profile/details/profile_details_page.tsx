@@ -121,6 +121,9 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
   const remote = profile instanceof RemoteProfileEntity ? profile : null;
   const locale = useWatch(localePreferencesProvider);
   const busy = [state.save, state.update, state.delete].some((r) => r?.status === 'loading');
+  // An edit made just before Save is still in the editor's quiet period: take it first, or the
+  // page would save the older content and close.
+  const flushEditor = useRef<(() => void) | null>(null);
 
   const editInterval = async () => {
     const hours = remote?.options ? Math.round(remote.options.updateInterval / HOUR_MS) : null;
@@ -151,7 +154,14 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
   ];
 
   const actions = [
-    <Button key="save" onClick={() => void notifier().save()} data-testid="profile-save">
+    <Button
+      key="save"
+      onClick={() => {
+        flushEditor.current?.();
+        void notifier().save();
+      }}
+      data-testid="profile-save"
+    >
       {t.profile.save.buttonText}
     </Button>,
     ...(state.isEditing
@@ -226,6 +236,7 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
             initialText={state.configContent}
             debounceMs={500}
             openKeys={['outbounds']}
+            flushRef={flushEditor}
             onChanged={(v) => {
               if (v !== null) notifier().setField({ configContent: encodeConfig(v) });
             }}

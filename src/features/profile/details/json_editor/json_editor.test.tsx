@@ -6,6 +6,7 @@ import { prettyPrint, parseJson, stringifyJson, type JsonValue } from './json_va
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const doc = '{"outbounds": [{"type": "vless", "tag": "hk", "port": 1.0}]}';
@@ -66,5 +67,27 @@ describe('JsonEditor text view', () => {
     render(<JsonEditor initialText="core said: no" onChanged={() => {}} views={['tree', 'text']} />);
     expect((screen.getByTestId('json-editor-text') as HTMLTextAreaElement).value).toBe('core said: no');
     expect(screen.getByTestId('json-editor').getAttribute('data-parse-error')).toBe('true');
+  });
+});
+
+describe('JsonEditor flush', () => {
+  it('reports an edit still in its quiet period at once, ending a field that is being typed in', () => {
+    vi.useFakeTimers();
+    // jsdom lays nothing out: give the tree a viewport so its rows render.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    const changes: JsonValue[] = [];
+    const flush: { current: (() => void) | null } = { current: null };
+    render(<JsonEditor initialText={doc} onChanged={(v) => changes.push(v)} views={['tree', 'text']} openKeys={[['outbounds', '0']]} flushRef={flush} />);
+    act(() => void vi.advanceTimersByTime(0));
+    const tag = screen.getAllByTestId('json-row').find((r) => r.getAttribute('data-path') === '[config, outbounds, 0, tag]')!;
+    fireEvent.click(tag.querySelector('[data-testid="json-value"]')!);
+    const input = tag.querySelector('input')!;
+    fireEvent.change(input, { target: { value: 'jp' } });
+    act(() => flush.current!());
+    expect(changes.map((v) => stringifyJson(v))).toEqual(['{"outbounds":[{"type":"vless","tag":"jp","port":1.0}]}']);
+    // Nothing is left to report after the quiet period.
+    act(() => void vi.advanceTimersByTime(500));
+    expect(changes).toHaveLength(1);
   });
 });

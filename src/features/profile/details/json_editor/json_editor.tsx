@@ -51,6 +51,11 @@ export interface JsonEditorProps {
   horizontalScroll?: boolean;
   /** Keys expanded at start: a key of the root, or a list of keys from the root. */
   openKeys?: readonly (string | readonly string[])[];
+  /**
+   * Set to a function that reports a change still waiting for its quiet period at once, so an
+   * owner can take the last edit before it saves.
+   */
+  flushRef?: { current: (() => void) | null };
 }
 
 const ROW_HEIGHT = 30;
@@ -80,18 +85,34 @@ function decodeInitial(text: string): { data: JsonValue; parsed: boolean } {
   }
 }
 
-function useTimer() {
+interface Timer {
+  (run: () => void, ms: number): void;
+  /** Runs the waiting task now, if there is one. */
+  flush(): void;
+}
+
+function useTimer(): Timer {
   const ref = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pending = useRef<(() => void) | null>(null);
   useEffect(() => () => {
     if (ref.current) clearTimeout(ref.current);
   }, []);
-  return (run: () => void, ms: number) => {
-    if (ref.current) clearTimeout(ref.current);
-    ref.current = setTimeout(() => {
+  const [timer] = useState(() => {
+    const fire = () => {
+      if (ref.current) clearTimeout(ref.current);
       ref.current = null;
-      run();
-    }, ms);
-  };
+      const run = pending.current;
+      pending.current = null;
+      run?.();
+    };
+    const start = (run: () => void, ms: number) => {
+      if (ref.current) clearTimeout(ref.current);
+      pending.current = run;
+      ref.current = setTimeout(fire, ms);
+    };
+    return Object.assign(start, { flush: fire }) as Timer;
+  });
+  return timer;
 }
 
 interface SearchState {
@@ -112,6 +133,7 @@ export function JsonEditor({
   actions = [],
   horizontalScroll = true,
   openKeys = [],
+  flushRef,
 }: JsonEditorProps) {
   // A long text is decoded in a task of its own after the frame is up, so opening never
   // blocks on it in the same task as the first render.
@@ -159,6 +181,20 @@ export function JsonEditor({
   const changeTimer = useTimer();
   const searchTimer = useTimer();
   const scrollTimer = useTimer();
+  const frame = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!flushRef) return;
+    const flush = () => {
+      // A field still being typed in ends its edit first (not every platform moves the focus on a tap).
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement && frame.current?.contains(active)) active.blur();
+      changeTimer.flush();
+    };
+    flushRef.current = flush;
+    return () => {
+      if (flushRef.current === flush) flushRef.current = null;
+    };
+  }, [flushRef, changeTimer]);
 
   const formatted = () => rawText.current ?? prettyPrint(data.current);
 
@@ -268,6 +304,7 @@ export function JsonEditor({
 
   return (
     <Box
+      ref={frame}
       data-testid="json-editor"
       data-parse-error={parseError}
       sx={{
