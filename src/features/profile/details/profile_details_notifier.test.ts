@@ -198,6 +198,19 @@ describe('ProfileDetailsNotifier', () => {
     expect((await profiles())[0]).toMatchObject({ name: 'Typed', subInfo: { total: 10n } });
   });
 
+  it('update keeps an editor change that arrives while the download runs', async () => {
+    const p = await storedRemote();
+    const h = await holder(p.id);
+    host.set('/sub', { delayMs: 150, body: JSON.stringify(subscription) });
+    const running = h.notifier.updateProfile();
+    await new Promise((r) => setTimeout(r, 50));
+    const edited = editedOutbounds(h.state(), (list) => list.slice(1));
+    h.notifier.setField({ configContent: edited });
+    await running;
+    expect(h.state().update?.status).toBe('data');
+    expect(h.state().configContent).toBe(edited);
+  });
+
   it('delete removes the row and its files', async () => {
     const p = await storedRemote();
     const h = await holder(p.id);

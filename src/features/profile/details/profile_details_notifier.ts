@@ -197,7 +197,9 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
     this.publish(s.copyWith({ update: AsyncValue.loading() }));
     const repo = await this.repository();
     let profile: ProfileEntity = p;
-    let content = this.current?.configContent ?? s.configContent;
+    // Set only when the outbounds follow the download; otherwise the content is whatever the
+    // editor last reported, which may arrive while the download runs.
+    let regenerated: string | null = null;
     let update: AsyncValue<void>;
     try {
       const updated = await repo.updateSubscription(p, { patchBaseProfile: false })();
@@ -206,16 +208,16 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
       if (read.isErr()) throw read.error;
       if (read.value) profile = this.withPendingEdits(read.value, p);
       // Outbounds nobody edited follow the download; edited ones stay as they are on screen.
-      if (sameContent(content, this.storedContent)) {
-        content = await this.generatedContent(repo, p.id);
-        this.storedContent = content;
+      if (sameContent((this.current ?? s).configContent, this.storedContent)) {
+        regenerated = await this.generatedContent(repo, p.id);
+        this.storedContent = regenerated;
       }
       update = AsyncValue.data(undefined);
     } catch (e) {
       update = AsyncValue.error(e);
     }
     const latest = this.current ?? s;
-    this.publish(latest.copyWith({ profile, configContent: content, update }));
+    this.publish(latest.copyWith({ profile, configContent: regenerated ?? latest.configContent, update }));
   }
 
   /** The stored profile with what the user changed on the page and has not saved yet. */

@@ -149,7 +149,15 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
   };
 
   const menuItems = [
-    ...(remote ? [new AdaptiveMenuItem(t.profile.update.buttonTxt, () => notifier().updateProfile())] : []),
+    ...(remote
+      ? [
+          new AdaptiveMenuItem(t.profile.update.buttonTxt, () => {
+            // The editor is rebuilt from the state afterwards: it must hold the last edit.
+            flushEditor.current?.();
+            return notifier().updateProfile();
+          }),
+        ]
+      : []),
     new AdaptiveMenuItem(t.profile.delete.buttonTxt, () => confirmDelete()),
   ];
 

@@ -198,7 +198,17 @@ export function JsonEditor({
 
   const formatted = () => rawText.current ?? prettyPrint(data.current);
 
-  const callOnChanged = () => changeTimer(() => latest.current(deepCopy(data.current)), changeDebounceMs);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // A field that ends its edit while the editor goes away reports to no one.
+  const callOnChanged = () => {
+    if (alive.current) changeTimer(() => latest.current(deepCopy(data.current)), changeDebounceMs);
+  };
 
   const accept = (value: JsonValue) => {
     data.current = value;
@@ -777,7 +787,28 @@ function FieldInput({
 }) {
   const [draft, setDraft] = useState(start);
   const input = useRef<HTMLInputElement | null>(null);
-  useEffect(() => input.current?.focus(), []);
+  const typed = useRef(start);
+  typed.current = draft;
+  const ended = useRef(false);
+  const end = useRef(() => {});
+  end.current = () => {
+    if (ended.current) return;
+    ended.current = true;
+    onEnd();
+    onDone(typed.current);
+  };
+  useEffect(() => {
+    ended.current = false;
+    input.current?.focus();
+    // A row that scrolls out of the virtual window, or closes under the field, takes the input
+    // away without a blur: what was typed is kept all the same. (Untouched, the field stays
+    // open, which also keeps it open through a development double mount.)
+    return () => {
+      if (typed.current !== start) end.current();
+    };
+    // Mount and unmount only; the refs carry the latest draft and handlers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [min, max] = isKey ? [20, 100] : isNumber ? [20, 80] : [20, 400];
   return (
     <input
@@ -788,9 +819,12 @@ function FieldInput({
       spellCheck={false}
       data-testid={isKey ? 'json-key-input' : 'json-value-input'}
       onChange={(e) => setDraft(e.target.value)}
+      onFocus={() => {
+        // A refused rename leaves the field open: leaving it again tries again.
+        ended.current = false;
+      }}
       onBlur={() => {
-        onEnd();
-        onDone(draft);
+        end.current();
       }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') e.currentTarget.blur();
