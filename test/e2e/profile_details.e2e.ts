@@ -166,9 +166,17 @@ describe('profile details page', () => {
     await expect.poll(() => editor.getByTestId('json-editor-text').inputValue()).toContain('"server_port": 8443');
     await settle(page);
     await shot(page, 'json-editor-text');
+    // Text that does not parse turns the frame red; Format brings back the last good document.
+    await editor.getByTestId('json-editor-text').fill('{"outbounds": [');
+    await expect.poll(() => editor.getAttribute('data-parse-error')).toBe('true');
+    await shot(page, 'json-editor-text-error');
+    await editor.getByTestId('json-editor-format').click();
+    await expect.poll(() => editor.getByTestId('json-editor-text').inputValue()).toContain('"server_port": 8443');
 
-    // The change reached the page after its quiet period; saving writes it and the profile connects.
-    await page.waitForTimeout(600);
+    // Save right after an edit, inside the editor's quiet period, still takes that edit; the
+    // profile connects with it.
+    const text = await editor.getByTestId('json-editor-text').inputValue();
+    await editor.getByTestId('json-editor-text').fill(text.replace('"server_port": 8443', '"server_port": 8444'));
     await page.getByTestId('profile-save').click();
     await page.getByText('Profile Saved Successfully').waitFor();
     await page.getByTestId('profile-details').waitFor({ state: 'detached' });
@@ -182,7 +190,7 @@ describe('profile details page', () => {
     await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
     await openDetails(page, 'Vantrel Sample');
     await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
-    await expect.poll(() => row('[config, outbounds, 0, server_port]').getByTestId('json-value').textContent()).toBe('8443');
+    await expect.poll(() => row('[config, outbounds, 0, server_port]').getByTestId('json-value').textContent()).toBe('8444');
   });
 
   it('shows "new" as an empty form and an unknown id as not found', async () => {
@@ -206,5 +214,7 @@ describe('profile details page', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
     });
     await page.getByText('Profile Not Found').waitFor();
+    await settle(page);
+    await shot(page, 'profile-details-not-found');
   });
 });

@@ -13,6 +13,8 @@ export interface ConfigEditorProps {
   debounceMs?: number;
   /** The keys shown expanded at start. */
   openKeys?: readonly string[];
+  /** Set to a function that reports a change still in its quiet period at once (before a save). */
+  flushRef?: { current: (() => void) | null };
 }
 
 /** The editor's reported value as the page stores it: JSON indented by two spaces, numbers as written. */
@@ -23,7 +25,7 @@ export function encodeConfig(value: JsonValue): string {
 // The editor is only needed on this page; its code loads with the first editor shown.
 const JsonEditor = lazy(() => import('./json_editor/json_editor').then((m) => ({ default: m.JsonEditor })));
 
-export function ConfigEditor({ initialText, onChanged, debounceMs = 500, openKeys = [] }: ConfigEditorProps) {
+export function ConfigEditor({ initialText, onChanged, debounceMs = 500, openKeys = [], flushRef }: ConfigEditorProps) {
   return (
     <Suspense
       fallback={
@@ -40,6 +42,7 @@ export function ConfigEditor({ initialText, onChanged, debounceMs = 500, openKey
         views={['tree', 'text']}
         horizontalScroll
         openKeys={openKeys}
+        flushRef={flushRef}
       />
     </Suspense>
   );

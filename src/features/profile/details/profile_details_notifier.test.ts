@@ -127,6 +127,24 @@ describe('ProfileDetailsNotifier', () => {
         expect((state.save?.error as ProfileFailure).kind).toBe('invalidConfig');
       },
     },
+    {
+      name: 'a blank name with content that is no outbounds list only switches the messages on',
+      fields: () => ({ name: '', configContent: '[]' }),
+      check: ({ file, before, state }) => {
+        expect(file).toBe(before);
+        expect(state.save).toBeNull();
+        expect(state.showErrorMessages).toBe(true);
+      },
+    },
+    {
+      name: 'a changed URL downloads even when the editor holds no outbounds list',
+      fields: () => ({ url: host.url('/other'), configContent: '{"outbound": []}' }),
+      check: ({ file, profile, state }) => {
+        expect(state.save?.status).toBe('data');
+        expect(JSON.parse(file).outbounds.map((o: { tag: string }) => o.tag)).toEqual(['Nagoya']);
+        expect(profile).toMatchObject({ url: host.url('/other') });
+      },
+    },
   ];
 
   it.each(cases)('save: $name', async ({ fields, check }) => {
@@ -178,6 +196,19 @@ describe('ProfileDetailsNotifier', () => {
     expect(h.state().profile).toMatchObject({ name: 'Typed', subInfo: { total: 10n } });
     await h.notifier.save();
     expect((await profiles())[0]).toMatchObject({ name: 'Typed', subInfo: { total: 10n } });
+  });
+
+  it('update keeps an editor change that arrives while the download runs', async () => {
+    const p = await storedRemote();
+    const h = await holder(p.id);
+    host.set('/sub', { delayMs: 150, body: JSON.stringify(subscription) });
+    const running = h.notifier.updateProfile();
+    await new Promise((r) => setTimeout(r, 50));
+    const edited = editedOutbounds(h.state(), (list) => list.slice(1));
+    h.notifier.setField({ configContent: edited });
+    await running;
+    expect(h.state().update?.status).toBe('data');
+    expect(h.state().configContent).toBe(edited);
   });
 
   it('delete removes the row and its files', async () => {

@@ -136,10 +136,11 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
     const repo = await this.repository();
     const content = s.configContent;
     const writeContent = s.isEditing && !sameContent(content, this.storedContent);
-    // Text that is not an outbounds document never reaches the profile.
-    if (writeContent && !isOutboundsDocument(content)) {
-      return err(ProfileFailure.invalidConfig('the configuration is not valid JSON with an "outbounds" list'));
-    }
+    // Checked only where the content is written: a save that would not write it is not held up by it.
+    const contentRefused = (): ProfileResult<void> | null =>
+      writeContent && !isOutboundsDocument(content)
+        ? err(ProfileFailure.invalidConfig('the configuration is not valid JSON with an "outbounds" list'))
+        : null;
     const writeOutbounds = async (): Promise<ProfileResult<void>> => {
       if (!writeContent) return ok(undefined);
       const written = await repo.updateOutbounds(p.id, content)();
@@ -159,6 +160,9 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
       }
       if (this.loaded instanceof RemoteProfileEntity && this.loaded.url === p.url) {
         this.logger.debug('editing profile');
+        // Text that is not an outbounds document never reaches the profile, nor does the rest of this save.
+        const refused = contentRefused();
+        if (refused) return refused;
         const patched = await repo.patch(p)();
         return patched.isErr() ? patched : writeOutbounds();
       }
@@ -176,6 +180,8 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
       return null;
     }
     this.logger.debug('editing profile');
+    const refused = contentRefused();
+    if (refused) return refused;
     const patched = await repo.patch(p)();
     return patched.isErr() ? patched : writeOutbounds();
   }
@@ -191,7 +197,9 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
     this.publish(s.copyWith({ update: AsyncValue.loading() }));
     const repo = await this.repository();
     let profile: ProfileEntity = p;
-    let content = this.current?.configContent ?? s.configContent;
+    // Set only when the outbounds follow the download; otherwise the content is whatever the
+    // editor last reported, which may arrive while the download runs.
+    let regenerated: string | null = null;
     let update: AsyncValue<void>;
     try {
       const updated = await repo.updateSubscription(p, { patchBaseProfile: false })();
@@ -200,16 +208,16 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
       if (read.isErr()) throw read.error;
       if (read.value) profile = this.withPendingEdits(read.value, p);
       // Outbounds nobody edited follow the download; edited ones stay as they are on screen.
-      if (sameContent(content, this.storedContent)) {
-        content = await this.generatedContent(repo, p.id);
-        this.storedContent = content;
+      if (sameContent((this.current ?? s).configContent, this.storedContent)) {
+        regenerated = await this.generatedContent(repo, p.id);
+        this.storedContent = regenerated;
       }
       update = AsyncValue.data(undefined);
     } catch (e) {
       update = AsyncValue.error(e);
     }
     const latest = this.current ?? s;
-    this.publish(latest.copyWith({ profile, configContent: content, update }));
+    this.publish(latest.copyWith({ profile, configContent: regenerated ?? latest.configContent, update }));
   }
 
   /** The stored profile with what the user changed on the page and has not saved yet. */

@@ -2,7 +2,7 @@ import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { Box, Button, IconButton, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { localePreferencesProvider, translationsProvider, useTranslations } from '@/core/localization';
 import { ErrorPresenter } from '@/core/model';
@@ -121,6 +121,9 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
   const remote = profile instanceof RemoteProfileEntity ? profile : null;
   const locale = useWatch(localePreferencesProvider);
   const busy = [state.save, state.update, state.delete].some((r) => r?.status === 'loading');
+  // An edit made just before Save is still in the editor's quiet period: take it first, or the
+  // page would save the older content and close.
+  const flushEditor = useRef<(() => void) | null>(null);
 
   const editInterval = async () => {
     const hours = remote?.options ? Math.round(remote.options.updateInterval / HOUR_MS) : null;
@@ -146,12 +149,27 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
   };
 
   const menuItems = [
-    ...(remote ? [new AdaptiveMenuItem(t.profile.update.buttonTxt, () => notifier().updateProfile())] : []),
+    ...(remote
+      ? [
+          new AdaptiveMenuItem(t.profile.update.buttonTxt, () => {
+            // The editor is rebuilt from the state afterwards: it must hold the last edit.
+            flushEditor.current?.();
+            return notifier().updateProfile();
+          }),
+        ]
+      : []),
     new AdaptiveMenuItem(t.profile.delete.buttonTxt, () => confirmDelete()),
   ];
 
   const actions = [
-    <Button key="save" onClick={() => void notifier().save()} data-testid="profile-save">
+    <Button
+      key="save"
+      onClick={() => {
+        flushEditor.current?.();
+        void notifier().save();
+      }}
+      data-testid="profile-save"
+    >
       {t.profile.save.buttonText}
     </Button>,
     ...(state.isEditing
@@ -206,9 +224,10 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
             </ListItemButton>
           )}
           {state.isEditing && (
-            <ListItemButton dense data-testid="profile-last-update">
+            // Shown, not tapped: a plain row, out of the tab order.
+            <ListItem dense data-testid="profile-last-update">
               <ListItemText primary={t.profile.detailsForm.lastUpdate} secondary={DateTimeFormatter.format(profile.lastUpdate)} />
-            </ListItemButton>
+            </ListItem>
           )}
         </List>
         {remote?.subInfo && (
@@ -225,6 +244,7 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
             initialText={state.configContent}
             debounceMs={500}
             openKeys={['outbounds']}
+            flushRef={flushEditor}
             onChanged={(v) => {
               if (v !== null) notifier().setField({ configContent: encodeConfig(v) });
             }}

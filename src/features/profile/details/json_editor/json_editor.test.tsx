@@ -6,6 +6,7 @@ import { prettyPrint, parseJson, stringifyJson, type JsonValue } from './json_va
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const doc = '{"outbounds": [{"type": "vless", "tag": "hk", "port": 1.0}]}';
@@ -52,6 +53,10 @@ describe('JsonEditor text view', () => {
     e.switchTo('Text');
     expect(e.text().value).toBe(prettyPrint(parseJson(doc)));
     expect(e.frameRed()).toBe(true);
+    // Choosing the text view while it shows drops unparsed edits too.
+    e.type('{"outbounds": [1');
+    e.switchTo('Text');
+    expect(e.text().value).toBe(prettyPrint(parseJson(doc)));
     e.type('{}');
     act(() => void vi.advanceTimersByTime(500));
     expect(e.frameRed()).toBe(false);
@@ -62,5 +67,40 @@ describe('JsonEditor text view', () => {
     render(<JsonEditor initialText="core said: no" onChanged={() => {}} views={['tree', 'text']} />);
     expect((screen.getByTestId('json-editor-text') as HTMLTextAreaElement).value).toBe('core said: no');
     expect(screen.getByTestId('json-editor').getAttribute('data-parse-error')).toBe('true');
+  });
+});
+
+describe('JsonEditor tree fields', () => {
+  const treeEditor = (onChanged: (v: JsonValue) => void, flushRef?: { current: (() => void) | null }) => {
+    vi.useFakeTimers();
+    // jsdom lays nothing out: give the tree a viewport so its rows render.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    render(<JsonEditor initialText={doc} onChanged={onChanged} views={['tree', 'text']} openKeys={[['outbounds', '0']]} flushRef={flushRef} />);
+    act(() => void vi.advanceTimersByTime(0));
+    const tag = screen.getAllByTestId('json-row').find((r) => r.getAttribute('data-path') === '[config, outbounds, 0, tag]')!;
+    fireEvent.click(tag.querySelector('[data-testid="json-value"]')!);
+    fireEvent.change(tag.querySelector('input')!, { target: { value: 'jp' } });
+  };
+  const edited = '{"outbounds":[{"type":"vless","tag":"jp","port":1.0}]}';
+
+  it('keeps what was typed when the row goes away without a blur', () => {
+    const changes: JsonValue[] = [];
+    treeEditor((v) => changes.push(v));
+    // Collapsing takes the row (and its input) out of the tree; jsdom moves no focus on a click.
+    fireEvent.click(screen.getByTestId('json-editor-collapse'));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(changes.map((v) => stringifyJson(v))).toEqual([edited]);
+  });
+
+  it('reports an edit still in its quiet period at once when flushed, ending a field that is being typed in', () => {
+    const changes: JsonValue[] = [];
+    const flush: { current: (() => void) | null } = { current: null };
+    treeEditor((v) => changes.push(v), flush);
+    act(() => flush.current!());
+    expect(changes.map((v) => stringifyJson(v))).toEqual([edited]);
+    // Nothing is left to report after the quiet period.
+    act(() => void vi.advanceTimersByTime(500));
+    expect(changes).toHaveLength(1);
   });
 });

@@ -28,6 +28,7 @@ import {
   nodeKindOf,
   pathText,
   renameKey,
+  rowNumberOf,
   setChild,
   stepMatch,
   type PathElement,
@@ -50,10 +51,31 @@ export interface JsonEditorProps {
   horizontalScroll?: boolean;
   /** Keys expanded at start: a key of the root, or a list of keys from the root. */
   openKeys?: readonly (string | readonly string[])[];
+  /**
+   * Set to a function that reports a change still waiting for its quiet period at once, so an
+   * owner can take the last edit before it saves.
+   */
+  flushRef?: { current: (() => void) | null };
 }
 
 const ROW_HEIGHT = 30;
 const DEFER_PARSE_CHARS = 200_000;
+const SCROLL_MS = 200;
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/** Scrolls `el` to `top` over `ms` with an ease-in-out curve; reports each frame's id so it can be cancelled. */
+function animateScroll(el: HTMLElement, top: number, ms: number, onFrame: (id: number) => void): number {
+  const from = el.scrollTop;
+  const to = Math.max(0, top);
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from + (to - from) * easeInOut(t);
+    if (t < 1) onFrame(requestAnimationFrame(step));
+  };
+  return requestAnimationFrame(step);
+}
 
 function decodeInitial(text: string): { data: JsonValue; parsed: boolean } {
   try {
@@ -63,18 +85,34 @@ function decodeInitial(text: string): { data: JsonValue; parsed: boolean } {
   }
 }
 
-function useTimer() {
+interface Timer {
+  (run: () => void, ms: number): void;
+  /** Runs the waiting task now, if there is one. */
+  flush(): void;
+}
+
+function useTimer(): Timer {
   const ref = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pending = useRef<(() => void) | null>(null);
   useEffect(() => () => {
     if (ref.current) clearTimeout(ref.current);
   }, []);
-  return (run: () => void, ms: number) => {
-    if (ref.current) clearTimeout(ref.current);
-    ref.current = setTimeout(() => {
+  const [timer] = useState(() => {
+    const fire = () => {
+      if (ref.current) clearTimeout(ref.current);
       ref.current = null;
-      run();
-    }, ms);
-  };
+      const run = pending.current;
+      pending.current = null;
+      run?.();
+    };
+    const start = (run: () => void, ms: number) => {
+      if (ref.current) clearTimeout(ref.current);
+      pending.current = run;
+      ref.current = setTimeout(fire, ms);
+    };
+    return Object.assign(start, { flush: fire }) as Timer;
+  });
+  return timer;
 }
 
 interface SearchState {
@@ -95,6 +133,7 @@ export function JsonEditor({
   actions = [],
   horizontalScroll = true,
   openKeys = [],
+  flushRef,
 }: JsonEditorProps) {
   // A long text is decoded in a task of its own after the frame is up, so opening never
   // blocks on it in the same task as the first render.
@@ -142,10 +181,34 @@ export function JsonEditor({
   const changeTimer = useTimer();
   const searchTimer = useTimer();
   const scrollTimer = useTimer();
+  const frame = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!flushRef) return;
+    const flush = () => {
+      // A field still being typed in ends its edit first (not every platform moves the focus on a tap).
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement && frame.current?.contains(active)) active.blur();
+      changeTimer.flush();
+    };
+    flushRef.current = flush;
+    return () => {
+      if (flushRef.current === flush) flushRef.current = null;
+    };
+  }, [flushRef, changeTimer]);
 
   const formatted = () => rawText.current ?? prettyPrint(data.current);
 
-  const callOnChanged = () => changeTimer(() => latest.current(deepCopy(data.current)), changeDebounceMs);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // A field that ends its edit while the editor goes away reports to no one.
+  const callOnChanged = () => {
+    if (alive.current) changeTimer(() => latest.current(deepCopy(data.current)), changeDebounceMs);
+  };
 
   const accept = (value: JsonValue) => {
     data.current = value;
@@ -186,15 +249,23 @@ export function JsonEditor({
      
     [view, shownRevision],
   );
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
+  const scrollAnimation = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+    },
+    [],
+  );
 
   const scrollTo = (match: PathElement[]) => {
     if (expandParents(expanded.current, match)) rebuild();
     scrollTimer(() => {
-      const index = rowsRef.current.findIndex((r) => r.pathText === pathText(match));
-      if (index < 0) return;
-      scrollRef.current?.scrollTo({ top: Math.max(0, (index + 1) * ROW_HEIGHT - 90), behavior: 'smooth' });
+      // From the document and the expanded set: the deferred rows may not show the expansion yet.
+      const row = rowNumberOf(data.current, expanded.current, match);
+      const el = scrollRef.current;
+      if (row === null || !el) return;
+      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+      scrollAnimation.current = animateScroll(el, row * ROW_HEIGHT - 90, SCROLL_MS, (id) => (scrollAnimation.current = id));
     }, 150);
   };
 
@@ -222,6 +293,8 @@ export function JsonEditor({
 
   const switchView = (next: EditorView) => {
     setViewMenu(null);
+    // Choosing the text view drops unparsed edits, also when it is already shown.
+    if (next === 'text' && textArea.current) textArea.current.value = formatted();
     setView(next);
   };
   useEffect(() => {
@@ -241,6 +314,7 @@ export function JsonEditor({
 
   return (
     <Box
+      ref={frame}
       data-testid="json-editor"
       data-parse-error={parseError}
       sx={{
@@ -713,7 +787,28 @@ function FieldInput({
 }) {
   const [draft, setDraft] = useState(start);
   const input = useRef<HTMLInputElement | null>(null);
-  useEffect(() => input.current?.focus(), []);
+  const typed = useRef(start);
+  typed.current = draft;
+  const ended = useRef(false);
+  const end = useRef(() => {});
+  end.current = () => {
+    if (ended.current) return;
+    ended.current = true;
+    onEnd();
+    onDone(typed.current);
+  };
+  useEffect(() => {
+    ended.current = false;
+    input.current?.focus();
+    // A row that scrolls out of the virtual window, or closes under the field, takes the input
+    // away without a blur: what was typed is kept all the same. (Untouched, the field stays
+    // open, which also keeps it open through a development double mount.)
+    return () => {
+      if (typed.current !== start) end.current();
+    };
+    // Mount and unmount only; the refs carry the latest draft and handlers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [min, max] = isKey ? [20, 100] : isNumber ? [20, 80] : [20, 400];
   return (
     <input
@@ -724,9 +819,12 @@ function FieldInput({
       spellCheck={false}
       data-testid={isKey ? 'json-key-input' : 'json-value-input'}
       onChange={(e) => setDraft(e.target.value)}
+      onFocus={() => {
+        // A refused rename leaves the field open: leaving it again tries again.
+        ended.current = false;
+      }}
       onBlur={() => {
-        onEnd();
-        onDone(draft);
+        end.current();
       }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') e.currentTarget.blur();

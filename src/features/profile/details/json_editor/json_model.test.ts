@@ -11,6 +11,7 @@ import {
   menuEntries,
   NEW_KEY,
   renameKey,
+  rowNumberOf,
   stepMatch,
   type MenuEntry,
 } from './json_tree';
@@ -122,14 +123,20 @@ describe('tree edits', () => {
       menuEntries(kind, keyPath).map((e) => ('label' in e ? e.label : e.kind));
     expect(labels('object', 'config')).toEqual(['divider']);
     expect(labels('array', 'config.outbounds')).toEqual(['Append', ...outboundTemplates.map((t) => t.name), 'divider', 'divider']);
+    const kinds = ['String', 'Number', 'Boolean', 'object', 'List'];
+    // One divider closes each fragment group, whether or not its templates apply to the row.
     expect(labels('object', 'config.outbounds')).toEqual([
       'Insert',
+      'divider',
+      'divider',
       ...['multiplex', 'reality', 'tls', 'websocket', 'grpc', 'quic', 'http', 'httpupgrade'],
       'divider',
-      ...['String', 'Number', 'Boolean', 'object', 'List'],
+      ...kinds,
       'divider',
       'delete',
     ]);
+    expect(labels('object', 'config.outbounds.tls')).toEqual(['Insert', 'divider', 'fragment', 'utls', 'divider', 'divider', ...kinds, 'divider', 'delete']);
+    expect(labels('object', 'config.route')).toEqual(['Insert', 'divider', 'divider', 'divider', ...kinds, 'divider', 'delete']);
     expect(labels('array', 'config.outbounds.tls.alpn')).toEqual(['Append', 'String', 'Number', 'Boolean', 'object', 'List', 'divider', 'delete']);
     expect(labels('value', 'config.outbounds.tag')).toEqual(['divider', 'delete']);
   });
@@ -143,6 +150,19 @@ describe('tree edits', () => {
     expect(childSummary(rows[3].value, false)).toBe('{trojan [{type: trojan}...]}');
     expect(childSummary(rows[1].value, true)).toBe('[2]');
     expect(layoutRows(doc, new Set())).toHaveLength(1);
+  });
+
+  it('counts the row of a node from the expanded set alone, as the laid-out tree shows it', () => {
+    const doc = outboundsDoc();
+    const expanded = initialExpanded(['outbounds']);
+    expanded.add('[config, outbounds, 0]');
+    expanded.add('[config, outbounds, 0, tls]');
+    const rows = layoutRows(doc, expanded);
+    expect(rows).toHaveLength(10);
+    for (const [i, r] of rows.entries()) expect(rowNumberOf(doc, expanded, r.path)).toBe(i + 1);
+    // Under a collapsed container, or not in the document at all.
+    expect(rowNumberOf(doc, expanded, ['config', 'outbounds', 1, 'type'])).toBeNull();
+    expect(rowNumberOf(doc, expanded, ['config', 'outbounds', 0, 'nope'])).toBeNull();
   });
 });
 

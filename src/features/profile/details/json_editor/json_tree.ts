@@ -124,6 +124,30 @@ export function expandParents(expanded: Set<string>, path: readonly PathElement[
   return added;
 }
 
+/**
+ * The 1-based display row of the node at `path` (the root is row 1), counted from the document
+ * and the expanded set alone, so a scroll target is known before the tree is laid out again.
+ * None when the node is not in the document or sits under a collapsed container.
+ */
+export function rowNumberOf(doc: JsonValue, expanded: ReadonlySet<string>, target: readonly PathElement[]): number | null {
+  const wanted = pathText(target);
+  if (wanted === pathText([ROOT_KEY])) return 1;
+  let row = 1;
+  const path: PathElement[] = [ROOT_KEY];
+  const walk = (v: JsonValue): boolean => {
+    if (!isContainer(v) || !expanded.has(pathText(path))) return false;
+    for (const [k, x] of entriesOf(v)) {
+      row++;
+      path.push(k);
+      const found = pathText(path) === wanted || walk(x);
+      path.pop();
+      if (found) return true;
+    }
+    return false;
+  };
+  return walk(doc) ? row : null;
+}
+
 /** The path text of the root and of every container in the document. */
 export function allContainerPaths(doc: JsonValue): Set<string> {
   const set = new Set<string>();
@@ -212,9 +236,10 @@ export function menuEntries(kind: NodeKind, keyPath: string): MenuEntry[] {
   if (kind === 'array') return [{ kind: 'heading', label: 'Append' }, ...kinds, { kind: 'divider' }, { kind: 'delete' }];
   if (kind === 'object') {
     const fragments: MenuEntry[] = [];
+    // Every group closes with a divider, whether or not its templates apply here.
     for (const g of fragmentGroups) {
-      if (g.keyPath !== keyPath) continue;
-      fragments.push(...g.templates.map((t): MenuEntry => ({ kind: 'fragment', label: t.name, members: t.members })), { kind: 'divider' });
+      if (g.keyPath === keyPath) fragments.push(...g.templates.map((t): MenuEntry => ({ kind: 'fragment', label: t.name, members: t.members })));
+      fragments.push({ kind: 'divider' });
     }
     return [{ kind: 'heading', label: 'Insert' }, ...fragments, ...kinds, { kind: 'divider' }, { kind: 'delete' }];
   }
