@@ -230,6 +230,13 @@ describe('appcast prompt', () => {
     expect(await u.evaluate()).toBeNull();
   });
 
+  it('version texts are kept as written, not read as numbers', () => {
+    const [parsed] = parseAppcast(
+      appcast(item('1.10.0', 'android', '<sparkle:shortVersionString>1.10</sparkle:shortVersionString><description>2024</description>')),
+    );
+    expect(parsed).toMatchObject({ version: '1.10.0', displayVersion: '1.10', releaseNotes: '2024' });
+  });
+
   it('text that is not XML offers nothing and raises nothing', async () => {
     expect(() => parseAppcast('{"not": "xml"}')).toThrow(SyntaxError);
     expect(await (await upgrader('<rss><channel><item>')).evaluate()).toBeNull();

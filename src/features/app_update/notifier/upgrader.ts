@@ -37,7 +37,8 @@ const many = (v: unknown): unknown[] => (v === undefined || v === null ? [] : Ar
 /** The items of an appcast (an RSS feed with the sparkle name space); throws on text that is not one. */
 export function parseAppcast(xml: string): AppcastItem[] {
   if (XMLValidator.validate(xml) !== true) throw new SyntaxError('appcast: not an XML document');
-  const doc = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_' }).parse(xml) as Record<string, unknown>;
+  // Texts stay texts: "1.10" read as a number would show as "1.1".
+  const doc = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false, parseAttributeValue: false }).parse(xml) as Record<string, unknown>;
   const channel = (doc.rss as Record<string, unknown> | undefined)?.channel as Record<string, unknown> | undefined;
   if (!channel) throw new SyntaxError('appcast: no channel');
   const items: AppcastItem[] = [];

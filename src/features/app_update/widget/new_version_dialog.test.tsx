@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { localeStoreProvider } from '@/core/localization';
 import { DialogHost, dialogHost } from '@/core/notification';
@@ -69,4 +70,32 @@ it('a dialog dropped without an answer does not block the next one', async () =>
   await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
   act(() => void NewVersionDialog.show('2.0.0', offered));
   expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+});
+
+it('a remount of the open dialog (as StrictMode does) keeps it the one dialog', async () => {
+  const { container } = await openContainer();
+  await container.read(localeStoreProvider.future);
+  render(
+    <StrictMode>
+      <StateScope container={container}>
+        <DialogHost />
+      </StateScope>
+    </StrictMode>,
+  );
+  const offered = new RemoteVersionEntity({
+    version: '2.1.0',
+    buildNumber: '',
+    releaseTag: 'v2.1.0',
+    preRelease: false,
+    url: 'https://code.example/v2.1.0',
+    publishedAt: new Date('2026-11-01T10:00:00Z'),
+    flavor: 'prod',
+  });
+  act(() => void NewVersionDialog.show('2.0.0', offered));
+  await screen.findByRole('dialog');
+  const logs = captureLogs();
+  act(() => void NewVersionDialog.show('2.0.0', offered));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  expect(logs.map((r) => r.message)).toContain('new version dialog is already open');
 });

@@ -33,13 +33,14 @@ export function NewVersionDialogView({
 }) {
   const t = useTranslations();
   const open = useDialogOpen();
-  // A dialog dropped without an answer (the host cleared) lets go of the key as it unmounts.
-  useEffect(
-    () => () => {
+  // A dialog dropped without an answer (the host cleared) lets go of the key as it unmounts;
+  // mounted again (StrictMode does that in development) it holds the key once more.
+  useEffect(() => {
+    if (owner && newVersionDialogKey.owner === null) newVersionDialogKey.owner = owner;
+    return () => {
       if (owner && newVersionDialogKey.owner === owner) newVersionDialogKey.owner = null;
-    },
-    [owner],
-  );
+    };
+  }, [owner]);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="new-version-title" data-testid="new-version-dialog">
       <DialogTitle id="new-version-title">{t.appUpdate.dialogTitle}</DialogTitle>

@@ -75,6 +75,9 @@ export class WebScannerController implements ScannerController {
   private readonly captureListeners = new Set<(b: readonly Barcode[]) => void>();
   private readonly errorListeners = new Set<(e: ScannerError | null) => void>();
   private disposed = false;
+  // Each start and stop takes a new number; a camera that opens for an outdated start is shut
+  // at once, so overlapping starts (a resume during the first start) leave one stream running.
+  private generation = 0;
 
   attach(preview: HTMLVideoElement | null): void {
     this.preview = preview;
@@ -86,28 +89,39 @@ export class WebScannerController implements ScannerController {
 
   async start(): Promise<void> {
     if (this.disposed) return;
-    await this.stop();
+    this.stopControls();
+    const generation = ++this.generation;
     if (!this.preview) throw new Error('no preview to show the camera in');
     const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: 150, delayBetweenScanSuccess: 500 });
     try {
-      this.controls = await reader.decodeFromConstraints(
+      const controls = await reader.decodeFromConstraints(
         { video: { facingMode: this.facing } },
         this.preview,
         (result) => {
-          if (!result) return;
+          if (!result || generation !== this.generation) return;
           const barcodes: Barcode[] = [{ rawValue: result.getText() ?? null }];
           for (const l of this.captureListeners) l(barcodes);
         },
       );
-      if (this.disposed) this.controls.stop();
+      if (this.disposed || generation !== this.generation) {
+        controls.stop();
+        return;
+      }
+      this.controls = controls;
       this.emitError(null);
     } catch (e) {
+      if (this.disposed || generation !== this.generation) return;
       this.emitError({ permissionDenied: isDenial(e), message: e instanceof Error ? e.message || e.name : String(e) });
       throw e;
     }
   }
 
   async stop(): Promise<void> {
+    this.generation++;
+    this.stopControls();
+  }
+
+  private stopControls(): void {
     this.controls?.stop();
     this.controls = null;
   }

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localeStoreProvider } from '@/core/localization';
 import { DialogHost, dialogHost } from '@/core/notification';
@@ -39,9 +40,14 @@ class ScriptedScanner implements ScannerPlatform {
   };
 
   createController(): ScannerController {
+    let disposed = false;
     return {
       attach: () => {},
       start: async () => {
+        if (disposed) {
+          this.events.push('start after dispose');
+          return;
+        }
         this.events.push('start');
         if (this.startError) {
           this.error?.(this.startError);
@@ -51,7 +57,10 @@ class ScriptedScanner implements ScannerPlatform {
       stop: async () => void this.events.push('stop'),
       toggleTorch: async () => void this.events.push('torch'),
       switchCamera: async () => void this.events.push('switch'),
-      dispose: () => void this.events.push('dispose'),
+      dispose: () => {
+        disposed = true;
+        this.events.push('dispose');
+      },
       onCapture: (l) => ((this.capture = l), () => (this.capture = null)),
       onError: (l) => ((this.error = l), () => (this.error = null)),
     };
@@ -70,14 +79,15 @@ class ScriptedScanner implements ScannerPlatform {
   }
 }
 
-async function openScanner(platform: ScriptedScanner) {
+async function openScanner(platform: ScriptedScanner, { strict = false } = {}) {
   const { container } = await openContainer();
   await container.read(localeStoreProvider.future);
-  render(
+  const host = (
     <StateScope container={container}>
       <DialogHost />
-    </StateScope>,
+    </StateScope>
   );
+  render(strict ? <StrictMode>{host}</StrictMode> : host);
   setScannerPlatform(async () => platform);
   let result!: Promise<string | null>;
   await act(async () => {
@@ -120,6 +130,15 @@ describe('QR code scanner', () => {
     ]);
     await waitFor(() => expect(platform.events).toContain('dispose'));
     expect(platform.events).toContain('unregister');
+  });
+
+  it('a remount of the page (as StrictMode does) scans with a fresh controller, started once', async () => {
+    const platform = new ScriptedScanner(true);
+    const { result } = await openScanner(platform, { strict: true });
+    await waitFor(() => expect(scanner().dataset.started).toBe('true'));
+    expect(platform.events).toEqual(['dispose', 'stop', 'start']);
+    platform.show('https://sub.example.com/s?token=1');
+    expect(await result).toBe('https://sub.example.com/s?token=1');
   });
 
   it('denied: the settings dialog at once, then the denied view; coming back with the permission starts scanning', async () => {

@@ -103,13 +103,19 @@ type Permission = 'pending' | 'granted' | 'denied';
 function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: (text: string | null) => void }) {
   const t = useTranslations();
   const open = useDialogOpen();
-  const [controller] = useState<ScannerController>(() => platform.createController());
+  // The controller belongs to one run of the effect below: a remount (StrictMode runs effects
+  // twice in development) releases the old one and makes a fresh one.
+  const controllerRef = useRef<ScannerController | null>(null);
+  const preview = useRef<HTMLVideoElement | null>(null);
+  // The preview mounts with the dialog's portal, possibly after the effect ran.
+  const previewRef = useCallback((el: HTMLVideoElement | null) => {
+    preview.current = el;
+    controllerRef.current?.attach(el);
+  }, []);
   const [started, setStarted] = useState(false);
   const [permission, setPermission] = useState<Permission>('pending');
   const [error, setError] = useState<ScannerError | null>(null);
-  const mounted = useRef(true);
   const done = useRef(false);
-  const unregisters = useRef<(() => void)[]>([]);
 
   const finish = useCallback(
     (text: string | null) => {
@@ -120,51 +126,56 @@ function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: 
     [close],
   );
 
-  const recheck = useCallback(async () => {
-    const has = await platform.permissions.has();
-    if (mounted.current) setPermission(has ? 'granted' : 'denied');
-    return has;
-  }, [platform]);
-
-  const startScanner = useCallback(async () => {
-    logger().info('Starting scanner');
-    try {
-      await controller.stop();
-      await controller.start();
-    } catch (e) {
-      logger().warning(`Error starting scanner: ${e instanceof Error ? e.message || e.name : String(e)}`);
-    } finally {
-      if (mounted.current) setStarted(true);
-    }
-  }, [controller]);
-
   const showPermissionDialog = useCallback(() => {
     platform.permissions
       .showSettingsDialog(ScannerTexts.cameraAccessRequired, ScannerTexts.permissionRationale, ScannerTexts.settings, ScannerTexts.cancel)
       .catch((e) => console.warn('could not show the camera settings dialog', e));
   }, [platform]);
 
-  const requestPermission = useCallback(async (): Promise<boolean> => {
-    if (await platform.permissions.has()) return true;
-    return new Promise<boolean>((resolve) => {
-      let answered = false;
-      const answer = (granted: boolean) => {
-        if (answered) return;
-        answered = true;
-        resolve(granted);
-      };
-      unregisters.current.push(
-        platform.permissions.request(ScannerTexts.requestRationale, CAMERA_REQUEST_CODE, {
-          granted: () => answer(true),
-          denied: () => answer(false),
-        }),
-      );
-    });
-  }, [platform]);
-
   useEffect(() => {
-    mounted.current = true;
-    const registered = unregisters.current;
+    let alive = true;
+    const unregisters: (() => void)[] = [];
+    const controller = platform.createController();
+    controllerRef.current = controller;
+    controller.attach(preview.current);
+
+    const recheck = async () => {
+      const has = await platform.permissions.has();
+      if (alive) setPermission(has ? 'granted' : 'denied');
+      return has;
+    };
+
+    const startScanner = async () => {
+      logger().info('Starting scanner');
+      try {
+        await controller.stop();
+        await controller.start();
+      } catch (e) {
+        logger().warning(`Error starting scanner: ${e instanceof Error ? e.message || e.name : String(e)}`);
+      } finally {
+        if (alive) setStarted(true);
+      }
+    };
+
+    const requestPermission = async (): Promise<boolean> => {
+      if (await platform.permissions.has()) return true;
+      if (!alive) return false;
+      return new Promise<boolean>((resolve) => {
+        let answered = false;
+        const answer = (granted: boolean) => {
+          if (answered) return;
+          answered = true;
+          resolve(granted);
+        };
+        unregisters.push(
+          platform.permissions.request(ScannerTexts.requestRationale, CAMERA_REQUEST_CODE, {
+            granted: () => answer(true),
+            denied: () => answer(false),
+          }),
+        );
+      });
+    };
+
     const offCapture = controller.onCapture((barcodes: readonly Barcode[]) => {
       const first = barcodes[0];
       if (!first) return;
@@ -175,34 +186,34 @@ function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: 
         return;
       }
       const uri = parseUriReference(raw);
-      if (uri === null || !mounted.current) return;
+      if (uri === null || !alive) return;
       logger().debug(`captured url: [${uri}]`);
       finish(uri);
     });
-    const offError = controller.onError((e) => mounted.current && setError(e));
+    const offError = controller.onError((e) => alive && setError(e));
     const offResume = platform.onResumed(() => {
       void recheck().then((has) => {
-        if (has) void startScanner();
+        if (has && alive) void startScanner();
       });
     });
     void (async () => {
       const granted = await requestPermission();
+      if (!alive) return;
       await recheck();
-      if (!mounted.current) return;
+      if (!alive) return;
       if (granted) await startScanner();
       else showPermissionDialog();
     })();
     return () => {
-      mounted.current = false;
+      alive = false;
       offCapture();
       offError();
       offResume();
-      for (const u of registered.splice(0)) u();
+      for (const u of unregisters.splice(0)) u();
       controller.dispose();
+      if (controllerRef.current === controller) controllerRef.current = null;
     };
-  }, [controller, platform, finish, recheck, requestPermission, showPermissionDialog, startScanner]);
-
-  const previewRef = useCallback((el: HTMLVideoElement | null) => controller.attach(el), [controller]);
+  }, [platform, finish, showPermissionDialog]);
 
   return (
     <Dialog
@@ -239,12 +250,12 @@ function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: 
           actions={
             <>
               <Tooltip title={t.profile.add.qrScanner.torchSemanticLabel}>
-                <IconButton color="inherit" aria-label={t.profile.add.qrScanner.torchSemanticLabel} onClick={() => void controller.toggleTorch()}>
+                <IconButton color="inherit" aria-label={t.profile.add.qrScanner.torchSemanticLabel} onClick={() => void controllerRef.current?.toggleTorch()}>
                   <FlashlightOnRounded />
                 </IconButton>
               </Tooltip>
               <Tooltip title={t.profile.add.qrScanner.facingSemanticLabel}>
-                <IconButton color="inherit" aria-label={t.profile.add.qrScanner.facingSemanticLabel} onClick={() => void controller.switchCamera()}>
+                <IconButton color="inherit" aria-label={t.profile.add.qrScanner.facingSemanticLabel} onClick={() => void controllerRef.current?.switchCamera()}>
                   <CameraswitchRounded />
                 </IconButton>
               </Tooltip>
