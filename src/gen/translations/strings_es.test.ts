@@ -8,29 +8,33 @@ const t = TranslationsEs.build();
 const fn = (key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
 
 describe('Spanish', () => {
-  describeAppLocaleCatalogue(stringsEs, t, [
-    'general.appTitle',
-    'profile.detailsForm.urlLabel',
-    'proxies.pageTitle',
-    'settings.experimental',
-    'settings.general.sectionTitle',
-    'settings.network.perAppProxyModes.include',
-    'settings.network.perAppProxyModes.exclude',
-    'settings.geoAssets.geoip',
-    'play.short_description',
-    'config.serviceModes.tun',
-    'config.shortServiceModes.proxy',
-    'config.shortServiceModes.tun',
-    'config.section.warp',
-    'config.enableMux',
-    'config.muxProtocol',
-    'config.muxMaxStreams',
-    'config.enableWarp',
-    'config.warpDetourMode',
-    'config.warpLicenseKey',
-    'config.warpCleanIp',
-    'config.warpPort',
-  ]);
+  describeAppLocaleCatalogue({
+    map: stringsEs,
+    tree: t,
+    unchangedKeys: [
+      'general.appTitle',
+      'profile.detailsForm.urlLabel',
+      'proxies.pageTitle',
+      'settings.experimental',
+      'settings.general.sectionTitle',
+      'settings.network.perAppProxyModes.include',
+      'settings.network.perAppProxyModes.exclude',
+      'settings.geoAssets.geoip',
+      'play.short_description',
+      'config.serviceModes.tun',
+      'config.shortServiceModes.proxy',
+      'config.shortServiceModes.tun',
+      'config.section.warp',
+      'config.enableMux',
+      'config.muxProtocol',
+      'config.muxMaxStreams',
+      'config.enableWarp',
+      'config.warpDetourMode',
+      'config.warpLicenseKey',
+      'config.warpCleanIp',
+      'config.warpPort',
+    ],
+  });
 
   it.each([
     ['general.reset', 'Renicio'],

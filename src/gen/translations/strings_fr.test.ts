@@ -8,20 +8,24 @@ const fn = (key: string) => t.lookup(key) as (args: Record<string, unknown>) => 
 const NBSP = '\u00a0';
 
 describe('French', () => {
-  describeAppLocaleCatalogue(stringsFr, t, [
-    'general.appTitle',
-    'profile.detailsForm.urlLabel',
-    'logs.pauseTooltip',
-    'settings.general.regions.ir',
-    'settings.general.regions.af',
-    'settings.network.perAppProxyModes.include',
-    'about.version',
-    'config.serviceModes.tun',
-    'config.shortServiceModes.proxy',
-    'config.shortServiceModes.tun',
-    'config.tlsPaddingSize',
-    'config.warpPort',
-  ]);
+  describeAppLocaleCatalogue({
+    map: stringsFr,
+    tree: t,
+    unchangedKeys: [
+      'general.appTitle',
+      'profile.detailsForm.urlLabel',
+      'logs.pauseTooltip',
+      'settings.general.regions.ir',
+      'settings.general.regions.af',
+      'settings.network.perAppProxyModes.include',
+      'about.version',
+      'config.serviceModes.tun',
+      'config.shortServiceModes.proxy',
+      'config.shortServiceModes.tun',
+      'config.tlsPaddingSize',
+      'config.warpPort',
+    ],
+  });
 
   it('puts no-break spaces in the listed texts only, each where it belongs', () => {
     const fixedText = (key: string): string => {

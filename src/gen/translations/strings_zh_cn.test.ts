@@ -1,4 +1,4 @@
-import { catalogueKeys, englishCatalogueKeys } from './locale_test_support';
+import { argumentsOf, catalogueKeys, englishCatalogueKeys } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
 import type { Entry } from './entry';
 import { richTextToPlain } from './rich_text';
@@ -7,15 +7,6 @@ import { stringsZhCn } from './strings_zh_cn';
 import { Translations, TranslationsZhCn } from './translations';
 
 const fn = (t: Translations, key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
-
-/** Argument and link names of an entry, in the order they appear; a plain text has none. */
-function argumentsOf(entry: Entry): string[] {
-  if (typeof entry === 'string' || entry.kind === 'linked') return [];
-  return entry.segments.flatMap((s) => {
-    if (typeof s === 'string') return [];
-    return 'arg' in s ? [s.arg] : [s.link];
-  });
-}
 
 describe('Simplified Chinese catalogue', () => {
   const keys = catalogueKeys(stringsZhCn);
@@ -94,7 +85,10 @@ describe('Simplified Chinese texts', () => {
     ['settings.general.regions.tr', '火鸡（tr）🇹🇷'],
     ['settings.general.regions.ir', '伊朗 (ir)'],
     ['settings.general.regions.br', '巴西 (br) 🇧🇷'],
-    ['config.useXrayCoreWhenPossible.Description', '解析子链接时使用 Xray-core。您需要重新导入子链接才能启用此选项。'],
+    [
+      'config.useXrayCoreWhenPossible.Description',
+      '解析子链接时使用 Xray-core。您需要重新导入子链接才能启用此选项。',
+    ],
     ['config.serviceModes.proxy', '仅代理'],
     ['config.shortServiceModes.proxy', '仅代理'],
     ['config.serviceModes.tunService', 'VPN 服务'],
