@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
-import { DEMO, panelSuite } from './helpers/panel';
+import { DEMO, panelSuite, signedInApp } from './helpers/panel';
 
 interface CoreHandle {
   setDelays(delays: Record<string, number>): void;
@@ -34,19 +34,11 @@ function go(page: Page, location: string): Promise<void> {
 async function connected(width: number): Promise<Page> {
   const email = `runtime-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
   suite.panel.addUser(email, DEMO.password);
-  const baseUrl = inject('baseUrl');
-  const context = suite.track(await suite.browser.newContext({ viewport: { width, height: 860 } }));
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
-  await context.addInitScript((url) => {
-    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-  }, suite.panel.url);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(baseUrl);
-  await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  const page = await signedInApp(suite, inject('baseUrl'), width, 860, {
+    email,
+    clipboard: true,
+    onPage: (p) => p.on('pageerror', (e) => console.error('page error:', e)),
+  });
   await page.getByTestId('active-profile-tile').waitFor();
   await page.evaluate((text) => navigator.clipboard.writeText(text), host.url('/sub'));
   await go(page, '/add');
