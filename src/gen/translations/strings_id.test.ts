@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { describeAppLocaleCatalogue } from './locale_test_support';
+import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { stringsEn } from './strings_en';
 import { stringsId } from './strings_id';
 import { Translations, TranslationsId } from './translations';
@@ -61,7 +61,7 @@ describe('Indonesian', () => {
     expect(fn('profile.subscription.updatedTimeAgo')({ timeago: 'x' })).toBe('x diperbarui');
   });
 
-  it.each([
+  itHasTexts(t, [
     ['general.reset', 'Set Ulang'],
     ['general.clipboardExportSuccessMsg', 'Ditambahkan ke Papan Klip'],
     ['settings.pageTitle', 'Setting'],
@@ -73,12 +73,10 @@ describe('Indonesian', () => {
     ['tray.dashboard', 'Dashboard'],
     ['play.title', 'Vantrel (Preview)'],
     ['appUpdate.updateMsg', 'Versi terbaru Vantrel tersedia. Ingin di perbarui sekarang?'],
-  ])('%s is %j', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-  });
+  ]);
 
-  it('forms the texts with parameters as written, values where Indonesian puts them', () => {
-    const cases: [string, Record<string, unknown>, string][] = [
+  describe('forms the texts with parameters as written, values where Indonesian puts them', () => {
+    itFormsTexts(t, [
       ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, 'Nama profil aktif: "Work".'],
       ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, 'Pilih "Work" sebagai profil aktif.'],
       ['profile.subscription.updatedTimeAgo', { timeago: '3 menit lalu' }, '3 menit lalu diperbarui'],
@@ -89,8 +87,10 @@ describe('Indonesian', () => {
       ['proxies.delaySemantics.result', { delay: 120 }, 'Penundaan: 120ms'],
       ['settings.geoAssets.version', { version: 'v2' }, 'Versi v2'],
       ['failure.clash.core', { reason: 'x' }, 'Clash Error x'],
-    ];
-    for (const [key, args, text] of cases) expect(fn(key)(args), key).toBe(text);
+    ]);
+  });
+
+  it('keeps the English entry of the core error', () => {
     expect(stringsId['failure.clash.core']).toEqual(stringsEn['failure.clash.core']);
   });
 
