@@ -122,6 +122,13 @@ export async function appPage(suite: PanelSuite, baseUrl: string, options: AppPa
   return context.newPage();
 }
 
+/** A new account on the suite's panel with the demo password; its address is unique to the call. */
+export function addPanelUser(suite: PanelSuite, prefix: string): string {
+  const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
+  suite.panel.addUser(email, DEMO.password);
+  return email;
+}
+
 /** Signs in on the login page the app shows and waits for the home page. */
 export async function signIn(page: Page, email = DEMO.email): Promise<void> {
   await page.getByLabel('Username').fill(email);
