@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleLinks } from '../peers/subscription_host/server';
-import { DEMO, panelSuite } from './helpers/panel';
+import { panelSuite, signedInApp } from './helpers/panel';
 
 interface Handles {
   profiles: {
@@ -22,26 +22,10 @@ beforeAll(() => {
 });
 
 /** A signed-in app on the home page; `stored` goes into the preference store first. */
-async function signedIn(width: number, stored: Record<string, unknown> = {}): Promise<Page> {
-  const context = await suite.browser.newContext({ viewport: { width, height: 800 } });
-  suite.track(context);
-  await context.addInitScript(
-    ([url, values]) => {
-      (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-      for (const [k, v] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-    },
-    [suite.panel.url, stored] as const,
-  );
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByTestId('home-page').waitFor();
-  return page;
-}
+const signedIn = (width: number, stored: Record<string, unknown> = {}): Promise<Page> =>
+  signedInApp(suite, inject('baseUrl'), width, 800, {
+    stored: Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
+  });
 
 /** Goes to a location the way the app's own links do. */
 async function go(page: Page, location: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { collectConsole, waitForLine } from './helpers/browser';
-import { DEMO, panelSuite } from './helpers/panel';
+import { appPage, panelSuite, signIn } from './helpers/panel';
 
 const suite = panelSuite();
 
@@ -11,20 +11,12 @@ beforeAll(() => {
 
 describe('crash reporting in the running app', () => {
   it('starts with consent at start-up, and the settings switch stops and restarts it', async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 412, height: 800 } });
-    suite.track(context);
-    await context.addInitScript((url) => {
-      (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-    }, suite.panel.url);
-    const page = await context.newPage();
+    const page = await appPage(suite, inject('baseUrl'), { width: 412 });
     const lines = collectConsole(page);
     await page.goto(inject('baseUrl'));
     await waitForLine(lines, /\[AnalyticsController\] enabling analytics$/);
     await waitForLine(lines, /\[bootstrap\] \[analytics\] initialized in \d+ms$/);
-    await page.getByLabel('Username').fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByTestId('home-page').waitFor();
+    await signIn(page);
     await page.evaluate(() => {
       history.pushState({}, '', '/settings');
       dispatchEvent(new PopStateEvent('popstate', { state: history.state }));

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
 import { collectConsole, waitForLine } from './helpers/browser';
-import { DEMO, panelSuite } from './helpers/panel';
+import { addPanelUser, panelSuite, signedInApp } from './helpers/panel';
+import { servedSampleHost } from './helpers/sample_host';
 
 interface CoreHandle {
   failNextStart(alert: string, message: string): void;
 }
 
 const suite = panelSuite();
-let host: SubscriptionHost;
-
-beforeAll(async () => {
-  host = new SubscriptionHost(sampleRoutes());
-  await host.start();
-});
-afterAll(async () => {
-  await host?.stop();
-});
+const host = servedSampleHost();
 
 /**
  * A signed-in user on the home page, with the clipboard open to the page. The user has bought
@@ -25,23 +17,13 @@ afterAll(async () => {
  * subscription, which is awaited so that it does not race the adds of the test.
  */
 async function signedIn(width = 412): Promise<{ page: Page; lines: string[] }> {
-  const email = `home-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
-  suite.panel.addUser(email, DEMO.password);
-  const baseUrl = inject('baseUrl');
-  const context = await suite.browser.newContext({ viewport: { width, height: 860 } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
-  await context.addInitScript((url) => {
-    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-  }, suite.panel.url);
-  suite.track(context);
-  const page = await context.newPage();
-  const lines = collectConsole(page);
-  await page.goto(baseUrl);
-  await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByTestId('home-page').waitFor();
+  const email = addPanelUser(suite, 'home');
+  let lines: string[] = [];
+  const page = await signedInApp(suite, inject('baseUrl'), width, 860, {
+    email,
+    clipboard: true,
+    onPage: (p) => (lines = collectConsole(p)),
+  });
   await page.getByTestId('active-profile-tile').waitFor();
   return { page, lines };
 }

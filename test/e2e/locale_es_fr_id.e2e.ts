@@ -3,7 +3,7 @@ import { stringsEs } from '../../src/gen/translations/strings_es';
 import { stringsFr } from '../../src/gen/translations/strings_fr';
 import { stringsId } from '../../src/gen/translations/strings_id';
 import type { FlatMap } from '../../src/gen/translations/entry';
-import { DEMO, panelSuite } from './helpers/panel';
+import { appPage, panelSuite, signIn } from './helpers/panel';
 
 const suite = panelSuite();
 
@@ -15,21 +15,14 @@ const locales: [string, string, FlatMap][] = [
 
 describe('Spanish, French and Indonesian in the running app', () => {
   it.each(locales)('%s: every line of the settings page is one of its texts; home follows it', async (locale, name, map) => {
-    const context = await suite.browser.newContext({ viewport: { width: 412, height: 860 } });
-    suite.track(context);
-    await context.addInitScript(
-      ([url, stored]) => {
-        (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-        localStorage.setItem('CapacitorStorage.locale', JSON.stringify({ kind: 'string', value: stored }));
-      },
-      [suite.panel.url, locale] as const,
-    );
-    const page = await context.newPage();
+    const page = await appPage(suite, inject('baseUrl'), {
+      width: 412,
+      height: 860,
+      stored: { locale: JSON.stringify({ kind: 'string', value: locale }) },
+    });
     await page.goto(inject('baseUrl'));
     // The account panel has no texts of these locales: its pages stay English.
-    await page.getByLabel('Username').fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signIn(page);
     await page.getByTestId('home-page').getByText(map['connection.tapToConnect'] as string).waitFor();
     const bar = page.getByTestId('bottom-navigation');
     expect(await bar.getByRole('button').allTextContents()).toEqual([map['home.pageTitle'], 'Plans', 'My Tickets', 'User']);

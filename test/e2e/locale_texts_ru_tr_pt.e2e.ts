@@ -1,24 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stringsEn } from '@/gen/translations/strings_en';
 import { stringsPtBr } from '@/gen/translations/strings_pt_br';
 import { stringsRu } from '@/gen/translations/strings_ru';
 import { stringsTr } from '@/gen/translations/strings_tr';
 import type { FlatMap } from '@/gen/translations/entry';
-import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
-import { DEMO, panelSuite } from './helpers/panel';
+import { addPanelUser, appPage, panelSuite, signIn } from './helpers/panel';
+import { servedSampleHost } from './helpers/sample_host';
 
 const suite = panelSuite();
-let host: SubscriptionHost;
+const host = servedSampleHost();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync('test-results', { recursive: true });
-  host = new SubscriptionHost(sampleRoutes());
-  await host.start();
-});
-afterAll(async () => {
-  await host?.stop();
 });
 
 /**
@@ -88,19 +83,8 @@ describe.each(cases)('the app in $locale', ({ locale, own, width, home, tap, set
   it('shows its own texts on the sign-in pages, home, profiles, the failure dialog and settings', async () => {
     const replaced = replacedEnglish(own);
     const baseUrl = inject('baseUrl');
-    const email = `l10n-${locale}-${Date.now()}@vantrel.dev`;
-    suite.panel.addUser(email, DEMO.password);
-    const context = await suite.browser.newContext({ viewport: { width, height: 800 } });
-    suite.track(context);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
-    await context.addInitScript(
-      ([url, value]) => {
-        (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-        localStorage.setItem('CapacitorStorage.locale', value);
-      },
-      [suite.panel.url, locale] as const,
-    );
-    const page = await context.newPage();
+    const email = addPanelUser(suite, `l10n-${locale}`);
+    const page = await appPage(suite, baseUrl, { width, clipboard: true, stored: { locale } });
     const shot = (name: string) => page.screenshot({ path: `test-results/l10n-${locale}-${name}.png` });
     await page.goto(baseUrl);
 
@@ -118,10 +102,7 @@ describe.each(cases)('the app in $locale', ({ locale, own, width, home, tap, set
       await shot(path.slice(1));
     }
     await go(page, '/login');
-    await page.getByLabel('Username').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByTestId('home-page').waitFor();
+    await signIn(page, email);
     await page.getByTestId('active-profile-tile').waitFor();
 
     await page.evaluate((text) => navigator.clipboard.writeText(text), host.url('/sub'));

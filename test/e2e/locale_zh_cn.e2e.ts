@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, panelSuite } from './helpers/panel';
+import { appPage, panelSuite, signedInApp } from './helpers/panel';
 
 const suite = panelSuite();
 
@@ -13,18 +13,7 @@ async function englishWords(page: Page, testId: string): Promise<string[]> {
 
 describe('Simplified Chinese in the running app', () => {
   it('switches from the language dialog, leaves no English on the pages, and keeps it over a reload', async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 412, height: 860 } });
-    suite.track(context);
-    await context.addInitScript((url) => {
-      (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-    }, suite.panel.url);
-    const page = await context.newPage();
-    await page.goto(inject('baseUrl'));
-    await page.getByText('Check Passed').waitFor();
-    await page.getByLabel('Username').fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByTestId('home-page').waitFor();
+    const page = await signedInApp(suite, inject('baseUrl'), 412, 860);
 
     await page.goto(`${inject('baseUrl')}/settings`);
     await page.getByTestId('settings-page').waitFor();
@@ -47,13 +36,7 @@ describe('Simplified Chinese in the running app', () => {
   }, 60_000);
 
   it('shows the sign-in pages in Chinese', async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 412, height: 860 } });
-    suite.track(context);
-    await context.addInitScript((url) => {
-      (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-      localStorage.setItem('CapacitorStorage.locale', 'zhCn');
-    }, suite.panel.url);
-    const page = await context.newPage();
+    const page = await appPage(suite, inject('baseUrl'), { width: 412, height: 860, stored: { locale: 'zhCn' } });
     await page.goto(inject('baseUrl'));
     await page.getByText('检查通过').waitFor();
     await page.getByText('欢迎使用 Vantrel').waitFor();

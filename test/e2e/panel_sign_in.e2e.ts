@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collectConsole, waitForLine } from './helpers/browser';
-import { DEMO, dumpPlainStorage, openApp, panelSuite } from './helpers/panel';
+import { appPage, DEMO, dumpPlainStorage, openApp, panelSuite } from './helpers/panel';
 
 const suite = panelSuite();
 
@@ -144,13 +144,7 @@ describe('signing in to the development panel', () => {
   });
 
   it('signs the user out at the next token check after the panel revoked the token', async () => {
-    const page = await suite.browser.newContext({ viewport: { width: 412, height: 860 } }).then(async (context) => {
-      await context.addInitScript((url) => {
-        (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-      }, suite.panel.url);
-      return context.newPage();
-    });
-    suite.track(page.context());
+    const page = await appPage(suite, inject('baseUrl'), { width: 412, height: 860 });
     const lines = collectConsole(page);
     await page.clock.install();
     await page.goto(inject('baseUrl'));

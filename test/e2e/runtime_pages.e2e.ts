@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
-import { DEMO, panelSuite } from './helpers/panel';
+import { addPanelUser, panelSuite, signedInApp } from './helpers/panel';
+import { servedSampleHost } from './helpers/sample_host';
 
 interface CoreHandle {
   setDelays(delays: Record<string, number>): void;
@@ -9,15 +9,7 @@ interface CoreHandle {
 }
 
 const suite = panelSuite();
-let host: SubscriptionHost;
-
-beforeAll(async () => {
-  host = new SubscriptionHost(sampleRoutes());
-  await host.start();
-});
-afterAll(async () => {
-  await host?.stop();
-});
+const host = servedSampleHost();
 
 const settle = (page: Page) => page.waitForTimeout(450);
 /** The toast of the profile just added covers the bottom of a phone-sized page until it goes. */
@@ -32,21 +24,12 @@ function go(page: Page, location: string): Promise<void> {
 
 /** Signed in, the sample subscription added from the clipboard and connected. */
 async function connected(width: number): Promise<Page> {
-  const email = `runtime-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
-  suite.panel.addUser(email, DEMO.password);
-  const baseUrl = inject('baseUrl');
-  const context = suite.track(await suite.browser.newContext({ viewport: { width, height: 860 } }));
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
-  await context.addInitScript((url) => {
-    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-  }, suite.panel.url);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(baseUrl);
-  await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  const email = addPanelUser(suite, 'runtime');
+  const page = await signedInApp(suite, inject('baseUrl'), width, 860, {
+    email,
+    clipboard: true,
+    onPage: (p) => p.on('pageerror', (e) => console.error('page error:', e)),
+  });
   await page.getByTestId('active-profile-tile').waitFor();
   await page.evaluate((text) => navigator.clipboard.writeText(text), host.url('/sub'));
   await go(page, '/add');

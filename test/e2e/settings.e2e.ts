@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
-import { DEMO, panelSuite } from './helpers/panel';
+import { appPage, panelSuite, signIn } from './helpers/panel';
 
 const suite = panelSuite();
 
@@ -39,25 +39,23 @@ beforeAll(async () => {
 afterAll(() => releases.close());
 
 async function signedIn(width: number, path: string, appcast = false): Promise<Page> {
-  const context = await suite.browser.newContext({ viewport: { width, height: 844 } });
-  suite.track(context);
-  await context.addInitScript(
-    ([panel, list, cast]) => {
-      const g = globalThis as { __vantrelPanelBaseUrl?: string; __vantrelUpdateEndpoints?: unknown };
-      g.__vantrelPanelBaseUrl = panel;
-      g.__vantrelUpdateEndpoints = { releases: list, appcast: cast || undefined };
-    },
-    [suite.panel.url, releases.url('/repos/maker/vantrel/releases'), appcast ? releases.url('/appcast.xml') : ''] as const,
-  );
-  const page = await context.newPage();
+  const endpoints = [releases.url('/repos/maker/vantrel/releases'), appcast ? releases.url('/appcast.xml') : ''] as const;
+  const page = await appPage(suite, inject('baseUrl'), {
+    width,
+    height: 844,
+    setUp: (context) =>
+      context.addInitScript(([list, cast]) => {
+        (globalThis as { __vantrelUpdateEndpoints?: unknown }).__vantrelUpdateEndpoints = {
+          releases: list,
+          appcast: cast || undefined,
+        };
+      }, endpoints),
+  });
   await page.goto(inject('baseUrl'));
   // The prompt comes around every page, the login page too.
   if (appcast) return page;
   await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByTestId('home-page').waitFor();
+  await signIn(page);
   await page.goto(inject('baseUrl') + path);
   return page;
 }

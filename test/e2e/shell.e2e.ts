@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collectConsole, waitForLine } from './helpers/browser';
-import { DEMO, panelSuite } from './helpers/panel';
+import { appPage, panelSuite, signedInApp } from './helpers/panel';
 
 const suite = panelSuite();
 
@@ -11,25 +11,8 @@ beforeAll(() => {
 });
 
 /** A signed-in app; `stored` goes into the preference store before the app's scripts run. */
-async function signedIn(width: number, stored: Record<string, string> = {}): Promise<Page> {
-  const context = await suite.browser.newContext({ viewport: { width, height: 800 } });
-  suite.track(context);
-  await context.addInitScript(
-    ([url, values]) => {
-      (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    [suite.panel.url, stored] as const,
-  );
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByTestId('home-page').waitFor();
-  return page;
-}
+const signedIn = (width: number, stored: Record<string, string> = {}): Promise<Page> =>
+  signedInApp(suite, inject('baseUrl'), width, 800, { stored });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const backButton = (page: Page) => page.getByTestId('back-button');
@@ -199,12 +182,7 @@ describe('the shell', () => {
   });
 
   it('shows no app-wide toast on the login page and says why', async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 599, height: 800 } });
-    suite.track(context);
-    await context.addInitScript((url) => {
-      (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-    }, suite.panel.url);
-    const page = await context.newPage();
+    const page = await appPage(suite, inject('baseUrl'), { width: 599 });
     const lines = collectConsole(page);
     await page.goto(inject('baseUrl'));
     await page.getByText('Check Passed').waitFor();

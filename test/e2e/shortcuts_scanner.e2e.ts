@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { base64Body, sampleLinks, SubscriptionHost } from '../peers/subscription_host/server';
-import { DEMO, panelSuite } from './helpers/panel';
+import { panelSuite, signedInApp } from './helpers/panel';
 
 const suite = panelSuite();
 const host = new SubscriptionHost();
@@ -51,23 +51,8 @@ async function fakeCamera(context: BrowserContext, camera: Camera): Promise<void
   }, camera);
 }
 
-async function signedIn(width: number, setUp?: (context: BrowserContext) => Promise<void>): Promise<Page> {
-  const context = await suite.browser.newContext({ viewport: { width, height: 844 } });
-  suite.track(context);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('baseUrl') });
-  await context.addInitScript((url) => {
-    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-  }, suite.panel.url);
-  await setUp?.(context);
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByTestId('home-page').waitFor();
-  return page;
-}
+const signedIn = (width: number, setUp?: (context: BrowserContext) => Promise<unknown>): Promise<Page> =>
+  signedInApp(suite, inject('baseUrl'), width, 844, { clipboard: true, setUp });
 
 const fetched = (path: string) => host.requests.filter((r) => r.path === path).length;
 

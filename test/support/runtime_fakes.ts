@@ -1,4 +1,7 @@
 import { errAsync, okAsync } from 'neverthrow';
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { LogRecord } from '@/core/logger';
+import { captureLogs } from '@/core/preferences/test_support';
 import { Subject } from 'rxjs';
 import type { ChannelItem } from '@/core/channel';
 import { serviceRunningProvider, type RuntimeCore } from '@/features/proxy/seams';
@@ -115,4 +118,21 @@ export async function runtimeContainer(options: { overrides?: Override[] } = {})
   await container.read(sharedPreferencesProvider.future);
   await container.read(localeStoreProvider.future);
   return { container, core, haptics, setRunning: (v) => container.read(runningFlagProvider.notifier).set(v) };
+}
+
+/**
+ * Gives each test of the calling block a fresh harness with its log records captured and timers
+ * faked from a fixed clock; `fresh` receives both before the test runs.
+ */
+export function freshRuntimePerTest(fresh: (harness: RuntimeHarness, logs: LogRecord[]) => void): void {
+  let harness: RuntimeHarness | undefined;
+  beforeEach(async () => {
+    harness = await runtimeContainer();
+    fresh(harness, captureLogs());
+    vi.useFakeTimers({ now: 1_000_000 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    harness?.container.dispose();
+  });
 }

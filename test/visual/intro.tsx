@@ -4,23 +4,14 @@
  */
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { environmentProvider } from '@/core/app_info';
-import { localeStoreProvider } from '@/core/localization';
 import { DialogHost } from '@/core/notification';
-import { SharedPreferences, sharedPreferencesProvider } from '@/core/preferences';
-import { Container, StateScope } from '@/core/state';
+import { openEnglishContainer } from '@/core/preferences/test_support';
+import { StateScope } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { IntroPage } from '@/features/intro';
 
 async function main() {
-  localStorage.clear();
-  const prefs = await SharedPreferences.open();
-  await prefs.setString('locale', 'en');
-  const container = new Container({
-    overrides: [sharedPreferencesProvider.overrideWithValue(prefs), environmentProvider.overrideWithValue('dev')],
-  });
-  await container.read(sharedPreferencesProvider.future);
-  await container.read(localeStoreProvider.future);
+  const { container } = await openEnglishContainer();
   const dark = location.search.includes('dark');
   const appTheme = new AppTheme(dark ? 'dark' : 'light', '');
   createRoot(document.getElementById('root')!).render(

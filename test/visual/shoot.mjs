@@ -1,39 +1,15 @@
 // Serves the runtime-views page with Vite and writes screenshots of it (light, dark, rtl).
-import { createServer } from 'vite';
-import { fileURLToPath, URL } from 'node:url';
-import { execFileSync } from 'node:child_process';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import { serveAndShoot } from './serve_and_shoot.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const out = process.argv[2] ?? '/tmp';
-const server = await createServer({
-  root,
-  configFile: false,
-  plugins: [react()],
-  resolve: { alias: { '@': `${root}src` } },
-  define: { __APP_NAME__: '"Vantrel"', __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"' },
-  server: { host: '127.0.0.1', port: 0 },
-  logLevel: 'error',
+await serveAndShoot({
+  page: 'test/visual/runtime_views.html',
+  ready: '[data-testid="sidebar-stats"]',
+  settleMs: 1500,
+  logConsoleErrors: true,
+  shots: ['', 'dark', 'rtl'].map((variant) => ({
+    file: `runtime_views${variant ? `_${variant}` : ''}`,
+    width: 720,
+    height: 900,
+    query: variant,
+  })),
 });
-await server.listen();
-const address = server.resolvedUrls.local[0];
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-try {
-  for (const variant of ['', 'dark', 'rtl']) {
-    const page = await browser.newPage({ viewport: { width: 720, height: 900 } });
-    page.on('pageerror', (e) => console.error('page error:', e.stack));
-    page.on('console', (m) => m.type() === 'error' && console.error('console:', m.text()));
-    await page.goto(`${address}test/visual/runtime_views.html${variant ? `?${variant}` : ''}`);
-    await page.waitForSelector('[data-testid="sidebar-stats"]', { timeout: 8_000 });
-    await page.waitForTimeout(1500);
-    const file = `${out}/runtime_views${variant ? `_${variant}` : ''}.png`;
-    await page.screenshot({ path: file, fullPage: true });
-    console.log(file);
-    await page.close();
-  }
-} finally {
-  await browser.close();
-  await server.close();
-}

@@ -1,5 +1,6 @@
 import { LogStream, type LogRecord } from '@/core/logger';
 import { environmentProvider } from '@/core/app_info';
+import { localeStoreProvider } from '@/core/localization';
 import { Container } from '@/core/state';
 import { sharedPreferencesProvider } from './preferences_provider';
 import {
@@ -42,5 +43,18 @@ export async function openContainer(
     ],
   });
   await container.read(sharedPreferencesProvider.future);
+  return { container, prefs };
+}
+
+/** An emptied store set to English, and a container over it with the locale loaded. */
+export async function openEnglishContainer(): Promise<{ container: Container; prefs: SharedPreferences }> {
+  localStorage.clear();
+  const prefs = await SharedPreferences.open();
+  await prefs.setString('locale', 'en');
+  const container = new Container({
+    overrides: [sharedPreferencesProvider.overrideWithValue(prefs), environmentProvider.overrideWithValue('dev')],
+  });
+  await container.read(sharedPreferencesProvider.future);
+  await container.read(localeStoreProvider.future);
   return { container, prefs };
 }

@@ -1,13 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localeStoreProvider } from '@/core/localization';
-import { DialogHost, dialogHost } from '@/core/notification';
+import { dialogHost } from '@/core/notification';
 import { isPort } from '@/core/preferences';
-import { openContainer } from '@/core/preferences/test_support';
-import { StateScope } from '@/core/state';
-import { AppTheme } from '@/core/theme';
+import { renderDialogHost } from '../../../test/support/dialog_host';
 import {
   inputDialogResult,
   SettingsInputDialog,
@@ -19,15 +15,7 @@ import {
 
 beforeEach(async () => {
   localStorage.clear();
-  const { container } = await openContainer();
-  await container.read(localeStoreProvider.future);
-  render(
-    <StateScope container={container}>
-      <ThemeProvider theme={new AppTheme('light', '').lightTheme()}>
-        <DialogHost />
-      </ThemeProvider>
-    </StateScope>,
-  );
+  await renderDialogHost({ themed: true });
 });
 afterEach(() => {
   act(() => dialogHost.clear());

@@ -2,14 +2,13 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { environmentProvider } from '@/core/app_info';
 import { AppHttpClient } from '@/core/http_client';
 import { createNodeHttpTransport } from '@/core/http_client/node_transport';
-import { AppLocale, localePreferencesProvider, localeStoreProvider } from '@/core/localization';
+import { AppLocale, localePreferencesProvider } from '@/core/localization';
 import { DialogHost } from '@/core/notification';
-import { Preferences, SharedPreferences, sharedPreferencesProvider } from '@/core/preferences';
-import { captureLogs } from '@/core/preferences/test_support';
-import { Container, StateScope } from '@/core/state';
+import { Preferences } from '@/core/preferences';
+import { captureLogs, openEnglishContainer } from '@/core/preferences/test_support';
+import { StateScope } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { ConfigOptions } from '@/features/config_option';
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/http_peer';
@@ -51,14 +50,7 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 async function openContainer() {
-  localStorage.clear();
-  const prefs = await SharedPreferences.open();
-  await prefs.setString('locale', 'en');
-  const container = new Container({
-    overrides: [sharedPreferencesProvider.overrideWithValue(prefs), environmentProvider.overrideWithValue('dev')],
-  });
-  await container.read(sharedPreferencesProvider.future);
-  await container.read(localeStoreProvider.future);
+  const { container, prefs } = await openEnglishContainer();
   await container.read(ConfigOptions.region.notifier).update('ru');
   await container.read(ConfigOptions.directDnsAddress.notifier).update('9.9.9.9');
   return { container, prefs };

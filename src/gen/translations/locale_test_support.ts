@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Entry, FlatMap } from './entry';
 import { stringsEn } from './strings_en';
-import type { Translations } from './translations';
+import { isFlatOnlyKey, type Translations } from './translations';
 
 /** Argument and link names of an entry, in the order they appear; plain and linked texts have none. */
 export function argumentsOf(entry: Entry): string[] {
@@ -19,10 +19,15 @@ export const kindOf = (entry: Entry): string => (typeof entry === 'string' ? 'pl
  * name, the refusal of an unsafe payment link). They are translated where a locale has their
  * section, but no catalogue lists them, so the catalogue checks leave them out.
  */
-export const keysBeyondCatalogues: readonly string[] = ['general.refresh', 'general.loading', 'payments.unsafeUrl'];
+export const keysBeyondCatalogues: readonly string[] = [
+  'general.refresh',
+  'general.loading',
+  'payments.unsafeUrl',
+];
 
 /** A locale's keys as its catalogue lists them. */
-export const catalogueKeys = (map: FlatMap): string[] => Object.keys(map).filter((k) => !keysBeyondCatalogues.includes(k));
+export const catalogueKeys = (map: FlatMap): string[] =>
+  Object.keys(map).filter((k) => !keysBeyondCatalogues.includes(k));
 
 /** The English keys of the catalogue. */
 export const englishCatalogueKeys = (): string[] => catalogueKeys(stringsEn);
@@ -33,7 +38,8 @@ export function englishKeysOf(groups: readonly string[], without: readonly strin
 }
 
 /** The keys whose text is the English one, character for character. */
-export const keysEqualToEnglish = (map: FlatMap): string[] => Object.keys(map).filter((k) => map[k] === stringsEn[k]);
+export const keysEqualToEnglish = (map: FlatMap): string[] =>
+  Object.keys(map).filter((k) => map[k] === stringsEn[k]);
 
 /** The app's own screens, the tray and the store listing: what most locales translate. */
 export const appGroups = [
@@ -67,15 +73,87 @@ export const keysLeftToEnglish = [
   'config.useXrayCoreWhenPossible.Description',
 ] as const;
 
+/** The account panel's groups: locales that translate only the app's own screens leave them to English. */
+export const accountGroups = [
+  'domain',
+  'purchase',
+  'payments',
+  'order',
+  'userInfo',
+  'inviteCode',
+  'transferDialog',
+  'ensure',
+  'logout',
+  'login',
+  'forgetPassword',
+  'register',
+  'ticket',
+] as const;
+
+/** The English catalogue keys outside the account panel, less `without`, in catalogue order. */
+export function englishKeysBeyondAccount(without: readonly string[]): string[] {
+  const account: readonly string[] = accountGroups;
+  return englishCatalogueKeys().filter((k) => !account.includes(k.split('.')[0]) && !without.includes(k));
+}
+
+/** Walks the typed members of a dotted key; undefined when a member is missing on the way. */
+export function member(t: Translations, key: string): unknown {
+  let node: any = t;
+  for (const part of key.split('.')) node = node?.[part];
+  return node;
+}
+
+/** The lookup of a text that takes named arguments. */
+export const withArgs = (t: Translations, key: string) =>
+  t.lookup(key) as (args: Record<string, unknown>) => string;
+
+/** Each key's text, read by lookup and, where the key has one, by its typed member. */
+export function itHasTexts(t: Translations, rows: readonly (readonly [string, string])[]): void {
+  it.each(rows)('%s', (key, text) => {
+    expect(t.lookup(key)).toBe(text);
+    if (!isFlatOnlyKey(key)) expect(member(t, key)).toBe(text);
+  });
+}
+
+/** Each key's text formed from the given arguments, by lookup and, where the key has one, by its typed member. */
+export function itFormsTexts(
+  t: Translations,
+  rows: readonly (readonly [string, Record<string, unknown>, string])[],
+): void {
+  it.each(rows)('%s with %j', (key, args, text) => {
+    expect(withArgs(t, key)(args)).toBe(text);
+    if (!isFlatOnlyKey(key)) expect((member(t, key) as (a: object) => string)(args)).toBe(text);
+  });
+}
+
+export interface AppLocaleCatalogue {
+  readonly map: FlatMap;
+  readonly tree: Translations;
+  /** The keys whose text stays as in English, in catalogue order. */
+  readonly unchangedKeys: readonly string[];
+  /**
+   * The keys of a locale that holds more than the app groups (less the keys left to English), and
+   * their number. Such a locale checks what it shows in English in its own tests.
+   */
+  readonly keys?: { readonly list: readonly string[]; readonly count: number };
+  /** Argument and link names may follow the locale's word order; their names still must not change. */
+  readonly argumentsInAnyOrder?: boolean;
+}
+
 /**
  * What every locale of the app's own screens shares: its key set, the texts it leaves as in
- * English, entries of the English kinds with the English arguments, and the English panel.
+ * English, entries of the English kinds with the English arguments, typed members that answer as the
+ * lookup does, and (for the usual key set) the English panel.
  */
-export function describeAppLocaleCatalogue(map: FlatMap, tree: Translations, unchangedKeys: readonly string[]): void {
+export function describeAppLocaleCatalogue(catalogue: AppLocaleCatalogue): void {
+  const { map, tree, unchangedKeys, keys, argumentsInAnyOrder = false } = catalogue;
+  const names = (entry: Entry): string[] =>
+    argumentsInAnyOrder ? argumentsOf(entry).sort() : argumentsOf(entry);
+
   describe('catalogue', () => {
-    it('holds the app groups but the keys left to English, in English order', () => {
-      expect(catalogueKeys(map)).toHaveLength(318);
-      expect(catalogueKeys(map)).toEqual(englishKeysOf(appGroups, keysLeftToEnglish));
+    it('holds its groups but the keys left to English, in English order', () => {
+      expect(catalogueKeys(map)).toHaveLength(keys?.count ?? 318);
+      expect(catalogueKeys(map)).toEqual(keys?.list ?? englishKeysOf(appGroups, keysLeftToEnglish));
     });
 
     it('keeps exactly the listed texts as in English', () => {
@@ -85,11 +163,39 @@ export function describeAppLocaleCatalogue(map: FlatMap, tree: Translations, unc
     it('gives every entry the English kind and arguments', () => {
       for (const key of Object.keys(map)) {
         expect(kindOf(map[key]), key).toBe(kindOf(stringsEn[key]));
-        expect(argumentsOf(map[key]), key).toEqual(argumentsOf(stringsEn[key]));
+        expect(names(map[key]), key).toEqual(names(stringsEn[key]));
       }
-      expect(Object.keys(map).filter((k) => typeof map[k] !== 'string' && kindOf(map[k]) !== 'linked')).toHaveLength(12);
+      expect(
+        Object.keys(map).filter((k) => typeof map[k] !== 'string' && kindOf(map[k]) !== 'linked'),
+      ).toHaveLength(12);
     });
 
+    it('answers the typed members with the same texts as the lookup', () => {
+      const args = {
+        name: 'N',
+        timeago: 'T',
+        duration: 3,
+        consumed: 1,
+        total: 2,
+        delay: 7,
+        tap: (s: string) => s,
+        tos: (s: string) => s,
+        privacy: (s: string) => s,
+      };
+      for (const key of englishCatalogueKeys().filter((k) => !isFlatOnlyKey(k))) {
+        const viaMember = member(tree, key);
+        const viaLookup = tree.lookup(key);
+        if (typeof viaMember === 'function') {
+          expect((viaMember as (a: object) => unknown)(args), key).toEqual(
+            (viaLookup as (a: object) => unknown)(args),
+          );
+        } else {
+          expect(viaMember, key).toBe(viaLookup);
+        }
+      }
+    });
+
+    if (keys) return;
     it('shows English where it has no text, by member and by lookup', () => {
       expect(tree.home.goToPurchasePage).toBe('Go to Purchase Page');
       expect(tree.lookup('home.goToPurchasePage')).toBe('Go to Purchase Page');

@@ -1,38 +1,41 @@
 import { describe, expect, it, vi } from 'vitest';
-import { describeAppLocaleCatalogue } from './locale_test_support';
+import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { richTextToPlain } from './rich_text';
 import { stringsEs } from './strings_es';
 import { Translations, TranslationsEs } from './translations';
 
 const t = TranslationsEs.build();
-const fn = (key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
 
 describe('Spanish', () => {
-  describeAppLocaleCatalogue(stringsEs, t, [
-    'general.appTitle',
-    'profile.detailsForm.urlLabel',
-    'proxies.pageTitle',
-    'settings.experimental',
-    'settings.general.sectionTitle',
-    'settings.network.perAppProxyModes.include',
-    'settings.network.perAppProxyModes.exclude',
-    'settings.geoAssets.geoip',
-    'play.short_description',
-    'config.serviceModes.tun',
-    'config.shortServiceModes.proxy',
-    'config.shortServiceModes.tun',
-    'config.section.warp',
-    'config.enableMux',
-    'config.muxProtocol',
-    'config.muxMaxStreams',
-    'config.enableWarp',
-    'config.warpDetourMode',
-    'config.warpLicenseKey',
-    'config.warpCleanIp',
-    'config.warpPort',
-  ]);
+  describeAppLocaleCatalogue({
+    map: stringsEs,
+    tree: t,
+    unchangedKeys: [
+      'general.appTitle',
+      'profile.detailsForm.urlLabel',
+      'proxies.pageTitle',
+      'settings.experimental',
+      'settings.general.sectionTitle',
+      'settings.network.perAppProxyModes.include',
+      'settings.network.perAppProxyModes.exclude',
+      'settings.geoAssets.geoip',
+      'play.short_description',
+      'config.serviceModes.tun',
+      'config.shortServiceModes.proxy',
+      'config.shortServiceModes.tun',
+      'config.section.warp',
+      'config.enableMux',
+      'config.muxProtocol',
+      'config.muxMaxStreams',
+      'config.enableWarp',
+      'config.warpDetourMode',
+      'config.warpLicenseKey',
+      'config.warpCleanIp',
+      'config.warpPort',
+    ],
+  });
 
-  it.each([
+  itHasTexts(t, [
     ['general.reset', 'Renicio'],
     ['general.notSet', 'No establecido'],
     ['profile.add.buttonText', 'Nuevo perfil'],
@@ -53,12 +56,10 @@ describe('Spanish', () => {
     ['tray.status.disconnect', 'Desconectado'],
     ['play.title', 'Vantrel (vista previa)'],
     ['appUpdate.updateMsg', 'Hay disponible una nueva versión de Vantrel. ¿Te gustaría actualizar ahora?'],
-  ])('%s is %j', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-  });
+  ]);
 
-  it('forms the texts with parameters as written', () => {
-    const cases: [string, Record<string, unknown>, string][] = [
+  describe('forms the texts with parameters as written', () => {
+    itFormsTexts(t, [
       ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, 'Nombre del perfil activo: "Work".'],
       ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, 'Seleccione "Work" como perfil activo.'],
       ['profile.subscription.updatedTimeAgo', { timeago: 'hace 3 min' }, 'Actualizado hace 3 min'],
@@ -69,9 +70,7 @@ describe('Spanish', () => {
       ['proxies.delaySemantics.result', { delay: 120 }, 'Retraso: 120ms'],
       ['settings.geoAssets.version', { version: 'v2' }, 'Versión v2'],
       ['failure.clash.core', { reason: 'x' }, 'Error de choque x'],
-    ];
-    for (const [key, args, text] of cases) expect(fn(key)(args), key).toBe(text);
-    expect(t.proxies.delaySemantics.result({ delay: 120 })).toBe('Retraso: 120ms');
+    ]);
   });
 
   it('builds the rich texts with their own link texts, in order', () => {

@@ -1,27 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
-import { describeAppLocaleCatalogue } from './locale_test_support';
+import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { stringsFr } from './strings_fr';
 import { Translations, TranslationsFr } from './translations';
 
 const t = TranslationsFr.build();
-const fn = (key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
 const NBSP = '\u00a0';
 
 describe('French', () => {
-  describeAppLocaleCatalogue(stringsFr, t, [
-    'general.appTitle',
-    'profile.detailsForm.urlLabel',
-    'logs.pauseTooltip',
-    'settings.general.regions.ir',
-    'settings.general.regions.af',
-    'settings.network.perAppProxyModes.include',
-    'about.version',
-    'config.serviceModes.tun',
-    'config.shortServiceModes.proxy',
-    'config.shortServiceModes.tun',
-    'config.tlsPaddingSize',
-    'config.warpPort',
-  ]);
+  describeAppLocaleCatalogue({
+    map: stringsFr,
+    tree: t,
+    unchangedKeys: [
+      'general.appTitle',
+      'profile.detailsForm.urlLabel',
+      'logs.pauseTooltip',
+      'settings.general.regions.ir',
+      'settings.general.regions.af',
+      'settings.network.perAppProxyModes.include',
+      'about.version',
+      'config.serviceModes.tun',
+      'config.shortServiceModes.proxy',
+      'config.shortServiceModes.tun',
+      'config.tlsPaddingSize',
+      'config.warpPort',
+    ],
+  });
 
   it('puts no-break spaces in the listed texts only, each where it belongs', () => {
     const fixedText = (key: string): string => {
@@ -50,8 +53,8 @@ describe('French', () => {
     expect(description.match(/\u00a0:/g)).toHaveLength(5);
   });
 
-  it('forms the texts with parameters as written, no-break spaces included', () => {
-    const cases: [string, Record<string, unknown>, string][] = [
+  describe('forms the texts with parameters as written, no-break spaces included', () => {
+    itFormsTexts(t, [
       ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, `Nom du profil actif${NBSP}: "Work".`],
       ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, 'Sélectionnez "Work" comme profil actif'],
       ['profile.subscription.updatedTimeAgo', { timeago: 'il y a 3 min' }, `Mise à jour${NBSP}il y a 3 min`],
@@ -62,12 +65,10 @@ describe('French', () => {
       ['proxies.delaySemantics.result', { delay: 120 }, `Délai${NBSP}:${NBSP}120${NBSP}ms`],
       ['settings.geoAssets.version', { version: 'v2' }, `Version${NBSP}v2`],
       ['failure.clash.core', { reason: 'x' }, 'Erreur de conflit x'],
-    ];
-    for (const [key, args, text] of cases) expect(fn(key)(args), key).toBe(text);
-    expect(t.proxies.delaySemantics.result({ delay: 120 })).toBe(`Délai${NBSP}:${NBSP}120${NBSP}ms`);
+    ]);
   });
 
-  it.each([
+  itHasTexts(t, [
     ['general.reset', 'Réinitialiser'],
     ['general.notSet', 'Pas encore défini'],
     ['settings.importOptions', "Options d'importation à partir du Presse-papiers"],
@@ -78,9 +79,7 @@ describe('French', () => {
     ['tray.status.connecting', 'De liaison'],
     ['play.title', 'Vantrel (aperçu)'],
     ['appUpdate.updateMsg', `Une nouvelle version de Vantrel est disponible. Souhaitez-vous mettre à jour maintenant${NBSP}?`],
-  ])('%s is %j', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-  });
+  ]);
 
   it('links the caution with a leading blank and keeps the consent links English', () => {
     const tap = vi.fn((s: string) => s);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { describeAppLocaleCatalogue } from './locale_test_support';
+import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { stringsEn } from './strings_en';
 import { stringsId } from './strings_id';
 import { Translations, TranslationsId } from './translations';
@@ -8,44 +8,48 @@ const t = TranslationsId.build();
 const fn = (key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
 
 describe('Indonesian', () => {
-  describeAppLocaleCatalogue(stringsId, t, [
-    'general.appTitle',
-    'stats.uplink',
-    'stats.downlink',
-    'profile.detailsForm.urlLabel',
-    'logs.filterHint',
-    'settings.general.region',
-    'settings.network.perAppProxyModes.include',
-    'settings.network.perAppProxyModes.exclude',
-    'tray.dashboard',
-    'play.title',
-    'config.serviceModes.tun',
-    'config.shortServiceModes.tun',
-    'config.section.tlsTricks',
-    'config.logLevel',
-    'config.resolveDestination',
-    'config.ipv6Mode',
-    'config.ipv6Modes.only',
-    'config.remoteDnsAddress',
-    'config.remoteDnsDomainStrategy',
-    'config.directDnsAddress',
-    'config.directDnsDomainStrategy',
-    'config.mixedPort',
-    'config.urlTestInterval',
-    'config.clashApiPort',
-    'config.strictRoute',
-    'config.tlsFragmentSize',
-    'config.tlsFragmentSleep',
-    'config.tlsPaddingSize',
-    'config.enableMux',
-    'config.muxProtocol',
-    'config.muxMaxStreams',
-    'config.enableWarp',
-    'config.warpDetourMode',
-    'config.warpLicenseKey',
-    'config.warpCleanIp',
-    'config.warpPort',
-  ]);
+  describeAppLocaleCatalogue({
+    map: stringsId,
+    tree: t,
+    unchangedKeys: [
+      'general.appTitle',
+      'stats.uplink',
+      'stats.downlink',
+      'profile.detailsForm.urlLabel',
+      'logs.filterHint',
+      'settings.general.region',
+      'settings.network.perAppProxyModes.include',
+      'settings.network.perAppProxyModes.exclude',
+      'tray.dashboard',
+      'play.title',
+      'config.serviceModes.tun',
+      'config.shortServiceModes.tun',
+      'config.section.tlsTricks',
+      'config.logLevel',
+      'config.resolveDestination',
+      'config.ipv6Mode',
+      'config.ipv6Modes.only',
+      'config.remoteDnsAddress',
+      'config.remoteDnsDomainStrategy',
+      'config.directDnsAddress',
+      'config.directDnsDomainStrategy',
+      'config.mixedPort',
+      'config.urlTestInterval',
+      'config.clashApiPort',
+      'config.strictRoute',
+      'config.tlsFragmentSize',
+      'config.tlsFragmentSleep',
+      'config.tlsPaddingSize',
+      'config.enableMux',
+      'config.muxProtocol',
+      'config.muxMaxStreams',
+      'config.enableWarp',
+      'config.warpDetourMode',
+      'config.warpLicenseKey',
+      'config.warpCleanIp',
+      'config.warpPort',
+    ],
+  });
 
   it('has no blank at either end of a text and no no-break space', () => {
     for (const [key, entry] of Object.entries(stringsId)) {
@@ -57,7 +61,7 @@ describe('Indonesian', () => {
     expect(fn('profile.subscription.updatedTimeAgo')({ timeago: 'x' })).toBe('x diperbarui');
   });
 
-  it.each([
+  itHasTexts(t, [
     ['general.reset', 'Set Ulang'],
     ['general.clipboardExportSuccessMsg', 'Ditambahkan ke Papan Klip'],
     ['settings.pageTitle', 'Setting'],
@@ -69,12 +73,10 @@ describe('Indonesian', () => {
     ['tray.dashboard', 'Dashboard'],
     ['play.title', 'Vantrel (Preview)'],
     ['appUpdate.updateMsg', 'Versi terbaru Vantrel tersedia. Ingin di perbarui sekarang?'],
-  ])('%s is %j', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-  });
+  ]);
 
-  it('forms the texts with parameters as written, values where Indonesian puts them', () => {
-    const cases: [string, Record<string, unknown>, string][] = [
+  describe('forms the texts with parameters as written, values where Indonesian puts them', () => {
+    itFormsTexts(t, [
       ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, 'Nama profil aktif: "Work".'],
       ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, 'Pilih "Work" sebagai profil aktif.'],
       ['profile.subscription.updatedTimeAgo', { timeago: '3 menit lalu' }, '3 menit lalu diperbarui'],
@@ -85,8 +87,10 @@ describe('Indonesian', () => {
       ['proxies.delaySemantics.result', { delay: 120 }, 'Penundaan: 120ms'],
       ['settings.geoAssets.version', { version: 'v2' }, 'Versi v2'],
       ['failure.clash.core', { reason: 'x' }, 'Clash Error x'],
-    ];
-    for (const [key, args, text] of cases) expect(fn(key)(args), key).toBe(text);
+    ]);
+  });
+
+  it('keeps the English entry of the core error', () => {
     expect(stringsId['failure.clash.core']).toEqual(stringsEn['failure.clash.core']);
   });
 

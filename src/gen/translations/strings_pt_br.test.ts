@@ -1,68 +1,14 @@
-import { catalogueKeys, englishCatalogueKeys } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
-import type { Entry } from './entry';
+import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { richTextToPlain } from './rich_text';
-import { stringsEn } from './strings_en';
 import { stringsPtBr } from './strings_pt_br';
-import { isFlatOnlyKey, Translations, TranslationsPtBr } from './translations';
-
-const enKeys = englishCatalogueKeys();
-const ptKeys = catalogueKeys(stringsPtBr);
-const accountSections = [
-  'domain', 'purchase', 'payments', 'order', 'userInfo', 'inviteCode', 'transferDialog', 'ensure',
-  'logout', 'login', 'forgetPassword', 'register', 'ticket',
-];
-
-/** What an entry takes from its caller: its kind with argument or link names in order. */
-function signature(entry: Entry): string {
-  if (typeof entry === 'string') return 'text';
-  const names = entry.segments.flatMap((s) =>
-    typeof s === 'object' && s !== null && 'arg' in s ? [s.arg] : typeof s === 'object' && s !== null && 'link' in s ? [s.link] : [],
-  );
-  return `${entry.kind}(${names.join(',')})`;
-}
-
-function member(t: Translations, key: string): unknown {
-  let node: any = t;
-  for (const part of key.split('.')) node = node?.[part];
-  return node;
-}
-
-const fn = (t: Translations, key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
-
-/** Keys beyond the account panel that Portuguese leaves to English. */
-const englishOnly = [
-  'home.noSubscriptionMsg',
-  'home.goToPurchasePage',
-  'settings.general.regions.br',
-  'settings.general.actionAtClosing',
-  'settings.general.actionsAtClosing.askEachTime',
-  'settings.general.actionsAtClosing.hide',
-  'settings.general.actionsAtClosing.exit',
-  'config.useXrayCoreWhenPossible.Label',
-  'config.useXrayCoreWhenPossible.Description',
-  'window.hide',
-  'window.close',
-  'window.alertMessage',
-  'window.remember',
-];
+import { TranslationsPtBr } from './translations';
 
 describe('Brazilian Portuguese catalogue', () => {
-  it('has the English keys of its sections, in English order, and nothing else', () => {
-    expect(ptKeys).toEqual(enKeys.filter((k) => !accountSections.includes(k.split('.')[0]) && !englishOnly.includes(k)));
-    expect(ptKeys).toHaveLength(318);
-    expect(ptKeys.filter((k) => typeof stringsPtBr[k] !== 'string' && signature(stringsPtBr[k]) !== 'linked()')).toHaveLength(12);
-  });
-
-  it('keeps each entry’s kind and its arguments and links in English order', () => {
-    for (const key of ptKeys) expect(signature(stringsPtBr[key]), key).toBe(signature(stringsEn[key]));
-  });
-
-  it('translates every text but the ones that stay English', () => {
-    const pt = TranslationsPtBr.build();
-    const en = Translations.build();
-    const same = ptKeys.filter((k) => typeof stringsPtBr[k] === 'string' && pt.lookup(k) === en.lookup(k));
-    expect(same).toEqual([
+  describeAppLocaleCatalogue({
+    map: stringsPtBr,
+    tree: TranslationsPtBr.build(),
+    unchangedKeys: [
       'general.appTitle',
       'profile.subscription.upload',
       'profile.subscription.download',
@@ -75,28 +21,14 @@ describe('Brazilian Portuguese catalogue', () => {
       'play.short_description',
       'config.serviceModes.tun',
       'config.shortServiceModes.tun',
-    ]);
-  });
-
-  it('answers the typed members with the same texts as the lookup', () => {
-    const t = TranslationsPtBr.build();
-    const args = { name: 'N', timeago: 'T', duration: 3, consumed: 1, total: 2, delay: 7, tap: (s: string) => s, tos: (s: string) => s, privacy: (s: string) => s };
-    for (const key of enKeys.filter((k) => !isFlatOnlyKey(k))) {
-      const viaMember = member(t, key);
-      const viaLookup = t.lookup(key);
-      if (typeof viaMember === 'function') {
-        expect((viaMember as (a: object) => unknown)(args), key).toEqual((viaLookup as (a: object) => unknown)(args));
-      } else {
-        expect(viaMember, key).toBe(viaLookup);
-      }
-    }
+    ],
   });
 });
 
 describe('Brazilian Portuguese texts', () => {
   const t = TranslationsPtBr.build();
 
-  it.each([
+  itHasTexts(t, [
     ['profile.detailsForm.emptyNameMsg', 'Nome é obrigatório '],
     ['profile.detailsForm.updateInterval', 'Atualização Automática '],
     ['profile.add.buttonText', 'Novo Perfil'],
@@ -112,26 +44,24 @@ describe('Brazilian Portuguese texts', () => {
     ['play.title', 'Vantrel (Pré-visualização)'],
     ['tray.status.disconnect', 'desconectar'],
     ['appUpdate.updateMsg', 'Uma nova versão de Vantrel está disponível. Gostaria de atualizar agora?'],
-  ])('%s', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-    if (!isFlatOnlyKey(key)) expect(member(t, key)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itFormsTexts(t, [
     ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, 'Nome do perfil ativo: "Work".'],
     ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, 'Selecione "Work" como perfil ativo.'],
     ['profile.subscription.updatedTimeAgo', { timeago: 'há 5 minutos' }, 'Atualizado há 5 minutos'],
     ['profile.subscription.remainingDuration', { duration: '∞' }, '∞ dias restantes'],
-    ['profile.subscription.remainingTrafficSemanticLabel', { consumed: '1 GB', total: '10 GB' }, '1 GB de 10 GB tráfego consumido'],
+    [
+      'profile.subscription.remainingTrafficSemanticLabel',
+      { consumed: '1 GB', total: '10 GB' },
+      '1 GB de 10 GB tráfego consumido',
+    ],
     ['profile.update.namedFailureMsg', { name: 'Work' }, 'Falha ao atualizar "Work"'],
     ['profile.update.namedSuccessMsg', { name: 'Work' }, '"Work" atualizado com sucesso'],
     ['proxies.delaySemantics.result', { delay: 120 }, 'atraso: 120ms'],
     ['settings.geoAssets.version', { version: 'v2' }, 'Versão v2'],
     ['failure.clash.core', { reason: 'x' }, 'Erro de conflito x'],
-  ])('%s with %j', (key, args, text) => {
-    expect(fn(t, key)(args)).toBe(text);
-    if (!isFlatOnlyKey(key)) expect((member(t, key) as (a: object) => string)(args)).toBe(text);
-  });
+  ]);
 
   it('hands the terms link its text with a leading blank', () => {
     const tap = vi.fn((text: string) => `[${text}]`);

@@ -1,87 +1,47 @@
-import { catalogueKeys, englishCatalogueKeys } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
-import type { Entry } from './entry';
+import {
+  accountGroups,
+  catalogueKeys,
+  describeAppLocaleCatalogue,
+  englishKeysBeyondAccount,
+  englishKeysOf,
+  itFormsTexts,
+  itHasTexts,
+} from './locale_test_support';
 import { richTextToPlain } from './rich_text';
 import { stringsEn } from './strings_en';
 import { stringsRu } from './strings_ru';
-import { isFlatOnlyKey, Translations, TranslationsRu } from './translations';
-
-const enKeys = englishCatalogueKeys();
-const ruKeys = catalogueKeys(stringsRu);
-const accountSections = [
-  'domain', 'purchase', 'payments', 'order', 'userInfo', 'inviteCode', 'transferDialog', 'ensure',
-  'logout', 'login', 'forgetPassword', 'register', 'ticket',
-];
-
-/** What an entry takes from its caller: its kind with argument or link names in order. */
-function signature(entry: Entry): string {
-  if (typeof entry === 'string') return 'text';
-  const names = entry.segments.flatMap((s) =>
-    typeof s === 'object' && s !== null && 'arg' in s ? [s.arg] : typeof s === 'object' && s !== null && 'link' in s ? [s.link] : [],
-  );
-  return `${entry.kind}(${names.join(',')})`;
-}
-
-function member(t: Translations, key: string): unknown {
-  let node: any = t;
-  for (const part of key.split('.')) node = node?.[part];
-  return node;
-}
-
-const fn = (t: Translations, key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
+import { TranslationsRu } from './translations';
 
 describe('Russian catalogue', () => {
-  it('has the English keys of its sections, in English order, and nothing else', () => {
-    const missing = enKeys.filter((k) => accountSections.includes(k.split('.')[0]));
-    expect(ruKeys).toEqual(enKeys.filter((k) => !missing.includes(k) && k !== 'home.noSubscriptionMsg' && k !== 'home.goToPurchasePage'));
-    expect(ruKeys).toHaveLength(329);
-    expect(missing).toHaveLength(162);
-    expect(ruKeys.filter((k) => typeof stringsRu[k] !== 'string' && signature(stringsRu[k]) !== 'linked()')).toHaveLength(12);
-  });
-
-  it('keeps each entry’s kind, arguments and links as English has them', () => {
-    for (const key of ruKeys) {
-      const ru = signature(stringsRu[key]);
-      const en = signature(stringsEn[key]);
-      // Argument order may follow Russian word order; the names may not change.
-      expect(ru.replace(/\(.*\)/, ''), key).toBe(en.replace(/\(.*\)/, ''));
-      expect(ru.match(/\((.*)\)/)?.[1].split(',').sort(), key).toEqual(en.match(/\((.*)\)/)?.[1].split(',').sort());
-    }
-  });
-
-  it('translates every text but the ones that stay English', () => {
-    const ru = TranslationsRu.build();
-    const en = Translations.build();
-    const same = ruKeys.filter((k) => typeof stringsRu[k] === 'string' && ru.lookup(k) === en.lookup(k));
-    expect(same).toEqual([
+  describeAppLocaleCatalogue({
+    map: stringsRu,
+    tree: TranslationsRu.build(),
+    keys: { list: englishKeysBeyondAccount(['home.noSubscriptionMsg', 'home.goToPurchasePage']), count: 329 },
+    // Argument order may follow Russian word order; the names may not change.
+    argumentsInAnyOrder: true,
+    unchangedKeys: [
       'general.appTitle',
       'profile.detailsForm.urlLabel',
       'settings.geoAssets.geoip',
       'config.serviceModes.tun',
       'config.shortServiceModes.tun',
       'config.tlsPaddingSize',
-    ]);
+    ],
   });
 
-  it('answers the typed members with the same texts as the lookup', () => {
-    const t = TranslationsRu.build();
-    const args = { name: 'N', timeago: 'T', duration: 3, consumed: 1, total: 2, delay: 7, tap: (s: string) => s, tos: (s: string) => s, privacy: (s: string) => s };
-    for (const key of enKeys.filter((k) => !isFlatOnlyKey(k))) {
-      const viaMember = member(t, key);
-      const viaLookup = t.lookup(key);
-      if (typeof viaMember === 'function') {
-        expect((viaMember as (a: object) => unknown)(args), key).toEqual((viaLookup as (a: object) => unknown)(args));
-      } else {
-        expect(viaMember, key).toBe(viaLookup);
-      }
-    }
+  it('leaves the whole account panel to English', () => {
+    expect(englishKeysOf(accountGroups, [])).toHaveLength(162);
+    expect(
+      catalogueKeys(stringsRu).filter((k) => (accountGroups as readonly string[]).includes(k.split('.')[0])),
+    ).toEqual([]);
   });
 });
 
 describe('Russian texts', () => {
   const t = TranslationsRu.build();
 
-  it.each([
+  itHasTexts(t, [
     ['window.alertMessage', 'Скрыть приложение или выйти?'],
     ['window.hide', 'Скрыть'],
     ['window.close', 'Закрыть'],
@@ -105,32 +65,37 @@ describe('Russian texts', () => {
     ['play.title', 'Vantrel (Предварительная версия)'],
     ['tray.quit', 'Выход'],
     ['appUpdate.updateMsg', 'Доступна новая версия Vantrel. Обновить сейчас?'],
-  ])('%s', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-    if (!isFlatOnlyKey(key)) expect(member(t, key)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itFormsTexts(t, [
     ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, 'Имя активного профиля: «Work».'],
-    ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, 'Выберите «Work» в качестве активного профиля.'],
+    [
+      'profile.nonActiveProfileBtnSemanticLabel',
+      { name: 'Work' },
+      'Выберите «Work» в качестве активного профиля.',
+    ],
     ['profile.subscription.updatedTimeAgo', { timeago: '5 минут назад' }, 'Обновлено 5 минут назад'],
     ['profile.subscription.remainingDuration', { duration: '∞' }, 'Ещё ∞ дн'],
-    ['profile.subscription.remainingTrafficSemanticLabel', { consumed: '1 GB', total: '10 GB' }, 'Использовано 1 GB трафика из 10 GB'],
+    [
+      'profile.subscription.remainingTrafficSemanticLabel',
+      { consumed: '1 GB', total: '10 GB' },
+      'Использовано 1 GB трафика из 10 GB',
+    ],
     ['profile.update.namedFailureMsg', { name: 'Work' }, 'Не удалось обновить "Work".'],
     ['profile.update.namedSuccessMsg', { name: 'Work' }, '"Work" успешно обновлено'],
     ['proxies.delaySemantics.result', { delay: 120 }, 'Задержка: 120мс'],
     ['settings.geoAssets.version', { version: 'v2' }, 'Версия v2'],
     ['failure.clash.core', { reason: 'x' }, 'Ошибка x'],
-  ])('%s with %j', (key, args, text) => {
-    expect(fn(t, key)(args)).toBe(text);
-    if (!isFlatOnlyKey(key)) expect((member(t, key) as (a: object) => string)(args)).toBe(text);
-  });
+  ]);
 
   it('links the terms caution to the Russian terms title', () => {
     const tap = vi.fn((text: string) => `[${text}]`);
     const caution = t.intro.termsAndPolicyCaution({ tap });
     expect(tap).toHaveBeenCalledExactlyOnceWith('Условия и положения');
-    expect(caution.children.map((c) => c.text)).toEqual(['Продолжая, Вы соглашаетесь с ', t.about.termsAndConditions]);
+    expect(caution.children.map((c) => c.text)).toEqual([
+      'Продолжая, Вы соглашаетесь с ',
+      t.about.termsAndConditions,
+    ]);
   });
 
   it('builds the WARP consent with its closing text after the privacy link', () => {

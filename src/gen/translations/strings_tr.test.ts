@@ -1,74 +1,17 @@
-import { catalogueKeys, englishCatalogueKeys } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
-import type { Entry } from './entry';
+import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { richTextToPlain } from './rich_text';
 import { stringsEn } from './strings_en';
 import { stringsTr } from './strings_tr';
-import { isFlatOnlyKey, Translations, TranslationsTr } from './translations';
-
-const enKeys = englishCatalogueKeys();
-const trKeys = catalogueKeys(stringsTr);
-const accountSections = [
-  'domain', 'purchase', 'payments', 'order', 'userInfo', 'inviteCode', 'transferDialog', 'ensure',
-  'logout', 'login', 'forgetPassword', 'register', 'ticket',
-];
-
-/** What an entry takes from its caller: its kind with argument or link names in order. */
-function signature(entry: Entry): string {
-  if (typeof entry === 'string') return 'text';
-  const names = entry.segments.flatMap((s) =>
-    typeof s === 'object' && s !== null && 'arg' in s ? [s.arg] : typeof s === 'object' && s !== null && 'link' in s ? [s.link] : [],
-  );
-  return `${entry.kind}(${names.join(',')})`;
-}
-
-function member(t: Translations, key: string): unknown {
-  let node: any = t;
-  for (const part of key.split('.')) node = node?.[part];
-  return node;
-}
-
-const fn = (t: Translations, key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
-
-/** Keys beyond the account panel that Turkish leaves to English. */
-const englishOnly = [
-  'home.noSubscriptionMsg',
-  'home.goToPurchasePage',
-  'settings.general.regions.br',
-  'settings.general.actionAtClosing',
-  'settings.general.actionsAtClosing.askEachTime',
-  'settings.general.actionsAtClosing.hide',
-  'settings.general.actionsAtClosing.exit',
-  'config.useXrayCoreWhenPossible.Label',
-  'config.useXrayCoreWhenPossible.Description',
-  'window.hide',
-  'window.close',
-  'window.alertMessage',
-  'window.remember',
-];
+import { TranslationsTr } from './translations';
 
 describe('Turkish catalogue', () => {
-  it('has the English keys of its sections, in English order, and nothing else', () => {
-    expect(trKeys).toEqual(enKeys.filter((k) => !accountSections.includes(k.split('.')[0]) && !englishOnly.includes(k)));
-    expect(trKeys).toHaveLength(318);
-    expect(trKeys.filter((k) => typeof stringsTr[k] !== 'string' && signature(stringsTr[k]) !== 'linked()')).toHaveLength(12);
-  });
-
-  it('keeps each entry’s kind, arguments and links as English has them', () => {
-    for (const key of trKeys) {
-      const tr = signature(stringsTr[key]);
-      const en = signature(stringsEn[key]);
-      // Argument order may follow Turkish word order; the names may not change.
-      expect(tr.replace(/\(.*\)/, ''), key).toBe(en.replace(/\(.*\)/, ''));
-      expect(tr.match(/\((.*)\)/)?.[1].split(',').sort(), key).toEqual(en.match(/\((.*)\)/)?.[1].split(',').sort());
-    }
-  });
-
-  it('translates every text but the ones that stay English', () => {
-    const tr = TranslationsTr.build();
-    const en = Translations.build();
-    const same = trKeys.filter((k) => typeof stringsTr[k] === 'string' && tr.lookup(k) === en.lookup(k));
-    expect(same).toEqual([
+  describeAppLocaleCatalogue({
+    map: stringsTr,
+    tree: TranslationsTr.build(),
+    // Argument order may follow Turkish word order; the names may not change.
+    argumentsInAnyOrder: true,
+    unchangedKeys: [
       'general.appTitle',
       'profile.detailsForm.urlLabel',
       'settings.general.regions.af',
@@ -95,28 +38,14 @@ describe('Turkish catalogue', () => {
       'config.warpLicenseKey',
       'config.warpCleanIp',
       'config.warpPort',
-    ]);
-  });
-
-  it('answers the typed members with the same texts as the lookup', () => {
-    const t = TranslationsTr.build();
-    const args = { name: 'N', timeago: 'T', duration: 3, consumed: 1, total: 2, delay: 7, tap: (s: string) => s, tos: (s: string) => s, privacy: (s: string) => s };
-    for (const key of enKeys.filter((k) => !isFlatOnlyKey(k))) {
-      const viaMember = member(t, key);
-      const viaLookup = t.lookup(key);
-      if (typeof viaMember === 'function') {
-        expect((viaMember as (a: object) => unknown)(args), key).toEqual((viaLookup as (a: object) => unknown)(args));
-      } else {
-        expect(viaMember, key).toBe(viaLookup);
-      }
-    }
+    ],
   });
 });
 
 describe('Turkish texts', () => {
   const t = TranslationsTr.build();
 
-  it.each([
+  itHasTexts(t, [
     ['settings.general.regions.tr', 'Türk (tr) 🇹🇷'],
     ['settings.general.regions.id', 'Endonezya (id) 🇮🇩'],
     ['settings.general.regions.af', 'Afghanistan (af) 🇦🇫'],
@@ -133,32 +62,38 @@ describe('Turkish texts', () => {
     ['play.title', 'Vantrel (Önizleme)'],
     ['tray.quit', 'Çıkış yap'],
     ['appUpdate.updateMsg', "Vantrel'ın yeni bir sürümü mevcut. Şimdi güncellemek ister misiniz?"],
-  ])('%s', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-    if (!isFlatOnlyKey(key)) expect(member(t, key)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itFormsTexts(t, [
     ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, 'Aktif profil adı: "Work".'],
-    ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, 'Aktif profil olarak "Work" seçeneğini seçin.'],
+    [
+      'profile.nonActiveProfileBtnSemanticLabel',
+      { name: 'Work' },
+      'Aktif profil olarak "Work" seçeneğini seçin.',
+    ],
     ['profile.subscription.updatedTimeAgo', { timeago: '5 dakika önce' }, '5 dakika önce güncellendi'],
     ['profile.subscription.remainingDuration', { duration: '∞' }, '∞ Gün Kaldı'],
-    ['profile.subscription.remainingTrafficSemanticLabel', { consumed: '1 GB', total: '10 GB' }, '1 GB/10 GB trafik tüketildi'],
+    [
+      'profile.subscription.remainingTrafficSemanticLabel',
+      { consumed: '1 GB', total: '10 GB' },
+      '1 GB/10 GB trafik tüketildi',
+    ],
     ['profile.update.namedFailureMsg', { name: 'Work' }, '"Work" güncellenemedi'],
     ['profile.update.namedSuccessMsg', { name: 'Work' }, '"Work" başarıyla güncellendi'],
     ['proxies.delaySemantics.result', { delay: 120 }, 'Gecikme: 120ms'],
     ['settings.geoAssets.version', { version: 'v2' }, 'Sürüm v2'],
     ['failure.clash.core', { reason: 'x' }, 'Çakışma Hatası x'],
-  ])('%s with %j', (key, args, text) => {
-    expect(fn(t, key)(args)).toBe(text);
-    if (!isFlatOnlyKey(key)) expect((member(t, key) as (a: object) => string)(args)).toBe(text);
-  });
+  ]);
 
   it('puts the terms link between two fixed spans', () => {
     const tap = vi.fn((text: string) => `[${text}]`);
     const caution = t.intro.termsAndPolicyCaution({ tap });
     expect(tap).toHaveBeenCalledExactlyOnceWith('Şartlar ve koşullar');
-    expect(caution.children.map((c) => c.text)).toEqual(['devam ederek ', t.about.termsAndConditions, ' kabul etmiş olursunuz']);
+    expect(caution.children.map((c) => c.text)).toEqual([
+      'devam ederek ',
+      t.about.termsAndConditions,
+      ' kabul etmiş olursunuz',
+    ]);
   });
 
   it('builds the WARP consent with its suffix after the privacy link', () => {
@@ -183,7 +118,9 @@ describe('Turkish texts', () => {
     expect(t.settings.general.regions.br).toBe('Brazil (br) 🇧🇷');
     expect(t.lookup('settings.general.actionsAtClosing.askEachTime')).toBe('Ask each time');
     expect(t.config.useXrayCoreWhenPossible.Label).toBe('Use Xray-core When Possible');
-    expect(t.lookup('config.useXrayCoreWhenPossible.Description')).toBe(stringsEn['config.useXrayCoreWhenPossible.Description']);
+    expect(t.lookup('config.useXrayCoreWhenPossible.Description')).toBe(
+      stringsEn['config.useXrayCoreWhenPossible.Description'],
+    );
     expect(t.home.goToPurchasePage).toBe('Go to Purchase Page');
     expect(t.login.username).toBe('Username');
     expect(t.lookup('transferDialog.transfer')).toBe(stringsEn['transferDialog.transfer']);

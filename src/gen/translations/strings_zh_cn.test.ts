@@ -1,4 +1,4 @@
-import { catalogueKeys, englishCatalogueKeys } from './locale_test_support';
+import { argumentsOf, catalogueKeys, englishCatalogueKeys, itFormsTexts, itHasTexts } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
 import type { Entry } from './entry';
 import { richTextToPlain } from './rich_text';
@@ -6,16 +6,6 @@ import { stringsEn } from './strings_en';
 import { stringsZhCn } from './strings_zh_cn';
 import { Translations, TranslationsZhCn } from './translations';
 
-const fn = (t: Translations, key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;
-
-/** Argument and link names of an entry, in the order they appear; a plain text has none. */
-function argumentsOf(entry: Entry): string[] {
-  if (typeof entry === 'string' || entry.kind === 'linked') return [];
-  return entry.segments.flatMap((s) => {
-    if (typeof s === 'string') return [];
-    return 'arg' in s ? [s.arg] : [s.link];
-  });
-}
 
 describe('Simplified Chinese catalogue', () => {
   const keys = catalogueKeys(stringsZhCn);
@@ -64,7 +54,7 @@ describe('Simplified Chinese catalogue', () => {
 describe('Simplified Chinese texts', () => {
   const t = TranslationsZhCn.build();
 
-  it.each([
+  itHasTexts(t, [
     ['general.appTitle', 'Vantrel'],
     ['general.reset', '重置'],
     ['general.clipboardExportSuccessMsg', '已导出到剪贴板'],
@@ -94,7 +84,10 @@ describe('Simplified Chinese texts', () => {
     ['settings.general.regions.tr', '火鸡（tr）🇹🇷'],
     ['settings.general.regions.ir', '伊朗 (ir)'],
     ['settings.general.regions.br', '巴西 (br) 🇧🇷'],
-    ['config.useXrayCoreWhenPossible.Description', '解析子链接时使用 Xray-core。您需要重新导入子链接才能启用此选项。'],
+    [
+      'config.useXrayCoreWhenPossible.Description',
+      '解析子链接时使用 Xray-core。您需要重新导入子链接才能启用此选项。',
+    ],
     ['config.serviceModes.proxy', '仅代理'],
     ['config.shortServiceModes.proxy', '仅代理'],
     ['config.serviceModes.tunService', 'VPN 服务'],
@@ -106,12 +99,10 @@ describe('Simplified Chinese texts', () => {
     ['about.termsAndConditions', '条款和条件'],
     ['appUpdate.updateMsg', 'Vantrel 的新版本现已推出。您想现在更新吗？'],
     ['play.title', 'Vantrel（预览）'],
-  ])('%s is %j', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-  });
+  ]);
 
-  it('forms the texts with parameters as written, quotes and blanks included', () => {
-    const cases: [string, Record<string, unknown>, string][] = [
+  describe('forms the texts with parameters as written, quotes and blanks included', () => {
+    itFormsTexts(t, [
       ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, '激活的配置文件名称：“Work”。'],
       ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, '选择 “Work” 作为激活的配置文件'],
       ['profile.subscription.updatedTimeAgo', { timeago: '3 分钟前' }, '更新于 3 分钟前'],
@@ -126,10 +117,7 @@ describe('Simplified Chinese texts', () => {
       ['proxies.delaySemantics.result', { delay: 120 }, '延迟: 120ms'],
       ['settings.geoAssets.version', { version: 'v2' }, '版本 v2'],
       ['failure.clash.core', { reason: 'x' }, 'Clash 错误 x'],
-    ];
-    for (const [key, args, text] of cases) expect(fn(t, key)(args), key).toBe(text);
-    expect(t.proxies.delaySemantics.result({ delay: 120 })).toBe('延迟: 120ms');
-    expect(t.profile.update.namedFailureMsg({ name: 'Work' })).toBe('无法更新"Work"');
+    ]);
   });
 
   it('links the terms caution to its own terms text and gives the WARP consent four spans', () => {

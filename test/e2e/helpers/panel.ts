@@ -92,18 +92,71 @@ export async function dumpPlainStorage(page: Page): Promise<string> {
   });
 }
 
-/** The built app at `width`, signed in as the demo account and showing the home page. */
-export async function signedInApp(suite: PanelSuite, baseUrl: string, width: number, height = 800): Promise<Page> {
+export interface AppPageOptions {
+  readonly width: number;
+  readonly height?: number;
+  /** Preference entries put in the store before the app's scripts run, each as its stored text. */
+  readonly stored?: Readonly<Record<string, string>>;
+  /** Opens the clipboard to the page. */
+  readonly clipboard?: boolean;
+  /** More set-up of the context before its page opens; its init scripts run after the panel's. */
+  readonly setUp?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/**
+ * A page of the built app talking to the suite's panel, in a context the suite closes after the
+ * test; it is not loaded yet, so the caller can listen to it first.
+ */
+export async function appPage(suite: PanelSuite, baseUrl: string, options: AppPageOptions): Promise<Page> {
+  const { width, height = 800, stored = {}, clipboard = false, setUp } = options;
   const context = suite.track(await suite.browser.newContext({ viewport: { width, height } }));
-  await context.addInitScript((url) => {
-    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-  }, suite.panel.url);
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.getByText('Check Passed').waitFor();
-  await page.getByLabel('Username').fill(DEMO.email);
+  if (clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await context.addInitScript(
+    ([url, values]) => {
+      (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    [suite.panel.url, stored] as const,
+  );
+  await setUp?.(context);
+  return context.newPage();
+}
+
+/** A new account on the suite's panel with the demo password; its address is unique to the call. */
+export function addPanelUser(suite: PanelSuite, prefix: string): string {
+  const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
+  suite.panel.addUser(email, DEMO.password);
+  return email;
+}
+
+/** Signs in on the login page the app shows and waits for the home page. */
+export async function signIn(page: Page, email = DEMO.email): Promise<void> {
+  await page.getByLabel('Username').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByTestId('home-page').waitFor();
+}
+
+export interface SignedInOptions extends Omit<AppPageOptions, 'width' | 'height'> {
+  /** The account to sign in with; the demo account by default. */
+  readonly email?: string;
+  /** Called with the page before it loads, to listen to it from the start. */
+  readonly onPage?: (page: Page) => void;
+}
+
+/** The built app at `width`, signed in (as the demo account by default) and showing the home page. */
+export async function signedInApp(
+  suite: PanelSuite,
+  baseUrl: string,
+  width: number,
+  height = 800,
+  options: SignedInOptions = {},
+): Promise<Page> {
+  const { email, onPage, ...pageOptions } = options;
+  const page = await appPage(suite, baseUrl, { ...pageOptions, width, height });
+  onPage?.(page);
+  await page.goto(baseUrl);
+  await page.getByText('Check Passed').waitFor();
+  await signIn(page, email);
   return page;
 }

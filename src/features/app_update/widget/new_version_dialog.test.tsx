@@ -1,11 +1,9 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { localeStoreProvider } from '@/core/localization';
-import { DialogHost, dialogHost } from '@/core/notification';
-import { captureLogs, openContainer } from '@/core/preferences/test_support';
-import { StateScope } from '@/core/state';
+import { dialogHost } from '@/core/notification';
+import { captureLogs } from '@/core/preferences/test_support';
+import { renderDialogHost } from '../../../../test/support/dialog_host';
 import { RemoteVersionEntity } from '../model/app_update_model';
 import { NewVersionDialog } from './new_version_dialog';
 
@@ -15,13 +13,7 @@ afterEach(() => {
 });
 
 it('a second show while the dialog is open only logs; after closing it shows again', async () => {
-  const { container } = await openContainer();
-  await container.read(localeStoreProvider.future);
-  render(
-    <StateScope container={container}>
-      <DialogHost />
-    </StateScope>,
-  );
+  await renderDialogHost();
   const offered = new RemoteVersionEntity({
     version: '2.1.0',
     buildNumber: '',
@@ -48,13 +40,7 @@ it('a second show while the dialog is open only logs; after closing it shows aga
 });
 
 it('a dialog dropped without an answer does not block the next one', async () => {
-  const { container } = await openContainer();
-  await container.read(localeStoreProvider.future);
-  render(
-    <StateScope container={container}>
-      <DialogHost />
-    </StateScope>,
-  );
+  await renderDialogHost();
   const offered = new RemoteVersionEntity({
     version: '2.1.0',
     buildNumber: '',
@@ -73,15 +59,7 @@ it('a dialog dropped without an answer does not block the next one', async () =>
 });
 
 it('a remount of the open dialog (as StrictMode does) keeps it the one dialog', async () => {
-  const { container } = await openContainer();
-  await container.read(localeStoreProvider.future);
-  render(
-    <StrictMode>
-      <StateScope container={container}>
-        <DialogHost />
-      </StateScope>
-    </StrictMode>,
-  );
+  await renderDialogHost({ strict: true });
   const offered = new RemoteVersionEntity({
     version: '2.1.0',
     buildNumber: '',

@@ -1,11 +1,9 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localeStoreProvider } from '@/core/localization';
-import { DialogHost, dialogHost } from '@/core/notification';
-import { captureLogs, openContainer } from '@/core/preferences/test_support';
-import { StateScope } from '@/core/state';
+import { dialogHost } from '@/core/notification';
+import { captureLogs } from '@/core/preferences/test_support';
+import { renderDialogHost } from '../../../../test/support/dialog_host';
 import { QRCodeScannerScreen, scanWindowSide, setScannerPlatform } from './qr_code_scanner_screen';
 import type { Barcode, PermissionCallbacks, ScannerController, ScannerError, ScannerPlatform } from './scanner_platform';
 
@@ -80,14 +78,7 @@ class ScriptedScanner implements ScannerPlatform {
 }
 
 async function openScanner(platform: ScriptedScanner, { strict = false } = {}) {
-  const { container } = await openContainer();
-  await container.read(localeStoreProvider.future);
-  const host = (
-    <StateScope container={container}>
-      <DialogHost />
-    </StateScope>
-  );
-  render(strict ? <StrictMode>{host}</StrictMode> : host);
+  await renderDialogHost({ strict });
   setScannerPlatform(async () => platform);
   let result!: Promise<string | null>;
   await act(async () => {

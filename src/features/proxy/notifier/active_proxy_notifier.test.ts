@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LogRecord } from '@/core/logger';
-import { captureLogs } from '@/core/preferences/test_support';
-import { group, runtimeContainer, type RuntimeHarness } from '../../../../test/support/runtime_fakes';
+import { freshRuntimePerTest, group, type RuntimeHarness } from '../../../../test/support/runtime_fakes';
 import { ProxyFailure } from '../model/proxy_failure';
 import { activeProxyNotifierProvider } from './active_proxy_notifier';
 
@@ -10,14 +9,9 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 describe('ActiveProxyNotifier', () => {
   let h: RuntimeHarness;
   let logs: LogRecord[];
-  beforeEach(async () => {
-    h = await runtimeContainer();
-    logs = captureLogs();
-    vi.useFakeTimers({ now: 1_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    h.container.dispose();
+  freshRuntimePerTest((harness, records) => {
+    h = harness;
+    logs = records;
   });
   const state = () => h.container.read(activeProxyNotifierProvider);
   const watch = () => h.container.listen(activeProxyNotifierProvider, () => {});

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LogRecord } from '@/core/logger';
-import { captureLogs } from '@/core/preferences/test_support';
-import { group, runtimeContainer, type RuntimeHarness } from '../../../../test/support/runtime_fakes';
+import { freshRuntimePerTest, group, runtimeContainer, type RuntimeHarness } from '../../../../test/support/runtime_fakes';
 import { ProxyFailure } from '../model/proxy_failure';
 import type { ProxyGroupEntity } from '../model/proxy_entity';
 import { proxiesOverviewNotifierProvider } from './proxies_overview_notifier';
@@ -13,14 +12,9 @@ const tagsOf = (groups: readonly ProxyGroupEntity[] | undefined) => groups?.map(
 describe('ProxiesOverviewNotifier', () => {
   let h: RuntimeHarness;
   let logs: LogRecord[];
-  beforeEach(async () => {
-    h = await runtimeContainer();
-    logs = captureLogs();
-    vi.useFakeTimers({ now: 1_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    h.container.dispose();
+  freshRuntimePerTest((harness, records) => {
+    h = harness;
+    logs = records;
   });
   const state = () => h.container.read(proxiesOverviewNotifierProvider);
   const notifier = () => h.container.read(proxiesOverviewNotifierProvider.notifier);

@@ -1,7 +1,8 @@
 import { AppLocale, translationsProvider } from '@/core/localization';
 import { Container } from '@/core/state';
 import { SecureStores, WebSecureStore } from '@/platform/web/secure_store';
-import type { DevPanel } from '../../../../../test/peers/panel/server';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { startDevPanel, type DevPanel } from '../../../../../test/peers/panel/server';
 import { PanelPrefs } from '../services/auth/panel_preferences';
 import { storeToken } from '../services/auth/token_store';
 import { HttpService } from '../services/http_service/http_service';
@@ -32,4 +33,39 @@ export async function signIn(panel: DevPanel, email: string, password: string): 
   const token = (reply.data as { auth_data: string }).auth_data;
   await storeToken(token);
   return token;
+}
+
+/** The demo account the unit tests sign in with. */
+export const TEST_DEMO = { email: 'demo@vantrel.dev', password: 'password123' };
+
+/**
+ * A development panel for a file's tests: started before them with the HTTP client pointed at it,
+ * closed after them. `started` receives it before the first test.
+ */
+export function devPanelForFile(started: (panel: DevPanel) => void, demo = TEST_DEMO): void {
+  let panel: DevPanel | undefined;
+  beforeAll(async () => {
+    panel = await startDevPanel({ demo });
+    globalThis.__vantrelPanelBaseUrl = panel.url;
+    await HttpService.initialize();
+    started(panel);
+  });
+  afterAll(async () => {
+    delete globalThis.__vantrelPanelBaseUrl;
+    await panel?.close();
+  });
+}
+
+/** A panel reply with a JSON body. */
+export const jsonReply = (status: number, body: unknown) => ({
+  status,
+  body: JSON.stringify(body),
+  contentType: 'application/json',
+});
+
+/** Collects what the app logs to the console, each call's parts joined by a blank, in place of printing it. */
+export function recordConsoleLog(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+  return lines;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '@/core/state';
-import { startDevPanel, type DevPanel } from '../../../../../test/peers/panel/server';
+import type { DevPanel } from '../../../../../test/peers/panel/server';
 import {
   authProvider,
   fullSignOut,
@@ -15,7 +15,7 @@ import { InviteCodeService } from '../services/http_service/invite_code_service'
 import { PlanService } from '../services/http_service/plan_service';
 import { SubscriptionService } from '../services/http_service/subscription_service';
 import { UserService } from '../services/http_service/user_service';
-import { freshAccountState, signIn } from '../testing/account_test_support';
+import { devPanelForFile, freshAccountState, jsonReply, signIn } from '../testing/account_test_support';
 import {
   commConfigProvider,
   inviteCodesProvider,
@@ -35,23 +35,12 @@ let lines: string[];
 let aborts: number;
 let token: string;
 
-const json = (status: number, body: unknown) => ({
-  status,
-  body: JSON.stringify(body),
-  contentType: 'application/json',
-});
-const rejected = () => json(401, { status: 'fail', message: '未登录或登陆已过期', data: null });
+const rejected = () => jsonReply(401, { status: 'fail', message: '未登录或登陆已过期', data: null });
 
-beforeAll(async () => {
-  panel = await startDevPanel({ demo: DEMO });
-  globalThis.__vantrelPanelBaseUrl = panel.url;
-  await HttpService.initialize();
-});
-afterAll(async () => {
+devPanelForFile((started) => (panel = started));
+afterAll(() => {
   registerAccountHolders([]);
   setConnectionAbort(async () => {});
-  delete globalThis.__vantrelPanelBaseUrl;
-  await panel.close();
 });
 beforeEach(async () => {
   container = freshAccountState();
@@ -98,7 +87,7 @@ describe('the account services against the development panel', () => {
       'TypeError: "plan_id" is not a number but string',
     ],
   ])('fails the user information on %s', async (_name, body, text) => {
-    panel.knobs.raw.set(INFO, json(200, body));
+    panel.knobs.raw.set(INFO, jsonReply(200, body));
     const e = await failure(new UserService().fetchUserInfo(token));
     expect(`${(e as Error).name}: ${(e as Error).message}`).toBe(text);
   });
@@ -131,7 +120,7 @@ describe('the account services against the development panel', () => {
     ['data not a list', { data: { id: 1 } }],
     ['no data', {}],
   ])('fails the whole plan list on %s', async (_name, body) => {
-    panel.knobs.raw.set('/api/v1/user/plan/fetch', json(200, body));
+    panel.knobs.raw.set('/api/v1/user/plan/fetch', jsonReply(200, body));
     expect(await failure(new PlanService().fetchPlanData(token))).toBeInstanceOf(TypeError);
   });
 
@@ -194,7 +183,7 @@ describe('the account services against the development panel', () => {
       'Exception: Failed to retrieve invite codes',
     ],
   ])('%s', async (_name, path, body, expected) => {
-    panel.knobs.raw.set(path, json(200, body));
+    panel.knobs.raw.set(path, jsonReply(200, body));
     const service = new SubscriptionService();
     const run =
       path === '/api/v1/user/getSubscribe'
@@ -229,7 +218,7 @@ describe('the account holders', () => {
     ['no plan (0)', () => (panel.users.get(DEMO.email)!.planId = 0)],
     [
       'a plan list that fails',
-      () => panel.knobs.raw.set('/api/v1/user/plan/fetch', json(500, { message: 'x' })),
+      () => panel.knobs.raw.set('/api/v1/user/plan/fetch', jsonReply(500, { message: 'x' })),
     ],
   ])('give no plan name for %s', async (_name, arrange) => {
     arrange();
@@ -304,7 +293,7 @@ describe('the account refresh', () => {
     const vm = container.read(userInfoViewModelProvider);
     await vm.fetchUserInfo();
     expect(vm.userInfo).not.toBeNull();
-    panel.knobs.raw.set(INFO, json(500, { message: 'down' }));
+    panel.knobs.raw.set(INFO, jsonReply(500, { message: 'down' }));
     await vm.fetchUserInfo();
     expect(vm.userInfo).toBeNull();
     expect(container.read(authProvider)).toBe(true);

@@ -1,41 +1,36 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '@/core/state';
-import { startDevPanel, type DevPanel } from '../../../../../test/peers/panel/server';
+import type { DevPanel } from '../../../../../test/peers/panel/server';
 import { Plan } from '../models/plan';
 import { deleteToken, storeToken } from '../services/auth/token_store';
-import { HttpService } from '../services/http_service/http_service';
 import { AccountProfiles, type AccountProfileOps } from '../services/subscription/account_profiles';
-import { freshAccountState, signIn } from '../testing/account_test_support';
+import {
+  devPanelForFile,
+  freshAccountState,
+  jsonReply,
+  recordConsoleLog,
+  signIn,
+  TEST_DEMO,
+} from '../testing/account_test_support';
 import { findCheapestPeriod, findCheapestPrice, priceLabel } from '../utils/price_widget';
 import { PaymentMethodsViewModelParams } from './payment_methods_view_model';
 import { PurchaseDetailsViewModel } from './purchase_details_view_model';
 import { paymentMethodsViewModelProvider } from './purchase_providers';
 import { PurchaseViewModel } from './purchase_view_model';
 
-const DEMO = { email: 'demo@vantrel.dev', password: 'password123' };
 let panel: DevPanel;
 let container: Container;
 let lines: string[];
 let token: string;
 let imports: string[];
 
-const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body), contentType: 'application/json' });
 
-beforeAll(async () => {
-  panel = await startDevPanel({ demo: DEMO });
-  globalThis.__vantrelPanelBaseUrl = panel.url;
-  await HttpService.initialize();
-});
-afterAll(async () => {
-  delete globalThis.__vantrelPanelBaseUrl;
-  await panel.close();
-});
+devPanelForFile((started) => (panel = started));
 beforeEach(async () => {
   container = freshAccountState();
-  lines = [];
   imports = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+  lines = recordConsoleLog();
   // The import's add records the link; with no profiles after it the import stops there.
   AccountProfiles.set({
     add: async (_c, link) => {
@@ -44,7 +39,7 @@ beforeEach(async () => {
     },
     profiles: async () => [],
   } as Partial<AccountProfileOps> as AccountProfileOps);
-  token = await signIn(panel, DEMO.email, DEMO.password);
+  token = await signIn(panel, TEST_DEMO.email, TEST_DEMO.password);
 });
 afterEach(() => {
   container.dispose();
@@ -81,7 +76,7 @@ describe('the plan list', () => {
     const vm = new PurchaseViewModel();
     await vm.fetchPlans();
     expect(vm.plans.map((p) => p.name)).toEqual(['基础套餐', 'Pro', 'Traffic pack']);
-    panel.knobs.raw.set('/api/v1/user/plan/fetch', json(500, { message: 'Server Error' }));
+    panel.knobs.raw.set('/api/v1/user/plan/fetch', jsonReply(500, { message: 'Server Error' }));
     await vm.fetchPlans();
     expect([vm.plans.length, vm.errorText, vm.isLoading]).toEqual([3, 'Exception: Server Error', false]);
     await deleteToken();
@@ -93,9 +88,9 @@ describe('the plan list', () => {
 
 describe('subscribing to a plan', () => {
   it('cancels every unpaid order, creates the new one and yields the payment methods', async () => {
-    const a = panel.addOrder(DEMO.email, { status: 0 });
-    const b = panel.addOrder(DEMO.email, { status: 0 });
-    const paid = panel.addOrder(DEMO.email, { status: 3 });
+    const a = panel.addOrder(TEST_DEMO.email, { status: 0 });
+    const b = panel.addOrder(TEST_DEMO.email, { status: 0 });
+    const paid = panel.addOrder(TEST_DEMO.email, { status: 3 });
     const vm = new PurchaseDetailsViewModel(2);
     vm.setSelectedPrice(300, 'year_price');
     const methods = await vm.handleSubscribe();
@@ -116,8 +111,8 @@ describe('subscribing to a plan', () => {
     ['no token', async () => deleteToken()],
     ['no period', async (vm) => vm.setSelectedPrice(null, null)],
     ['a period the plan does not sell', async (vm) => vm.setSelectedPrice(1, 'two_year_price')],
-    ['an opening order that blocks a new one', async () => void panel.addOrder(DEMO.email, { status: 1 })],
-    ['an order list that fails', async () => void panel.knobs.raw.set('/api/v1/user/order/fetch', json(200, { message: 'busy' }))],
+    ['an opening order that blocks a new one', async () => void panel.addOrder(TEST_DEMO.email, { status: 1 })],
+    ['an order list that fails', async () => void panel.knobs.raw.set('/api/v1/user/order/fetch', jsonReply(200, { message: 'busy' }))],
   ])('yields no methods with %s', async (_name, arrange) => {
     const vm = new PurchaseDetailsViewModel(1);
     vm.setSelectedPrice(15, 'month_price');
@@ -140,7 +135,7 @@ describe('paying an order', () => {
 
   it('hands off at once when the checkout reports it paid, importing the subscription once', async () => {
     panel.knobs.checkoutType = -1;
-    const order = panel.addOrder(DEMO.email);
+    const order = panel.addOrder(TEST_DEMO.email);
     const run = await pay(order.trade_no);
     expect(run.successes()).toBe(1);
     expect(order.status).toBe(3);
@@ -151,7 +146,7 @@ describe('paying an order', () => {
   });
 
   it('watches a redirected order until it is paid, then imports', async () => {
-    const order = panel.addOrder(DEMO.email);
+    const order = panel.addOrder(TEST_DEMO.email);
     const run = await pay(order.trade_no);
     expect(run.successes()).toBe(0);
     expect(run.alive()).toBe(true);
@@ -169,8 +164,8 @@ describe('paying an order', () => {
     ['an unknown reply type', { type: 7, data: 'later' }, 0],
     ['data false', { type: -1, data: false }, 0],
   ])('refuses %s, starts no watch and lets the state holder go', async (_name, reply, refusedCount) => {
-    panel.knobs.raw.set('/api/v1/user/order/checkout', json(200, reply));
-    const order = panel.addOrder(DEMO.email);
+    panel.knobs.raw.set('/api/v1/user/order/checkout', jsonReply(200, reply));
+    const order = panel.addOrder(TEST_DEMO.email);
     const run = await pay(order.trade_no);
     expect(run.refused()).toBe(refusedCount);
     await until(() => !run.alive());
@@ -181,7 +176,7 @@ describe('paying an order', () => {
 
   it('imports nothing when the account signed in anew before the hand-off', async () => {
     panel.knobs.checkoutType = -1;
-    const order = panel.addOrder(DEMO.email);
+    const order = panel.addOrder(TEST_DEMO.email);
     const run = await pay(order.trade_no);
     await storeToken('Bearer someone-else');
     await until(() => !run.alive());

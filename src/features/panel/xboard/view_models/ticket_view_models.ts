@@ -16,6 +16,7 @@ export const TOKEN_IS_NULL = 'Token is null';
  * forgets it, and a load still under way then brings nothing back.
  */
 class AccountScoped extends ChangeNotifier {
+  isLoading = false;
   protected signIn = 0;
   private readonly stopListening = onSignOut(() => {
     this.signIn++;
@@ -25,6 +26,49 @@ class AccountScoped extends ChangeNotifier {
 
   protected forget(): void {}
 
+  /**
+   * Loads with the stored token, showing loading meanwhile, and hands the result to `keep` unless a
+   * sign-out came in between; a failure is logged after `failureLine`.
+   */
+  protected async load<T>(
+    fetch: (token: string) => Promise<T>,
+    keep: (value: T) => void,
+    failureLine: string,
+  ): Promise<void> {
+    const signIn = this.signIn;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const token = await getToken();
+      if (token !== null) {
+        const value = await fetch(token);
+        if (signIn === this.signIn) keep(value);
+      }
+    } catch (e) {
+      console.log(`${failureLine}: ${errorString(e)}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Runs an action with the stored token, then `reload`; null on success, else the failure text. */
+  protected async act(
+    run: (token: string) => Promise<unknown>,
+    reload: () => Promise<void>,
+    failureLine: string,
+  ): Promise<string | null> {
+    try {
+      const token = await getToken();
+      if (token === null) return TOKEN_IS_NULL;
+      await run(token);
+      await reload();
+      return null;
+    } catch (e) {
+      console.log(`${failureLine}: ${errorString(e)}`);
+      return failureText(e);
+    }
+  }
+
   override dispose(): void {
     this.stopListening();
     super.dispose();
@@ -33,7 +77,6 @@ class AccountScoped extends ChangeNotifier {
 
 export class TicketViewModel extends AccountScoped {
   tickets: Ticket[] = [];
-  isLoading = false;
 
   constructor(private readonly service = new TicketService()) {
     super();
@@ -43,41 +86,26 @@ export class TicketViewModel extends AccountScoped {
     this.tickets = [];
   }
 
-  async fetchTickets(): Promise<void> {
-    const signIn = this.signIn;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const token = await getToken();
-      if (token !== null) {
-        const tickets = await this.service.fetchTickets(token);
-        if (signIn === this.signIn) this.tickets = tickets;
-      }
-    } catch (e) {
-      console.log(`获取工单列表失败: ${errorString(e)}`);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  fetchTickets(): Promise<void> {
+    return this.load(
+      (token) => this.service.fetchTickets(token),
+      (tickets) => (this.tickets = tickets),
+      '获取工单列表失败',
+    );
   }
 
   /** Null on success (the list has been reloaded), else the failure text. */
-  async createTicket(subject: string, level: number, message: string): Promise<string | null> {
-    try {
-      const token = await getToken();
-      if (token === null) return TOKEN_IS_NULL;
-      await this.service.createTicket(token, subject, level, message);
-      await this.fetchTickets();
-      return null;
-    } catch (e) {
-      console.log(`创建工单失败: ${errorString(e)}`);
-      return failureText(e);
-    }
+  createTicket(subject: string, level: number, message: string): Promise<string | null> {
+    return this.act(
+      (token) => this.service.createTicket(token, subject, level, message),
+      () => this.fetchTickets(),
+      '创建工单失败',
+    );
   }
 }
 
 export class TicketDetailViewModel extends AccountScoped {
   detail: TicketDetail | null = null;
-  isLoading = false;
   isReplying = false;
 
   constructor(
@@ -91,57 +119,42 @@ export class TicketDetailViewModel extends AccountScoped {
     this.detail = null;
   }
 
-  async fetchDetail(): Promise<void> {
-    const signIn = this.signIn;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const token = await getToken();
-      if (token !== null) {
-        const detail = await this.service.fetchTicketDetail(token, this.ticketId);
-        if (signIn === this.signIn) this.detail = detail;
-      }
-    } catch (e) {
-      console.log(`获取工单详情失败: ${errorString(e)}`);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  fetchDetail(): Promise<void> {
+    return this.load(
+      (token) => this.service.fetchTicketDetail(token, this.ticketId),
+      (detail) => (this.detail = detail),
+      '获取工单详情失败',
+    );
   }
 
   async reply(message: string): Promise<string | null> {
     this.isReplying = true;
     this.notifyListeners();
     try {
-      const token = await getToken();
-      if (token === null) return TOKEN_IS_NULL;
-      await this.service.replyTicket(token, this.ticketId, message);
-      await this.fetchDetail();
-      return null;
-    } catch (e) {
-      console.log(`回复工单失败: ${errorString(e)}`);
-      return failureText(e);
+      return await this.act(
+        (token) => this.service.replyTicket(token, this.ticketId, message),
+        () => this.fetchDetail(),
+        '回复工单失败',
+      );
     } finally {
       this.isReplying = false;
       this.notifyListeners();
     }
   }
 
-  async close(): Promise<string | null> {
-    try {
-      const token = await getToken();
-      if (token === null) return TOKEN_IS_NULL;
-      await this.service.closeTicket(token, this.ticketId);
-      await this.fetchDetail();
-      return null;
-    } catch (e) {
-      console.log(`关闭工单失败: ${errorString(e)}`);
-      return failureText(e);
-    }
+  close(): Promise<string | null> {
+    return this.act(
+      (token) => this.service.closeTicket(token, this.ticketId),
+      () => this.fetchDetail(),
+      '关闭工单失败',
+    );
   }
 }
 
 /** One list view model for the run. */
-export const ticketViewModelProvider = provider(() => new TicketViewModel(), { name: 'ticketViewModelProvider' });
+export const ticketViewModelProvider = provider(() => new TicketViewModel(), {
+  name: 'ticketViewModelProvider',
+});
 
 const detailProviders = new Map<number, ReturnType<typeof makeDetailProvider>>();
 function makeDetailProvider(id: number) {

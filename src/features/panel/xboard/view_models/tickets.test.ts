@@ -1,34 +1,29 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '@/core/state';
-import { startDevPanel, type DevPanel } from '../../../../../test/peers/panel/server';
+import type { DevPanel } from '../../../../../test/peers/panel/server';
 import { shortSignOut } from '../services/auth/auth_provider';
 import { deleteToken } from '../services/auth/token_store';
-import { HttpService } from '../services/http_service/http_service';
-import { freshAccountState, signIn } from '../testing/account_test_support';
+import {
+  devPanelForFile,
+  freshAccountState,
+  jsonReply,
+  recordConsoleLog,
+  signIn,
+  TEST_DEMO,
+} from '../testing/account_test_support';
 import { TicketDetailViewModel, TicketViewModel } from './ticket_view_models';
 
-const DEMO = { email: 'demo@vantrel.dev', password: 'password123' };
 let panel: DevPanel;
 let container: Container;
 let lines: string[];
 let token: string;
-const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body), contentType: 'application/json' });
 
-beforeAll(async () => {
-  panel = await startDevPanel({ demo: DEMO });
-  globalThis.__vantrelPanelBaseUrl = panel.url;
-  await HttpService.initialize();
-});
-afterAll(async () => {
-  delete globalThis.__vantrelPanelBaseUrl;
-  await panel.close();
-});
+devPanelForFile((started) => (panel = started));
 beforeEach(async () => {
   container = freshAccountState();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
-  token = await signIn(panel, DEMO.email, DEMO.password);
+  lines = recordConsoleLog();
+  token = await signIn(panel, TEST_DEMO.email, TEST_DEMO.password);
 });
 afterEach(() => {
   panel.reset();
@@ -50,9 +45,9 @@ describe('the ticket list', () => {
   });
 
   it.each([
-    ['a 200 reply that says "fail"', json(200, { status: 'fail', message: '工单创建已被关闭', data: null }), '工单创建已被关闭'],
-    ['data false', json(200, { status: 'success', message: '已达上限', data: false }), '已达上限'],
-    ['a 422 with its message', json(422, { message: '工单主题不能为空', errors: { subject: ['工单主题不能为空'] } }), '工单主题不能为空'],
+    ['a 200 reply that says "fail"', jsonReply(200, { status: 'fail', message: '工单创建已被关闭', data: null }), '工单创建已被关闭'],
+    ['data false', jsonReply(200, { status: 'success', message: '已达上限', data: false }), '已达上限'],
+    ['a 422 with its message', jsonReply(422, { message: '工单主题不能为空', errors: { subject: ['工单主题不能为空'] } }), '工单主题不能为空'],
   ])('reports %s as a failure, never as created', async (_name, reply, text) => {
     panel.knobs.raw.set('/api/v1/user/ticket/save', reply);
     expect(await new TicketViewModel().createTicket('S', 0, 'M')).toBe(text);
@@ -61,10 +56,10 @@ describe('the ticket list', () => {
   it('keeps the list through a failed or garbled load, and stays still without a token', async () => {
     const vm = new TicketViewModel();
     await vm.createTicket('Printer', 0, 'Help');
-    panel.knobs.raw.set('/api/v1/user/ticket/fetch', json(200, { status: 'success', data: [{ id: 1, level: '1' }] }));
+    panel.knobs.raw.set('/api/v1/user/ticket/fetch', jsonReply(200, { status: 'success', data: [{ id: 1, level: '1' }] }));
     await vm.fetchTickets();
     expect(vm.tickets).toHaveLength(1);
-    panel.knobs.raw.set('/api/v1/user/ticket/fetch', json(200, { status: 'success', data: null }));
+    panel.knobs.raw.set('/api/v1/user/ticket/fetch', jsonReply(200, { status: 'success', data: null }));
     await vm.fetchTickets();
     expect(lines).toContain('获取工单列表失败: Exception: Failed to fetch tickets');
     expect([vm.tickets.length, vm.isLoading]).toEqual([1, false]);

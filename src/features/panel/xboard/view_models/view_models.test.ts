@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/state';
 import { SecureStores, WebSecureStore } from '@/platform/web/secure_store';
-import { startDevPanel, TAKEOVER_QUESTION, type DevPanel } from '../../../../../test/peers/panel/server';
+import { TAKEOVER_QUESTION, type DevPanel } from '../../../../../test/peers/panel/server';
 import { findCredentials } from '../models/credentials';
 import { FlakySecureStore, MemoryPanelPreferences } from '../testing/memory_stores';
+import { devPanelForFile } from '../testing/account_test_support';
 import { authProvider } from '../services/auth/auth_provider';
 import { PanelPrefs } from '../services/auth/panel_preferences';
 import { setSubscriptionImport } from '../services/auth/subscription_import';
 import { getToken } from '../services/auth/token_store';
-import { HttpService } from '../services/http_service/http_service';
 import { DomainCheckViewModel } from './domain_check_view_model';
 import { ForgetPasswordViewModel } from './forget_password_view_model';
 import { FORCED_LOGIN_NOTICE, LoginViewModel } from './login_view_model';
@@ -34,15 +34,7 @@ class FakePage implements PageContext {
   }
 }
 
-beforeAll(async () => {
-  panel = await startDevPanel({ demo: DEMO });
-  globalThis.__vantrelPanelBaseUrl = panel.url;
-  await HttpService.initialize();
-});
-afterAll(async () => {
-  delete globalThis.__vantrelPanelBaseUrl;
-  await panel.close();
-});
+devPanelForFile((started) => (panel = started));
 beforeEach(() => {
   secure = new FlakySecureStore(new WebSecureStore(`secure-${Math.random()}`));
   SecureStores.set(secure);
