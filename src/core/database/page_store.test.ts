@@ -203,12 +203,20 @@ describe('page storage', () => {
     const store = new FaultyStore(dir);
     await openDb(store).insertProfileEntry(entry('a'));
     await settle();
+    // Stopped inside a staged header's rename, after the old header was removed.
+    await FileSystem.writeText(
+      `${store.directory}/head.staging`,
+      await FileSystem.readText(`${store.directory}/head`),
+    );
+    await FileSystem.delete(`${store.directory}/head`);
+    expect(await rows(openDb(new FilePageStore(store.directory)))).toEqual(['a:a']);
+    await settle();
     const header = (await store.readHeader())!;
     await store.removePages([[1, header.pages[1]]]);
     await expect(rows(openDb(new FilePageStore(store.directory)))).rejects.toThrow(
       /page 1 of generation \d+ is missing/,
     );
-    await FileSystem.writeText(`${store.directory}/head`, '{"version":1,');
+    await FileSystem.writeText(`${store.directory}/head.staging`, '{"version":1,');
     await expect(rows(openDb(new FilePageStore(store.directory)))).rejects.toThrow(/header is damaged/);
   });
 });

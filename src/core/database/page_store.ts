@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Encoding, Filesystem } from '@capacitor/filesystem';
 import type { Database } from 'sql.js';
 import { FileSystem, joinPath } from '@/core/file/file_system';
 import { InfraLogger } from '@/core/logger';
@@ -52,6 +53,9 @@ function isHeader(value: unknown): value is PageStoreHeader {
  * the header is staged beside itself and renamed into place.
  */
 export class FilePageStore implements PageStore {
+  /** The directory is made once; each commit then costs one file write per page. */
+  private directoryMade = false;
+
   constructor(
     readonly directory: string,
     private readonly staged: boolean = Capacitor.isNativePlatform(),
@@ -62,8 +66,13 @@ export class FilePageStore implements PageStore {
   }
 
   async readHeader(): Promise<PageStoreHeader | null> {
-    const path = joinPath(this.directory, HEADER_FILE);
-    if (!(await FileSystem.exists(path))) return null;
+    let path = joinPath(this.directory, HEADER_FILE);
+    if (!(await FileSystem.exists(path))) {
+      // A rename into place removes the old header first; a stop right then leaves only the
+      // staged one, which was complete before the rename began.
+      path = `${path}.staging`;
+      if (!(await FileSystem.exists(path))) return null;
+    }
     const text = await FileSystem.readText(path);
     let header: unknown;
     try {
@@ -80,20 +89,39 @@ export class FilePageStore implements PageStore {
     return base64ToBytes(await FileSystem.readBase64(this.pagePath(index, generation)));
   }
 
+  private async inDirectory(write: () => Promise<unknown>): Promise<void> {
+    if (!this.directoryMade) {
+      await FileSystem.mkdirs(this.directory);
+      this.directoryMade = true;
+    }
+    try {
+      await write();
+    } catch (e) {
+      // Perhaps the directory went away: make it again on the next attempt.
+      this.directoryMade = false;
+      throw e;
+    }
+  }
+
   async writePages(generation: number, pages: readonly (readonly [number, Uint8Array])[]): Promise<void> {
-    await FileSystem.mkdirs(this.directory);
-    await Promise.all(
-      pages.map(([index, bytes]) =>
-        FileSystem.writeBase64(this.pagePath(index, generation), bytesToBase64(bytes)),
+    await this.inDirectory(() =>
+      Promise.all(
+        pages.map(([index, bytes]) =>
+          Filesystem.writeFile({ path: this.pagePath(index, generation), data: bytesToBase64(bytes) }),
+        ),
       ),
     );
   }
 
   async writeHeader(header: PageStoreHeader): Promise<void> {
     const path = joinPath(this.directory, HEADER_FILE);
-    const text = JSON.stringify(header);
-    if (this.staged) await FileSystem.writeTextAtomic(path, text);
-    else await FileSystem.writeText(path, text);
+    const data = JSON.stringify(header);
+    await this.inDirectory(async () => {
+      if (!this.staged) return Filesystem.writeFile({ path, data, encoding: Encoding.UTF8 });
+      const staging = `${path}.staging`;
+      await Filesystem.writeFile({ path: staging, data, encoding: Encoding.UTF8 });
+      await FileSystem.rename(staging, path);
+    });
   }
 
   async removePages(pages: readonly (readonly [number, number])[]): Promise<void> {
