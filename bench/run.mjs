@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, preview, runnerImport } from 'vite';
 import { launchChromium } from '../test/e2e/helpers/chromium.mjs';
+import { printCommitResults, runCommitBench } from './db_commit.mjs';
 import { printListResults, runListBench } from './runtime_lists.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -312,6 +313,18 @@ async function editorBench() {
   }
 }
 
+async function databaseBench() {
+  const browser = await launchChromium();
+  try {
+    const results = await runCommitBench(browser);
+    printCommitResults(results);
+    console.log(`\n${JSON.stringify({ databaseCommits: results })}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 if (!only || only === 'startup') await main();
 if (!only || only === 'lists') await lists();
 if (!only || only === 'editor') await editorBench();
+if (!only || only === 'database') await databaseBench();

@@ -68,7 +68,7 @@ describe('the browser app with its HTTP bridge and database', () => {
     await page.close();
   });
 
-  it('creates "db.sqlite" at version 4 with both tables, and keeps rows over a reload', async () => {
+  it('creates the database at version 4 with both tables, and keeps rows over a reload', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await boot(page);

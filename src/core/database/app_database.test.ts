@@ -5,7 +5,8 @@ import { FileSystem } from '@/core/file/file_system';
 import { AppDatabase, backendOpener, fileOpener } from './app_database';
 import { DateTimeConverter } from './converters';
 import type { SqliteBackend } from './driver';
-import { base64ToBytes, bytesToBase64, DatabaseOpenError, SqlJsBackend } from './sqljs_backend';
+import { databasePagesDirectoryName, FilePageStore, PagedSqlJsBackend, storedDatabaseSize } from './page_store';
+import { bytesToBase64, DatabaseOpenError, SqlJsBackend } from './sqljs_backend';
 import { ProfileEntriesCompanion } from './tables';
 
 let dirCount = 0;
@@ -28,6 +29,13 @@ async function oldImage(version: number, statements: string[]): Promise<Uint8Arr
   for (const s of statements) await b.run(s);
   await b.run(`PRAGMA user_version = ${version}`);
   return b.db.export();
+}
+
+const pageStore = (dir: string) => new FilePageStore(`${dir}/${databasePagesDirectoryName}`);
+
+/** What a fresh start would read: the stored pages, opened without the app's migrations. */
+async function storedImage(dir: string): Promise<SqlJsBackend> {
+  return PagedSqlJsBackend.open(pageStore(dir), null);
 }
 
 async function writeImage(dir: string, bytes: Uint8Array): Promise<void> {
@@ -66,7 +74,7 @@ const CURRENT_COLUMNS = [
 ];
 
 describe('opening and schema versions', () => {
-  it('creates "db.sqlite" at version 4 with both tables, and a reopened file keeps its rows', async () => {
+  it('creates the database at version 4 with both tables, and a reopened one keeps its rows', async () => {
     const dir = freshDir();
     const db = new AppDatabase(fileOpener(async () => dir));
     expect(await db.db.selectFrom('profile_entries').selectAll().execute()).toEqual([]);
@@ -81,7 +89,7 @@ describe('opening and schema versions', () => {
       'version TEXT',
       'last_check TEXT',
     ]);
-    expect(await FileSystem.exists(dbPath(dir))).toBe(true);
+    expect(await storedDatabaseSize(dir)).toBeGreaterThan(0);
 
     await db.insertProfileEntry(
       ProfileEntriesCompanion.insert({ id: 'p1', type: 'remote', active: true, name: 'One', lastUpdate: new Date(0), total: 9223372036854775807n }),
@@ -168,14 +176,14 @@ describe('opening and schema versions', () => {
     // Fail the creation of the geo asset table once, inside step 2 to 3.
     const db = new AppDatabase(
       backendOpener(async () => {
-        const b = await SqlJsBackend.openFile(dbPath(dir));
+        const b = await PagedSqlJsBackend.open(pageStore(dir), dbPath(dir));
         const run = b.run.bind(b);
         b.run = (s: string, p?: readonly unknown[]) => (/CREATE TABLE IF NOT EXISTS "geo_asset_entries"/.test(s) ? Promise.reject(new Error('disk I/O error')) : run(s, p));
         return b;
       }),
     );
     await expect(db.db.selectFrom('profile_entries').selectAll().execute()).rejects.toThrow('disk I/O error');
-    const stored = await SqlJsBackend.inMemory(base64ToBytes(await FileSystem.readBase64(dbPath(dir))));
+    const stored = await storedImage(dir);
     expect((await stored.run('PRAGMA user_version')).rows[0].user_version).toBe(2n);
     expect((await stored.run("SELECT name FROM sqlite_master WHERE name = 'geo_asset_entries'")).rows).toEqual([]);
 

@@ -6,7 +6,7 @@ import { InfraLogger } from '@/core/logger';
 import { provider } from '@/core/state';
 import { AppSqliteDialect, type SqliteBackend, type SqliteOpener } from './driver';
 import { migrate, schemaVersion } from './migrations';
-import { SqlJsBackend } from './sqljs_backend';
+import { databasePagesDirectoryName, FilePageStore, PagedSqlJsBackend } from './page_store';
 import {
   GeoAssetEntriesTable,
   ProfileEntriesTable,
@@ -33,13 +33,16 @@ export function readTables(sql: string): string[] {
 
 const logger = () => InfraLogger('AppDatabase');
 
-/** Opens "db.sqlite" in the documents directory and brings it to the current version. */
+/**
+ * Opens the database in the documents directory (its pages; an image "db.sqlite" left by an
+ * older version is moved over once) and brings it to the current version.
+ */
 export function fileOpener(resolveDirectory: () => Promise<string> = () => AppDirectories.getDatabaseDirectory()): SqliteOpener {
   return async () => {
     const directory = await resolveDirectory();
     await FileSystem.mkdirs(directory);
-    const path = joinPath(directory, databaseFileName);
-    const backend = await SqlJsBackend.openFile(path);
+    const store = new FilePageStore(joinPath(directory, databasePagesDirectoryName));
+    const backend = await PagedSqlJsBackend.open(store, joinPath(directory, databaseFileName));
     await migrate(backend);
     return backend;
   };

@@ -5,4 +5,5 @@ export * from './tables';
 export * from './driver';
 export * from './migrations';
 export * from './sqljs_backend';
+export * from './page_store';
 export * from './app_database';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import { appDatabaseProvider, databaseFileName, ProfileEntriesCompanion } from '@/core/database';
+import { appDatabaseProvider, ProfileEntriesCompanion, storedDatabaseSize } from '@/core/database';
 import { AppDirectories } from '@/core/directory';
-import { FileSystem, joinPath, PlatformDirectory } from '@/core/file/file_system';
+import { FileSystem, PlatformDirectory } from '@/core/file/file_system';
 import { httpClientProvider } from '@/core/http_client';
 import type { Container } from '@/core/state';
 import { exposeTestHandle } from './test_handle';
@@ -38,8 +38,7 @@ export function exposeCoreTestHandles(container: Container): void {
         .insertProfileEntry(ProfileEntriesCompanion.insert({ id, type: 'local', active: false, name, lastUpdate: new Date() }));
     },
     async fileSize() {
-      const path = joinPath(await AppDirectories.getDatabaseDirectory(), databaseFileName);
-      return (await FileSystem.exists(path)) ? (await FileSystem.readBase64(path)).length : -1;
+      return storedDatabaseSize(await AppDirectories.getDatabaseDirectory());
     },
     async profiles() {
       const db = container.read(appDatabaseProvider);
