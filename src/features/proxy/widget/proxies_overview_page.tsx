@@ -3,7 +3,7 @@ import SortRounded from '@mui/icons-material/SortRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Fab, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '@/core/localization';
 import { PresLogger } from '@/core/logger';
 import { ErrorPresenter, useMutation } from '@/core/model';
@@ -15,7 +15,7 @@ import { ProxiesSort } from '../model/proxies_sort';
 import type { ProxyGroupEntity } from '../model/proxy_entity';
 import { proxiesOverviewNotifierProvider } from '../notifier/proxies_overview_notifier';
 import { proxiesSortNotifierProvider } from '../notifier/proxies_sort_notifier';
-import { ProxyTile } from './proxy_tile';
+import { ProxyTile, ProxyTileList } from './proxy_tile';
 
 const log = PresLogger('ProxiesOverviewPage');
 
@@ -75,7 +75,7 @@ function SortMenuButton() {
   );
 }
 
-function OutboundList({
+const OutboundList = memo(function OutboundList({
   group,
   width,
   scrollRef,
@@ -102,7 +102,7 @@ function OutboundList({
   const bottom = columns === 1 ? fabRoom : 0;
   return (
     <Box ref={bodyRef} data-testid={columns === 1 ? 'proxies-list' : 'proxies-grid'} data-columns={columns} sx={{ px: 1 }}>
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
+      <ProxyTileList role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
@@ -125,10 +125,10 @@ function OutboundList({
             ))}
           </div>
         ))}
-      </Box>
+      </ProxyTileList>
     </Box>
   );
-}
+});
 
 const cellStyle = { minWidth: 0, height: rowHeight, padding: '2px 0' } as const;
 
@@ -136,7 +136,10 @@ const cellStyle = { minWidth: 0, height: rowHeight, padding: '2px 0' } as const;
 export function ProxiesOverviewPage() {
   const t = useTranslations();
   const container = useContainer();
-  const state = useWatch(proxiesOverviewNotifierProvider);
+  // A group of thousands of outbounds takes longer to show than a frame: it is shown in the
+  // background, in slices between which the page stays responsive, while the screen keeps what it
+  // showed before. A newer state replaces one still being shown.
+  const state = useDeferredValue(useWatch(proxiesOverviewNotifierProvider));
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   // Measured on the page's scroll view, so the first groups already find it known.
@@ -158,6 +161,36 @@ export function ProxiesOverviewPage() {
     };
   });
   const onSelect = useCallback((tag: string) => select.current(tag), []);
+
+  // Groups arrive up to ten times a second: the header and the button are made again only when
+  // what they show changes.
+  const header = useMemo(
+    () => <NestedAppBar title={t.proxies.pageTitle} forceElevated={scrolled} actions={[<SortMenuButton key="sort" />]} />,
+    [t, scrolled],
+  );
+  const groupTag = group?.tag;
+  const testButton = useMemo(
+    () =>
+      groupTag !== undefined && (
+        <Tooltip title={t.proxies.delayTestTooltip}>
+          <Fab
+            color="primary"
+            aria-label={t.proxies.delayTestTooltip}
+            data-testid="proxies-test-delay"
+            onClick={() =>
+              container
+                .read(proxiesOverviewNotifierProvider.notifier)
+                .urlTest(groupTag)
+                .catch((e: unknown) => log.debug('delay test ended with a failure', e))
+            }
+            sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
+          >
+            <BoltRounded />
+          </Fab>
+        </Tooltip>
+      ),
+    [t, container, groupTag],
+  );
 
   let body: React.ReactNode;
   if (shown) {
@@ -186,27 +219,10 @@ export function ProxiesOverviewPage() {
         onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
         sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
       >
-        <NestedAppBar title={t.proxies.pageTitle} forceElevated={scrolled} actions={[<SortMenuButton key="sort" />]} />
+        {header}
         {body}
       </Box>
-      {group && (
-        <Tooltip title={t.proxies.delayTestTooltip}>
-          <Fab
-            color="primary"
-            aria-label={t.proxies.delayTestTooltip}
-            data-testid="proxies-test-delay"
-            onClick={() =>
-              container
-                .read(proxiesOverviewNotifierProvider.notifier)
-                .urlTest(group.tag)
-                .catch((e: unknown) => log.debug('delay test ended with a failure', e))
-            }
-            sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
-          >
-            <BoltRounded />
-          </Fab>
-        </Tooltip>
-      )}
+      {testButton}
     </Box>
   );
 }
