@@ -104,6 +104,7 @@ const lineHeight = 16;
 const itemChrome = 8;
 const dividerHeight = 4;
 const itemInset = 32;
+const lineFill = 0.85;
 
 /** The mean advance of a character of the message font, for guessing how a message wraps. */
 function useCharWidth(): number {
@@ -119,18 +120,25 @@ function useCharWidth(): number {
   }, [family]);
 }
 
-function useClientWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+function useSize(ref: React.RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    const read = () =>
+      setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
-  return width;
+  return size;
 }
 
 /**
@@ -149,7 +157,16 @@ function estimateHeight(entry: LogEntity, divider: boolean, charsPerLine: number
 }
 
 /** Oldest at the top, newest at the bottom; it opens at the bottom and stays there while it is there. */
-const LogList = memo(function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scrollRef: React.RefObject<HTMLDivElement | null> }) {
+const LogList = memo(function LogList({
+  entries,
+  scrollRef,
+  view,
+}: {
+  entries: readonly LogEntity[];
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  /** The size of the page's scroll view, which the list spans. */
+  view: Size;
+}) {
   const keys = useEntryKeys(entries);
   const count = entries.length;
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -157,8 +174,8 @@ const LogList = memo(function LogList({ entries, scrollRef }: { entries: readonl
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
   const charWidth = useCharWidth();
-  const width = useClientWidth(bodyRef);
-  const charsPerLine = Math.max(8, Math.floor((width - itemInset) / charWidth));
+  // Lines break between words, so a wrapped line holds less than the width would take.
+  const charsPerLine = Math.max(8, Math.floor(((view.width - itemInset) / charWidth) * lineFill));
   // Row 0 is the oldest entry, the last row the newest (entries are newest first). Both are made
   // again only when the entries change, so a scroll does not lay the whole list out anew.
   const getItemKey = useCallback((row: number) => keys[count - 1 - row]!, [keys, count]);
@@ -166,14 +183,8 @@ const LogList = memo(function LogList({ entries, scrollRef }: { entries: readonl
     (row: number) => estimateHeight(entries[count - 1 - row]!, row !== count - 1, charsPerLine),
     [entries, count, charsPerLine],
   );
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    overscan: 4,
-    scrollMargin,
-    getItemKey,
-  });
+  // Listens before the virtualizer does: it reads the layout before the virtualizer's update
+  // changes it, so one scroll lays the page out once, not twice.
   const pinned = useRef(true);
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -184,6 +195,19 @@ const LogList = memo(function LogList({ entries, scrollRef }: { entries: readonl
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [scrollRef]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    overscan: 2,
+    scrollMargin,
+    getItemKey,
+    // The list opens at its newest line: rows at the top, which nobody sees, are not made first.
+    initialOffset: (instance) => instance.getTotalSize() + scrollMargin,
+    // The view's size is known already: the first rows made are the ones in view, with no second
+    // pass once the virtualizer has measured the view itself.
+    initialRect: view,
+  });
   const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -282,6 +306,7 @@ export function LogsOverviewPage() {
   const debug = useWatch(debugModeNotifierProvider);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
+  const view = useSize(scrollRef);
 
   // Lines arrive four times a second: the header is made again only when what it shows changes.
   const paused = state.paused;
@@ -316,7 +341,7 @@ export function LogsOverviewPage() {
   // The controls follow the state at once.
   const logs = useDeferredValue(state.logs);
   let body: React.ReactNode;
-  if (logs.status === 'data') body = <LogList entries={logs.value} scrollRef={scrollRef} />;
+  if (logs.status === 'data') body = <LogList entries={logs.value} scrollRef={scrollRef} view={view} />;
   else if (logs.status === 'error')
     body = (
       <SliverErrorBodyPlaceholder

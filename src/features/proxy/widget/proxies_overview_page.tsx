@@ -30,18 +30,25 @@ export function columnsFor(width: number): number {
   return width < gridBreakpoint ? 1 : Math.max(1, Math.floor(width / cellWidth));
 }
 
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+function useSize(ref: React.RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    const read = () =>
+      setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
-  return width;
+  return size;
 }
 
 function SortMenuButton() {
@@ -77,17 +84,17 @@ function SortMenuButton() {
 
 const OutboundList = memo(function OutboundList({
   group,
-  width,
+  size,
   scrollRef,
   onSelect,
 }: {
   group: ProxyGroupEntity;
-  width: number;
+  size: Size;
   scrollRef: React.RefObject<HTMLDivElement | null>;
   onSelect: (tag: string) => void;
 }) {
   const bodyRef = useRef<HTMLDivElement>(null);
-  const columns = columnsFor(width);
+  const columns = columnsFor(size.width);
   const rows = Math.ceil(group.items.length / columns);
   // The list starts under the 56 high header; measured once it is laid out.
   const [scrollMargin, setScrollMargin] = useState(56);
@@ -98,6 +105,9 @@ const OutboundList = memo(function OutboundList({
     estimateSize: () => rowHeight,
     overscan: 2,
     scrollMargin,
+    // The view's size is known already: the first rows made are the ones in view, with no second
+    // pass once the virtualizer has measured the view itself.
+    initialRect: size,
   });
   const bottom = columns === 1 ? fabRoom : 0;
   return (
@@ -143,7 +153,7 @@ export function ProxiesOverviewPage() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   // Measured on the page's scroll view, so the first groups already find it known.
-  const width = useWidth(scrollRef);
+  const size = useSize(scrollRef);
   const mutation = useMutation((error) => {
     CustomToast.error(ErrorPresenter.presentShortError(t, error)).show();
   });
@@ -195,7 +205,7 @@ export function ProxiesOverviewPage() {
   let body: React.ReactNode;
   if (shown) {
     body = group ? (
-      <OutboundList group={group} width={width} scrollRef={scrollRef} onSelect={onSelect} />
+      <OutboundList group={group} size={size} scrollRef={scrollRef} onSelect={onSelect} />
     ) : (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <Typography data-testid="proxies-empty">{t.proxies.emptyProxiesMsg}</Typography>
