@@ -2,8 +2,8 @@ import BoltRounded from '@mui/icons-material/BoltRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Fab, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '@/core/localization';
 import { PresLogger } from '@/core/logger';
 import { ErrorPresenter, useMutation } from '@/core/model';
@@ -51,6 +51,15 @@ function useSize(ref: React.RefObject<HTMLElement | null>): Size {
   return size;
 }
 
+/** The view's size from its resize observations, which come after layout, never forcing one. */
+const observeRectWhenLaidOut: typeof observeElementRect = (instance, onRect) => {
+  const el = instance.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return observeElementRect(instance, onRect);
+  const observer = new ResizeObserver(() => onRect({ width: el.clientWidth, height: el.clientHeight }));
+  observer.observe(el);
+  return () => observer.disconnect();
+};
+
 function SortMenuButton() {
   const t = useTranslations();
   const container = useContainer();
@@ -96,18 +105,21 @@ const OutboundList = memo(function OutboundList({
   const bodyRef = useRef<HTMLDivElement>(null);
   const columns = columnsFor(size.width);
   const rows = Math.ceil(group.items.length / columns);
-  // The list starts under the 56 high header; measured once it is laid out.
+  // The list starts under the 56 high header; checked once the page is on screen, so that the
+  // first rows' layout is not forced inside the step that adds them.
   const [scrollMargin, setScrollMargin] = useState(56);
-  useLayoutEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
+  useEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: 2,
     scrollMargin,
-    // The view's size is known already: the first rows made are the ones in view, with no second
-    // pass once the virtualizer has measured the view itself.
+    // The view's size and offset are known already: the first rows made are the ones in view, and
+    // the virtualizer reads the view's size only once it is laid out.
     initialRect: size,
+    initialOffset: () => scrollRef.current?.scrollTop ?? 0,
+    observeElementRect: observeRectWhenLaidOut,
   });
   const bottom = columns === 1 ? fabRoom : 0;
   return (
