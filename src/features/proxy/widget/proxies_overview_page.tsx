@@ -3,7 +3,7 @@ import SortRounded from '@mui/icons-material/SortRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Fab, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '@/core/localization';
 import { PresLogger } from '@/core/logger';
 import { ErrorPresenter, useMutation } from '@/core/model';
@@ -105,12 +105,23 @@ const OutboundList = memo(function OutboundList({
   const bodyRef = useRef<HTMLDivElement>(null);
   const columns = columnsFor(size.width);
   const rows = Math.ceil(group.items.length / columns);
-  // The list starts under the 56 high header; checked once the page is on screen, so that the
-  // first rows' layout is not forced inside the step that adds them.
+  // The list starts under the 56 high header; checked when the list has been laid out (a resize
+  // observation comes after layout), so that reading it never forces the first rows' layout.
   const [scrollMargin, setScrollMargin] = useState(56);
-  useEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
+  useEffect(() => {
+    const el = bodyRef.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') return setScrollMargin(el.offsetTop);
+    const observer = new ResizeObserver(() => setScrollMargin(el.offsetTop));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // Mounting the virtualizer reads the view's layout. It mounts with no rows, so that read is
+  // cheap, and the rows follow in the background; the loading indicator stays until then.
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
   const virtualizer = useVirtualizer({
-    count: rows,
+    count: started ? rows : 0,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: 2,
@@ -121,8 +132,8 @@ const OutboundList = memo(function OutboundList({
     initialOffset: () => scrollRef.current?.scrollTop ?? 0,
     observeElementRect: observeRectWhenLaidOut,
   });
-  const bottom = columns === 1 ? fabRoom : 0;
-  return (
+  const bottom = columns === 1 && started ? fabRoom : 0;
+  const list = (
     <Box ref={bodyRef} data-testid={columns === 1 ? 'proxies-list' : 'proxies-grid'} data-columns={columns} sx={{ px: 1 }}>
       <ProxyTileList role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
         {virtualizer.getVirtualItems().map((row) => (
@@ -149,6 +160,14 @@ const OutboundList = memo(function OutboundList({
         ))}
       </ProxyTileList>
     </Box>
+  );
+  return started ? (
+    list
+  ) : (
+    <>
+      {list}
+      <SliverLoadingBodyPlaceholder />
+    </>
   );
 });
 
