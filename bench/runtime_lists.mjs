@@ -97,6 +97,7 @@ async function proxiesCases(browser, url) {
     const { page, context, phase, heapMb } = await open(browser, `${url}?page=proxies`, viewport);
     const scroller = '[data-testid="proxies-page"] > div';
     const before = await heapMb();
+    results.push(await phase(`${viewport.layout}: fonts, first flag and CJK text`, () => page.evaluate(() => window.bench.warmFonts())));
     results.push(
       await phase(`${viewport.layout}: first 5,000`, async () => {
         await page.evaluate(() => window.bench.pushGroups(5000));

@@ -71,6 +71,26 @@ function pushLogs(lines: number, cap: number): void {
   logs.next({ ok: true, value: logBuffer });
 }
 
+/**
+ * Lays out, once, text that needs the system's fallback fonts (a flag in the tiles' "Emoji" stack,
+ * the CJK name of "auto"). In the app the home page shows such names before this page opens; here
+ * the page opens alone, so the bench pays that one-off cost as a phase of its own.
+ */
+function warmFonts(fontFamily: string): Promise<void> {
+  const probe = document.createElement('span');
+  probe.textContent = '自动匹配 🇯🇵 Relay';
+  Object.assign(probe.style, { position: 'fixed', left: '0', top: '0', opacity: '0', fontFamily: `${fontFamily}, Emoji`, pointerEvents: 'none' });
+  document.body.append(probe);
+  return new Promise((done) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        probe.remove();
+        done();
+      }, 0),
+    ),
+  );
+}
+
 async function main() {
   const which = new URLSearchParams(location.search).get('page') ?? 'proxies';
   localStorage.clear();
@@ -92,18 +112,20 @@ async function main() {
   });
   await container.read(sharedPreferencesProvider.future);
   await container.read(localeStoreProvider.future);
+  const theme = new AppTheme('light', '').lightTheme();
   const Page = which === 'logs' ? await loadLogsOverviewPage() : await loadProxiesOverviewPage();
   Object.assign(window, {
     bench: {
       pushGroups: (n: number, seed = 0) => groups.next({ ok: true, value: outbounds(n, seed) }),
       sort: (mode: ProxiesSort) => container.read(proxiesSortNotifierProvider.notifier).update(mode),
       pushLogs,
+      warmFonts: () => warmFonts(theme.typography.fontFamily ?? 'sans-serif'),
       filterText: (text: string) => container.read(logsOverviewNotifierProvider.notifier).filterMessage(text),
       filterLevel: (level: 'trace' | 'debug' | 'info' | 'warn' | null) => container.read(logsOverviewNotifierProvider.notifier).filterLevel(level),
     },
   });
   createRoot(document.getElementById('root')!).render(
-    <ThemeProvider theme={new AppTheme('light', '').lightTheme()}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <StateScope container={container}>
         <Page />

@@ -4,10 +4,10 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, IconButton, Menu, MenuItem, Select, TextField, Tooltip } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { grey, lightBlue, lightGreen, orange, red } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '@/core/localization';
 import { PresLogger } from '@/core/logger';
 import { ErrorPresenter } from '@/core/model';
@@ -38,14 +38,14 @@ const appBarHeight = 56;
 
 const fileUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
 
-// Lines stream in by the thousand: one styled element per line, whose rule (made once per
-// theme) styles the plain parts inside it.
-const Item = styled('div')(({ theme }) => ({
-  '& > .entry': { padding: '4px 16px' },
-  '& .head': { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
-  '& .level': { ...theme.typography.caption, fontSize: 12, fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px' },
-  '& .time': { ...theme.typography.caption, fontSize: 11, fontWeight: 500, lineHeight: '16px', color: theme.palette.text.secondary },
-  '& .message': {
+// Lines stream in by the thousand: the lines are plain elements, styled by one rule (made once
+// per theme) on the list that holds them, so rendering a line costs no style work.
+const ListBody = styled('div')(({ theme }) => ({
+  '& .log-item > .entry': { padding: '4px 16px' },
+  '& .log-item .head': { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+  '& .log-item .level': { ...theme.typography.caption, fontSize: 12, fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px' },
+  '& .log-item .time': { ...theme.typography.caption, fontSize: 11, fontWeight: 500, lineHeight: '16px', color: theme.palette.text.secondary },
+  '& .log-item .message': {
     ...theme.typography.body2,
     fontSize: 12,
     lineHeight: '16px',
@@ -54,14 +54,14 @@ const Item = styled('div')(({ theme }) => ({
     wordBreak: 'break-word',
     overflowWrap: 'anywhere',
   },
-  '& > .divider': { height: 4, display: 'flex', alignItems: 'center', margin: '0 16px' },
-  '& > .divider::after': { content: '""', flex: 1, borderBottom: `1px solid ${theme.palette.divider}` },
+  '& .log-item > .divider': { height: 4, display: 'flex', alignItems: 'center', margin: '0 16px' },
+  '& .log-item > .divider::after': { content: '""', flex: 1, borderBottom: `1px solid ${theme.palette.divider}` },
 }));
 
 /** One entry: its level and time when it has a level, then the message, as plain text. */
 const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; divider: boolean }) {
   return (
-    <Item data-testid="log-item">
+    <div className="log-item" data-testid="log-item">
       <div className="entry">
         {entry.level !== undefined && (
           <div className="head">
@@ -76,7 +76,7 @@ const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; di
         </p>
       </div>
       {divider && <div className="divider" aria-hidden />}
-    </Item>
+    </div>
   );
 });
 
@@ -99,23 +99,92 @@ function useEntryKeys(entries: readonly LogEntity[]): string[] {
   }, [entries]);
 }
 
+const lineHeight = 16;
+// The entry's inset above and below, and the divider.
+const itemChrome = 8;
+const dividerHeight = 4;
+const itemInset = 32;
+const lineFill = 0.85;
+
+/** The mean advance of a character of the message font, for guessing how a message wraps. */
+function useCharWidth(): number {
+  const theme = useTheme();
+  const family = theme.typography.body2.fontFamily;
+  return useMemo(() => {
+    const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    if (!context) return 6.5;
+    context.font = `400 12px ${family ?? 'sans-serif'}`;
+    const sample = 'outbound/vless[Node 12]: connection to 198.51.100.7:443 established, 1/2 in 350ms';
+    const width = context.measureText(sample).width / sample.length;
+    return Number.isFinite(width) && width > 0 ? width : 6.5;
+  }, [family]);
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+function useSize(ref: React.RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () =>
+      setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/**
+ * The height a line will likely take, from its length and the width of the list, so that most
+ * lines already sit where their measured height puts them and the list need not move again.
+ */
+function estimateHeight(entry: LogEntity, divider: boolean, charsPerLine: number): number {
+  const text = entry.message;
+  let lines = 0;
+  if (text.includes('\n')) {
+    for (const part of text.split('\n')) lines += Math.max(1, Math.ceil(part.length / charsPerLine));
+  } else {
+    lines = Math.max(1, Math.ceil(text.length / charsPerLine));
+  }
+  return itemChrome + (entry.level !== undefined ? lineHeight : 0) + lines * lineHeight + (divider ? dividerHeight : 0);
+}
+
 /** Oldest at the top, newest at the bottom; it opens at the bottom and stays there while it is there. */
-function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scrollRef: React.RefObject<HTMLDivElement | null> }) {
+const LogList = memo(function LogList({
+  entries,
+  scrollRef,
+  view,
+}: {
+  entries: readonly LogEntity[];
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  /** The size of the page's scroll view, which the list spans. */
+  view: Size;
+}) {
   const keys = useEntryKeys(entries);
   const count = entries.length;
   const bodyRef = useRef<HTMLDivElement>(null);
   // The list starts under the header and the filter bar; measured once they are laid out.
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 44,
-    overscan: 4,
-    scrollMargin,
-    // Row 0 is the oldest entry, the last row the newest (entries are newest first).
-    getItemKey: (row) => keys[count - 1 - row]!,
-  });
+  const charWidth = useCharWidth();
+  // Lines break between words, so a wrapped line holds less than the width would take.
+  const charsPerLine = Math.max(8, Math.floor(((view.width - itemInset) / charWidth) * lineFill));
+  // Row 0 is the oldest entry, the last row the newest (entries are newest first). Both are made
+  // again only when the entries change, so a scroll does not lay the whole list out anew.
+  const getItemKey = useCallback((row: number) => keys[count - 1 - row]!, [keys, count]);
+  const estimateSize = useCallback(
+    (row: number) => estimateHeight(entries[count - 1 - row]!, row !== count - 1, charsPerLine),
+    [entries, count, charsPerLine],
+  );
+  // Listens before the virtualizer does: it reads the layout before the virtualizer's update
+  // changes it, so one scroll lays the page out once, not twice.
   const pinned = useRef(true);
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -126,6 +195,19 @@ function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scroll
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [scrollRef]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    overscan: 2,
+    scrollMargin,
+    getItemKey,
+    // The list opens at its newest line: rows at the top, which nobody sees, are not made first.
+    initialOffset: (instance) => instance.getTotalSize() + scrollMargin,
+    // The view's size is known already: the first rows made are the ones in view, with no second
+    // pass once the virtualizer has measured the view itself.
+    initialRect: view,
+  });
   const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -133,7 +215,7 @@ function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scroll
   }, [entries, totalSize, scrollRef]);
   return (
     <Box ref={bodyRef} data-testid="log-list" sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <div style={{ position: 'relative', height: totalSize, flexShrink: 0 }}>
+      <ListBody style={{ position: 'relative', height: totalSize, flexShrink: 0 }}>
         {virtualizer.getVirtualItems().map((row) => {
           const index = count - 1 - row.index;
           return (
@@ -147,10 +229,10 @@ function LogList({ entries, scrollRef }: { entries: readonly LogEntity[]; scroll
             </div>
           );
         })}
-      </div>
+      </ListBody>
     </Box>
   );
-}
+});
 
 function ShareMenu() {
   const t = useTranslations();
@@ -178,10 +260,10 @@ function ShareMenu() {
   );
 }
 
-function FilterBar() {
+/** Shown again only when a filter changes, not with each batch of lines. */
+const FilterBar = memo(function FilterBar({ filter, levelFilter }: { filter: string; levelFilter: LogLevel | undefined }) {
   const t = useTranslations();
   const container = useContainer();
-  const state = useWatch(logsOverviewNotifierProvider);
   const notifier = () => container.read(logsOverviewNotifierProvider.notifier);
   return (
     <Box
@@ -192,14 +274,14 @@ function FilterBar() {
         size="small"
         margin="dense"
         placeholder={t.logs.filterHint}
-        defaultValue={state.filter}
+        defaultValue={filter}
         onChange={(e) => notifier().filterMessage(e.target.value)}
         slotProps={{ htmlInput: { 'aria-label': t.logs.filterHint, 'data-testid': 'logs-filter' } }}
         sx={{ flex: 1, my: 0 }}
       />
       <Select
         size="small"
-        value={state.levelFilter ?? allLevels}
+        value={levelFilter ?? allLevels}
         onChange={(e) => void notifier().filterLevel(e.target.value === allLevels ? null : (e.target.value as LogLevel))}
         inputProps={{ 'data-testid': 'logs-level-filter' }}
         SelectDisplayProps={{ style: { paddingLeft: 8, paddingRight: 32 } } as never}
@@ -214,7 +296,7 @@ function FilterBar() {
       </Select>
     </Box>
   );
-}
+});
 
 /** The core's log like a terminal: newest line at the bottom, with pause, clear, filters and sharing. */
 export function LogsOverviewPage() {
@@ -224,36 +306,46 @@ export function LogsOverviewPage() {
   const debug = useWatch(debugModeNotifierProvider);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
-  const notifier = () => container.read(logsOverviewNotifierProvider.notifier);
+  const view = useSize(scrollRef);
 
-  const actions = [
-    state.paused ? (
-      <Tooltip key="resume" title={t.logs.resumeTooltip}>
-        <IconButton aria-label={t.logs.resumeTooltip} onClick={() => notifier().resume()} data-testid="logs-resume">
-          <PlayArrowRounded sx={{ fontSize: 20 }} />
+  // Lines arrive four times a second: the header is made again only when what it shows changes.
+  const paused = state.paused;
+  const header = useMemo(() => {
+    const notifier = () => container.read(logsOverviewNotifierProvider.notifier);
+    const actions = [
+      paused ? (
+        <Tooltip key="resume" title={t.logs.resumeTooltip}>
+          <IconButton aria-label={t.logs.resumeTooltip} onClick={() => notifier().resume()} data-testid="logs-resume">
+            <PlayArrowRounded sx={{ fontSize: 20 }} />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <Tooltip key="pause" title={t.logs.pauseTooltip}>
+          <IconButton aria-label={t.logs.pauseTooltip} onClick={() => notifier().pause()} data-testid="logs-pause">
+            <PauseRounded sx={{ fontSize: 20 }} />
+          </IconButton>
+        </Tooltip>
+      ),
+      <Tooltip key="clear" title={t.logs.clearTooltip}>
+        <IconButton aria-label={t.logs.clearTooltip} onClick={() => void notifier().clear()} data-testid="logs-clear">
+          <ClearAllRounded sx={{ fontSize: 20 }} />
         </IconButton>
-      </Tooltip>
-    ) : (
-      <Tooltip key="pause" title={t.logs.pauseTooltip}>
-        <IconButton aria-label={t.logs.pauseTooltip} onClick={() => notifier().pause()} data-testid="logs-pause">
-          <PauseRounded sx={{ fontSize: 20 }} />
-        </IconButton>
-      </Tooltip>
-    ),
-    <Tooltip key="clear" title={t.logs.clearTooltip}>
-      <IconButton aria-label={t.logs.clearTooltip} onClick={() => void notifier().clear()} data-testid="logs-clear">
-        <ClearAllRounded sx={{ fontSize: 20 }} />
-      </IconButton>
-    </Tooltip>,
-    ...(debug ? [<ShareMenu key="share" />] : []),
-  ];
+      </Tooltip>,
+      ...(debug ? [<ShareMenu key="share" />] : []),
+    ];
+    return <NestedAppBar title={t.logs.pageTitle} forceElevated={scrolled} actions={actions} />;
+  }, [t, container, paused, debug, scrolled]);
 
+  // Showing a batch of lines can take longer than a frame: it is done in the background, in
+  // slices between which the page stays responsive; a newer batch replaces one still being shown.
+  // The controls follow the state at once.
+  const logs = useDeferredValue(state.logs);
   let body: React.ReactNode;
-  if (state.logs.status === 'data') body = <LogList entries={state.logs.value} scrollRef={scrollRef} />;
-  else if (state.logs.status === 'error')
+  if (logs.status === 'data') body = <LogList entries={logs.value} scrollRef={scrollRef} view={view} />;
+  else if (logs.status === 'error')
     body = (
       <SliverErrorBodyPlaceholder
-        message={ErrorPresenter.presentShortError(t, state.logs.error)}
+        message={ErrorPresenter.presentShortError(t, logs.error)}
         icon={<ErrorOutlineRounded fontSize="large" />}
       />
     );
@@ -266,8 +358,8 @@ export function LogsOverviewPage() {
       onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
       sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
     >
-      <NestedAppBar title={t.logs.pageTitle} forceElevated={scrolled} actions={actions} />
-      <FilterBar />
+      {header}
+      <FilterBar filter={state.filter} levelFilter={state.levelFilter} />
       {body}
     </Box>
   );

@@ -2,8 +2,8 @@ import BoltRounded from '@mui/icons-material/BoltRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Fab, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '@/core/localization';
 import { PresLogger } from '@/core/logger';
 import { ErrorPresenter, useMutation } from '@/core/model';
@@ -15,7 +15,7 @@ import { ProxiesSort } from '../model/proxies_sort';
 import type { ProxyGroupEntity } from '../model/proxy_entity';
 import { proxiesOverviewNotifierProvider } from '../notifier/proxies_overview_notifier';
 import { proxiesSortNotifierProvider } from '../notifier/proxies_sort_notifier';
-import { ProxyTile } from './proxy_tile';
+import { ProxyTile, ProxyTileList } from './proxy_tile';
 
 const log = PresLogger('ProxiesOverviewPage');
 
@@ -30,19 +30,35 @@ export function columnsFor(width: number): number {
   return width < gridBreakpoint ? 1 : Math.max(1, Math.floor(width / cellWidth));
 }
 
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+function useSize(ref: React.RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    const read = () =>
+      setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
-  return width;
+  return size;
 }
+
+/** The view's size from its resize observations, which come after layout, never forcing one. */
+const observeRectWhenLaidOut: typeof observeElementRect = (instance, onRect) => {
+  const el = instance.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return observeElementRect(instance, onRect);
+  const observer = new ResizeObserver(() => onRect({ width: el.clientWidth, height: el.clientHeight }));
+  observer.observe(el);
+  return () => observer.disconnect();
+};
 
 function SortMenuButton() {
   const t = useTranslations();
@@ -75,34 +91,51 @@ function SortMenuButton() {
   );
 }
 
-function OutboundList({
+const OutboundList = memo(function OutboundList({
   group,
-  width,
+  size,
   scrollRef,
   onSelect,
 }: {
   group: ProxyGroupEntity;
-  width: number;
+  size: Size;
   scrollRef: React.RefObject<HTMLDivElement | null>;
   onSelect: (tag: string) => void;
 }) {
   const bodyRef = useRef<HTMLDivElement>(null);
-  const columns = columnsFor(width);
+  const columns = columnsFor(size.width);
   const rows = Math.ceil(group.items.length / columns);
-  // The list starts under the 56 high header; measured once it is laid out.
+  // The list starts under the 56 high header; checked when the list has been laid out (a resize
+  // observation comes after layout), so that reading it never forces the first rows' layout.
   const [scrollMargin, setScrollMargin] = useState(56);
-  useLayoutEffect(() => setScrollMargin(bodyRef.current?.offsetTop ?? 0), []);
+  useEffect(() => {
+    const el = bodyRef.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') return setScrollMargin(el.offsetTop);
+    const observer = new ResizeObserver(() => setScrollMargin(el.offsetTop));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // Mounting the virtualizer reads the view's layout. It mounts with no rows, so that read is
+  // cheap, and the rows follow in the background; the loading indicator stays until then.
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
   const virtualizer = useVirtualizer({
-    count: rows,
+    count: started ? rows : 0,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: 2,
     scrollMargin,
+    // The view's size and offset are known already: the first rows made are the ones in view, and
+    // the virtualizer reads the view's size only once it is laid out.
+    initialRect: size,
+    initialOffset: () => scrollRef.current?.scrollTop ?? 0,
+    observeElementRect: observeRectWhenLaidOut,
   });
-  const bottom = columns === 1 ? fabRoom : 0;
-  return (
+  const bottom = columns === 1 && started ? fabRoom : 0;
+  const list = (
     <Box ref={bodyRef} data-testid={columns === 1 ? 'proxies-list' : 'proxies-grid'} data-columns={columns} sx={{ px: 1 }}>
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
+      <ProxyTileList role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
@@ -125,10 +158,18 @@ function OutboundList({
             ))}
           </div>
         ))}
-      </Box>
+      </ProxyTileList>
     </Box>
   );
-}
+  return started ? (
+    list
+  ) : (
+    <>
+      {list}
+      <SliverLoadingBodyPlaceholder />
+    </>
+  );
+});
 
 const cellStyle = { minWidth: 0, height: rowHeight, padding: '2px 0' } as const;
 
@@ -136,11 +177,14 @@ const cellStyle = { minWidth: 0, height: rowHeight, padding: '2px 0' } as const;
 export function ProxiesOverviewPage() {
   const t = useTranslations();
   const container = useContainer();
-  const state = useWatch(proxiesOverviewNotifierProvider);
+  // A group of thousands of outbounds takes longer to show than a frame: it is shown in the
+  // background, in slices between which the page stays responsive, while the screen keeps what it
+  // showed before. A newer state replaces one still being shown.
+  const state = useDeferredValue(useWatch(proxiesOverviewNotifierProvider));
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   // Measured on the page's scroll view, so the first groups already find it known.
-  const width = useWidth(scrollRef);
+  const size = useSize(scrollRef);
   const mutation = useMutation((error) => {
     CustomToast.error(ErrorPresenter.presentShortError(t, error)).show();
   });
@@ -159,10 +203,40 @@ export function ProxiesOverviewPage() {
   });
   const onSelect = useCallback((tag: string) => select.current(tag), []);
 
+  // Groups arrive up to ten times a second: the header and the button are made again only when
+  // what they show changes.
+  const header = useMemo(
+    () => <NestedAppBar title={t.proxies.pageTitle} forceElevated={scrolled} actions={[<SortMenuButton key="sort" />]} />,
+    [t, scrolled],
+  );
+  const groupTag = group?.tag;
+  const testButton = useMemo(
+    () =>
+      groupTag !== undefined && (
+        <Tooltip title={t.proxies.delayTestTooltip}>
+          <Fab
+            color="primary"
+            aria-label={t.proxies.delayTestTooltip}
+            data-testid="proxies-test-delay"
+            onClick={() =>
+              container
+                .read(proxiesOverviewNotifierProvider.notifier)
+                .urlTest(groupTag)
+                .catch((e: unknown) => log.debug('delay test ended with a failure', e))
+            }
+            sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
+          >
+            <BoltRounded />
+          </Fab>
+        </Tooltip>
+      ),
+    [t, container, groupTag],
+  );
+
   let body: React.ReactNode;
   if (shown) {
     body = group ? (
-      <OutboundList group={group} width={width} scrollRef={scrollRef} onSelect={onSelect} />
+      <OutboundList group={group} size={size} scrollRef={scrollRef} onSelect={onSelect} />
     ) : (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <Typography data-testid="proxies-empty">{t.proxies.emptyProxiesMsg}</Typography>
@@ -186,27 +260,10 @@ export function ProxiesOverviewPage() {
         onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
         sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
       >
-        <NestedAppBar title={t.proxies.pageTitle} forceElevated={scrolled} actions={[<SortMenuButton key="sort" />]} />
+        {header}
         {body}
       </Box>
-      {group && (
-        <Tooltip title={t.proxies.delayTestTooltip}>
-          <Fab
-            color="primary"
-            aria-label={t.proxies.delayTestTooltip}
-            data-testid="proxies-test-delay"
-            onClick={() =>
-              container
-                .read(proxiesOverviewNotifierProvider.notifier)
-                .urlTest(group.tag)
-                .catch((e: unknown) => log.debug('delay test ended with a failure', e))
-            }
-            sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
-          >
-            <BoltRounded />
-          </Fab>
-        </Tooltip>
-      )}
+      {testButton}
     </Box>
   );
 }

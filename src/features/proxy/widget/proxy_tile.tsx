@@ -44,43 +44,49 @@ export function showProxyNameDialog(name: string): Promise<void> {
   return dialogHost.show<void>((close) => <NameDialog name={name} close={() => close()} />);
 }
 
-// Thousands of tiles scroll past: one styled element per tile, whose rule (made once per theme)
-// styles the plain parts inside it.
-const Tile = styled('div')(({ theme }) => ({
-  cursor: 'pointer',
-  outline: 0,
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  width: '100%',
-  height: '100%',
-  borderRadius: 12,
-  padding: '0 16px 0 8px',
-  gap: 4,
-  display: 'flex',
-  alignItems: 'stretch',
-  textAlign: 'start',
-  '&:hover': { backgroundColor: theme.palette.action.hover },
-  '&:focus-visible': { backgroundColor: theme.palette.action.focus },
-  '&:active': { backgroundColor: theme.palette.action.selected },
-  '&[data-selected="true"]': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity) },
-  '& > .bar': { width: 6, margin: '8px 0', flexShrink: 0, borderRadius: 8 },
-  '&[data-selected="true"] > .bar': { backgroundColor: theme.palette.primary.main },
-  '& > .texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 8px' },
-  '& .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'block' },
-  '& .name': { ...theme.typography.body1, color: theme.palette.text.primary, fontFamily: emojiFont(theme.typography.fontFamily) },
-  '& .kind': { ...theme.typography.body2, color: theme.palette.text.secondary },
-  '& .inner': { ...theme.typography.caption },
-  '& > .delay': { ...theme.typography.body2, alignSelf: 'center', flexShrink: 0 },
+// Thousands of tiles scroll past: the tiles are plain elements, styled by one rule (made once per
+// theme) on the list that holds them, so rendering a tile costs no style work.
+export const ProxyTileList = styled('div')(({ theme }) => ({
+  '& .proxy-tile': {
+    cursor: 'pointer',
+    outline: 0,
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    width: '100%',
+    height: '100%',
+    borderRadius: 12,
+    padding: '0 16px 0 8px',
+    gap: 4,
+    display: 'flex',
+    alignItems: 'stretch',
+    textAlign: 'start',
+    '&:hover': { backgroundColor: theme.palette.action.hover },
+    '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+    '&:active': { backgroundColor: theme.palette.action.selected },
+    '&[data-selected="true"]': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity) },
+    '& > .bar': { width: 6, margin: '8px 0', flexShrink: 0, borderRadius: 8 },
+    '&[data-selected="true"] > .bar': { backgroundColor: theme.palette.primary.main },
+    '& > .texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 8px' },
+    '& .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'block' },
+    '& .name': { ...theme.typography.body1, color: theme.palette.text.primary, fontFamily: emojiFont(theme.typography.fontFamily) },
+    '& .kind': { ...theme.typography.body2, color: theme.palette.text.secondary },
+    '& .inner': { ...theme.typography.caption },
+    '& > .delay': { ...theme.typography.body2, alignSelf: 'center', flexShrink: 0 },
+  },
 }));
 
-/** One outbound: a selection bar, its name, its kind (and inner selection), its last delay. */
+/**
+ * One outbound: a selection bar, its name, its kind (and inner selection), its last delay.
+ * Shown inside a `ProxyTileList`, which carries its styles.
+ */
 export const ProxyTile = memo(
   function ProxyTile({ item, selected, onSelect }: { item: ProxyItemEntity; selected: boolean; onSelect: () => void }) {
     const theme = useTheme();
     const press = useLongPress(() => void showProxyNameDialog(item.name), onSelect);
     const delay = delayText(item.urlTestDelay);
     return (
-      <Tile
+      <div
+        className="proxy-tile"
         role="button"
         tabIndex={0}
         data-testid="proxy-tile"
@@ -109,11 +115,10 @@ export const ProxyTile = memo(
             {delay}
           </span>
         )}
-      </Tile>
+      </div>
     );
   },
   // The page hands each tile a fresh action that only forwards the tag: the outbound and the
   // selection decide what the tile shows.
   (a, b) => a.item.equals(b.item) && a.selected === b.selected,
 );
-
