@@ -1,5 +1,13 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { Box, List, ListItemButton, ListItemText, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import {
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  ToggleButton,
+  ToggleButtonGroup,
+} from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslations } from '@/core/localization';
 import { ConfigOptionsRoute } from '@/core/router';
@@ -81,14 +89,16 @@ export function QuickSettingsModal() {
             testId="quick-warp"
           />
         ) : (
-          <ListItemButton
-            onClick={() => goToOptions('warp')}
-            data-testid="quick-setup-warp"
-            sx={startAligned}
-          >
-            <ListItemText primary={t.config.setupWarp} />
-            {arrow}
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              onClick={() => goToOptions('warp')}
+              data-testid="quick-setup-warp"
+              sx={startAligned}
+            >
+              <ListItemText primary={t.config.setupWarp} />
+              {arrow}
+            </ListItemButton>
+          </ListItem>
         )}
         <SwitchTile
           title={t.config.enableTlsFragment}
@@ -97,10 +107,17 @@ export function QuickSettingsModal() {
           onLongPress={() => goToOptions('fragment')}
           testId="quick-fragment"
         />
-        <ListItemButton dense onClick={() => goToOptions()} data-testid="quick-all-options" sx={startAligned}>
-          <ListItemText primary={t.config.allOptions} />
-          {arrow}
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton
+            dense
+            onClick={() => goToOptions()}
+            data-testid="quick-all-options"
+            sx={startAligned}
+          >
+            <ListItemText primary={t.config.allOptions} />
+            {arrow}
+          </ListItemButton>
+        </ListItem>
       </List>
       <Box sx={{ height: 16 }} />
     </Box>

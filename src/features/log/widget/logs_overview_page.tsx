@@ -201,7 +201,7 @@ function FilterBar() {
         size="small"
         value={state.levelFilter ?? allLevels}
         onChange={(e) => void notifier().filterLevel(e.target.value === allLevels ? null : (e.target.value as LogLevel))}
-        inputProps={{ 'data-testid': 'logs-level-filter' }}
+        inputProps={{ 'data-testid': 'logs-level-filter', 'aria-label': t.config.logLevel }}
         SelectDisplayProps={{ style: { paddingLeft: 8, paddingRight: 32 } } as never}
         sx={{ borderRadius: '4px', minWidth: 88 }}
       >

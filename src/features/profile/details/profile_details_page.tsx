@@ -2,7 +2,7 @@ import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { Box, Button, IconButton, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { localePreferencesProvider, translationsProvider, useTranslations } from '@/core/localization';
 import { ErrorPresenter } from '@/core/model';
@@ -198,17 +198,21 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
         )}
         <List disablePadding>
           {remote && (
-            <ListItemButton onClick={() => void editInterval()} data-testid="profile-interval">
-              <ListItemText
-                primary={t.profile.detailsForm.updateInterval}
-                secondary={remote.options ? approximateDuration(remote.options.updateInterval) : t.general.toggle.disabled}
-              />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void editInterval()} data-testid="profile-interval">
+                <ListItemText
+                  primary={t.profile.detailsForm.updateInterval}
+                  secondary={remote.options ? approximateDuration(remote.options.updateInterval) : t.general.toggle.disabled}
+                />
+              </ListItemButton>
+            </ListItem>
           )}
           {state.isEditing && (
-            <ListItemButton dense data-testid="profile-last-update">
-              <ListItemText primary={t.profile.detailsForm.lastUpdate} secondary={DateTimeFormatter.format(profile.lastUpdate)} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton dense data-testid="profile-last-update">
+                <ListItemText primary={t.profile.detailsForm.lastUpdate} secondary={DateTimeFormatter.format(profile.lastUpdate)} />
+              </ListItemButton>
+            </ListItem>
           )}
         </List>
         {remote?.subInfo && (
