@@ -202,7 +202,7 @@ const views: readonly View[] = [
     reach: async (p) => {
       await options(p);
       await p.getByText('Connection Test URL', { exact: true }).click();
-      await p.getByRole('dialog').getByRole('textbox').waitFor();
+      await p.getByRole('dialog').waitFor();
     },
   },
   {

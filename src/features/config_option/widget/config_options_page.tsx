@@ -85,6 +85,7 @@ function OptionsMenu() {
   return (
     <AdaptiveMenu
       items={items}
+      label={t.config.pageTitle}
       builder={(open) => (
         <IconButton
           edge="end"

@@ -61,6 +61,8 @@ export function QuickSettingsModal() {
           aria-label={t.config.serviceMode}
           sx={{
             '& .MuiToggleButton-root': { textTransform: 'none', py: 1 },
+            // The toolkit's unselected grey falls just short of readable on the sheet.
+            '& .MuiToggleButton-root:not(.Mui-selected)': { color: 'text.secondary' },
             // Only the outer corners are round; which side is outer follows the reading direction.
             '& .MuiToggleButtonGroup-firstButton': pill(rtl ? 'right' : 'left'),
             '& .MuiToggleButtonGroup-lastButton': pill(rtl ? 'left' : 'right'),

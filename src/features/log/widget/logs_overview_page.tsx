@@ -4,7 +4,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, IconButton, Menu, MenuItem, Select, TextField, Tooltip } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { darken, lighten, styled } from '@mui/material/styles';
 import { grey, lightBlue, lightGreen, orange, red } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -44,6 +44,13 @@ const Item = styled('div')(({ theme }) => ({
   '& > .entry': { padding: '4px 16px' },
   '& .head': { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
   '& .level': { ...theme.typography.caption, fontSize: 12, fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px' },
+  // The level's hue, toned towards the page's text so the small label stays readable.
+  ...Object.fromEntries(
+    Object.entries(levelColors).map(([level, colour]) => [
+      `& .level.${level}`,
+      { color: theme.palette.mode === 'dark' ? lighten(colour, 0.3) : darken(colour, 0.5) },
+    ]),
+  ),
   '& .time': { ...theme.typography.caption, fontSize: 11, fontWeight: 500, lineHeight: '16px', color: theme.palette.text.secondary },
   '& .message': {
     ...theme.typography.body2,
@@ -65,7 +72,7 @@ const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; di
       <div className="entry">
         {entry.level !== undefined && (
           <div className="head">
-            <span className="level" data-testid="log-level" style={{ color: levelColors[entry.level] }}>
+            <span className={`level ${entry.level}`} data-testid="log-level">
               {entry.level.toUpperCase()}
             </span>
             {entry.time && <span className="time">{formatLogTime(entry.time)}</span>}
