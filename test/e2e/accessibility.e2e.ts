@@ -542,6 +542,40 @@ describe('keyboard focus', () => {
     },
   );
 
+  it.each(['settings', 'about', 'order with an order'])(
+    'rings every stop of %s on the way round by Tab',
+    async (name) => {
+      const page = await open('withProfile');
+      try {
+        await views.find((v) => v.name === name)!.reach(page);
+        await settle(page);
+        const stops: string[] = [];
+        for (let i = 0; i < 30; i++) {
+          await page.keyboard.press('Tab');
+          const stop = await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement;
+            // A switch's input is focused; its toolkit button draws the ring.
+            const ring = (el.closest('.Mui-focusVisible') as HTMLElement | null) ?? el;
+            const s = getComputedStyle(ring);
+            return {
+              inPage: el.closest('[data-page-name]') !== null,
+              key: `${el.tagName}:${el.getAttribute('aria-label') ?? el.innerText.slice(0, 30)}`,
+              ringed: s.outlineStyle === 'solid' && parseFloat(s.outlineWidth) >= 2,
+            };
+          });
+          // Round once: past the last stop focus leaves the page.
+          if (!stop.inPage || stops.includes(stop.key)) break;
+          stops.push(stop.key);
+          if (i === 2) await page.screenshot({ path: `test-results/focus-${name.replace(/ /g, '-')}.png` });
+          expect(stop, stop.key).toMatchObject({ ringed: true });
+        }
+        expect(stops.length).toBeGreaterThan(2);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
   it('enters a sheet from the keyboard and rings its first button', async () => {
     const page = await open('withProfile');
     try {
