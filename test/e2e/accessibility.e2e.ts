@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AxeResults, Result } from 'axe-core';
 import type { DevPanel } from '../peers/panel/server';
+import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
 import { launchBrowser } from './helpers/browser';
 import { DEMO, startPanel } from './helpers/panel';
 
@@ -59,6 +60,22 @@ async function profileMenu(page: Page): Promise<void> {
 /** Calls the development core's test handle in the page, e.g. `failNextStart('a', 'b')`. */
 const devCore = (page: Page, call: string) => page.evaluate(`window.__vantrel.core.${call}`);
 
+/** Connects from home; the account's one outbound answers the delay test at once. */
+async function connect(page: Page): Promise<void> {
+  await devCore(page, `setDelays({ '套餐已过期 / No active plan': 120 })`);
+  await page.getByTestId('home_connection_button').click();
+  await page
+    .getByTestId('connection-label')
+    .getByText('Connected', { exact: true })
+    .waitFor({ timeout: 15_000 });
+}
+
+/** The options page, scrolled to `section` if given. */
+async function options(page: Page, section?: string): Promise<void> {
+  await go(page, section ? `/config-options?section=${section}` : '/config-options');
+  await page.getByTestId('config-options-page').waitFor();
+}
+
 /** Each view of the app, and how to reach it: a new page is one more line. */
 const views: readonly View[] = [
   { name: 'sign-in', start: 'signedOut', reach: (p) => p.getByText('Check Passed').waitFor() },
@@ -73,13 +90,7 @@ const views: readonly View[] = [
     name: 'home connected',
     start: 'withProfile',
     reach: async (p) => {
-      // The account's one outbound answers the delay test at once.
-      await devCore(p, `setDelays({ '套餐已过期 / No active plan': 120 })`);
-      await p.getByTestId('home_connection_button').click();
-      await p
-        .getByTestId('connection-label')
-        .getByText('Connected', { exact: true })
-        .waitFor({ timeout: 15_000 });
+      await connect(p);
       await p.getByTestId('active-proxy-footer').waitFor();
       await p.getByTestId('delay-indicator').click();
       await p.getByTestId('delay-indicator').getByText('120', { exact: true }).waitFor();
@@ -160,7 +171,12 @@ const views: readonly View[] = [
   },
   { name: 'profile details', start: 'withProfile', reach: titled('/profiles/new', 'Profile') },
   { name: 'config options', start: 'withProfile', reach: titled('/config-options', 'Config Options') },
-  { name: 'quick settings', start: 'withProfile', reach: titled('/quick-settings', 'Quick Settings') },
+  {
+    name: 'quick settings',
+    start: 'withProfile',
+    // A sheet without a title: its name is its label.
+    reach: (p) => go(p, '/quick-settings').then(() => p.getByTestId('quick-settings').waitFor()),
+  },
   { name: 'per-app proxy', start: 'withProfile', reach: titled('/settings/per-app-proxy', 'Per-App Proxy') },
   { name: 'logs', start: 'withProfile', reach: titled('/logs', 'Logs') },
   { name: 'about', start: 'withProfile', reach: titled('/about', 'About') },
@@ -172,6 +188,109 @@ const views: readonly View[] = [
   { name: 'new ticket', start: 'withProfile', reach: titled('/ticket/create', 'New Ticket') },
   { name: 'ticket detail', start: 'withProfile', reach: titled('/ticket/detail/1', 'My Tickets') },
   {
+    name: 'options header menu',
+    start: 'withProfile',
+    reach: async (p) => {
+      await options(p);
+      await p.getByTestId('config-options-menu').click();
+      await p.getByRole('menu').waitFor();
+    },
+  },
+  {
+    name: 'options value dialog',
+    start: 'withProfile',
+    reach: async (p) => {
+      await options(p);
+      await p.getByText('Connection Test URL', { exact: true }).click();
+      await p.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'WARP consent dialog',
+    start: 'withProfile',
+    reach: async (p) => {
+      await options(p, 'warp');
+      await p.getByTestId('warp-enable').click();
+      await p.getByTestId('warp-consent').getByText('Terms of Service').waitFor();
+    },
+  },
+  {
+    name: 'new-version dialog',
+    start: 'withProfile',
+    reach: async (p) => {
+      await titled('/about', 'About')(p);
+      await p.getByTestId('check-for-update').click();
+      await p.getByTestId('new-version-dialog').waitFor();
+    },
+  },
+  {
+    name: 'QR scanner',
+    start: 'withProfile',
+    reach: async (p) => {
+      await go(p, '/add');
+      await p.getByTestId('add_by_qr_code_button').click();
+      await p.locator('[data-testid="qr-scanner"][data-started="true"]').waitFor();
+      await p.getByTestId('scanner-overlay').waitFor();
+    },
+  },
+  {
+    name: 'proxies while connected',
+    start: 'withProfile',
+    reach: async (p) => {
+      await connect(p);
+      await go(p, '/proxies');
+      await p.getByTestId('proxies-list').getByTestId('proxy-tile').first().waitFor();
+    },
+  },
+  {
+    name: 'logs with lines',
+    start: 'withProfile',
+    reach: async (p) => {
+      await connect(p);
+      await titled('/logs', 'Logs')(p);
+      await devCore(
+        p,
+        `push('com.vantrel.app/service.logs', ['+0000 2024-05-01 09:05:01 INFO[0000] inbound/tun[tun-in]: started', '+0000 2024-05-01 09:05:02 WARN[0001] dns: lookup slow'])`,
+      );
+      await p
+        .getByTestId('log-message')
+        .getByText(/lookup slow/)
+        .waitFor();
+    },
+  },
+  {
+    name: 'plan dialog',
+    start: 'withProfile',
+    reach: async (p) => {
+      await titled('/purchase', 'Plans')(p);
+      await p.getByTestId('plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+      await p.getByTestId('purchase-dialog').waitFor();
+    },
+  },
+  {
+    name: 'order with an order',
+    start: 'withProfile',
+    reach: async (p) => {
+      panel.addOrder(emails.get('withProfile')!, { status: 0, created_at: 1700000000 });
+      await titled('/order', 'Order Management')(p);
+      await p.getByTestId('order-card').first().waitFor();
+    },
+  },
+  {
+    name: 'ticket detail with messages',
+    start: 'withProfile',
+    reach: async (p) => {
+      await titled('/ticket/create', 'New Ticket')(p);
+      await p.getByLabel('Subject').fill('Printer');
+      await p.getByLabel('Message').fill('It does not print.');
+      await p.getByTestId('ticket-submit').click();
+      await p.getByTestId('ticket-card').first().waitFor();
+      panel.replyAsSupport(panel.tickets.at(-1)!.id, 'Try turning it off and on again.');
+      await p.getByTestId('ticket-card').first().click();
+      await p.getByTestId('bubble-theirs').waitFor();
+    },
+  },
+  {
     name: 'not found',
     start: 'withProfile',
     reach: (p) => go(p, '/no/such/page').then(() => p.getByTestId('not-found').waitFor()),
@@ -182,24 +301,64 @@ const views: readonly View[] = [
 
 let browser: Browser;
 let panel: DevPanel;
+/** The release list the about page's check reads: always a newer version. */
+let releases: HttpPeer;
 const contexts = new Map<Start, Promise<BrowserContext>>();
+const emails = new Map<Start, string>();
 
 beforeAll(async () => {
   mkdirSync('test-results', { recursive: true });
   browser = await launchBrowser();
   panel = await startPanel();
+  releases = await startHttpPeer((_, res) => {
+    res.setHeader('content-type', 'application/json');
+    res.end(
+      JSON.stringify([
+        {
+          tag_name: 'v9.0.0',
+          prerelease: false,
+          published_at: '2026-11-01T10:00:00Z',
+          html_url: 'https://code.example/stable',
+        },
+      ]),
+    );
+  });
 });
 afterAll(async () => {
   for (const c of contexts.values()) await (await c).close();
   await browser?.close();
   await panel?.close();
+  await releases?.close();
 });
 
 async function newContext(): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE });
-  await context.addInitScript((url) => {
-    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-  }, panel.url);
+  await context.addInitScript(
+    ([panelUrl, releasesUrl]) => {
+      const g = globalThis as { __vantrelPanelBaseUrl?: string; __vantrelUpdateEndpoints?: unknown };
+      g.__vantrelPanelBaseUrl = panelUrl;
+      g.__vantrelUpdateEndpoints = { releases: releasesUrl };
+      // A camera that shows a grey picture and no code, allowed at once.
+      const permissions = navigator.permissions;
+      const query = permissions.query.bind(permissions);
+      permissions.query = (d: PermissionDescriptor) =>
+        (d.name as string) === 'camera'
+          ? Promise.resolve({ state: 'granted', onchange: null } as unknown as PermissionStatus)
+          : query(d);
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 480;
+        const g2 = canvas.getContext('2d')!;
+        setInterval(() => {
+          g2.fillStyle = '#777';
+          g2.fillRect(0, 0, 640, 480);
+        }, 100);
+        return canvas.captureStream(10);
+      };
+    },
+    [panel.url, releases.url('/releases')] as const,
+  );
   return context;
 }
 
@@ -219,6 +378,7 @@ async function prepare(start: Start): Promise<BrowserContext> {
   const context = await newContext();
   if (start === 'signedOut') return context;
   const email = `a11y-${start}-${Date.now()}@vantrel.dev`;
+  emails.set(start, email);
   panel.addUser(email, DEMO.password);
   const page = await context.newPage();
   await signIn(page, email);
@@ -378,6 +538,40 @@ describe('keyboard focus', () => {
         await page.screenshot({ path: `test-results/focus-disc-${theme}.png` });
       } finally {
         await context.close();
+      }
+    },
+  );
+
+  it.each(['settings', 'about', 'order with an order'])(
+    'rings every stop of %s on the way round by Tab',
+    async (name) => {
+      const page = await open('withProfile');
+      try {
+        await views.find((v) => v.name === name)!.reach(page);
+        await settle(page);
+        const stops: string[] = [];
+        for (let i = 0; i < 30; i++) {
+          await page.keyboard.press('Tab');
+          const stop = await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement;
+            // A switch's input is focused; its toolkit button draws the ring.
+            const ring = (el.closest('.Mui-focusVisible') as HTMLElement | null) ?? el;
+            const s = getComputedStyle(ring);
+            return {
+              inPage: el.closest('[data-page-name]') !== null,
+              key: `${el.tagName}:${el.getAttribute('aria-label') ?? el.innerText.slice(0, 30)}`,
+              ringed: s.outlineStyle === 'solid' && parseFloat(s.outlineWidth) >= 2,
+            };
+          });
+          // Round once: past the last stop focus leaves the page.
+          if (!stop.inPage || stops.includes(stop.key)) break;
+          stops.push(stop.key);
+          if (i === 2) await page.screenshot({ path: `test-results/focus-${name.replace(/ /g, '-')}.png` });
+          expect(stop, stop.key).toMatchObject({ ringed: true });
+        }
+        expect(stops.length).toBeGreaterThan(2);
+      } finally {
+        await page.close();
       }
     },
   );

@@ -118,7 +118,7 @@ function InputDialogView<T>({ options: o, close }: { options: SettingsInputDialo
               );
             }}
             renderInput={(params) => (
-              <TextField {...params} autoFocus size="small" margin="dense" slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'ltr' } }} />
+              <TextField {...params} autoFocus size="small" margin="dense" slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'ltr', 'aria-label': o.title } }} />
             )}
           />
         ) : (

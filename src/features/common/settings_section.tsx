@@ -10,5 +10,6 @@ export function SettingsSection({ title, id }: { title: string; id?: string }) {
 }
 
 export function SettingsDivider() {
-  return <Divider sx={{ mx: 2 }} />;
+  // Decorative: a list holds list items only.
+  return <Divider aria-hidden sx={{ mx: 2 }} />;
 }

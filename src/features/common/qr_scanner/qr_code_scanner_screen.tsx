@@ -221,11 +221,10 @@ function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: 
       open={open}
       onClose={() => finish(null)}
       slots={{ transition: SlideUp }}
-      aria-label="QR code scanner"
       data-testid="qr-scanner"
       data-permission={permission}
       data-started={started ? 'true' : 'false'}
-      slotProps={{ paper: { sx: { bgcolor: '#000' } } }}
+      slotProps={{ paper: { 'aria-label': t.profile.add.scanQr, sx: { bgcolor: '#000' } } }}
     >
       {permission === 'pending' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -85,6 +85,7 @@ function OptionsMenu() {
   return (
     <AdaptiveMenu
       items={items}
+      label={t.config.pageTitle}
       builder={(open) => (
         <IconButton
           edge="end"
@@ -231,7 +232,9 @@ export function ConfigOptionsPage({ section }: { section?: string | null }) {
     <Box data-testid="config-options-page" sx={{ minHeight: '100%' }}>
       <NestedAppBar title={t.config.pageTitle} actions={[<OptionsMenu key="menu" />]} />
       <List sx={{ maxWidth: 840, mx: 'auto' }}>
-        <TipCard message={t.settings.experimentalMsg} />
+        <Box component="li">
+          <TipCard message={t.settings.experimentalMsg} />
+        </Box>
         <ChoicePreferenceWidget
           selected={logLevel}
           preferences={ConfigOptions.logLevel}
@@ -353,8 +356,10 @@ export function ConfigOptionsPage({ section }: { section?: string | null }) {
         />
 
         <Heading title={experimental(t, t.config.section.warp)} />
-        <Box id={ConfigOptionSection.key('warp')}>
-          <WarpOptionsTiles />
+        <Box component="li" id={ConfigOptionSection.key('warp')}>
+          <List disablePadding>
+            <WarpOptionsTiles />
+          </List>
         </Box>
 
         <Heading title={t.config.section.misc} />

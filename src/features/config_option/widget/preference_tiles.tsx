@@ -1,4 +1,4 @@
-import { ListItemButton, ListItemText } from '@mui/material';
+import { ListItem, ListItemButton, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { PreferencesProvider } from '@/core/preferences';
 import { useContainer } from '@/core/state';
@@ -104,18 +104,20 @@ export function PreferenceTile({
   testId?: string;
 }) {
   return (
-    <ListItemButton
-      disabled={!enabled}
-      onClick={() => void onClick?.()}
-      data-testid={testId}
-      sx={startAligned}
-    >
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        disabled={!enabled}
+        onClick={() => void onClick?.()}
+        data-testid={testId}
+        sx={startAligned}
+      >
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

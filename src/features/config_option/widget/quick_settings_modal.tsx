@@ -1,5 +1,13 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { Box, List, ListItemButton, ListItemText, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import {
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  ToggleButton,
+  ToggleButtonGroup,
+} from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslations } from '@/core/localization';
 import { ConfigOptionsRoute } from '@/core/router';
@@ -53,6 +61,8 @@ export function QuickSettingsModal() {
           aria-label={t.config.serviceMode}
           sx={{
             '& .MuiToggleButton-root': { textTransform: 'none', py: 1 },
+            // The toolkit's unselected grey falls just short of readable on the sheet.
+            '& .MuiToggleButton-root:not(.Mui-selected)': { color: 'text.secondary' },
             // Only the outer corners are round; which side is outer follows the reading direction.
             '& .MuiToggleButtonGroup-firstButton': pill(rtl ? 'right' : 'left'),
             '& .MuiToggleButtonGroup-lastButton': pill(rtl ? 'left' : 'right'),
@@ -81,14 +91,16 @@ export function QuickSettingsModal() {
             testId="quick-warp"
           />
         ) : (
-          <ListItemButton
-            onClick={() => goToOptions('warp')}
-            data-testid="quick-setup-warp"
-            sx={startAligned}
-          >
-            <ListItemText primary={t.config.setupWarp} />
-            {arrow}
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              onClick={() => goToOptions('warp')}
+              data-testid="quick-setup-warp"
+              sx={startAligned}
+            >
+              <ListItemText primary={t.config.setupWarp} />
+              {arrow}
+            </ListItemButton>
+          </ListItem>
         )}
         <SwitchTile
           title={t.config.enableTlsFragment}
@@ -97,10 +109,17 @@ export function QuickSettingsModal() {
           onLongPress={() => goToOptions('fragment')}
           testId="quick-fragment"
         />
-        <ListItemButton dense onClick={() => goToOptions()} data-testid="quick-all-options" sx={startAligned}>
-          <ListItemText primary={t.config.allOptions} />
-          {arrow}
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton
+            dense
+            onClick={() => goToOptions()}
+            data-testid="quick-all-options"
+            sx={startAligned}
+          >
+            <ListItemText primary={t.config.allOptions} />
+            {arrow}
+          </ListItemButton>
+        </ListItem>
       </List>
       <Box sx={{ height: 16 }} />
     </Box>

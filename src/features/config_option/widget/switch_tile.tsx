@@ -1,4 +1,4 @@
-import { ListItemButton, ListItemText, Switch } from '@mui/material';
+import { ListItem, ListItemButton, ListItemText, Switch } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { startAligned } from './preference_tiles';
 
@@ -22,27 +22,29 @@ export function SwitchTile({
 }) {
   const longPress = useLongPress(onLongPress);
   return (
-    <ListItemButton
-      role="switch"
-      aria-checked={checked}
-      disabled={!enabled}
-      sx={startAligned}
-      onClick={() => {
-        if (longPress.fired()) return;
-        onChange(!checked);
-      }}
-      {...longPress.handlers}
-      data-testid={testId}
-    >
-      <ListItemText primary={title} secondary={subtitle} />
-      <Switch
-        edge="end"
-        checked={checked}
-        tabIndex={-1}
-        disableRipple
-        slotProps={{ input: { 'aria-hidden': true } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        role="switch"
+        aria-checked={checked}
+        disabled={!enabled}
+        sx={startAligned}
+        onClick={() => {
+          if (longPress.fired()) return;
+          onChange(!checked);
+        }}
+        {...longPress.handlers}
+        data-testid={testId}
+      >
+        <ListItemText primary={title} secondary={subtitle} />
+        <Switch
+          edge="end"
+          checked={checked}
+          inert
+          disableRipple
+          slotProps={{ input: { 'aria-hidden': true } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

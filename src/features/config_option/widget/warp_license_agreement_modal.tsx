@@ -14,7 +14,7 @@ function ConsentLink({ text, url }: { text: string; url: string }) {
       type="button"
       underline="hover"
       onClick={() => void UriUtils.tryLaunch(url)}
-      sx={{ color: '#2196f3', cursor: 'pointer', verticalAlign: 'baseline', font: 'inherit' }}
+      sx={{ color: 'primary.main', cursor: 'pointer', verticalAlign: 'baseline', font: 'inherit' }}
     >
       {text}
     </Link>

@@ -1,4 +1,4 @@
-import { LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { LinearProgress, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslations } from '@/core/localization';
 import { TitledAlertDialog } from '@/core/notification';
@@ -70,25 +70,27 @@ export function WarpOptionsTiles() {
         onChange={(v) => void changeEnableWarp(container, v)}
         testId="warp-enable"
       />
-      <ListItemButton
-        disabled={!usable}
-        onClick={() => void generateBothWarpAccounts(container)}
-        data-testid="warp-generate"
-        sx={startAligned}
-      >
-        <ListItemText
-          primary={t.config.generateWarpConfig}
-          secondary={
-            !usable ? undefined : generation.status === 'loading' ? (
-              <LinearProgress sx={{ display: 'block', mt: 1 }} />
-            ) : generation.status === 'error' ? (
-              <Typography component="span" variant="body2" color="error">
-                {t.config.missingWarpConfig}
-              </Typography>
-            ) : undefined
-          }
-        />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton
+          disabled={!usable}
+          onClick={() => void generateBothWarpAccounts(container)}
+          data-testid="warp-generate"
+          sx={startAligned}
+        >
+          <ListItemText
+            primary={t.config.generateWarpConfig}
+            secondary={
+              !usable ? undefined : generation.status === 'loading' ? (
+                <LinearProgress sx={{ display: 'block', mt: 1 }} />
+              ) : generation.status === 'error' ? (
+                <Typography component="span" variant="body2" color="error">
+                  {t.config.missingWarpConfig}
+                </Typography>
+              ) : undefined
+            }
+          />
+        </ListItemButton>
+      </ListItem>
       <ChoicePreferenceWidget
         selected={detourMode}
         preferences={ConfigOptions.warpDetourMode}

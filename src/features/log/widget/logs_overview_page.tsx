@@ -4,7 +4,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, IconButton, Menu, MenuItem, Select, TextField, Tooltip } from '@mui/material';
-import { styled, useTheme } from '@mui/material/styles';
+import { darken, lighten, styled, useTheme } from '@mui/material/styles';
 import { grey, lightBlue, lightGreen, orange, red } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -44,6 +44,13 @@ const ListBody = styled('div')(({ theme }) => ({
   '& .log-item > .entry': { padding: '4px 16px' },
   '& .log-item .head': { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
   '& .log-item .level': { ...theme.typography.caption, fontSize: 12, fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px' },
+  // The level's hue, toned towards the page's text so the small label stays readable.
+  ...Object.fromEntries(
+    Object.entries(levelColors).map(([level, colour]) => [
+      `& .log-item .level.${level}`,
+      { color: theme.palette.mode === 'dark' ? lighten(colour, 0.3) : darken(colour, 0.5) },
+    ]),
+  ),
   '& .log-item .time': { ...theme.typography.caption, fontSize: 11, fontWeight: 500, lineHeight: '16px', color: theme.palette.text.secondary },
   '& .log-item .message': {
     ...theme.typography.body2,
@@ -65,7 +72,7 @@ const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; di
       <div className="entry">
         {entry.level !== undefined && (
           <div className="head">
-            <span className="level" data-testid="log-level" style={{ color: levelColors[entry.level] }}>
+            <span className={`level ${entry.level}`} data-testid="log-level">
               {entry.level.toUpperCase()}
             </span>
             {entry.time && <span className="time">{formatLogTime(entry.time)}</span>}
@@ -283,7 +290,7 @@ const FilterBar = memo(function FilterBar({ filter, levelFilter }: { filter: str
         size="small"
         value={levelFilter ?? allLevels}
         onChange={(e) => void notifier().filterLevel(e.target.value === allLevels ? null : (e.target.value as LogLevel))}
-        inputProps={{ 'data-testid': 'logs-level-filter' }}
+        inputProps={{ 'data-testid': 'logs-level-filter', 'aria-label': t.config.logLevel }}
         SelectDisplayProps={{ style: { paddingLeft: 8, paddingRight: 32 } } as never}
         sx={{ borderRadius: '4px', minWidth: 88 }}
       >

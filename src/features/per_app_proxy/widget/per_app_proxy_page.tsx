@@ -91,7 +91,7 @@ const PackageTile = memo(function PackageTile({
           secondary: { variant: 'body2', noWrap: true },
         }}
       />
-      <Checkbox edge="end" checked={selected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+      <Checkbox edge="end" checked={selected} inert disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
     </ListItemButton>
   );
 });
@@ -254,7 +254,7 @@ export function PerAppProxyPage() {
         <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }} role="radiogroup" data-testid="per-app-modes">
           {perAppProxyModes.map((m) => (
             <ListItemButton key={m} dense role="radio" aria-checked={m === mode} onClick={() => void chooseMode(m)} sx={{ py: 0 }}>
-              <Radio checked={m === mode} tabIndex={-1} size="small" disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+              <Radio checked={m === mode} inert size="small" disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
               <ListItemText primary={PerAppProxyModeX.present(m, t).message} />
             </ListItemButton>
           ))}

@@ -216,12 +216,14 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
         )}
         <List disablePadding>
           {remote && (
-            <ListItemButton onClick={() => void editInterval()} data-testid="profile-interval">
-              <ListItemText
-                primary={t.profile.detailsForm.updateInterval}
-                secondary={remote.options ? approximateDuration(remote.options.updateInterval) : t.general.toggle.disabled}
-              />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void editInterval()} data-testid="profile-interval">
+                <ListItemText
+                  primary={t.profile.detailsForm.updateInterval}
+                  secondary={remote.options ? approximateDuration(remote.options.updateInterval) : t.general.toggle.disabled}
+                />
+              </ListItemButton>
+            </ListItem>
           )}
           {state.isEditing && (
             // Shown, not tapped: a plain row, out of the tab order.

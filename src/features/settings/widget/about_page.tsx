@@ -12,6 +12,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -49,11 +50,13 @@ export const AboutLinks = {
 
 function LinkTile({ icon, title, target }: { icon: ReactNode; title: string; target: string | null }) {
   return (
-    <ListItemButton onClick={() => void UriUtils.tryLaunch(target ?? '')}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} />
-      <OpenInNewRounded fontSize="small" sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void UriUtils.tryLaunch(target ?? '')}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+        <OpenInNewRounded fontSize="small" sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -118,18 +121,20 @@ export function AboutPage() {
       <List>
         {info.release === 'general' && (
           <>
-            <ListItemButton data-testid="check-for-update" onClick={() => void container.read(appUpdateNotifierProvider.notifier).check()}>
-              <ListItemIcon>
-                <SystemUpdateRounded />
-              </ListItemIcon>
-              <ListItemText primary={t.about.checkForUpdate} />
-              {update.kind === 'checking' ? (
-                <CircularProgress size={24} data-testid="update-progress" />
-              ) : (
-                <UpdateRounded sx={{ color: 'text.secondary' }} />
-              )}
-            </ListItemButton>
-            <Divider />
+            <ListItem disablePadding>
+              <ListItemButton data-testid="check-for-update" onClick={() => void container.read(appUpdateNotifierProvider.notifier).check()}>
+                <ListItemIcon>
+                  <SystemUpdateRounded />
+                </ListItemIcon>
+                <ListItemText primary={t.about.checkForUpdate} />
+                {update.kind === 'checking' ? (
+                  <CircularProgress size={24} data-testid="update-progress" />
+                ) : (
+                  <UpdateRounded sx={{ color: 'text.secondary' }} />
+                )}
+              </ListItemButton>
+            </ListItem>
+            <Divider aria-hidden />
           </>
         )}
         <LinkTile icon={<CodeRounded />} title={t.about.sourceCode} target={AboutLinks.sourceCode()} />

@@ -5,7 +5,7 @@ import MemoryRounded from '@mui/icons-material/MemoryRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import VibrationRounded from '@mui/icons-material/VibrationRounded';
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { hapticServiceProvider } from '@/core/haptic';
 import { useTranslations } from '@/core/localization';
@@ -35,11 +35,13 @@ export function SwitchTile({
   testId?: string;
 }) {
   return (
-    <ListItemButton onClick={() => onChange(!checked)} role="switch" aria-checked={checked} data-testid={testId}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
-      <Switch edge="end" checked={checked} tabIndex={-1} onChange={() => {}} slotProps={{ input: { 'aria-hidden': true } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => onChange(!checked)} role="switch" aria-checked={checked} data-testid={testId}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+        <Switch edge="end" checked={checked} inert onChange={() => {}} slotProps={{ input: { 'aria-hidden': true } }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -95,16 +97,18 @@ export function PlatformSettingsTiles() {
   const exempt = useWatch(ignoreBatteryOptimizationsProvider);
   if (exempt.hasValue && exempt.value) return null;
   return (
-    <ListItemButton
-      disabled={!exempt.hasValue}
-      data-testid="battery-optimization-tile"
-      onClick={() => void container.read(ignoreBatteryOptimizationsProvider.notifier).request()}
-    >
-      <ListItemIcon>
-        <BatteryChargingFullRounded />
-      </ListItemIcon>
-      <ListItemText primary={t.settings.general.ignoreBatteryOptimizations} secondary={t.settings.general.ignoreBatteryOptimizationsMsg} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        disabled={!exempt.hasValue}
+        data-testid="battery-optimization-tile"
+        onClick={() => void container.read(ignoreBatteryOptimizationsProvider.notifier).request()}
+      >
+        <ListItemIcon>
+          <BatteryChargingFullRounded />
+        </ListItemIcon>
+        <ListItemText primary={t.settings.general.ignoreBatteryOptimizations} secondary={t.settings.general.ignoreBatteryOptimizationsMsg} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -122,33 +126,39 @@ export function AdvancedSettingTiles() {
 
   return (
     <>
-      <ListItemButton
-        data-testid="per-app-proxy-tile"
-        onClick={async () => {
-          if (mode === 'off') await modeNotifier().update('exclude');
-          openPerAppPage();
-        }}
+      <ListItem
+        disablePadding
+        // The switch acts on its own, beside the row (a control inside the row's button would
+        // be a control in a control).
+        secondaryAction={
+          <Switch
+            edge="end"
+            checked={mode !== 'off'}
+            slotProps={{ input: { 'aria-label': t.settings.network.perAppProxyPageTitle } }}
+            onChange={async (_, on) => {
+              if (!on) {
+                await modeNotifier().update('off');
+                return;
+              }
+              await modeNotifier().update('exclude');
+              openPerAppPage();
+            }}
+          />
+        }
       >
-        <ListItemIcon>
-          <FilterListRounded />
-        </ListItemIcon>
-        <ListItemText primary={t.settings.network.perAppProxyPageTitle} />
-        <Switch
-          edge="end"
-          checked={mode !== 'off'}
-          slotProps={{ input: { 'aria-label': t.settings.network.perAppProxyPageTitle } }}
-          // The switch acts on its own; the row's tap must not run as well.
-          onClick={(e) => e.stopPropagation()}
-          onChange={async (_, on) => {
-            if (!on) {
-              await modeNotifier().update('off');
-              return;
-            }
-            await modeNotifier().update('exclude');
+        <ListItemButton
+          data-testid="per-app-proxy-tile"
+          onClick={async () => {
+            if (mode === 'off') await modeNotifier().update('exclude');
             openPerAppPage();
           }}
-        />
-      </ListItemButton>
+        >
+          <ListItemIcon>
+            <FilterListRounded />
+          </ListItemIcon>
+          <ListItemText primary={t.settings.network.perAppProxyPageTitle} />
+        </ListItemButton>
+      </ListItem>
       <SwitchTile
         icon={<MemoryRounded />}
         title={t.settings.advanced.memoryLimit}

@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Box, Button, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
+import { darken, lighten } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '@/core/state';
 import type { Translations } from '@/gen/translations';
@@ -161,7 +162,11 @@ function OrderCard({ order, onPay, onCancel, onCopy }: { order: Order; onPay: ()
           {`${d.amount}: ¥${order.totalAmount === undefined ? unknown : twoDecimals(order.totalAmount / 100)}`}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{`${d.paymentCycle}: ${order.period ?? unknown}`}</Typography>
-        <Typography data-testid="order-status" sx={{ fontSize: 14, color: look.colour }}>
+        <Typography
+          data-testid="order-status"
+          // The status hue, toned towards the text so it stays readable on the card.
+          sx={(theme) => ({ fontSize: 14, color: theme.palette.mode === 'dark' ? lighten(look.colour, 0.3) : darken(look.colour, 0.5) })}
+        >
           {`${d.orderStatus}: ${look.text}`}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
@@ -171,7 +176,7 @@ function OrderCard({ order, onPay, onCancel, onCopy }: { order: Order; onPay: ()
           <>
             <Divider sx={{ my: 0.5 }} />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-              <Button variant="contained" onClick={onPay} sx={{ bgcolor: '#1E88E5', '&:hover': { bgcolor: '#1565C0' } }}>
+              <Button variant="contained" onClick={onPay}>
                 {t.order.actions.pay}
               </Button>
               <Button variant="contained" color="error" onClick={onCancel}>

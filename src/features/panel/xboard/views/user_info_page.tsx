@@ -113,7 +113,8 @@ export function UserInfoCard() {
   if (info === null) return <Box />;
   return (
     <Card sx={{ my: 1 }} data-testid="user-info-card">
-      <ListItem>
+      {/* One row on a card, not a list. */}
+      <ListItem component="div">
         <ListItemAvatar>
           <Avatar src={isLoadableAvatar(info.avatarUrl) ? info.avatarUrl : undefined} alt="" slotProps={{ img: { referrerPolicy: 'no-referrer' } }}>
             {' '}
@@ -152,7 +153,7 @@ export function AccountBalanceCard() {
   return (
     <Card elevation={4} sx={{ borderRadius: '12px', my: 1 }} data-testid="balance-card">
       <Box sx={{ height: 96, py: 2, display: 'flex', alignItems: 'center', boxSizing: 'content-box' }}>
-        <ListItem>
+        <ListItem component="div">
           <ListItemIcon>
             <AccountBalanceWalletRounded color="primary" />
           </ListItemIcon>
@@ -244,7 +245,8 @@ export function ResetSubscriptionButton({ context }: { context: PageContext }) {
         variant="contained"
         startIcon={<RefreshRounded />}
         onClick={() => void Subscription.resetSubscription(context, container)}
-        sx={{ px: 2, py: 1.5, bgcolor: '#1E88E5', '&:hover': { bgcolor: '#1565C0' } }}
+        // The theme's primary keeps white text readable; a fixed lighter blue did not.
+        sx={{ px: 2, py: 1.5 }}
       >
         {t.userInfo.resetSubscription}
       </Button>
