@@ -43,4 +43,25 @@ describe('the statistics block of the wide rail', () => {
     await page.screenshot({ path: 'test-results/runtime_rail_expanded.png' });
     await page.context().close();
   });
+
+  it('shows a visible placeholder for the address while its lookup runs', async () => {
+    const page = await openApp(browser, inject('baseUrl'), panel);
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await page.getByText('Check Passed').waitFor();
+    await page.getByLabel('Username').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('active-profile-tile').waitFor();
+    // Address lookups leave through the bridge; held there, the lookup stays in flight.
+    await page.route('**/__vantrel/http', () => {});
+    await page.getByTestId('home_connection_button').click();
+    const shimmer = page.getByTestId('sidebar-stats').locator('[data-skeleton="shimmer"]');
+    await shimmer.waitFor({ state: 'attached' });
+    const box = (await shimmer.boundingBox())!;
+    expect(box.width).toBeGreaterThan(40);
+    expect(box.height).toBe(14);
+    await page.screenshot({ path: 'test-results/runtime_rail_ip_loading.png' });
+    await page.context().close();
+  });
 });

@@ -41,7 +41,7 @@ export function StatsCard({ title, stats }: { title: string; stats: readonly Sta
               <Box sx={{ width: 2, flexShrink: 0 }} />
               <Box
                 component="span"
-                sx={{ ...lightSmall, minWidth: 0, flexShrink: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'flex', justifyContent: 'flex-end' }}
+                sx={{ ...lightSmall, minWidth: 0, flexGrow: 1, flexShrink: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'flex', justifyContent: 'flex-end' }}
               >
                 {row.data}
               </Box>
