@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { describeAppLocaleCatalogue } from './locale_test_support';
 import { stringsFr } from './strings_fr';
-import { Translations, TranslationsFr } from './translations';
+import { TranslationsFr } from './locales';
+import { Translations } from './translations';
 
 const t = TranslationsFr.build();
 const fn = (key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;

@@ -4,7 +4,8 @@ import type { Entry } from './entry';
 import { richTextToPlain } from './rich_text';
 import { stringsEn } from './strings_en';
 import { stringsPtBr } from './strings_pt_br';
-import { isFlatOnlyKey, Translations, TranslationsPtBr } from './translations';
+import { TranslationsPtBr } from './locales';
+import { isFlatOnlyKey, Translations } from './translations';
 
 const enKeys = englishCatalogueKeys();
 const ptKeys = catalogueKeys(stringsPtBr);

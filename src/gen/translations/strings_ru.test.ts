@@ -4,7 +4,8 @@ import type { Entry } from './entry';
 import { richTextToPlain } from './rich_text';
 import { stringsEn } from './strings_en';
 import { stringsRu } from './strings_ru';
-import { isFlatOnlyKey, Translations, TranslationsRu } from './translations';
+import { TranslationsRu } from './locales';
+import { isFlatOnlyKey, Translations } from './translations';
 
 const enKeys = englishCatalogueKeys();
 const ruKeys = catalogueKeys(stringsRu);

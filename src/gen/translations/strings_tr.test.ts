@@ -4,7 +4,8 @@ import type { Entry } from './entry';
 import { richTextToPlain } from './rich_text';
 import { stringsEn } from './strings_en';
 import { stringsTr } from './strings_tr';
-import { isFlatOnlyKey, Translations, TranslationsTr } from './translations';
+import { TranslationsTr } from './locales';
+import { isFlatOnlyKey, Translations } from './translations';
 
 const enKeys = englishCatalogueKeys();
 const trKeys = catalogueKeys(stringsTr);
