@@ -7,12 +7,12 @@ export {
   SettingsInputDialog,
   SettingsPickerDialog,
   SettingsSliderDialog,
-  showConfirmationDialog,
   sliderValueAt,
   type SettingsInputDialogOptions,
   type SettingsPickerDialogOptions,
   type SettingsSliderDialogOptions,
 } from './settings_dialogs';
+export { showConfirmationDialog } from './confirmation_dialog';
 export { ShellSlots } from './shell_slots';
 export { suggestionsFor } from './suggestions';
 export { SettingsDivider, SettingsSection } from './settings_section';
