@@ -18,6 +18,7 @@ const lazyOnly = [
   'src/core/widget/custom_text_form_field.tsx',
   'src/core/widget/text_controller.ts',
   'src/core/widget/tip_card.tsx',
+  'src/features/common/qr_scanner/qr_code_scanner_screen.tsx',
   'src/features/common/settings_dialogs.tsx',
   'src/features/common/settings_section.tsx',
   'src/features/common/suggestions.ts',
