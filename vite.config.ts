@@ -8,6 +8,47 @@ import { ownHttpAdapterOnly } from './tools/axios_adapters.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// Modules that the first screen reaches through an index file but never uses: they only
+// declare things at load, so the bundler may leave them to the pages that use them instead of
+// placing them in the entry (found by comparing the entry with every module marked free of
+// load-time effects; one missing here only makes the entry larger).
+const lazyOnly = [
+  'src/core/localization/rich_text_view.tsx',
+  'src/core/utils/throttle_latest.ts',
+  'src/core/widget/custom_text_form_field.tsx',
+  'src/core/widget/text_controller.ts',
+  'src/core/widget/tip_card.tsx',
+  'src/features/common/qr_scanner/qr_code_scanner_screen.tsx',
+  'src/features/common/settings_dialogs.tsx',
+  'src/features/common/settings_section.tsx',
+  'src/features/common/suggestions.ts',
+  'src/features/log/notifier/logs_overview_notifier.ts',
+  'src/features/panel/xboard/models/order.ts',
+  'src/features/panel/xboard/models/ticket.ts',
+  'src/features/panel/xboard/services/http_service/order_service.ts',
+  'src/features/panel/xboard/services/http_service/payment_service.ts',
+  'src/features/panel/xboard/services/http_service/ticket_service.ts',
+  'src/features/panel/xboard/services/monitor_pay_status.ts',
+  'src/features/panel/xboard/services/payment_url.ts',
+  'src/features/panel/xboard/services/purchase_service.ts',
+  'src/features/panel/xboard/view_models/identity_family.ts',
+  'src/features/panel/xboard/view_models/payment_methods_view_model.ts',
+  'src/features/panel/xboard/view_models/purchase_details_view_model.ts',
+  'src/features/panel/xboard/view_models/purchase_providers.ts',
+  'src/features/panel/xboard/view_models/purchase_view_model.ts',
+  'src/features/panel/xboard/view_models/ticket_view_models.ts',
+  'src/features/panel/xboard/views/code_field_suffix.tsx',
+  'src/features/panel/xboard/views/forget_password_page.tsx',
+  'src/features/panel/xboard/views/password_visibility.tsx',
+  'src/features/panel/xboard/views/register_page.tsx',
+  'src/features/panel/xboard/views/sign_in_form.tsx',
+  'src/features/panel/xboard/views/sign_in_header.tsx',
+  'src/features/proxy/model/proxies_sort.ts',
+  'src/features/proxy/notifier/proxies_overview_notifier.ts',
+  'src/features/proxy/notifier/proxies_sort_notifier.ts',
+];
+const moduleSideEffects = lazyOnly.map((f) => ({ test: new RegExp(`/${f.replace(/\./g, '\\.')}$`), sideEffects: false }));
+
 export default defineConfig({
   plugins: [react(), httpBridge(), sqlWasmPreload(), ownHttpAdapterOnly()],
   define: {
@@ -20,5 +61,10 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: { treeshake: { moduleSideEffects } },
+  },
 });

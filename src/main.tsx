@@ -64,7 +64,9 @@ async function main(): Promise<void> {
     // The browser's stand-ins for the native side stay out of the entry: a phone never loads them.
     else (await standIns).installWebStandIns();
     await lazyBootstrap(container);
-    await loadToolkitTexts(container.read(localePreferencesProvider));
+    const locale = container.read(localePreferencesProvider);
+    // Without its map (a chunk that cannot be fetched) the locale shows English texts.
+    await Promise.all([loadToolkitTexts(locale), locale.loadTexts().catch((e: unknown) => logPlatformError(e))]);
   } catch (e) {
     logPlatformError(e);
     root.render(

@@ -1,6 +1,6 @@
-import * as Sentry from '@sentry/react';
 import type { Breadcrumb, BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/react';
 
+type Sdk = typeof import('@sentry/react');
 type Integration = Extract<NonNullable<BrowserOptions['integrations']>, readonly unknown[]>[number];
 import type { Environment, Release } from '@/core/app_info';
 import type { CrashReportBreadcrumb, CrashReportHub, CrashReportIntegration } from './crash_report_printer';
@@ -100,6 +100,16 @@ function scrubBreadcrumb(b: Breadcrumb, secrets: readonly string[]): Breadcrumb 
   };
 }
 
+// The SDK is fetched by the first start: with reporting off (or no endpoint) it is never loaded.
+let sdkLoading: Promise<Sdk> | null = null;
+function loadSdk(): Promise<Sdk> {
+  sdkLoading ??= import('@sentry/react').catch((e: unknown) => {
+    sdkLoading = null;
+    throw e;
+  });
+  return sdkLoading;
+}
+
 const REPLACED_DEFAULTS = new Set(['Breadcrumbs', 'GlobalHandlers', 'BrowserApiErrors']);
 
 /**
@@ -112,6 +122,8 @@ const REPLACED_DEFAULTS = new Set(['Breadcrumbs', 'GlobalHandlers', 'BrowserApiE
  */
 export class SentryCrashReportClient implements CrashReportClient {
   private started = false;
+  /** Set by the first start; every use below happens only while started. */
+  private sdk: Sdk | null = null;
   /** The integrations the last start registered, by name. */
   readonly integrationNames: string[] = [];
 
@@ -127,8 +139,9 @@ export class SentryCrashReportClient implements CrashReportClient {
 
   private readonly hub: CrashReportHub = {
     captureEvent: async (e, hint) => {
-      const client = Sentry.getClient();
-      if (!this.started || !client) return;
+      const Sentry = this.sdk;
+      const client = Sentry?.getClient();
+      if (!this.started || !Sentry || !client) return;
       const sentryHint: EventHint = {
         originalException: e.throwable,
         data: { record: hint.record, stackTrace: hint.stackTrace },
@@ -148,11 +161,13 @@ export class SentryCrashReportClient implements CrashReportClient {
       );
     },
     addBreadcrumb: (b: CrashReportBreadcrumb) => {
-      if (this.started) Sentry.addBreadcrumb({ ...b, data: { ...b.data } });
+      if (this.started) this.sdk?.addBreadcrumb({ ...b, data: { ...b.data } });
     },
   };
 
   async start(options: CrashReportOptions): Promise<void> {
+    const Sentry = await loadSdk();
+    this.sdk = Sentry;
     this.integrationNames.length = 0;
     const own: Integration[] = options.integrations.map((i) => ({
       name: i.name,
@@ -184,6 +199,8 @@ export class SentryCrashReportClient implements CrashReportClient {
 
   async close(): Promise<void> {
     this.started = false;
+    const Sentry = this.sdk;
+    if (!Sentry) return;
     // A later start begins a trail of its own.
     Sentry.getCurrentScope().clearBreadcrumbs();
     Sentry.getIsolationScope().clearBreadcrumbs();
@@ -191,16 +208,16 @@ export class SentryCrashReportClient implements CrashReportClient {
   }
 
   captureException(error: unknown): void {
-    if (this.started) Sentry.captureException(error);
+    if (this.started) this.sdk?.captureException(error);
   }
 
   addNavigation(from: string | undefined, to: string): void {
     if (!this.started) return;
-    Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
+    this.sdk?.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
   }
 
   addInteraction(target: string): void {
     if (!this.started) return;
-    Sentry.addBreadcrumb({ category: 'ui.click', type: 'user', message: target });
+    this.sdk?.addBreadcrumb({ category: 'ui.click', type: 'user', message: target });
   }
 }

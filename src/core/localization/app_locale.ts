@@ -1,16 +1,4 @@
-import {
-  Translations,
-  TranslationsAr,
-  TranslationsEs,
-  TranslationsFa,
-  TranslationsFr,
-  TranslationsId,
-  TranslationsPtBr,
-  TranslationsRu,
-  TranslationsTr,
-  TranslationsZhCn,
-  TranslationsZhTw,
-} from '@/gen/translations';
+import { Translations, type FlatMap } from '@/gen/translations';
 
 export type AppLocaleName = 'en' | 'ar' | 'es' | 'fa' | 'fr' | 'id' | 'ptBr' | 'ru' | 'tr' | 'zhCn' | 'zhTw';
 
@@ -46,25 +34,30 @@ export function localeNameOf(platformLocaleText: string): string {
 export class AppLocale implements PlatformLocale {
   readonly scriptCode: string | undefined = undefined;
 
+  private texts: FlatMap | null = null;
+  private loading: Promise<void> | null = null;
+
   private constructor(
     /** Also the stored form of the choice. */
     readonly name: AppLocaleName,
     readonly languageCode: string,
     readonly countryCode: string | undefined,
-    private readonly buildTree: () => Translations,
+    /** The locale's own map; English, the fallback of every locale, has none and is always at hand. */
+    private readonly loadMap: (() => Promise<FlatMap>) | null,
   ) {}
 
-  static readonly en = new AppLocale('en', 'en', undefined, () => Translations.build());
-  static readonly ar = new AppLocale('ar', 'ar', undefined, () => TranslationsAr.build());
-  static readonly es = new AppLocale('es', 'es', undefined, () => TranslationsEs.build());
-  static readonly fa = new AppLocale('fa', 'fa', undefined, () => TranslationsFa.build());
-  static readonly fr = new AppLocale('fr', 'fr', undefined, () => TranslationsFr.build());
-  static readonly id = new AppLocale('id', 'id', undefined, () => TranslationsId.build());
-  static readonly ptBr = new AppLocale('ptBr', 'pt', 'BR', () => TranslationsPtBr.build());
-  static readonly ru = new AppLocale('ru', 'ru', undefined, () => TranslationsRu.build());
-  static readonly tr = new AppLocale('tr', 'tr', undefined, () => TranslationsTr.build());
-  static readonly zhCn = new AppLocale('zhCn', 'zh', 'CN', () => TranslationsZhCn.build());
-  static readonly zhTw = new AppLocale('zhTw', 'zh', 'TW', () => TranslationsZhTw.build());
+  // Each map is a chunk of its own: the app fetches English and the chosen locale only.
+  static readonly en = new AppLocale('en', 'en', undefined, null);
+  static readonly ar = new AppLocale('ar', 'ar', undefined, () => import('@/gen/translations/strings_ar').then((m) => m.stringsAr));
+  static readonly es = new AppLocale('es', 'es', undefined, () => import('@/gen/translations/strings_es').then((m) => m.stringsEs));
+  static readonly fa = new AppLocale('fa', 'fa', undefined, () => import('@/gen/translations/strings_fa').then((m) => m.stringsFa));
+  static readonly fr = new AppLocale('fr', 'fr', undefined, () => import('@/gen/translations/strings_fr').then((m) => m.stringsFr));
+  static readonly id = new AppLocale('id', 'id', undefined, () => import('@/gen/translations/strings_id').then((m) => m.stringsId));
+  static readonly ptBr = new AppLocale('ptBr', 'pt', 'BR', () => import('@/gen/translations/strings_pt_br').then((m) => m.stringsPtBr));
+  static readonly ru = new AppLocale('ru', 'ru', undefined, () => import('@/gen/translations/strings_ru').then((m) => m.stringsRu));
+  static readonly tr = new AppLocale('tr', 'tr', undefined, () => import('@/gen/translations/strings_tr').then((m) => m.stringsTr));
+  static readonly zhCn = new AppLocale('zhCn', 'zh', 'CN', () => import('@/gen/translations/strings_zh_cn').then((m) => m.stringsZhCn));
+  static readonly zhTw = new AppLocale('zhTw', 'zh', 'TW', () => import('@/gen/translations/strings_zh_tw').then((m) => m.stringsZhTw));
 
   static readonly values: readonly AppLocale[] = Object.freeze([
     AppLocale.en,
@@ -85,9 +78,34 @@ export class AppLocale implements PlatformLocale {
     return AppLocale.values.find((l) => l.name === name);
   }
 
-  /** A new tree of this locale's texts. */
+  /** Whether `build` can make this locale's tree now. */
+  get textsLoaded(): boolean {
+    return this.loadMap === null || this.texts !== null;
+  }
+
+  /**
+   * Fetches this locale's map once; start-up awaits it before the first frame and a change of
+   * locale before it switches. A failed fetch fails the promise and is tried again next time.
+   */
+  loadTexts(): Promise<void> {
+    if (this.textsLoaded) return Promise.resolve();
+    this.loading ??= this.loadMap!().then(
+      (map) => {
+        this.texts = map;
+      },
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  /** A new tree of this locale's texts; its map must have been loaded (`loadTexts`). */
   build(): Translations {
-    return this.buildTree();
+    if (this.loadMap === null) return Translations.build();
+    if (this.texts === null) throw new Error(`the texts of ${this.toString()} are not loaded`);
+    return Translations.over(this.texts);
   }
 
   /** The platform's text form: language, then "_" and the country where there is one. */

@@ -37,8 +37,12 @@ export class LocalePreferences extends Notifier<AppLocale> {
     return readStoredLocale(this.store(true).getString(LOCALE_KEY));
   }
 
-  /** Switches at once; the returned promise settles when the choice is stored. */
+  /**
+   * Switches at once once the locale's texts are here (they are fetched first when they are
+   * not); the returned promise settles when the choice is stored.
+   */
   async changeLocale(locale: AppLocale): Promise<void> {
+    if (!locale.textsLoaded) await locale.loadTexts();
     this.state = locale;
     // The toolkit's texts follow as soon as they are loaded (the root re-renders then).
     void loadToolkitTexts(locale);

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogStream, type LogRecord } from '@/core/logger';
 import { Container } from '@/core/state';
 import { ByteFormatter, getFormattingLocale, setFormattingLocale } from '@/core/utils/formatters';
-import { TranslationsFa } from '@/gen/translations';
 import { AppLocale, AppLocaleUtils, findDeviceLocale } from './app_locale';
 import { localePreferencesProvider, readStoredLocale } from './locale_preferences';
 import { localeStoreProvider, openLocaleStore, type LocaleStoreBackend } from './locale_store';
@@ -58,7 +57,16 @@ describe('AppLocale', () => {
     expect(supported[6]).toEqual({ languageCode: 'pt', countryCode: 'BR' });
     expect(supported[0]).toEqual({ languageCode: 'en' });
     expect(AppLocaleUtils.supportedLocales).not.toBe(supported);
-    expect(AppLocale.fa.build()).toBeInstanceOf(TranslationsFa);
+  });
+
+  it("builds a locale's tree only once its map is loaded; English is always at hand", async () => {
+    expect(AppLocale.en.textsLoaded).toBe(true);
+    expect(AppLocale.en.build().general.reset).toBe('Reset');
+    expect(AppLocale.tr.textsLoaded).toBe(false);
+    expect(() => AppLocale.tr.build()).toThrow('the texts of AppLocale.tr are not loaded');
+    await Promise.all([AppLocale.tr.loadTexts(), AppLocale.tr.loadTexts()]);
+    expect(AppLocale.tr.build().general.reset).toBe('Sıfırla');
+    expect(AppLocale.tr.build()).not.toBe(AppLocale.tr.build());
   });
 });
 
@@ -146,6 +154,7 @@ describe('changing the locale', () => {
     const seen: string[] = [];
     c.listen(localePreferencesProvider, (_, next) => seen.push(next.name));
 
+    await AppLocale.ptBr.loadTexts();
     const done = c.read(localePreferencesProvider.notifier).changeLocale(AppLocale.ptBr);
     expect(c.read(localePreferencesProvider)).toBe(AppLocale.ptBr);
     const after = c.read(translationsProvider);
@@ -160,6 +169,29 @@ describe('changing the locale', () => {
 
     const restarted = await containerOver(backend);
     expect(restarted.read(localePreferencesProvider)).toBe(AppLocale.ptBr);
+  });
+
+  it('fetches the texts of a locale not yet loaded before it switches, state and tree together', async () => {
+    const c = await containerOver(new MemoryBackend());
+    const seen: string[] = [];
+    c.listen(translationsProvider, (_, next) => seen.push(next.general.reset));
+    const done = c.read(localePreferencesProvider.notifier).changeLocale(AppLocale.id);
+    expect(c.read(localePreferencesProvider)).toBe(AppLocale.en);
+    await done;
+    expect(c.read(localePreferencesProvider)).toBe(AppLocale.id);
+    expect(seen).toEqual(['Set Ulang']);
+    setFormattingLocale('en-US');
+  });
+
+  it('shows English for a stored locale read before its map is here, then the locale', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('locale', 'zhTw');
+    const c = await containerOver(backend);
+    c.listen(translationsProvider, () => {});
+    expect(c.read(translationsProvider).general.reset).toBe('Reset');
+    await AppLocale.zhTw.loadTexts();
+    expect(c.read(translationsProvider).general.reset).toBe('重置');
+    setFormattingLocale('en-US');
   });
 
   it('keeps the new locale when the write fails, and fails the returned operation', async () => {

@@ -1,4 +1,4 @@
-import type { Translations } from '@/gen/translations';
+import { Translations } from '@/gen/translations';
 import { provider } from '@/core/state';
 import { setFormattingLocale } from '@/core/utils/formatters';
 import { localePreferencesProvider } from './locale_preferences';
@@ -11,7 +11,18 @@ export const translationsProvider = provider<Translations>(
   (ref) => {
     const locale = ref.watch(localePreferencesProvider);
     setFormattingLocale(locale.languageTag);
-    return locale.build();
+    if (locale.textsLoaded) return locale.build();
+    // Start-up and a change of locale load the map first; a read before that sees English
+    // until the map is here.
+    let live = true;
+    ref.onDispose(() => {
+      live = false;
+    });
+    locale.loadTexts().then(
+      () => live && ref.invalidateSelf(),
+      () => {},
+    );
+    return Translations.build();
   },
   { name: 'translationsProvider' },
 );

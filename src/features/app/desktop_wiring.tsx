@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { useContainer } from '@/core/state';
-import { QRCodeScannerScreen } from '@/features/common';
+import { loadQRCodeScannerScreen } from '@/features/common';
 import { ProfileSlots } from '@/features/profile';
 import { ShortcutWrapper } from '@/features/shortcut';
 import { TrayWrapper } from '@/features/system_tray';
@@ -18,5 +18,5 @@ export function wireDesktopIntoShell(): void {
   AppSlots.windowWrapper = WindowWrapper;
   AppSlots.trayWrapper = TrayOpeningWindow;
   AppSlots.shortcutWrapper = ShortcutWrapper;
-  ProfileSlots.openScanner = () => QRCodeScannerScreen.open();
+  ProfileSlots.openScanner = () => loadQRCodeScannerScreen().then((screen) => screen.open());
 }

@@ -2,7 +2,8 @@ import { catalogueKeys } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
 import { inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './catalogue_shape';
 import { stringsAr } from './strings_ar';
-import { Translations, TranslationsAr } from './translations';
+import { TranslationsAr } from './locales';
+import { Translations } from './translations';
 
 const panelGroups = [
   'domain', 'purchase', 'payments', 'order', 'userInfo', 'inviteCode', 'transferDialog', 'ensure',

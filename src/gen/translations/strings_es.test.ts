@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { richTextToPlain } from './rich_text';
 import { stringsEs } from './strings_es';
-import { Translations, TranslationsEs } from './translations';
+import { TranslationsEs } from './locales';
+import { Translations } from './translations';
 
 const t = TranslationsEs.build();
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { stringsFr } from './strings_fr';
-import { Translations, TranslationsFr } from './translations';
+import { TranslationsFr } from './locales';
+import { Translations } from './translations';
 
 const t = TranslationsFr.build();
 const NBSP = '\u00a0';

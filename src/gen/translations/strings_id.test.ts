@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { stringsEn } from './strings_en';
 import { stringsId } from './strings_id';
-import { Translations, TranslationsId } from './translations';
+import { TranslationsId } from './locales';
+import { Translations } from './translations';
 
 const t = TranslationsId.build();
 const fn = (key: string) => t.lookup(key) as (args: Record<string, unknown>) => string;

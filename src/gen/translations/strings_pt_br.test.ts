@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { richTextToPlain } from './rich_text';
 import { stringsPtBr } from './strings_pt_br';
-import { TranslationsPtBr } from './translations';
+import { TranslationsPtBr } from './locales';
 
 describe('Brazilian Portuguese catalogue', () => {
   describeAppLocaleCatalogue({

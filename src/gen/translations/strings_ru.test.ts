@@ -11,7 +11,7 @@ import {
 import { richTextToPlain } from './rich_text';
 import { stringsEn } from './strings_en';
 import { stringsRu } from './strings_ru';
-import { TranslationsRu } from './translations';
+import { TranslationsRu } from './locales';
 
 describe('Russian catalogue', () => {
   describeAppLocaleCatalogue({

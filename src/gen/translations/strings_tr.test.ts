@@ -3,7 +3,7 @@ import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_t
 import { richTextToPlain } from './rich_text';
 import { stringsEn } from './strings_en';
 import { stringsTr } from './strings_tr';
-import { TranslationsTr } from './translations';
+import { TranslationsTr } from './locales';
 
 describe('Turkish catalogue', () => {
   describeAppLocaleCatalogue({

@@ -4,7 +4,8 @@ import type { Entry } from './entry';
 import { richTextToPlain } from './rich_text';
 import { stringsEn } from './strings_en';
 import { stringsZhCn } from './strings_zh_cn';
-import { Translations, TranslationsZhCn } from './translations';
+import { TranslationsZhCn } from './locales';
+import { Translations } from './translations';
 
 
 describe('Simplified Chinese catalogue', () => {

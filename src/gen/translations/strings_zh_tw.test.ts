@@ -2,7 +2,8 @@ import { catalogueKeys } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
 import { inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './catalogue_shape';
 import { stringsZhTw } from './strings_zh_tw';
-import { Translations, TranslationsZhTw } from './translations';
+import { TranslationsZhTw } from './locales';
+import { Translations } from './translations';
 import { richTextToPlain } from './rich_text';
 
 const panelGroups = [

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stringsEn } from './strings_en';
-import { isFlatOnlyKey, Translations, TranslationsFa, TranslationsZhCn } from './translations';
+import { TranslationsFa, TranslationsZhCn } from './locales';
+import { isFlatOnlyKey, Translations } from './translations';
 import { richTextToPlain } from './rich_text';
 import { params, arg, linked, rich, link } from './entry';
 

@@ -1,15 +1,5 @@
 import { resolveEntry, type Entry, type FlatMap, type FlatValue } from './entry';
-import { stringsAr } from './strings_ar';
 import { stringsEn } from './strings_en';
-import { stringsEs } from './strings_es';
-import { stringsFa } from './strings_fa';
-import { stringsFr } from './strings_fr';
-import { stringsId } from './strings_id';
-import { stringsPtBr } from './strings_pt_br';
-import { stringsRu } from './strings_ru';
-import { stringsTr } from './strings_tr';
-import { stringsZhCn } from './strings_zh_cn';
-import { stringsZhTw } from './strings_zh_tw';
 import type { TranslationsSections } from './types_en';
 
 /** Groups that only the flat lookup reaches: the typed tree has no member for them. */
@@ -146,6 +136,11 @@ export class Translations {
     return new Translations(null);
   }
 
+  /** A tree over a locale's own map; what the map lacks is the English text. */
+  static over(own: FlatMap): Translations {
+    return new Translations(own);
+  }
+
   /** For tests: a tree over a map of one's own, falling back to English like any locale. */
   static withMapForTest(own: FlatMap): Translations {
     return new Translations(own);
@@ -175,54 +170,3 @@ export class Translations {
 export interface Translations extends TranslationsSections {}
 
 defineMembers(Translations.prototype, '');
-
-export class TranslationsAr extends Translations {
-  static override build(): TranslationsAr {
-    return new TranslationsAr(stringsAr);
-  }
-}
-export class TranslationsEs extends Translations {
-  static override build(): TranslationsEs {
-    return new TranslationsEs(stringsEs);
-  }
-}
-export class TranslationsFa extends Translations {
-  static override build(): TranslationsFa {
-    return new TranslationsFa(stringsFa);
-  }
-}
-export class TranslationsFr extends Translations {
-  static override build(): TranslationsFr {
-    return new TranslationsFr(stringsFr);
-  }
-}
-export class TranslationsId extends Translations {
-  static override build(): TranslationsId {
-    return new TranslationsId(stringsId);
-  }
-}
-export class TranslationsPtBr extends Translations {
-  static override build(): TranslationsPtBr {
-    return new TranslationsPtBr(stringsPtBr);
-  }
-}
-export class TranslationsRu extends Translations {
-  static override build(): TranslationsRu {
-    return new TranslationsRu(stringsRu);
-  }
-}
-export class TranslationsTr extends Translations {
-  static override build(): TranslationsTr {
-    return new TranslationsTr(stringsTr);
-  }
-}
-export class TranslationsZhCn extends Translations {
-  static override build(): TranslationsZhCn {
-    return new TranslationsZhCn(stringsZhCn);
-  }
-}
-export class TranslationsZhTw extends Translations {
-  static override build(): TranslationsZhTw {
-    return new TranslationsZhTw(stringsZhTw);
-  }
-}
