@@ -94,7 +94,7 @@ for (const [name, arg] of steps) {
     await cdp.send('Tracing.end');
     await done;
     const main = events.filter((e) => e.ph === 'X' && e.dur);
-    const layouts = []; for (const e of main) if (e.dur > 50000) console.log('  long', e.name, e.cat, (e.dur / 1000).toFixed(0));
+    const layouts = events.filter((e) => e.name === 'Layout' && e.args?.beginData).slice(20, 23);
     for (const l of layouts) console.log('  layout', JSON.stringify(l.args.beginData), JSON.stringify(l.args.endData ?? {}).slice(0, 200));
     const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 40000).sort((a, b) => b.dur - a.dur).slice(0, 3);
     for (const t of tasks) {

@@ -573,6 +573,9 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 3,
+    // Rows follow the scroll in a task of their own rather than inside the scroll event: the
+    // browser's frame and the rows' render then never add up to one long task in a fling.
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   const slots = useRef<SlotState>({ keys: new Map(), fresh: 0 });
