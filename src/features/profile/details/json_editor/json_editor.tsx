@@ -163,6 +163,8 @@ export function JsonEditor(props: JsonEditorProps) {
           {T.title}
         </Typography>
       </Box>
+      {/* A long text is read after the editor is up: its progress shows from the first paint. */}
+      {props.initialText.length > DEFER_PARSE_CHARS && <LinearProgress />}
     </Box>
   );
 }
