@@ -1,6 +1,7 @@
 // Where the editor's time goes: the bench page built unminified, each step under the CPU
 // profiler at 4x throttle, printing the longest tasks and the functions with the most self time.
-// Run: node bench/json_editor/profile.mjs [step ...]
+// Run: node bench/json_editor/profile.mjs [step ...]; TRACE=1 adds the browser's own phases
+// (style, layout, paint) of the longest tasks from a trace.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -94,8 +95,6 @@ for (const [name, arg] of steps) {
     await cdp.send('Tracing.end');
     await done;
     const main = events.filter((e) => e.ph === 'X' && e.dur);
-    const layouts = events.filter((e) => e.name === 'Layout' && e.args?.beginData).slice(20, 23);
-    for (const l of layouts) console.log('  layout', JSON.stringify(l.args.beginData), JSON.stringify(l.args.endData ?? {}).slice(0, 200));
     const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 40000).sort((a, b) => b.dur - a.dur).slice(0, 3);
     for (const t of tasks) {
       const inside = new Map();
@@ -106,6 +105,7 @@ for (const [name, arg] of steps) {
   }
   console.log(`\n== ${name} ${arg ?? ''}: ${JSON.stringify(value)}  long tasks ${JSON.stringify(tasks)}`);
   for (const [fn, ms] of selfTimes(profile).slice(0, 12)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
+  // The longest tasks the page saw, by function: the marker ties the page's clock to the profile's.
   {
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     let t = profile.startTime;
@@ -122,27 +122,6 @@ for (const [name, arg] of steps) {
         for (const [fn, ms] of selfTimes(profile, offset + start * 1000, offset + (start + dur) * 1000).slice(0, 14)) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
       }
     }
-  }
-  if (process.env.BUSY) {
-  // Busy stretches between idle samples stand for tasks: the longest three, by function.
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const busy = [];
-  let t = profile.startTime;
-  let from = null;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i] ?? 0;
-    const idle = byId.get(profile.samples[i]).callFrame.functionName === '(idle)';
-    if (!idle && from === null) from = t;
-    if (idle && from !== null) {
-      busy.push([from, t]);
-      from = null;
-    }
-  }
-  busy.sort((a, b) => b[1] - b[0] - (a[1] - a[0]));
-  for (const [a, b] of busy.slice(0, 3)) {
-    console.log(`  busy ${((b - a) / 1000).toFixed(0)} ms`);
-    for (const [fn, ms] of selfTimes(profile, a, b).slice(0, 10)) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
-  }
   }
 }
 await browser.close();

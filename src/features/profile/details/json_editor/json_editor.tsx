@@ -63,6 +63,7 @@ const ROW_HEIGHT = 30;
 const DEFER_PARSE_CHARS = 200_000;
 const SCROLL_MS = 200;
 const SEARCH_SLICE_MS = 12;
+const FIRST_ROWS = 14;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
@@ -580,7 +581,23 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
     // browser's frame and the rows' render then never add up to one long task in a fling.
     useFlushSync: false,
   });
-  const items = virtualizer.getVirtualItems();
+  // A document's first rows paint in two frames, the top of the screen first: laying out and
+  // painting a whole screenful of new rows at once is a long task on a slow phone.
+  const [fullWindow, setFullWindow] = useState(false);
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (!hasRows || fullWindow) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFullWindow(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, fullWindow]);
+  const inWindow = virtualizer.getVirtualItems();
+  const items = fullWindow ? inWindow : inWindow.slice(0, FIRST_ROWS);
   const slots = useRef<SlotState>({ keys: new Map(), fresh: 0 });
   const keys = assignSlots(slots.current, items.map((item) => [item.index, isContainer(rows[item.index].value)]));
   const [menu, setMenu] = useState<MenuTarget>(null);
