@@ -9,9 +9,10 @@ import UnfoldLessRounded from '@mui/icons-material/UnfoldLessRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import { Box, Button, Divider, IconButton, InputBase, LinearProgress, Menu, MenuItem, Tooltip, Typography, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { CustomToast } from '@/core/notification';
 import { JsonEditorTexts as T } from './json_editor_texts';
+import { assignSlots, type SlotState } from './row_slots';
 import { valueChoices } from './json_templates';
 import {
   allContainerPaths,
@@ -19,10 +20,10 @@ import {
   childSummary,
   editedValue,
   expandParents,
-  findMatchingKeys,
   initialExpanded,
   keyPathOf,
   layoutRows,
+  MatchSearch,
   menuEntries,
   NEW_KEY,
   nodeKindOf,
@@ -34,7 +35,7 @@ import {
   type PathElement,
   type TreeRow,
 } from './json_tree';
-import { deepCopy, JsonNumber, parseJson, parseJsonInSlices, prettyPrint, stringifyJson, type JsonValue } from './json_value';
+import { deepCopy, isContainer, JsonNumber, parseJson, parseJsonInSlices, prettyPrint, stringifyJson, type JsonValue } from './json_value';
 
 export type EditorView = 'tree' | 'text';
 
@@ -61,6 +62,8 @@ export interface JsonEditorProps {
 const ROW_HEIGHT = 30;
 const DEFER_PARSE_CHARS = 200_000;
 const SCROLL_MS = 200;
+const SEARCH_SLICE_MS = 12;
+const FIRST_ROWS = 14;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
@@ -123,8 +126,51 @@ interface SearchState {
 }
 const noSearch: SearchState = { keys: new Set(), matches: [], current: null, count: null };
 
-/** One JSON document in a tree of editable rows and a text view. */
-export function JsonEditor({
+const frameStyle = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  border: '1px solid',
+  borderColor: 'primary.main',
+  borderRadius: 1,
+  overflow: 'hidden',
+} as const;
+const headerStyle = {
+  bgcolor: 'primary.main',
+  color: 'primary.contrastText',
+  display: 'flex',
+  alignItems: 'center',
+  flexWrap: 'wrap',
+  columnGap: 0.5,
+  px: 1,
+  minHeight: 40,
+} as const;
+
+/**
+ * One JSON document in a tree of editable rows and a text view.
+ *
+ * The editor's controls cost more to mount than a frame may take on a slow phone, so the first
+ * paint is the bare frame and its title bar, and the editor itself mounts in an interruptible
+ * render right after, in slices that never hold the main thread for long.
+ */
+export function JsonEditor(props: JsonEditorProps) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  if (ready) return <EditorBody {...props} />;
+  return (
+    <Box sx={frameStyle} data-testid="json-editor-placeholder">
+      <Box sx={headerStyle}>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre' }}>
+          {T.title}
+        </Typography>
+      </Box>
+      {/* A long text is read after the editor is up: its progress shows from the first paint. */}
+      {props.initialText.length > DEFER_PARSE_CHARS && <LinearProgress />}
+    </Box>
+  );
+}
+
+function EditorBody({
   initialText,
   onChanged,
   changeDebounceMs = 500,
@@ -169,6 +215,9 @@ export function JsonEditor({
     // The initial text is read once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The tree mounts in a commit of its own after the header's: each then stays a short task.
+  const [treeReady, setTreeReady] = useState(false);
+  useEffect(() => startTransition(() => setTreeReady(true)), []);
   const [revision, rebuild] = useReducer((n: number) => n + 1, 0);
   const [search, setSearch] = useState<SearchState>(noSearch);
   const [viewMenu, setViewMenu] = useState<HTMLElement | null>(null);
@@ -269,19 +318,31 @@ export function JsonEditor({
     }, 150);
   };
 
+  // A search over a big document walks in slices; a newer search or the editor going away ends it.
+  const searchRun = useRef(0);
   const onSearch = (text: string) =>
     searchTimer(() => {
+      const run = ++searchRun.current;
       if (text === '') {
         setSearch(noSearch);
         return;
       }
-      const found = findMatchingKeys(data.current, text);
-      const next: SearchState = { keys: found.keys, matches: found.matches, current: null, count: found.matches.length };
-      if (found.matches.length > 0) {
-        next.current = 0;
-        scrollTo(found.matches[0]);
-      }
-      setSearch(next);
+      const walk = new MatchSearch(data.current, text);
+      const go = () => {
+        if (run !== searchRun.current || !alive.current) return;
+        if (!walk.step(performance.now() + SEARCH_SLICE_MS)) {
+          setTimeout(go, 0);
+          return;
+        }
+        const found = walk.result;
+        const next: SearchState = { keys: found.keys, matches: found.matches, current: null, count: found.matches.length };
+        if (found.matches.length > 0) {
+          next.current = 0;
+          scrollTo(found.matches[0]);
+        }
+        setSearch(next);
+      };
+      go();
     }, searchDebounceMs);
 
   const onSearchAction = (action: 'next' | 'prev') => {
@@ -317,30 +378,9 @@ export function JsonEditor({
       ref={frame}
       data-testid="json-editor"
       data-parse-error={parseError}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        border: parseError ? '2px solid' : '1px solid',
-        borderColor: parseError ? 'error.main' : 'primary.main',
-        borderRadius: 1,
-        overflow: 'hidden',
-      }}
+      sx={parseError ? { ...frameStyle, border: '2px solid', borderColor: 'error.main' } : frameStyle}
     >
-      <Box
-        sx={{
-          bgcolor: 'primary.main',
-          color: 'primary.contrastText',
-          display: 'flex',
-          alignItems: 'center',
-          flexWrap: 'wrap',
-          columnGap: 0.5,
-          px: 1,
-          minHeight: 40,
-          borderBottom: parseError ? '2px solid' : 'none',
-          borderBottomColor: 'error.main',
-        }}
-      >
+      <Box sx={parseError ? { ...headerStyle, borderBottom: '2px solid', borderBottomColor: 'error.main' } : headerStyle}>
         <Typography variant="body2" sx={{ whiteSpace: 'pre' }}>
           {T.title}
         </Typography>
@@ -390,7 +430,9 @@ export function JsonEditor({
         {actions}
       </Box>
       {loading && <LinearProgress data-testid="json-editor-loading" />}
-      {view === 'tree' ? (
+      {view === 'tree' && !treeReady ? (
+        <Box sx={{ flex: 1, bgcolor: 'background.paper' }} />
+      ) : view === 'tree' ? (
         <TreeView
           rows={rows}
           scrollRef={scrollRef}
@@ -439,11 +481,18 @@ export function JsonEditor({
 }
 
 function SearchField({ onSearch, onAction }: { onSearch: (text: string) => void; onAction: (a: 'next' | 'prev') => void }) {
+  // Focusing makes the browser lay the page out at once; done in the commit it would add that to
+  // the editor's first, already long, task.
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    const id = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(id);
+  }, []);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#000', color: '#fff', borderRadius: 1, px: 0.5 }}>
       <SearchRounded fontSize="small" />
       <InputBase
-        autoFocus
+        inputRef={input}
         placeholder={T.search}
         inputProps={{ 'aria-label': T.search, autoCorrect: 'off', spellCheck: false, 'data-testid': 'json-editor-search' }}
         onChange={(e) => onSearch(e.target.value)}
@@ -527,8 +576,30 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 5,
+    overscan: 3,
+    // Rows follow the scroll in a task of their own rather than inside the scroll event: the
+    // browser's frame and the rows' render then never add up to one long task in a fling.
+    useFlushSync: false,
   });
+  // A document's first rows paint in two frames, the top of the screen first: laying out and
+  // painting a whole screenful of new rows at once is a long task on a slow phone.
+  const [fullWindow, setFullWindow] = useState(false);
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (!hasRows || fullWindow) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFullWindow(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, fullWindow]);
+  const inWindow = virtualizer.getVirtualItems();
+  const items = fullWindow ? inWindow : inWindow.slice(0, FIRST_ROWS);
+  const slots = useRef<SlotState>({ keys: new Map(), fresh: 0 });
+  const keys = assignSlots(slots.current, items.map((item) => [item.index, isContainer(rows[item.index].value)]));
   const [menu, setMenu] = useState<MenuTarget>(null);
   // The one field being typed in: rows without it render no field state at all.
   const [editing, setEditing] = useState<string | null>(null);
@@ -553,10 +624,10 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
       ]}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const row = rows[item.index];
           return (
-            <div key={`${row.pathText}:${item.index}`} style={{ position: 'absolute', top: 0, left: 0, minWidth: '100%', transform: `translateY(${item.start}px)` }}>
+            <div key={keys.get(item.index)} style={{ position: 'absolute', top: 0, left: 0, minWidth: '100%', transform: `translateY(${item.start}px)` }}>
               <TreeRowView
                 row={row}
                 highlighted={typeof row.key === 'string' && highlighted.has(row.key)}

@@ -8,6 +8,7 @@ import {
   initialExpanded,
   keyPathOf,
   layoutRows,
+  MatchSearch,
   menuEntries,
   NEW_KEY,
   renameKey,
@@ -15,6 +16,7 @@ import {
   stepMatch,
   type MenuEntry,
 } from './json_tree';
+import { assignSlots, type SlotState } from './row_slots';
 import { fromPlain, JsonNumber, parseJson, prettyPrint, stringifyJson, type JsonObject, type JsonValue } from './json_value';
 
 const lines = (...l: string[]) => l.join('\n');
@@ -180,5 +182,50 @@ describe('search', () => {
       1,
       null,
     ]);
+  });
+});
+
+describe('search in slices', () => {
+  it('finds the same matches in the same order when it stops and goes on many times', () => {
+    const outbounds = Array.from({ length: 300 }, (_, i) => ({ type: i % 2 ? 'trojan' : 'vless', tag: `node-${i}`, tls: { server_name: `n${i}.example.com` }, list: [[{ deep: `node-${i}` }]] }));
+    const doc = fromPlain({ outbounds, tail: { 'Node-29 key': 1 } });
+    const whole = findMatchingKeys(doc, 'NODE-29');
+    const search = new MatchSearch(doc, 'NODE-29');
+    let slices = 1;
+    while (!search.step(0)) slices++;
+    expect(slices).toBeGreaterThan(5);
+    expect(search.result.matches).toEqual(whole.matches);
+    expect([...search.result.keys]).toEqual([...whole.keys]);
+    // node-29 and node-290..299: the tag and the nested member each; then the key at the end.
+    expect(whole.matches).toHaveLength(23);
+    expect(whole.matches.slice(0, 2).map((m) => m.join('.'))).toEqual(['config.outbounds.29.tag', 'config.outbounds.29.list.0.0.deep']);
+    expect(whole.matches.at(-1)).toEqual(['config', 'tail', 'Node-29 key']);
+  });
+});
+
+describe('row slots', () => {
+  const windowOf = (from: number, to: number, container = (_i: number) => true) =>
+    Array.from({ length: to - from }, (_, k) => [from + k, container(from + k)] as const);
+
+  it('keeps the element of a row still in the window and hands the freed ones to rows coming in', () => {
+    const state: SlotState = { keys: new Map(), fresh: 0 };
+    const first = assignSlots(state, windowOf(0, 10));
+    expect(new Set(first.values()).size).toBe(10);
+    const second = assignSlots(state, windowOf(4, 14));
+    for (let i = 4; i < 10; i++) expect(second.get(i)).toBe(first.get(i));
+    expect(new Set(second.values())).toEqual(new Set(first.values()));
+    // A jump past the whole window reuses every element; a longer window takes new ones.
+    const third = assignSlots(state, windowOf(500, 512));
+    expect(new Set(third.values()).size).toBe(12);
+    expect([...first.values()].every((k) => [...third.values()].includes(k))).toBe(true);
+  });
+
+  it('never gives a leaf the element of a container', () => {
+    const state: SlotState = { keys: new Map(), fresh: 0 };
+    const first = assignSlots(state, windowOf(0, 6, () => true));
+    const second = assignSlots(state, windowOf(0, 6, (i) => i % 2 === 0));
+    for (let i = 0; i < 6; i++) expect(second.get(i)!.startsWith(i % 2 === 0 ? 'c' : 'l')).toBe(true);
+    expect(second.get(0)).toBe(first.get(0));
+    expect(new Set(second.values()).size).toBe(6);
   });
 });

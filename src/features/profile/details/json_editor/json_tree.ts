@@ -72,36 +72,79 @@ export interface SearchResult {
 }
 
 export function findMatchingKeys(doc: JsonValue, query: string): SearchResult {
-  const q = query.toLowerCase();
-  const result: SearchResult = { keys: new Set(), matches: [] };
+  const search = new MatchSearch(doc, query);
+  search.step();
+  return search.result;
+}
+
+type WalkFrame = { map: Iterator<[string, JsonValue]> } | { array: JsonValue[]; next: number };
+
+/**
+ * `findMatchingKeys` as a walk that can stop at a deadline and go on later, so a search over a
+ * big document never holds the main thread for long. The walk keeps its own stack; matches come
+ * in document order all the same.
+ */
+export class MatchSearch {
+  readonly result: SearchResult = { keys: new Set(), matches: [] };
+  private readonly query: string;
   // One path, grown and shrunk while walking; copied only for a match.
-  const path: PathElement[] = [ROOT_KEY];
-  const walk = (v: JsonValue) => {
-    if (v instanceof Map) {
-      for (const [k, x] of v) {
-        if (k.toLowerCase().includes(q) || (typeof x === 'string' && x.toLowerCase().includes(q))) {
-          result.keys.add(k);
-          result.matches.push([...path, k]);
-        }
-        if (x instanceof Map || Array.isArray(x)) {
-          path.push(k);
-          walk(x);
+  private readonly path: PathElement[] = [ROOT_KEY];
+  private readonly stack: WalkFrame[] = [];
+  // Keys repeat across a document (every outbound has a "type"): each is lower-cased once.
+  private readonly keyHits = new Map<string, boolean>();
+
+  constructor(doc: JsonValue, query: string) {
+    this.query = query.toLowerCase();
+    this.enter(doc);
+  }
+
+  private enter(v: JsonValue): boolean {
+    if (v instanceof Map) this.stack.push({ map: v.entries() });
+    else if (Array.isArray(v)) this.stack.push({ array: v, next: 0 });
+    else return false;
+    return true;
+  }
+
+  private keyHit(k: string): boolean {
+    let hit = this.keyHits.get(k);
+    if (hit === undefined) this.keyHits.set(k, (hit = k.toLowerCase().includes(this.query)));
+    return hit;
+  }
+
+  /** Walks on until done or until `deadline` (a `performance.now()` time) has passed; true when done. */
+  step(deadline = Infinity): boolean {
+    const { stack, path, query, result } = this;
+    let count = 0;
+    while (stack.length > 0) {
+      if ((++count & 511) === 0 && performance.now() > deadline) return false;
+      const top = stack[stack.length - 1];
+      let key: PathElement;
+      let x: JsonValue;
+      if ('map' in top) {
+        const next = top.map.next();
+        if (next.done) {
+          stack.pop();
           path.pop();
+          continue;
         }
-      }
-    } else if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) {
-        const x = v[i];
-        if (x instanceof Map || Array.isArray(x)) {
-          path.push(i);
-          walk(x);
+        [key, x] = next.value;
+        if (this.keyHit(key) || (typeof x === 'string' && x.toLowerCase().includes(query))) {
+          result.keys.add(key);
+          result.matches.push([...path, key]);
+        }
+      } else {
+        if (top.next >= top.array.length) {
+          stack.pop();
           path.pop();
+          continue;
         }
+        key = top.next;
+        x = top.array[top.next++];
       }
+      if (this.enter(x)) path.push(key);
     }
-  };
-  walk(doc);
-  return result;
+    return true;
+  }
 }
 
 /** The match after `next` or `prev`, wrapping at both ends; none without matches. */

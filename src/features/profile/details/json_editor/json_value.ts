@@ -238,6 +238,8 @@ export function parseJson(text: string): JsonValue {
 /** The same, read in slices of about `sliceMs` with the event loop free between them. */
 export async function parseJsonInSlices(text: string, sliceMs = 20): Promise<JsonValue> {
   const reader = new JsonReader(text);
+  // The first slice too runs in a task of its own, apart from whatever started the read.
+  await new Promise((r) => setTimeout(r, 0));
   while (!reader.step(performance.now() + sliceMs)) await new Promise((r) => setTimeout(r, 0));
   return reader.value;
 }
