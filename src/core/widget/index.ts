@@ -11,3 +11,4 @@ export * from './text_direction';
 export * from './tip_card';
 export * from './surface';
 export * from './lazy_tooltip';
+export * from './element_size';

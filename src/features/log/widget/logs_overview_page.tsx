@@ -14,7 +14,7 @@ import { ErrorPresenter } from '@/core/model';
 import { debugModeNotifierProvider } from '@/core/preferences';
 import { useContainer, useWatch } from '@/core/state';
 import { UriUtils } from '@/core/utils';
-import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, useMaterialLabels } from '@/core/widget';
+import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, useElementSize, useMaterialLabels, type ElementSize } from '@/core/widget';
 import { NestedAppBar } from '@/features/common';
 import { logPathResolverProvider } from '../data/log_path_resolver';
 import { formatLogTime, type LogEntity } from '../model/log_entity';
@@ -127,27 +127,6 @@ function useCharWidth(): number {
   }, [family]);
 }
 
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-function useSize(ref: React.RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () =>
-      setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 /**
  * The height a line will likely take, from its length and the width of the list, so that most
  * lines already sit where their measured height puts them and the list need not move again.
@@ -172,7 +151,7 @@ const LogList = memo(function LogList({
   entries: readonly LogEntity[];
   scrollRef: React.RefObject<HTMLDivElement | null>;
   /** The size of the page's scroll view, which the list spans. */
-  view: Size;
+  view: ElementSize;
 }) {
   const keys = useEntryKeys(entries);
   const count = entries.length;
@@ -313,7 +292,7 @@ export function LogsOverviewPage() {
   const debug = useWatch(debugModeNotifierProvider);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
-  const view = useSize(scrollRef);
+  const view = useElementSize(scrollRef);
 
   // Lines arrive four times a second: the header is made again only when what it shows changes.
   const paused = state.paused;

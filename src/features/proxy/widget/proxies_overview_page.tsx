@@ -9,7 +9,7 @@ import { PresLogger } from '@/core/logger';
 import { ErrorPresenter, useMutation } from '@/core/model';
 import { CustomToast } from '@/core/notification';
 import { useContainer, useWatch } from '@/core/state';
-import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '@/core/widget';
+import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, useElementSize, type ElementSize } from '@/core/widget';
 import { NestedAppBar } from '@/features/common';
 import { ProxiesSort } from '../model/proxies_sort';
 import type { ProxyGroupEntity } from '../model/proxy_entity';
@@ -28,27 +28,6 @@ const fabRoom = 86;
 /** One column below 648, else floor(width / 268) columns. */
 export function columnsFor(width: number): number {
   return width < gridBreakpoint ? 1 : Math.max(1, Math.floor(width / cellWidth));
-}
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-function useSize(ref: React.RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () =>
-      setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /** The view's size from its resize observations, which come after layout, never forcing one. */
@@ -98,7 +77,7 @@ const OutboundList = memo(function OutboundList({
   onSelect,
 }: {
   group: ProxyGroupEntity;
-  size: Size;
+  size: ElementSize;
   scrollRef: React.RefObject<HTMLDivElement | null>;
   onSelect: (tag: string) => void;
 }) {
@@ -184,7 +163,7 @@ export function ProxiesOverviewPage() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   // Measured on the page's scroll view, so the first groups already find it known.
-  const size = useSize(scrollRef);
+  const size = useElementSize(scrollRef);
   const mutation = useMutation((error) => {
     CustomToast.error(ErrorPresenter.presentShortError(t, error)).show();
   });
