@@ -41,6 +41,49 @@ export function englishKeysOf(groups: readonly string[], without: readonly strin
 export const keysEqualToEnglish = (map: FlatMap): string[] =>
   Object.keys(map).filter((k) => map[k] === stringsEn[k]);
 
+/**
+ * What a locale's entry must agree with English on: its kind and, for the kinds that take
+ * arguments, their names in the order they are used.
+ */
+export function entryShape(entry: Entry): string {
+  const kind = kindOf(entry);
+  return kind === 'params' || kind === 'rich' ? `${kind}(${argumentsOf(entry).join(',')})` : kind;
+}
+
+/** The English catalogue keys a locale has no entry for, in catalogue order. */
+export function keysMissingFrom(map: FlatMap): string[] {
+  return englishCatalogueKeys().filter((k) => !Object.hasOwn(map, k));
+}
+
+/** Whether the locale's keys appear in the English catalogue's order, with none English lacks. */
+export function inEnglishOrder(map: FlatMap): boolean {
+  const own = catalogueKeys(map);
+  const english = englishCatalogueKeys();
+  return own.every((k) => Object.hasOwn(stringsEn, k)) && own.join('\n') === english.filter((k) => Object.hasOwn(map, k)).join('\n');
+}
+
+/** Keys whose entry differs in kind or in its arguments from the English one. */
+export function shapeMismatches(map: FlatMap): string[] {
+  return Object.keys(map).filter((k) => {
+    const en = stringsEn[k];
+    if (en === undefined) return true;
+    const enShape = entryShape(en);
+    const own = entryShape(map[k]);
+    // A linked English entry may be written out as a plain text when the locale does not
+    // embed the other entry; it takes no arguments either way.
+    if (enShape === 'linked' && own === 'plain') return false;
+    return enShape !== own;
+  });
+}
+
+/** Plain keys whose text is the English one unchanged. */
+export const keysLeftInEnglish = (map: FlatMap): string[] => keysEqualToEnglish(map).filter((k) => typeof map[k] === 'string');
+
+/** Every catalogue key of a group (a dotted prefix), in catalogue order. */
+export function keysOfGroups(...groups: string[]): string[] {
+  return englishCatalogueKeys().filter((k) => groups.some((g) => k === g || k.startsWith(`${g}.`)));
+}
+
 /** The app's own screens, the tray and the store listing: what most locales translate. */
 export const appGroups = [
   'general',

@@ -1,6 +1,5 @@
-import { catalogueKeys } from './locale_test_support';
+import { catalogueKeys, inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
-import { inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './catalogue_shape';
 import { stringsZhTw } from './strings_zh_tw';
 import { TranslationsZhTw } from './locales';
 import { Translations } from './translations';
