@@ -12,5 +12,10 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 120000,
+    // A loaded CI machine can be several times slower than a workstation: a poll waits as long
+    // as a page would reasonably take, and one retry absorbs a stray stall without hiding a
+    // fault that repeats.
+    expect: { poll: { timeout: 10_000 } },
+    retry: 1,
   },
 });

@@ -155,8 +155,11 @@ describe('signing in to the development panel', () => {
     suite.panel.revokeTokens(DEMO.email);
     await page.clock.runFor(30_000);
     // The home page's account refresh runs on the same 30 s beat and may meet the rejected
-    // token first; then the token check finds the user signed out already.
-    await waitForLine(lines, /AuthCheckTimer: (Token invalid, logging out|checking token\.\.\. isLoggedIn=false)/);
+    // token first and sign out itself; then the token check finds no token and stays quiet.
+    // Either way the user lands on the sign-in page, and the next tick sees them signed out.
     await page.getByText('Check Passed').waitFor();
+    await page.clock.runFor(30_000);
+    await waitForLine(lines, /AuthCheckTimer: checking token\.\.\. isLoggedIn=false/);
+    expect(await page.evaluate(() => location.pathname)).toBe('/login');
   });
 });
