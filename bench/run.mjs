@@ -173,7 +173,7 @@ async function newContext(browser, selector, panelUrl) {
   return context;
 }
 
-async function measureIn(context, url, throttle) {
+async function measureIn(context, url, throttle, name = '') {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -182,9 +182,35 @@ async function measureIn(context, url, throttle) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => typeof globalThis.__benchUsableAt === 'number', null, { timeout: 60_000, polling: 50 });
   const ms = await page.evaluate(() => globalThis.__benchUsableAt);
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name.replace(/^vantrel:/, ''), m.startTime])),
+  );
+  phaseSamples.push({ name, throttle, marks, usable: ms });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return ms;
+}
+
+/** The app's own start-up marks, so a slow first screen shows which phase it spends on. */
+const phaseSamples = [];
+const PHASES = [
+  ['scripts loaded and run', null, 'main'],
+  ['stand-ins', 'main', 'steps-start'],
+  ['start-up steps', 'steps-start', 'steps-end'],
+  ['texts', 'steps-end', 'render'],
+  ['first render', 'render', 'first-frame'],
+  ['first frame to usable', 'first-frame', 'usable'],
+];
+
+function phaseMedians(name, throttle) {
+  const rows = phaseSamples.filter((p) => p.name === name && p.throttle === throttle && p.marks.main !== undefined);
+  return PHASES.map(([label, from, to]) => {
+    const spans = rows.map((r) => {
+      const at = (k) => (k === null ? 0 : k === 'usable' ? r.usable : r.marks[k]);
+      return at(to) - at(from);
+    });
+    return [label, spans.some((x) => Number.isNaN(x)) ? null : median(spans)];
+  });
 }
 
 const SELECTORS = {
@@ -238,7 +264,7 @@ async function main() {
       for (const [, context, url] of cases) await measureIn(context, url, throttle);
       const samples = Object.fromEntries(cases.map(([name]) => [name, []]));
       for (let i = 0; i < runs; i++) {
-        for (const [name, context, url] of cases) samples[name].push(await measureIn(context, url, throttle));
+        for (const [name, context, url] of cases) samples[name].push(await measureIn(context, url, throttle, name));
       }
       results[`x${throttle}`] = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
     }
@@ -266,6 +292,10 @@ async function main() {
       );
     }
   }
+  console.log('\nWhere start-up goes, CPU throttled 4x (medians; signed out, signed in)');
+  const outPhases = phaseMedians('signedOut', 4);
+  const inPhases = phaseMedians('signedIn', 4);
+  outPhases.forEach(([label, ms], i) => console.log(`    ${label.padEnd(24)} ${fmt(ms, 0).padStart(6)} ms ${fmt(inPhases[i][1], 0).padStart(6)} ms`));
   console.log('\nInitial bytes (entry, its static imports, CSS and the SQLite wasm)');
   console.log(
     `  app JS                  ${fmt(kb(appBytes.js))} KB, ${fmt(kb(appBytes.jsGzip))} KB gzip in ${appBytes.jsChunks} chunks${verdict(kb(appBytes.jsGzip) <= BUDGET.initialJsGzipKb)}`,

@@ -30,6 +30,14 @@ async function prepareSystemBars(): Promise<void> {
   }
 }
 
+function preloadWebPlugins(): Promise<unknown> {
+  return Promise.all([
+    import('@capacitor/preferences/dist/esm/web.js'),
+    import('@capacitor/filesystem/dist/esm/web.js'),
+    import('@capacitor/device/dist/esm/web.js'),
+  ]);
+}
+
 /** The first frame stays held until the interface is mounted (or start-up has failed). */
 let released = false;
 async function releaseFirstFrame(): Promise<void> {
@@ -51,9 +59,14 @@ function ReleaseFirstFrame({ children }: { children: ReactNode }) {
 }
 
 async function main(): Promise<void> {
+  // Phases of start-up for the benchmark: scripts run, stand-ins ready, steps done, texts ready.
+  performance.mark('vantrel:main');
   // SQLite's WebAssembly compiles while the first steps run; the database opens later in start-up.
   if (!Capacitor.isNativePlatform()) void loadSqlJs().catch(() => {});
   const standIns = Capacitor.isNativePlatform() ? null : import('@/platform/web/install');
+  // In a browser each plugin fetches its own implementation at its first call, one after
+  // another as start-up reaches them; the ones start-up calls are fetched together instead.
+  if (standIns) void preloadWebPlugins().catch(() => {});
   LoggerController.preInit();
   installErrorHooks();
   await prepareSystemBars();
@@ -63,10 +76,13 @@ async function main(): Promise<void> {
     if (!standIns) ChannelTransports.set(new CapacitorTransport());
     // The browser's stand-ins for the native side stay out of the entry: a phone never loads them.
     else (await standIns).installWebStandIns();
+    performance.mark('vantrel:steps-start');
     await lazyBootstrap(container);
+    performance.mark('vantrel:steps-end');
     const locale = container.read(localePreferencesProvider);
     // Without its map (a chunk that cannot be fetched) the locale shows English texts.
     await Promise.all([loadToolkitTexts(locale), locale.loadTexts().catch((e: unknown) => logPlatformError(e))]);
+    performance.mark('vantrel:render');
   } catch (e) {
     logPlatformError(e);
     root.render(

@@ -1,6 +1,6 @@
 import type { Breadcrumb, BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/react';
 
-type Sdk = typeof import('@sentry/react');
+type Sdk = typeof import('./sentry_sdk');
 type Integration = Extract<NonNullable<BrowserOptions['integrations']>, readonly unknown[]>[number];
 import type { Environment, Release } from '@/core/app_info';
 import type { CrashReportBreadcrumb, CrashReportHub, CrashReportIntegration } from './crash_report_printer';
@@ -103,7 +103,7 @@ function scrubBreadcrumb(b: Breadcrumb, secrets: readonly string[]): Breadcrumb 
 // The SDK is fetched by the first start: with reporting off (or no endpoint) it is never loaded.
 let sdkLoading: Promise<Sdk> | null = null;
 function loadSdk(): Promise<Sdk> {
-  sdkLoading ??= import('@sentry/react').catch((e: unknown) => {
+  sdkLoading ??= import('./sentry_sdk').catch((e: unknown) => {
     sdkLoading = null;
     throw e;
   });

@@ -12,9 +12,19 @@ function LazyUpgradeAlert({ children }: { children: ReactNode }) {
   const locale = useWatch(localePreferencesProvider);
   useEffect(() => {
     let cancelled = false;
-    void import('@/features/app_update').then((m) => m.promptWithCurrentUpgrader(container, () => cancelled));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Effects run before the held first frame is let go: fetching and running this code then
+    // would delay the first page, so it starts in the task after that frame.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (cancelled) return;
+        void import('@/features/app_update').then((m) => m.promptWithCurrentUpgrader(container, () => cancelled));
+      }, 0);
+    });
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [container, locale]);
   return <>{children}</>;
