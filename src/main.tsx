@@ -15,6 +15,7 @@ import { loadSqlJs } from '@/core/database';
 import { loadToolkitTexts, localePreferencesProvider } from '@/core/localization';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
+import { markFirstFrameReleased } from '@/core/utils/first_frame';
 import { InteractionTracing } from '@/core/analytics';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
 import { StartupError } from '@/core/widget/startup_error';
@@ -46,6 +47,7 @@ async function releaseFirstFrame(): Promise<void> {
   document.getElementById('splash')?.remove();
   // The benchmark reads this mark as the moment the interface was first drawn.
   performance.mark('vantrel:first-frame');
+  markFirstFrameReleased();
   if (Capacitor.isNativePlatform()) await SplashScreen.hide().catch(() => {});
 }
 

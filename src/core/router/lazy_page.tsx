@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { lazy, Suspense, type ComponentType } from 'react';
+import { afterFirstFrame } from '@/core/utils/first_frame';
 
 // A quick load shows nothing; only a slow one earns the spinner.
 const appear = keyframes`
@@ -60,25 +61,29 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /**
- * Fetches the code of every lazy page once the browser is idle, so a later first visit does
- * not wait for it. Failures stay quiet here: the page fetches again when it is shown.
+ * Fetches the code of every lazy page once the first frame is up and the browser is idle, so a
+ * later first visit does not wait for it. Failures stay quiet here: the page fetches again when
+ * it is shown.
  */
 export function preloadLazyPages(): () => void {
   let cancelled = false;
+  let cancelWait: () => void = () => {};
   const run = () => {
     if (cancelled) return;
     for (const page of lazyPages) void page.preload().catch(() => {});
   };
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run, { timeout: 3000 });
-    return () => {
-      cancelled = true;
-      window.cancelIdleCallback(id);
-    };
-  }
-  const id = window.setTimeout(run, 1000);
+  const cancelFrame = afterFirstFrame(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(run, { timeout: 3000 });
+      cancelWait = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(run, 1000);
+      cancelWait = () => window.clearTimeout(id);
+    }
+  });
   return () => {
     cancelled = true;
-    window.clearTimeout(id);
+    cancelFrame();
+    cancelWait();
   };
 }

@@ -5,3 +5,4 @@ export * from './duration_format';
 export * from './uri_utils';
 export { disposeDelay, RefLifeCycle } from '@/core/state';
 export * from './throttle_latest';
+export * from './first_frame';

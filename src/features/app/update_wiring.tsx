@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { localePreferencesProvider } from '@/core/localization';
 import { useContainer, useWatch } from '@/core/state';
+import { afterFirstFrame } from '@/core/utils';
 import { AppSlots } from './wrappers';
 
 /**
@@ -12,19 +13,13 @@ function LazyUpgradeAlert({ children }: { children: ReactNode }) {
   const locale = useWatch(localePreferencesProvider);
   useEffect(() => {
     let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Effects run before the held first frame is let go: fetching and running this code then
-    // would delay the first page, so it starts in the task after that frame.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (cancelled) return;
-        void import('@/features/app_update').then((m) => m.promptWithCurrentUpgrader(container, () => cancelled));
-      }, 0);
+    // Waits for the first page: its fetching and running would otherwise delay that frame.
+    const cancel = afterFirstFrame(() => {
+      void import('@/features/app_update').then((m) => m.promptWithCurrentUpgrader(container, () => cancelled));
     });
     return () => {
       cancelled = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [container, locale]);
   return <>{children}</>;

@@ -6,7 +6,6 @@ import { useContainer, useWatch } from '@/core/state';
 import { obscureIp } from '@/core/utils';
 import { flagCodeOf } from '../model/ip_info';
 import { showIpProvider } from '../notifier/ip_info_notifier';
-import { irShirFlagUrl } from './ir_shir_flag';
 import { useLongPress } from './shared_widgets';
 
 /**
@@ -87,15 +86,10 @@ export function UnknownIPText({ text, onTap, compact = false }: { text: string; 
   );
 }
 
-// Each flag is its own small asset, fetched only when a country is shown.
-const flagLoaders = import.meta.glob<string>('/node_modules/flag-icons/flags/1x1/??.svg', {
-  query: '?url',
-  import: 'default',
-});
-
-function flagLoader(code: string): (() => Promise<string>) | undefined {
-  if (code === 'ir') return () => Promise.resolve(irShirFlagUrl);
-  return flagLoaders[`/node_modules/flag-icons/flags/1x1/${code}.svg`];
+async function loadFlag(code: string): Promise<string | null> {
+  const { flagLoader } = await import('./flag_loaders');
+  const load = flagLoader(code);
+  return load ? load() : null;
 }
 
 /** The round flag of a country; a code that names none shows a neutral globe. */
@@ -104,11 +98,10 @@ export function IPCountryFlag({ countryCode, size = 24 }: { countryCode: string;
   const code = flagCodeOf(countryCode);
   const [image, setImage] = useState<{ code: string; url: string } | null>(null);
   useEffect(() => {
-    const load = code ? flagLoader(code) : undefined;
-    if (!code || !load) return;
+    if (!code) return;
     let live = true;
-    load().then(
-      (url) => live && setImage({ code, url }),
+    loadFlag(code).then(
+      (url) => live && url !== null && setImage({ code, url }),
       () => {
         // A flag that fails to load keeps the neutral placeholder.
       },
