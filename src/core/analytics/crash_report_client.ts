@@ -100,7 +100,8 @@ function scrubBreadcrumb(b: Breadcrumb, secrets: readonly string[]): Breadcrumb 
   };
 }
 
-// The SDK is fetched by the first start: with reporting off (or no endpoint) it is never loaded.
+// The SDK is fetched by the first start with an endpoint: with reporting off, or in a build
+// without an endpoint, it is never loaded.
 let sdkLoading: Promise<Sdk> | null = null;
 function loadSdk(): Promise<Sdk> {
   sdkLoading ??= import('./sentry_sdk').catch((e: unknown) => {
@@ -166,6 +167,15 @@ export class SentryCrashReportClient implements CrashReportClient {
   };
 
   async start(options: CrashReportOptions): Promise<void> {
+    if (!(this.overrides.dsn ?? options.endpoint)) {
+      // A build without an endpoint has nowhere to send to: the SDK would only gather for
+      // nobody, so it is not even loaded (it costs start-up a fetch and a run of its code).
+      // The printer still joins, and finds every capture a no-op.
+      this.integrationNames.length = 0;
+      for (const i of options.integrations) i.register(this.hub, this.integrationNames);
+      this.started = true;
+      return;
+    }
     const Sentry = await loadSdk();
     this.sdk = Sentry;
     this.integrationNames.length = 0;
