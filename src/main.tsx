@@ -11,7 +11,7 @@ import {
   logPlatformError,
 } from './bootstrap';
 import { ChannelTransports, CapacitorTransport } from '@/core/channel';
-import { loadSqlJs } from '@/core/database';
+import { openDatabaseEarly } from '@/core/database';
 import { loadToolkitTexts, localePreferencesProvider } from '@/core/localization';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
@@ -51,8 +51,9 @@ function ReleaseFirstFrame({ children }: { children: ReactNode }) {
 }
 
 async function main(): Promise<void> {
-  // SQLite's WebAssembly compiles while the first steps run; the database opens later in start-up.
-  if (!Capacitor.isNativePlatform()) void loadSqlJs().catch(() => {});
+  // The database (its worker, SQLite's wasm, the stored pages) opens while the first steps run;
+  // the step "profile repository" takes it.
+  if (!Capacitor.isNativePlatform()) openDatabaseEarly();
   const standIns = Capacitor.isNativePlatform() ? null : import('@/platform/web/install');
   LoggerController.preInit();
   installErrorHooks();

@@ -34,7 +34,7 @@ async function oldImage(version: number, statements: string[]): Promise<Uint8Arr
 const pageStore = (dir: string) => new FilePageStore(`${dir}/${databasePagesDirectoryName}`);
 
 /** What a fresh start would read: the stored pages, opened without the app's migrations. */
-async function storedImage(dir: string): Promise<SqlJsBackend> {
+async function storedImage(dir: string): Promise<SqliteBackend> {
   return PagedSqlJsBackend.open(pageStore(dir), null);
 }
 

@@ -1,0 +1,56 @@
+import { LocalSqlEngine, type EarlySqlWasm } from './sqljs_core';
+import type { WorkerReply, WorkerRequest } from './worker_engine';
+
+// The page's sql.js database, off the page's thread: the page reads and writes the stored
+// pages (only it reaches the file store) and asks here for statements and changed pages.
+
+const engine = new LocalSqlEngine();
+/** The worker's own scope (the project's types describe a page, not a worker). */
+const scope = self as unknown as {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+};
+
+function reply(message: WorkerReply, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+async function handle(request: WorkerRequest): Promise<void> {
+  switch (request.op) {
+    case 'wasm':
+      // The page's compiled module, or null: then the loader fetches the wasm itself.
+      if (request.module) (globalThis as EarlySqlWasm).__vantrelSqlWasm = Promise.resolve(request.module);
+      return;
+    case 'stored':
+      engine.markStored();
+      return;
+  }
+  try {
+    switch (request.op) {
+      case 'open':
+        await engine.open(request.image ?? undefined, request.name);
+        return reply({ id: request.id, value: null });
+      case 'run':
+        return reply({ id: request.id, value: await engine.run(request.sql, request.params) });
+      case 'changed': {
+        const found = await engine.changedPages(request.stored);
+        if (!found) return reply({ id: request.id, value: null });
+        // A view would carry its whole image along: each changed page goes as a copy of its own.
+        const changed = found.changed.map(([i, page]) => [i, page.slice()] as [number, Uint8Array]);
+        return reply(
+          { id: request.id, value: { ...found, changed } },
+          changed.map(([, page]) => page.buffer),
+        );
+      }
+    }
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    reply({ id: request.id, error: { name: error.name, message: error.message } });
+  }
+}
+
+// One request at a time, in arrival order, as the page's connection sends them.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  queue = queue.then(() => handle(event.data));
+};
