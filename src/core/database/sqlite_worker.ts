@@ -1,10 +1,17 @@
-import { LocalSqlEngine, type EarlySqlWasm } from './sqljs_core';
+import { loadSqlJs, LocalSqlEngine, type EarlySqlWasm } from './sqljs_core';
 import type { WorkerReply, WorkerRequest } from './worker_engine';
 
 // The page's sql.js database, off the page's thread: the page reads and writes the stored
 // pages (only it reaches the file store) and asks here for statements and changed pages.
 
 const engine = new LocalSqlEngine();
+
+// SQLite loads at once, while the page reads the pages: its wasm is the module the page
+// compiled, or (the page has none) fetched here. A failed load is tried again by the opening.
+let receiveModule: (module: WebAssembly.Module | null) => void = () => {};
+(globalThis as EarlySqlWasm).__vantrelSqlWasm = new Promise((resolve) => (receiveModule = resolve));
+void loadSqlJs().catch(() => {});
+
 /** The worker's own scope (the project's types describe a page, not a worker). */
 const scope = self as unknown as {
   postMessage(message: unknown, transfer: Transferable[]): void;
@@ -16,15 +23,8 @@ function reply(message: WorkerReply, transfer: Transferable[] = []): void {
 }
 
 async function handle(request: WorkerRequest): Promise<void> {
-  switch (request.op) {
-    case 'wasm':
-      // The page's compiled module, or null: then the loader fetches the wasm itself.
-      if (request.module) (globalThis as EarlySqlWasm).__vantrelSqlWasm = Promise.resolve(request.module);
-      return;
-    case 'stored':
-      engine.markStored();
-      return;
-  }
+  if (request.op === 'wasm') return;
+  if (request.op === 'stored') return engine.markStored();
   try {
     switch (request.op) {
       case 'open':
@@ -52,5 +52,7 @@ async function handle(request: WorkerRequest): Promise<void> {
 // One request at a time, in arrival order, as the page's connection sends them.
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  queue = queue.then(() => handle(event.data));
+  // Not queued: an opening waits in the queue for this module.
+  if (event.data.op === 'wasm') receiveModule(event.data.module);
+  else queue = queue.then(() => handle(event.data));
 };

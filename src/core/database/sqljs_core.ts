@@ -1,5 +1,4 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqliteResult } from './driver';
 
@@ -22,21 +21,25 @@ let loading: Promise<SqlJsStatic> | null = null;
 
 /** SQLite in WebAssembly: the browser fetches the wasm from the bundle, Node reads it beside sql.js. */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  loading ??= (runsInNode ? initSqlJs() : loadInBrowser()).catch((e) => {
-    loading = null;
-    throw e;
-  });
+  // Its loader is fetched with it: a browser page runs it in the database worker, not itself.
+  loading ??= import('sql.js')
+    .then(({ default: initSqlJs }) => (runsInNode ? initSqlJs() : loadInBrowser(initSqlJs)))
+    .catch((e) => {
+      loading = null;
+      throw e;
+    });
   return loading;
 }
 
 type Receive = (instance: WebAssembly.Instance) => void;
+type InitSqlJs = (typeof import('sql.js'))['default'];
 
 /**
  * The page's build starts compiling the wasm while its HTML is read (a preload and a streaming
  * compile in the head); take that module when it is there, else fetch and compile as usual.
  * The database worker is handed the page's module under the same name.
  */
-function loadInBrowser(): Promise<SqlJsStatic> {
+function loadInBrowser(initSqlJs: InitSqlJs): Promise<SqlJsStatic> {
   const early = (globalThis as EarlySqlWasm).__vantrelSqlWasm;
   if (!early) return initSqlJs({ locateFile: () => wasmUrl });
   // The loader has no way to hear of a failed instantiation, so that failure ends the load here.
@@ -49,7 +52,9 @@ function loadInBrowser(): Promise<SqlJsStatic> {
         .then((module) =>
           module
             ? WebAssembly.instantiate(module, imports)
-            : WebAssembly.instantiateStreaming(fetch(wasmUrl, { credentials: 'same-origin' }), imports).then((r) => r.instance),
+            : WebAssembly.instantiateStreaming(fetch(wasmUrl, { credentials: 'same-origin' }), imports).then(
+                (r) => r.instance,
+              ),
         )
         .then(receive, fail);
       return {};
