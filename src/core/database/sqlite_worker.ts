@@ -1,4 +1,5 @@
-import { loadSqlJs, LocalSqlEngine, type EarlySqlWasm } from './sqljs_core';
+import type { SqlJsStatic } from 'sql.js';
+import { loadSqlJs, LocalSqlEngine, runStatement, type EarlySqlWasm } from './sqljs_core';
 import type { WorkerReply, WorkerRequest } from './worker_engine';
 
 // The page's sql.js database, off the page's thread: the page reads and writes the stored
@@ -10,7 +11,33 @@ const engine = new LocalSqlEngine();
 // compiled, or (the page has none) fetched here. A failed load is tried again by the opening.
 let receiveModule: (module: WebAssembly.Module | null) => void = () => {};
 (globalThis as EarlySqlWasm).__vantrelSqlWasm = new Promise((resolve) => (receiveModule = resolve));
-void loadSqlJs().catch(() => {});
+void loadSqlJs().then(warmUp, () => {});
+
+/**
+ * The wasm's functions are compiled on their first call: a throwaway database in memory makes
+ * those calls (schema, writes, reads, an export) while the page is busy with its first steps,
+ * instead of the app's first statements. It touches nothing stored.
+ */
+function warmUp(SQL: SqlJsStatic): void {
+  try {
+    const db = new SQL.Database();
+    try {
+      db.exec(
+        'BEGIN; CREATE TABLE IF NOT EXISTS w ("id" TEXT NOT NULL, "n" INTEGER NOT NULL CHECK ("n" IN (0, 1)), "t" TEXT NULL, PRIMARY KEY(id), UNIQUE(t, n)); PRAGMA user_version = 1; COMMIT;',
+      );
+      runStatement(db, 'INSERT INTO w (id, n, t) VALUES (?, ?, ?)', ['a', 1, 'x']);
+      runStatement(db, 'SELECT * FROM w WHERE n = ? ORDER BY id', [1]);
+      runStatement(db, 'UPDATE w SET t = ? WHERE id = ?', ['y', 'a']);
+      runStatement(db, 'DELETE FROM w WHERE id = ?', ['a']);
+      runStatement(db, 'PRAGMA user_version');
+      db.export();
+    } finally {
+      db.close();
+    }
+  } catch {
+    // Only a head start: the real opening reports what is wrong.
+  }
+}
 
 /** The worker's own scope (the project's types describe a page, not a worker). */
 const scope = self as unknown as {
