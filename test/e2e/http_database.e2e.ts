@@ -119,4 +119,41 @@ describe('the browser app with its HTTP bridge and database', () => {
     expect(rows.map((r) => /name: ([^,]*),/.exec(r)?.[1])).toEqual(['first', long, 'third']);
     await context.close();
   });
+
+  it('fails the opening of a damaged database at its step, once, with no stray error', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await boot(page);
+    // The header of the stored pages, cut short. The database is read while the first steps
+    // run: that failure must still be the opening's own, in its place among the steps.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const store = open.result.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+            const all = store.getAll();
+            all.onsuccess = () => {
+              const head = (all.result as { path: string }[]).find((e) => e.path.endsWith('/db.pages/head'));
+              if (!head) return reject(new Error('no stored database header'));
+              const put = store.put({ ...head, content: '{"version":1,' });
+              put.onsuccess = () => resolve();
+              put.onerror = () => reject(put.error);
+            };
+          };
+        }),
+    );
+    const lines = collectConsole(page);
+    await page.reload();
+    await waitForLine(lines, /bootstrap took \[\d+ms\]/);
+    const failed = lines.flatMap((l, i) => (/\[AppDatabase\] cannot open the database/.test(l) ? [i] : []));
+    expect(failed).toHaveLength(1);
+    expect(lines.slice(failed[0]).join('\n')).toMatch(/DatabaseOpenError: Cannot open the database "[^"]*db\.pages": its header is damaged/);
+    const step = lines.findIndex((l) => /\[bootstrap\] initializing \[profile repository\]/.test(l));
+    expect(step).toBeGreaterThan(-1);
+    expect(failed[0]).toBeGreaterThan(step);
+    expect(lines.some((l) => /\[app\] Platform: /.test(l))).toBe(false);
+    await context.close();
+  });
 });
