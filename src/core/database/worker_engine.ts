@@ -53,20 +53,21 @@ export class WorkerSqlEngine implements SqlEngine {
       if ('error' in reply) entry.reject(errorFrom(reply.error));
       else entry.resolve(reply.value);
     };
-    const fail = (message: string) => {
-      this.broken ??= new Error(message);
-      for (const { reject } of this.waiting.values()) reject(this.broken);
-      this.waiting.clear();
-    };
     this.worker.onerror = (event) => {
       event.preventDefault();
-      fail(`the database worker failed: ${event.message || 'it could not start'}`);
+      this.fail(`the database worker failed: ${event.message || 'it could not start'}`);
     };
-    this.worker.onmessageerror = () => fail('the database worker sent a message that cannot be read');
+    this.worker.onmessageerror = () => this.fail('the database worker sent a message that cannot be read');
     const early = (globalThis as EarlySqlWasm).__vantrelSqlWasm ?? Promise.resolve(null);
     void early
       .catch(() => null)
       .then((module) => this.post({ op: 'wasm', module }));
+  }
+
+  private fail(message: string): void {
+    this.broken ??= new Error(message);
+    for (const { reject } of this.waiting.values()) reject(this.broken);
+    this.waiting.clear();
   }
 
   private post(request: WorkerRequest, transfer: Transferable[] = []): void {
@@ -102,7 +103,7 @@ export class WorkerSqlEngine implements SqlEngine {
 
   close(): void {
     this.worker.terminate();
-    this.broken ??= new Error('the database is closed');
+    this.fail('the database is closed');
   }
 }
 
