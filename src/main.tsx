@@ -11,7 +11,7 @@ import {
   logPlatformError,
 } from './bootstrap';
 import { ChannelTransports, CapacitorTransport } from '@/core/channel';
-import { loadSqlJs } from '@/core/database';
+import { openDatabaseEarly } from '@/core/database';
 import { loadToolkitTexts, localePreferencesProvider } from '@/core/localization';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope } from '@/core/state';
@@ -63,8 +63,9 @@ function ReleaseFirstFrame({ children }: { children: ReactNode }) {
 async function main(): Promise<void> {
   // Phases of start-up for the benchmark: scripts run, stand-ins ready, steps done, texts ready.
   performance.mark('vantrel:main');
-  // SQLite's WebAssembly compiles while the first steps run; the database opens later in start-up.
-  if (!Capacitor.isNativePlatform()) void loadSqlJs().catch(() => {});
+  // The database (its worker, SQLite's wasm, the stored pages) opens while the first steps run;
+  // the step "profile repository" takes it.
+  if (!Capacitor.isNativePlatform()) openDatabaseEarly();
   const standIns = Capacitor.isNativePlatform() ? null : import('@/platform/web/install');
   // In a browser each plugin fetches its own implementation at its first call, one after
   // another as start-up reaches them; the ones start-up calls are fetched together instead.

@@ -83,4 +83,77 @@ describe('the browser app with its HTTP bridge and database', () => {
     expect(rows[0]).toMatch(/^ProfileEntry\(id: kept, type: local, active: false, name: Kept over reload, /);
     await context.close();
   });
+
+  it('reports a write the file store refuses, and stores it with the next commit', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // A full disk for the database's pages only, while the flag is set.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        const path = String((value as { path?: unknown } | null)?.path ?? '');
+        if ((window as { failDatabaseWrites?: boolean }).failDatabaseWrites && path.includes('/db.pages/'))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+    });
+    await boot(page);
+    // The browser's database runs in its worker: this covers that path, not the fallback.
+    expect(page.workers().some((w) => /sqlite_worker/.test(w.url()))).toBe(true);
+    const db = (fn: string, ...args: string[]) =>
+      page.evaluate(
+        ([f, a]) => (window.__vantrel as unknown as { database: Record<string, (...x: string[]) => Promise<unknown>> }).database[f](...a),
+        [fn, args] as const,
+      );
+    await db('insertProfile', 'a', 'first');
+    await page.evaluate(() => ((window as { failDatabaseWrites?: boolean }).failDatabaseWrites = true));
+    // Long enough for pages of its own, which only the refused commit changed.
+    const long = 'x'.repeat(12000);
+    await expect(db('insertProfile', 'b', long)).rejects.toThrow(/quota has been exceeded/);
+    expect(await db('profiles')).toHaveLength(2);
+    await page.evaluate(() => ((window as { failDatabaseWrites?: boolean }).failDatabaseWrites = false));
+    await db('insertProfile', 'c', 'third');
+
+    await boot(page);
+    const rows = (await db('profiles')) as string[];
+    expect(rows.map((r) => /name: ([^,]*),/.exec(r)?.[1])).toEqual(['first', long, 'third']);
+    await context.close();
+  });
+
+  it('fails the opening of a damaged database at its step, once, with no stray error', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await boot(page);
+    // The header of the stored pages, cut short. The database is read while the first steps
+    // run: that failure must still be the opening's own, in its place among the steps.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const store = open.result.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+            const all = store.getAll();
+            all.onsuccess = () => {
+              const head = (all.result as { path: string }[]).find((e) => e.path.endsWith('/db.pages/head'));
+              if (!head) return reject(new Error('no stored database header'));
+              const put = store.put({ ...head, content: '{"version":1,' });
+              put.onsuccess = () => resolve();
+              put.onerror = () => reject(put.error);
+            };
+          };
+        }),
+    );
+    const lines = collectConsole(page);
+    await page.reload();
+    await waitForLine(lines, /bootstrap took \[\d+ms\]/);
+    const failed = lines.flatMap((l, i) => (/\[AppDatabase\] cannot open the database/.test(l) ? [i] : []));
+    expect(failed).toHaveLength(1);
+    expect(lines.slice(failed[0]).join('\n')).toMatch(/DatabaseOpenError: Cannot open the database "[^"]*db\.pages": its header is damaged/);
+    const step = lines.findIndex((l) => /\[bootstrap\] initializing \[profile repository\]/.test(l));
+    expect(step).toBeGreaterThan(-1);
+    expect(failed[0]).toBeGreaterThan(step);
+    expect(lines.some((l) => /\[app\] Platform: /.test(l))).toBe(false);
+    await context.close();
+  });
 });

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FileSystem } from '@/core/file/file_system';
-import { AppDatabase, backendOpener, fileOpener } from './app_database';
+import { AppDatabase, backendOpener, fileOpener, openDatabaseEarly } from './app_database';
 import { DateTimeConverter } from './converters';
 import type { SqliteBackend } from './driver';
 import { databasePagesDirectoryName, FilePageStore, PagedSqlJsBackend, storedDatabaseSize } from './page_store';
@@ -34,7 +34,7 @@ async function oldImage(version: number, statements: string[]): Promise<Uint8Arr
 const pageStore = (dir: string) => new FilePageStore(`${dir}/${databasePagesDirectoryName}`);
 
 /** What a fresh start would read: the stored pages, opened without the app's migrations. */
-async function storedImage(dir: string): Promise<SqlJsBackend> {
+async function storedImage(dir: string): Promise<SqliteBackend> {
   return PagedSqlJsBackend.open(pageStore(dir), null);
 }
 
@@ -139,6 +139,21 @@ describe('opening and schema versions', () => {
     const again = new AppDatabase(fileOpener(async () => dir));
     expect(await userVersion(again)).toBe(4);
     expect(await again.db.selectFrom('profile_entries').select('id').execute()).toHaveLength(2);
+  });
+
+  it('an opening takes what was read early only for its own directory, and opens afresh after an early failure', async () => {
+    const [a, b] = [freshDir(), freshDir()];
+    await new AppDatabase(fileOpener(async () => a)).insertProfileEntry(
+      ProfileEntriesCompanion.insert({ id: 'in-a', type: 'local', active: false, name: 'A', lastUpdate: new Date(0) }),
+    );
+    const ids = async (db: AppDatabase) => (await db.db.selectFrom('profile_entries').select('id').execute()).map((r) => r.id);
+
+    openDatabaseEarly(async () => a);
+    expect(await ids(new AppDatabase(fileOpener(async () => b)))).toEqual([]);
+    openDatabaseEarly(async () => a);
+    expect(await ids(new AppDatabase(fileOpener(async () => a)))).toEqual(['in-a']);
+    openDatabaseEarly(() => Promise.reject(new Error('no documents directory yet')));
+    expect(await ids(new AppDatabase(fileOpener(async () => a)))).toEqual(['in-a']);
   });
 
   it('opens a version-3 file that already has test_url', async () => {

@@ -6,7 +6,8 @@ import { InfraLogger } from '@/core/logger';
 import { provider } from '@/core/state';
 import { AppSqliteDialect, type SqliteBackend, type SqliteOpener } from './driver';
 import { migrate, schemaVersion } from './migrations';
-import { databasePagesDirectoryName, FilePageStore, PagedSqlJsBackend } from './page_store';
+import { databasePagesDirectoryName, FilePageStore, PagedSqlJsBackend, type PendingOpen } from './page_store';
+import { newSqlEngine } from './worker_engine';
 import {
   GeoAssetEntriesTable,
   ProfileEntriesTable,
@@ -33,16 +34,66 @@ export function readTables(sql: string): string[] {
 
 const logger = () => InfraLogger('AppDatabase');
 
+const pageStoreIn = (directory: string) => new FilePageStore(joinPath(directory, databasePagesDirectoryName));
+
+/** The reading started before start-up reached the database, for the directory it read. */
+let early: { directory: string; reading: Promise<PendingOpen> } | null = null;
+
+/**
+ * Starts what opening the database needs and changes nothing: the engine (in a browser, the
+ * worker and its wasm) and the reading of the stored pages, so that they run alongside the
+ * earlier start-up steps. The step that opens the database takes it; anything that fails
+ * here is left to that step, which opens afresh and fails (or not) as it always did.
+ */
+export function openDatabaseEarly(
+  resolveDirectory: () => Promise<string> = () => AppDirectories.getDatabaseDirectory(),
+): void {
+  if (early) return;
+  const engine = newSqlEngine();
+  const slot: { directory: string; reading: Promise<PendingOpen> } = {
+    directory: '',
+    reading: resolveDirectory().then(
+      (directory) => {
+        slot.directory = directory;
+        return PagedSqlJsBackend.read(pageStoreIn(directory), joinPath(directory, databaseFileName), engine);
+      },
+      (e: unknown) => {
+        engine.close();
+        throw e;
+      },
+    ),
+  };
+  // Never an unhandled rejection: the failure is the opening step's to report.
+  slot.reading.catch(() => {});
+  early = slot;
+}
+
+/** The early reading, once, if it succeeded and read `directory`; else null. */
+async function takeEarly(directory: string): Promise<PendingOpen | null> {
+  const taken = early;
+  early = null;
+  if (!taken) return null;
+  const pending = await taken.reading.catch(() => null);
+  if (pending && taken.directory !== directory) {
+    pending.discard();
+    return null;
+  }
+  return pending;
+}
+
 /**
  * Opens the database in the documents directory (its pages; an image "db.sqlite" left by an
- * older version is moved over once) and brings it to the current version.
+ * older version is moved over once) and brings it to the current version. What
+ * `openDatabaseEarly` read is taken when it read the same directory.
  */
 export function fileOpener(resolveDirectory: () => Promise<string> = () => AppDirectories.getDatabaseDirectory()): SqliteOpener {
   return async () => {
     const directory = await resolveDirectory();
     await FileSystem.mkdirs(directory);
-    const store = new FilePageStore(joinPath(directory, databasePagesDirectoryName));
-    const backend = await PagedSqlJsBackend.open(store, joinPath(directory, databaseFileName));
+    const pending =
+      (await takeEarly(directory)) ??
+      (await PagedSqlJsBackend.read(pageStoreIn(directory), joinPath(directory, databaseFileName), newSqlEngine()));
+    const backend = await pending.complete();
     await migrate(backend);
     return backend;
   };

@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Encoding, Filesystem } from '@capacitor/filesystem';
-import type { Database } from 'sql.js';
 import { FileSystem, joinPath } from '@/core/file/file_system';
 import { InfraLogger } from '@/core/logger';
 import { base64ToBytes, bytesToBase64 } from '@/core/utils/base64';
-import { DatabaseOpenError, loadSqlJs, SqlJsBackend } from './sqljs_backend';
+import type { SqliteBackend, SqliteResult } from './driver';
+import { DatabaseOpenError, type SqlEngine } from './sqljs_core';
+import { newSqlEngine } from './worker_engine';
 
 /**
  * What a stored database is: the generation of the last completed commit, the page size, and
@@ -141,62 +142,52 @@ export class FilePageStore implements PageStore {
   }
 }
 
-/** The page size an image declares in its header (1 stands for 65536). */
-function pageSizeOf(image: Uint8Array): number {
-  const raw = (image[16] << 8) | image[17];
-  return raw === 1 ? 65536 : raw;
+/** What an opening read before it changes anything: finish it, or let it go. */
+export interface PendingOpen {
+  /** Removes what earlier runs left (replaced pages, a moved image) or moves the image over. */
+  complete(): Promise<PagedSqlJsBackend>;
+  discard(): void;
 }
 
-function samePage(a: Uint8Array, b: Uint8Array, offset: number, size: number): boolean {
-  // Images from sql.js start at offset 0 of their own buffer, so 32-bit views line up.
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 && size % 4 === 0) {
-    const x = new Int32Array(a.buffer, a.byteOffset + offset, size / 4);
-    const y = new Int32Array(b.buffer, b.byteOffset + offset, size / 4);
-    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
-    return true;
-  }
-  for (let i = offset; i < offset + size; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function openImage(
-  SQL: Awaited<ReturnType<typeof loadSqlJs>>,
-  bytes: Uint8Array | undefined,
-  name: string,
-): Database {
-  const db = new SQL.Database(bytes);
-  try {
-    // sql.js reads the header only on first use: make a bad image fail here.
-    db.exec('PRAGMA schema_version;');
-  } catch (e) {
-    db.close();
-    throw new DatabaseOpenError(`Cannot open the database "${name}": ${(e as Error)?.message ?? String(e)}`, {
-      cause: e,
-    });
-  }
-  return db;
+async function readStoredImage(store: PageStore, header: PageStoreHeader): Promise<Uint8Array> {
+  const image = new Uint8Array(header.pages.length * header.pageSize);
+  await Promise.all(
+    header.pages.map(async (generation, index) => {
+      let page: Uint8Array;
+      try {
+        page = await store.readPage(index, generation);
+      } catch (e) {
+        throw new DatabaseOpenError(
+          `Cannot open the database: page ${index} of generation ${generation} is missing`,
+          { cause: e },
+        );
+      }
+      if (page.length !== header.pageSize)
+        throw new DatabaseOpenError(`Cannot open the database: page ${index} has the wrong size`);
+      image.set(page, index * header.pageSize);
+    }),
+  );
+  return image;
 }
 
 /**
- * sql.js in memory, stored page by page: a commit writes only the pages that differ from the
- * last stored state, under a new generation, then replaces the header. Until the header is
- * written the previous state is what a reopening reads; the replaced pages go after.
+ * sql.js in memory (in the database worker in a browser), stored page by page: a commit writes
+ * only the pages that differ from the last stored state, under a new generation, then replaces
+ * the header. Until the header is written the previous state is what a reopening reads; the
+ * replaced pages go after. The pages are read and written here, on the page's thread, which
+ * alone reaches the file store; the engine only tells which pages changed.
  */
-export class PagedSqlJsBackend extends SqlJsBackend {
-  private stored: Uint8Array;
+export class PagedSqlJsBackend implements SqliteBackend {
   private nextGeneration: number;
   /** The removal of replaced pages, left to run after a commit. */
   private cleanup: Promise<void> = Promise.resolve();
 
   private constructor(
-    db: Database,
+    private readonly engine: SqlEngine,
     private readonly store: PageStore,
     private header: PageStoreHeader | null,
-    stored: Uint8Array,
     nextGeneration: number,
   ) {
-    super(db, null);
-    this.stored = stored;
     this.nextGeneration = nextGeneration;
   }
 
@@ -205,66 +196,79 @@ export class PagedSqlJsBackend extends SqlJsBackend {
    * once (pages and header first, then the image is removed). A store or image that SQLite
    * cannot read fails the opening and is left as it is.
    */
-  static async open(store: PageStore, legacyImagePath: string | null): Promise<PagedSqlJsBackend> {
-    const SQL = await loadSqlJs();
+  static async open(
+    store: PageStore,
+    legacyImagePath: string | null,
+    engine: SqlEngine = newSqlEngine(),
+  ): Promise<PagedSqlJsBackend> {
+    const pending = await PagedSqlJsBackend.read(store, legacyImagePath, engine);
+    return pending.complete();
+  }
+
+  /**
+   * The part of an opening that only reads: the stored pages (or the old image) into the
+   * engine. It writes and logs nothing, so it may run before start-up has reached the database.
+   */
+  static async read(store: PageStore, legacyImagePath: string | null, engine: SqlEngine): Promise<PendingOpen> {
+    try {
+      return await PagedSqlJsBackend.readInto(store, legacyImagePath, engine);
+    } catch (e) {
+      engine.close();
+      throw e;
+    }
+  }
+
+  private static async readInto(
+    store: PageStore,
+    legacyImagePath: string | null,
+    engine: SqlEngine,
+  ): Promise<PendingOpen> {
     const header = await store.readHeader();
     const listed = await store.listPages();
+    const discard = () => engine.close();
     if (header) {
-      const image = new Uint8Array(header.pages.length * header.pageSize);
-      await Promise.all(
-        header.pages.map(async (generation, index) => {
-          let page: Uint8Array;
-          try {
-            page = await store.readPage(index, generation);
-          } catch (e) {
-            throw new DatabaseOpenError(
-              `Cannot open the database: page ${index} of generation ${generation} is missing`,
-              { cause: e },
+      await engine.open(await readStoredImage(store, header), 'stored pages');
+      return {
+        discard,
+        complete: async () => {
+          // Pages no header names were left by a commit that did not finish: they never come back.
+          const stale = listed.filter(([index, generation]) => header.pages[index] !== generation);
+          const next = Math.max(header.generation, ...listed.map(([, g]) => g)) + 1;
+          const backend = new PagedSqlJsBackend(engine, store, header, next);
+          backend.cleanup = backend.removeQuietly(stale);
+          if (legacyImagePath && (await FileSystem.exists(legacyImagePath))) {
+            // Moved over by an earlier start that stopped before removing it.
+            await FileSystem.delete(legacyImagePath).catch((e) =>
+              logger().warning('cannot remove the moved database image', e),
             );
           }
-          if (page.length !== header.pageSize)
-            throw new DatabaseOpenError(`Cannot open the database: page ${index} has the wrong size`);
-          image.set(page, index * header.pageSize);
-        }),
-      );
-      const db = openImage(SQL, image, 'stored pages');
-      // Pages no header names were left by a commit that did not finish: they never come back.
-      const stale = listed.filter(([index, generation]) => header.pages[index] !== generation);
-      const next = Math.max(header.generation, ...listed.map(([, g]) => g)) + 1;
-      const backend = new PagedSqlJsBackend(db, store, header, image, next);
-      backend.cleanup = backend.removeQuietly(stale);
-      if (legacyImagePath && (await FileSystem.exists(legacyImagePath))) {
-        // Moved over by an earlier start that stopped before removing it.
-        await FileSystem.delete(legacyImagePath).catch((e) =>
-          logger().warning('cannot remove the moved database image', e),
-        );
-      }
-      return backend;
+          return backend;
+        },
+      };
     }
     const next = Math.max(0, ...listed.map(([, g]) => g)) + 1;
     if (legacyImagePath && (await FileSystem.exists(legacyImagePath))) {
-      const bytes = base64ToBytes(await FileSystem.readBase64(legacyImagePath));
-      const db = openImage(SQL, bytes, legacyImagePath);
-      const backend = new PagedSqlJsBackend(db, store, null, new Uint8Array(0), next);
-      try {
-        await backend.persist();
-      } catch (e) {
-        db.close();
-        throw e;
-      }
-      logger().info('moved the database image to page storage');
-      await FileSystem.delete(legacyImagePath).catch((e) =>
-        logger().warning('cannot remove the moved database image', e),
-      );
-      return backend;
+      await engine.open(base64ToBytes(await FileSystem.readBase64(legacyImagePath)), legacyImagePath);
+      return {
+        discard,
+        complete: async () => {
+          const backend = new PagedSqlJsBackend(engine, store, null, next);
+          try {
+            await backend.persist();
+          } catch (e) {
+            engine.close();
+            throw e;
+          }
+          logger().info('moved the database image to page storage');
+          await FileSystem.delete(legacyImagePath).catch((e) =>
+            logger().warning('cannot remove the moved database image', e),
+          );
+          return backend;
+        },
+      };
     }
-    return new PagedSqlJsBackend(
-      openImage(SQL, undefined, 'new database'),
-      store,
-      null,
-      new Uint8Array(0),
-      next,
-    );
+    await engine.open(undefined, 'new database');
+    return { discard, complete: async () => new PagedSqlJsBackend(engine, store, null, next) };
   }
 
   private removeQuietly(pages: readonly (readonly [number, number])[]): Promise<void> {
@@ -279,20 +283,18 @@ export class PagedSqlJsBackend extends SqlJsBackend {
     return this.cleanup;
   }
 
-  override async persist(): Promise<void> {
-    const image = this.db.export();
-    if (image.length === 0) return;
-    const pageSize = pageSizeOf(image);
-    const count = image.length / pageSize;
+  run(sql: string, params?: readonly unknown[]): Promise<SqliteResult> {
+    return this.engine.run(sql, params);
+  }
+
+  async persist(): Promise<void> {
     const previous = this.header;
+    const found = await this.engine.changedPages(
+      previous && { pageSize: previous.pageSize, count: previous.pages.length },
+    );
+    if (!found) return;
+    const { pageSize, count, changed } = found;
     const sameLayout = previous !== null && previous.pageSize === pageSize;
-    const changed: [number, Uint8Array][] = [];
-    for (let i = 0; i < count; i++) {
-      const offset = i * pageSize;
-      if (!sameLayout || i >= previous.pages.length || !samePage(image, this.stored, offset, pageSize)) {
-        changed.push([i, image.subarray(offset, offset + pageSize)]);
-      }
-    }
     if (changed.length === 0 && sameLayout && count === previous.pages.length) return;
 
     // A generation is never used twice, so the pages of a failed attempt cannot mix with a later one.
@@ -303,8 +305,9 @@ export class PagedSqlJsBackend extends SqlJsBackend {
     const header: PageStoreHeader = { version: 1, generation, pageSize, pages };
     await this.store.writeHeader(header);
 
+    // Only now is this image what a reopening reads; until then the engine diffs against the last.
     this.header = header;
-    this.stored = image;
+    this.engine.markStored();
     if (previous) {
       const replaced = previous.pages.flatMap((g, i) => (pages[i] === g ? [] : [[i, g] as const]));
       const prior = this.cleanup;
