@@ -53,9 +53,9 @@ describe.each([
 
     // A field's floating label and the gap in its outline sit at the start edge of the field.
     await page.getByLabel('Username').fill('x');
-    const field = await box(page, page.locator('.MuiTextField-root').first());
-    const label = await box(page, page.locator('.MuiTextField-root label').first());
-    const notch = await box(page, page.locator('.MuiTextField-root legend').first());
+    const field = await box(page, page.locator('.MuiFormControl-root').first());
+    const label = await box(page, page.locator('.MuiFormControl-root label').first());
+    const notch = await box(page, page.locator('.MuiFormControl-root legend').first());
     if (dir === 'rtl') {
       expect(field.right - label.right).toBeLessThan(24);
       expect(notch.centre).toBeGreaterThan(field.centre);
