@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { SnackbarProvider } from 'notistack';
 import { captureLogs, openContainer } from '@/core/preferences/test_support';
 import { localeStoreProvider } from '@/core/localization';
 import { StateScope } from '@/core/state';
@@ -8,7 +7,7 @@ import { CustomAlertDialog } from './alert_dialogs';
 import { CustomToast } from './custom_toast';
 import { GlobalFrameKey, type FrameContext } from './frame_context';
 import { InAppNotificationController } from './in_app_notification_controller';
-import { enqueueToast, MAX_VISIBLE_TOASTS, resetToastQueueForTest, toastComponents, ToastCountdown, type ToastHandle } from './toast';
+import { enqueueToast, resetToastQueueForTest, ToastCountdown, ToastOverlay, type ToastHandle } from './toast';
 
 function recordingContext() {
   const toasts: [string, string, number][] = [];
@@ -113,7 +112,7 @@ describe('the toast queue', () => {
     await container.read(localeStoreProvider.future);
     render(
       <StateScope container={container}>
-        <SnackbarProvider Components={toastComponents} maxSnack={MAX_VISIBLE_TOASTS} />
+        <ToastOverlay />
       </StateScope>,
     );
     const shown = () => screen.queryAllByRole('status').map((e) => e.textContent);
@@ -128,7 +127,7 @@ describe('the toast queue', () => {
     act(() => handles[4]!.close());
     await handles[4]!.closed;
     await vi.waitFor(() => expect(shown().sort()).toEqual(['toast 2', 'toast 3', 'toast 4', 'toast 6']), { timeout: 3000 });
-    expect([...errors.mock.calls, ...warnings.mock.calls].flat().join(' ')).not.toMatch(/maxSnack/);
+    expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([]);
     act(() => resetToastQueueForTest());
     errors.mockRestore();
     warnings.mockRestore();

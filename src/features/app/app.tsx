@@ -1,10 +1,9 @@
-import { Box, CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
+import { Box, CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from '@tanstack/react-router';
-import { SnackbarProvider } from 'notistack';
 import { useEffect, useMemo } from 'react';
 import { useAppLocale, useTranslations } from '@/core/localization';
-import { DialogHost, MAX_VISIBLE_TOASTS, toastComponents, toastLiftStyles } from '@/core/notification';
+import { DialogHost, ToastOverlay } from '@/core/notification';
 import { pagesRootProps, preloadLazyPages } from '@/core/router';
 import { useListen, useWatch } from '@/core/state';
 import { AppTheme, AppThemeMode, DirectionStyles, themePreferencesProvider } from '@/core/theme';
@@ -72,28 +71,21 @@ export function App() {
             <DirectionStyles direction={toolkit.direction}>
               <ThemeProvider theme={theme}>
                 <CssBaseline enableColorScheme />
-                <GlobalStyles styles={toastLiftStyles} />
                 <KeepAlive />
-                <SnackbarProvider
-                  anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-                  Components={toastComponents}
-                  maxSnack={MAX_VISIBLE_TOASTS}
-                  preventDuplicate={false}
+                <Box
+                  {...pagesRootProps}
+                  data-testid="app-root"
+                  data-theme-mode={mode}
+                  dir={toolkit.direction}
+                  sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', transition: 'background-color 200ms' }}
                 >
-                  <Box
-                    {...pagesRootProps}
-                    data-testid="app-root"
-                    data-theme-mode={mode}
-                    dir={toolkit.direction}
-                    sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', transition: 'background-color 200ms' }}
-                  >
-                    <UpdatePrompt>
-                      <RouterProvider router={router} />
-                    </UpdatePrompt>
-                  </Box>
-                  <DialogHost />
-                  <PanelMessengerHost />
-                </SnackbarProvider>
+                  <UpdatePrompt>
+                    <RouterProvider router={router} />
+                  </UpdatePrompt>
+                </Box>
+                <ToastOverlay />
+                <DialogHost />
+                <PanelMessengerHost />
               </ThemeProvider>
             </DirectionStyles>
           </ConnectionWrapper>
