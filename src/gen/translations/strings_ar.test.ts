@@ -1,13 +1,11 @@
-import { catalogueKeys, inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './locale_test_support';
+import { accountGroups, catalogueKeys, inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
 import { stringsAr } from './strings_ar';
 import { TranslationsAr } from './locales';
 import { Translations } from './translations';
 
-const panelGroups = [
-  'domain', 'purchase', 'payments', 'order', 'userInfo', 'inviteCode', 'transferDialog', 'ensure',
-  'logout', 'login', 'forgetPassword', 'register', 'window', 'ticket',
-];
+/** The account panel's texts and the window's, which these locales leave to English. */
+const panelGroups = [...accountGroups, 'window'];
 
 type Fn = (args: Record<string, unknown>) => string;
 

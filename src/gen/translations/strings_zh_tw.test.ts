@@ -1,14 +1,12 @@
-import { catalogueKeys, inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './locale_test_support';
+import { accountGroups, catalogueKeys, inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
 import { stringsZhTw } from './strings_zh_tw';
 import { TranslationsZhTw } from './locales';
 import { Translations } from './translations';
 import { richTextToPlain } from './rich_text';
 
-const panelGroups = [
-  'domain', 'purchase', 'payments', 'order', 'userInfo', 'inviteCode', 'transferDialog', 'ensure',
-  'logout', 'login', 'forgetPassword', 'register', 'window', 'ticket',
-];
+/** The account panel's texts and the window's, which these locales leave to English. */
+const panelGroups = [...accountGroups, 'window'];
 
 type Fn = (args: Record<string, unknown>) => string;
 
