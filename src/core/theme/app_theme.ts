@@ -72,6 +72,9 @@ function build(s: ColorScheme, fontFamily: string, blackPage: boolean, extra: ob
     shape: { borderRadius: 12 },
     typography: { fontFamily: fontStackOf(fontFamily), button: { textTransform: 'none', fontWeight: 500 } },
     components: {
+      // Nothing renders on a server here: a media query answers on the first render instead of
+      // rendering every page once more after mounting.
+      MuiUseMediaQuery: { defaultProps: { noSsr: true } },
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: pageBackground },

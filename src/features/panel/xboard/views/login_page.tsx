@@ -20,6 +20,8 @@ import {
 import { useState } from 'react';
 import { useContainer, useWatch } from '@/core/state';
 import { useNotifier } from '../models/change_notifier';
+import type { DomainCheckViewModel } from '../view_models/domain_check_view_model';
+import type { LoginViewModel } from '../view_models/login_view_model';
 import { displayErrorText } from '../services/http_service/exceptions';
 import { domainCheckViewModelProvider, loginViewModelProvider } from '../view_models/providers';
 import type { PageContext } from '../view_models/page_context';
@@ -35,8 +37,10 @@ export function LoginPage() {
   const t = usePanelTexts();
   const container = useContainer();
   const navigate = usePanelNavigate();
-  const vm = useNotifier(useWatch(loginViewModelProvider));
-  const domain = useNotifier(useWatch(domainCheckViewModelProvider));
+  // Only the parts that show the models' state listen to them: the saved credentials and the
+  // domain check arrive during start-up, and each would otherwise render the whole page again.
+  const vm = useWatch(loginViewModelProvider);
+  const domain = useWatch(domainCheckViewModelProvider);
   const { context } = usePageContext(navigate);
   const [takeover, setTakeover] = useState<string | null>(null);
   const wide = useMediaQuery('(min-width:601px)');
@@ -125,17 +129,8 @@ export function LoginPage() {
               },
             }}
           />
-          <FormControlLabel
-            control={<Checkbox checked={vm.isRememberMe} onChange={(_e, v) => vm.toggleRememberMe(v)} />}
-            label={t.login.rememberMe}
-          />
-          {vm.isLoading ? (
-            <CircularProgress sx={{ alignSelf: 'center' }} />
-          ) : (
-            <Button type="submit" variant="contained" size="large" disabled={!domain.isSuccess}>
-              {t.login.loginButton}
-            </Button>
-          )}
+          <RememberMe vm={vm} label={t.login.rememberMe} />
+          <LoginButton vm={vm} domain={domain} label={t.login.loginButton} />
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Button onClick={() => navigate('/forget-password')}>{t.login.forgotPassword}</Button>
             <Button onClick={() => navigate('/register')}>{t.login.register}</Button>
@@ -160,5 +155,27 @@ export function LoginPage() {
         </DialogActions>
       </Dialog>
     </Box>
+  );
+}
+
+function RememberMe({ vm, label }: { vm: LoginViewModel; label: string }) {
+  useNotifier(vm);
+  return (
+    <FormControlLabel
+      control={<Checkbox checked={vm.isRememberMe} onChange={(_e, v) => vm.toggleRememberMe(v)} />}
+      label={label}
+    />
+  );
+}
+
+function LoginButton({ vm, domain, label }: { vm: LoginViewModel; domain: DomainCheckViewModel; label: string }) {
+  useNotifier(vm);
+  useNotifier(domain);
+  return vm.isLoading ? (
+    <CircularProgress sx={{ alignSelf: 'center' }} />
+  ) : (
+    <Button type="submit" variant="contained" size="large" disabled={!domain.isSuccess}>
+      {label}
+    </Button>
   );
 }
