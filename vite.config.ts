@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { httpBridge } from './tools/http_bridge.ts';
 import { sqlWasmPreload } from './tools/wasm_preload.ts';
 import { ownHttpAdapterOnly } from './tools/axios_adapters.ts';
+import { browserStandInsPreload } from './tools/stand_ins_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -50,7 +51,7 @@ const lazyOnly = [
 const moduleSideEffects = lazyOnly.map((f) => ({ test: new RegExp(`/${f.replace(/\./g, '\\.')}$`), sideEffects: false }));
 
 export default defineConfig({
-  plugins: [react(), httpBridge(), sqlWasmPreload(), ownHttpAdapterOnly()],
+  plugins: [react(), httpBridge(), sqlWasmPreload(), browserStandInsPreload(), ownHttpAdapterOnly()],
   define: {
     __APP_NAME__: JSON.stringify('Vantrel'),
     __APP_VERSION__: JSON.stringify(pkg.version),

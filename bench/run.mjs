@@ -23,6 +23,8 @@ const DEMO = { email: 'bench@vantrel.dev', password: 'bench-password' };
 const appOut = join(root, 'bench', '.out', 'app');
 const fixtureRoot = join(root, 'bench', 'empty_react');
 const fixtureOut = join(root, 'bench', '.out', 'empty_react');
+const toolkitRoot = join(root, 'bench', 'toolkit_login');
+const toolkitOut = join(root, 'bench', '.out', 'toolkit_login');
 
 // Always a fresh production build of its own: dist may hold the test-mode build of npm test.
 async function buildApp() {
@@ -36,13 +38,17 @@ async function buildApp() {
 }
 
 async function buildFixture() {
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: fixtureOut, emptyOutDir: true, target: 'es2022', manifest: true },
-  });
+  for (const [fixture, outDir] of [
+    [fixtureRoot, fixtureOut],
+    [toolkitRoot, toolkitOut],
+  ])
+    await build({
+      configFile: false,
+      root: fixture,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true },
+    });
 }
 
 const editorRoot = join(root, 'bench', 'json_editor');
@@ -247,15 +253,18 @@ async function main() {
   const panel = await panelModule.startDevPanel({ demo: DEMO });
   const app = await serve({ root, build: { outDir: appOut } });
   const empty = await serve({ configFile: false, root: fixtureRoot, build: { outDir: fixtureOut } });
+  const toolkit = await serve({ configFile: false, root: toolkitRoot, build: { outDir: toolkitOut } });
   const browser = await launchChromium();
   const results = {};
   try {
     const emptyContext = await newContext(browser, SELECTORS.empty);
+    const toolkitContext = await newContext(browser, SELECTORS.signedOut);
     const outContext = await newContext(browser, SELECTORS.signedOut, panel.url);
     const inContext = await newContext(browser, SELECTORS.signedIn, panel.url);
     await signIn(inContext, app.url);
     const cases = [
       ['empty', emptyContext, empty.url],
+      ['toolkit', toolkitContext, toolkit.url],
       ['signedOut', outContext, app.url],
       ['signedIn', inContext, app.url],
     ];
@@ -272,6 +281,7 @@ async function main() {
     await browser.close();
     await app.close();
     await empty.close();
+    await toolkit.close();
     await panel.close();
   }
 
@@ -285,6 +295,7 @@ async function main() {
     const budgeted = throttle === 4;
     console.log(`  CPU ${throttle === 1 ? 'unthrottled ' : 'throttled 4x'}`);
     console.log(`    empty React page        ${fmt(r.empty, 0)} ms`);
+    console.log(`    toolkit's sign-in form  ${fmt(r.toolkit, 0)} ms   ${fmt(ratio(r, 'toolkit'), 2)}x  (reference: the UI toolkit alone)`);
     for (const [k, label] of [['signedOut', 'signed out (Login)  '], ['signedIn', 'signed in (home)    ']]) {
       const x = ratio(r, k);
       console.log(

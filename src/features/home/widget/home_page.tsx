@@ -22,12 +22,11 @@ function WatchOnly({ listenable }: { listenable: Listenable<unknown> }) {
 export function HomePage() {
   const t = useTranslations();
   const active = useWatch(activeProfileProvider);
-  const hasAny = useWatch(hasAnyProfileProvider);
   const account = HomeSlots.accountViewModel;
 
   let body: React.ReactNode = null;
   if (active.status === 'data' && active.value) body = <ActiveProfileHomeBody profile={active.value} />;
-  else if (active.status === 'data') body = hasAny.status === 'data' && hasAny.value ? <EmptyActiveProfileHomeBody /> : <PurchasePrompt />;
+  else if (active.status === 'data') body = <NoActiveProfileBody />;
   else if (active.status === 'error')
     body = <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, active.error)} icon={<ErrorOutlineRounded />} />;
 
@@ -83,6 +82,12 @@ function ActiveProfileHomeBody({ profile }: { profile: ProfileEntity }) {
       </Box>
     </>
   );
+}
+
+/** Whether any profile exists matters only without an active one, so only this part listens. */
+function NoActiveProfileBody() {
+  const hasAny = useWatch(hasAnyProfileProvider);
+  return hasAny.status === 'data' && hasAny.value ? <EmptyActiveProfileHomeBody /> : <PurchasePrompt />;
 }
 
 /** Profiles exist but none is active. */
