@@ -3,9 +3,8 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { httpBridge } from './tools/http_bridge.ts';
-import { sqlWasmPreload } from './tools/wasm_preload.ts';
+import { startupPreloads } from './tools/startup_preloads.ts';
 import { ownHttpAdapterOnly } from './tools/axios_adapters.ts';
-import { browserStandInsPreload } from './tools/stand_ins_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -51,7 +50,7 @@ const lazyOnly = [
 const moduleSideEffects = lazyOnly.map((f) => ({ test: new RegExp(`/${f.replace(/\./g, '\\.')}$`), sideEffects: false }));
 
 export default defineConfig({
-  plugins: [react(), httpBridge(), sqlWasmPreload(), browserStandInsPreload(), ownHttpAdapterOnly()],
+  plugins: [react(), httpBridge(), startupPreloads(), ownHttpAdapterOnly()],
   define: {
     __APP_NAME__: JSON.stringify('Vantrel'),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -31,14 +31,6 @@ async function prepareSystemBars(): Promise<void> {
   }
 }
 
-function preloadWebPlugins(): Promise<unknown> {
-  return Promise.all([
-    import('@capacitor/preferences/dist/esm/web.js'),
-    import('@capacitor/filesystem/dist/esm/web.js'),
-    import('@capacitor/device/dist/esm/web.js'),
-  ]);
-}
-
 /** The first frame stays held until the interface is mounted (or start-up has failed). */
 let released = false;
 async function releaseFirstFrame(): Promise<void> {
@@ -67,9 +59,6 @@ async function main(): Promise<void> {
   // the step "profile repository" takes it.
   if (!Capacitor.isNativePlatform()) openDatabaseEarly();
   const standIns = Capacitor.isNativePlatform() ? null : import('@/platform/web/install');
-  // In a browser each plugin fetches its own implementation at its first call, one after
-  // another as start-up reaches them; the ones start-up calls are fetched together instead.
-  if (standIns) void preloadWebPlugins().catch(() => {});
   LoggerController.preInit();
   installErrorHooks();
   await prepareSystemBars();

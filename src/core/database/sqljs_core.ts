@@ -12,7 +12,7 @@ interface BigIntReader {
 
 export const runsInNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
-/** The name under which the page keeps the compiling SQLite module (see tools/wasm_preload.ts). */
+/** The name under which the page keeps the compiling SQLite module (see tools/startup_preloads.ts). */
 export interface EarlySqlWasm {
   __vantrelSqlWasm?: Promise<WebAssembly.Module | null>;
 }
