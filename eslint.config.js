@@ -8,7 +8,10 @@ import fs from 'node:fs';
 // Features may only reach each other through a feature's public entry (index.ts);
 // shared layers never reach into features at all.
 const features = fs.existsSync('src/features')
-  ? fs.readdirSync('src/features', { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name)
+  ? fs
+      .readdirSync('src/features', { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name)
   : [];
 const featureZones = features.flatMap((target) =>
   features
@@ -49,9 +52,21 @@ export default tseslint.config(
           zones: [
             { target: './src/core', from: './src/features', message: 'core never imports a feature.' },
             { target: './src/singbox', from: './src/features', message: 'singbox never imports a feature.' },
-            { target: './src/utils', from: './src/features', message: 'shared utils never import a feature.' },
-            { target: './src/platform/web', from: './src/features', message: 'stand-ins never import a feature.' },
-            { target: './src/platform/web', from: './src/singbox', message: 'stand-ins speak channel contracts only.' },
+            {
+              target: './src/utils',
+              from: './src/features',
+              message: 'shared utils never import a feature.',
+            },
+            {
+              target: './src/platform/web',
+              from: './src/features',
+              message: 'stand-ins never import a feature.',
+            },
+            {
+              target: './src/platform/web',
+              from: './src/singbox',
+              message: 'stand-ins speak channel contracts only.',
+            },
             ...featureZones,
           ],
         },

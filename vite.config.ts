@@ -6,7 +6,9 @@ import { httpBridge } from './tools/http_bridge.ts';
 import { startupPreloads } from './tools/startup_preloads.ts';
 import { ownHttpAdapterOnly } from './tools/axios_adapters.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // Modules that the first screen reaches through an index file but never uses: they only
 // declare things at load, so the bundler may leave them to the pages that use them instead of
@@ -47,7 +49,10 @@ const lazyOnly = [
   'src/features/proxy/notifier/proxies_overview_notifier.ts',
   'src/features/proxy/notifier/proxies_sort_notifier.ts',
 ];
-const moduleSideEffects = lazyOnly.map((f) => ({ test: new RegExp(`/${f.replace(/\./g, '\\.')}$`), sideEffects: false }));
+const moduleSideEffects = lazyOnly.map((f) => ({
+  test: new RegExp(`/${f.replace(/\./g, '\\.')}$`),
+  sideEffects: false,
+}));
 
 export default defineConfig({
   plugins: [react(), httpBridge(), startupPreloads(), ownHttpAdapterOnly()],

@@ -12,7 +12,12 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'test/unit/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'test/peers/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'test/unit/**/*.test.{ts,tsx}',
+      'tools/**/*.test.ts',
+      'test/peers/**/*.test.ts',
+    ],
     setupFiles: ['test/setup.ts'],
     pool: 'threads',
     testTimeout: 20000,

@@ -138,7 +138,8 @@ function initialBytes(distDir) {
   };
   entries.forEach(walk);
   // A wasm fetched through a "?url" import sits in the manifest as an asset of its own.
-  for (const [key, chunk] of Object.entries(manifest)) if (key.endsWith('.wasm') && !chunk.isDynamicEntry) files.add(chunk.file);
+  for (const [key, chunk] of Object.entries(manifest))
+    if (key.endsWith('.wasm') && !chunk.isDynamicEntry) files.add(chunk.file);
   const out = { js: 0, jsGzip: 0, wasm: 0, wasmGzip: 0, css: 0, cssGzip: 0, jsChunks: 0 };
   for (const f of files) {
     const bytes = readFileSync(join(distDir, f));
@@ -186,10 +187,15 @@ async function measureIn(context, url, throttle, name = '') {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => typeof globalThis.__benchUsableAt === 'number', null, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(() => typeof globalThis.__benchUsableAt === 'number', null, {
+    timeout: 60_000,
+    polling: 50,
+  });
   const ms = await page.evaluate(() => globalThis.__benchUsableAt);
   const marks = await page.evaluate(() =>
-    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name.replace(/^vantrel:/, ''), m.startTime])),
+    Object.fromEntries(
+      performance.getEntriesByType('mark').map((m) => [m.name.replace(/^vantrel:/, ''), m.startTime]),
+    ),
   );
   phaseSamples.push({ name, throttle, marks, usable: ms });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -209,7 +215,9 @@ const PHASES = [
 ];
 
 function phaseMedians(name, throttle) {
-  const rows = phaseSamples.filter((p) => p.name === name && p.throttle === throttle && p.marks.main !== undefined);
+  const rows = phaseSamples.filter(
+    (p) => p.name === name && p.throttle === throttle && p.marks.main !== undefined,
+  );
   return PHASES.map(([label, from, to]) => {
     const spans = rows.map((r) => {
       const at = (k) => (k === null ? 0 : k === 'usable' ? r.usable : r.marks[k]);
@@ -273,7 +281,8 @@ async function main() {
       for (const [, context, url] of cases) await measureIn(context, url, throttle);
       const samples = Object.fromEntries(cases.map(([name]) => [name, []]));
       for (let i = 0; i < runs; i++) {
-        for (const [name, context, url] of cases) samples[name].push(await measureIn(context, url, throttle, name));
+        for (const [name, context, url] of cases)
+          samples[name].push(await measureIn(context, url, throttle, name));
       }
       results[`x${throttle}`] = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
     }
@@ -289,14 +298,21 @@ async function main() {
   const emptyBytes = initialBytes(fixtureOut);
   const ratio = (r, k) => (r[k] && r.empty ? r[k] / r.empty : null);
   const verdict = (ok) => (ok === null ? '' : ok ? '  (within budget)' : '  (OVER BUDGET)');
-  console.log(`\nFirst usable screen, median of ${runs} cold loads (cache off, ${VIEWPORT.width}x${VIEWPORT.height})`);
+  console.log(
+    `\nFirst usable screen, median of ${runs} cold loads (cache off, ${VIEWPORT.width}x${VIEWPORT.height})`,
+  );
   for (const throttle of [1, 4]) {
     const r = results[`x${throttle}`];
     const budgeted = throttle === 4;
     console.log(`  CPU ${throttle === 1 ? 'unthrottled ' : 'throttled 4x'}`);
     console.log(`    empty React page        ${fmt(r.empty, 0)} ms`);
-    console.log(`    toolkit's sign-in form  ${fmt(r.toolkit, 0)} ms   ${fmt(ratio(r, 'toolkit'), 2)}x  (reference: the UI toolkit alone)`);
-    for (const [k, label] of [['signedOut', 'signed out (Login)  '], ['signedIn', 'signed in (home)    ']]) {
+    console.log(
+      `    toolkit's sign-in form  ${fmt(r.toolkit, 0)} ms   ${fmt(ratio(r, 'toolkit'), 2)}x  (reference: the UI toolkit alone)`,
+    );
+    for (const [k, label] of [
+      ['signedOut', 'signed out (Login)  '],
+      ['signedIn', 'signed in (home)    '],
+    ]) {
       const x = ratio(r, k);
       console.log(
         `    ${label}    ${fmt(r[k], 0)} ms   ${fmt(x, 2)}x${budgeted ? verdict(x === null ? null : x <= BUDGET.usableRatioThrottled) : ''}`,
@@ -306,15 +322,25 @@ async function main() {
   console.log('\nWhere start-up goes, CPU throttled 4x (medians; signed out, signed in)');
   const outPhases = phaseMedians('signedOut', 4);
   const inPhases = phaseMedians('signedIn', 4);
-  outPhases.forEach(([label, ms], i) => console.log(`    ${label.padEnd(24)} ${fmt(ms, 0).padStart(6)} ms ${fmt(inPhases[i][1], 0).padStart(6)} ms`));
+  outPhases.forEach(([label, ms], i) =>
+    console.log(
+      `    ${label.padEnd(24)} ${fmt(ms, 0).padStart(6)} ms ${fmt(inPhases[i][1], 0).padStart(6)} ms`,
+    ),
+  );
   console.log('\nInitial bytes (entry, its static imports, CSS and the SQLite wasm)');
   console.log(
     `  app JS                  ${fmt(kb(appBytes.js))} KB, ${fmt(kb(appBytes.jsGzip))} KB gzip in ${appBytes.jsChunks} chunks${verdict(kb(appBytes.jsGzip) <= BUDGET.initialJsGzipKb)}`,
   );
   console.log(`  app CSS                 ${fmt(kb(appBytes.css))} KB, ${fmt(kb(appBytes.cssGzip))} KB gzip`);
-  console.log(`  app wasm                ${fmt(kb(appBytes.wasm))} KB, ${fmt(kb(appBytes.wasmGzip))} KB gzip`);
-  console.log(`  empty React JS          ${fmt(kb(emptyBytes.js))} KB, ${fmt(kb(emptyBytes.jsGzip))} KB gzip`);
-  console.log(`\n${JSON.stringify({ runs, usableMs: results, initialBytes: { app: appBytes, emptyReact: emptyBytes } })}`);
+  console.log(
+    `  app wasm                ${fmt(kb(appBytes.wasm))} KB, ${fmt(kb(appBytes.wasmGzip))} KB gzip`,
+  );
+  console.log(
+    `  empty React JS          ${fmt(kb(emptyBytes.js))} KB, ${fmt(kb(emptyBytes.jsGzip))} KB gzip`,
+  );
+  console.log(
+    `\n${JSON.stringify({ runs, usableMs: results, initialBytes: { app: appBytes, emptyReact: emptyBytes } })}`,
+  );
 }
 
 // BENCH_ONLY=startup, BENCH_ONLY=lists or BENCH_ONLY=editor runs one part alone.
@@ -341,12 +367,24 @@ async function editorBench() {
     const task = (t) => `${fmt(t, 0)} ms${verdict(t < LONG_TASK_BUDGET_MS)}`;
     console.log(`\nJSON editor, ${ed.outbounds} outbounds (${fmt(ed.textKb, 0)} KB), 4x CPU throttle`);
     console.log(`  JSON.parse of the text        ${fmt(ed.parse.value)} ms`);
-    console.log(`  the editor's own parse        ${fmt(ed.editorParse.value)} ms   longest task ${task(ed.editorParse.longest)}`);
-    console.log(`  open (parse, first rows)      ${fmt(ed.open.value)} ms   longest task ${task(ed.open.longest)}`);
-    console.log(`  scroll top to bottom          ${fmt(ed.scroll.value)} ms   longest task ${task(ed.scroll.longest)}`);
-    console.log(`  search, one match             ${fmt(ed.search.value.ms)} ms   longest task ${task(ed.search.longest)}   (${ed.search.value.count})`);
-    console.log(`  search, every outbound        ${fmt(ed.wide.value.ms)} ms   longest task ${task(ed.wide.longest)}   (${ed.wide.value.count})`);
-    console.log(`  next match (expand, scroll)   ${fmt(ed.next.value)} ms   longest task ${task(ed.next.longest)}`);
+    console.log(
+      `  the editor's own parse        ${fmt(ed.editorParse.value)} ms   longest task ${task(ed.editorParse.longest)}`,
+    );
+    console.log(
+      `  open (parse, first rows)      ${fmt(ed.open.value)} ms   longest task ${task(ed.open.longest)}`,
+    );
+    console.log(
+      `  scroll top to bottom          ${fmt(ed.scroll.value)} ms   longest task ${task(ed.scroll.longest)}`,
+    );
+    console.log(
+      `  search, one match             ${fmt(ed.search.value.ms)} ms   longest task ${task(ed.search.longest)}   (${ed.search.value.count})`,
+    );
+    console.log(
+      `  search, every outbound        ${fmt(ed.wide.value.ms)} ms   longest task ${task(ed.wide.longest)}   (${ed.wide.value.count})`,
+    );
+    console.log(
+      `  next match (expand, scroll)   ${fmt(ed.next.value)} ms   longest task ${task(ed.next.longest)}`,
+    );
     console.log(`\n${JSON.stringify({ jsonEditor: ed })}`);
   } finally {
     await browser.close();

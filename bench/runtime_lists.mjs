@@ -20,7 +20,12 @@ export async function buildHarness() {
     plugins: [react()],
     resolve: { alias: { '@': join(root, 'src') } },
     define: { __APP_NAME__: '"Vantrel"', __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"' },
-    build: { outDir: harnessOut, emptyOutDir: true, target: 'es2022', minify: process.env.BENCH_MINIFY !== 'off' },
+    build: {
+      outDir: harnessOut,
+      emptyOutDir: true,
+      target: 'es2022',
+      minify: process.env.BENCH_MINIFY !== 'off',
+    },
   });
 }
 
@@ -33,7 +38,10 @@ async function serveHarness() {
     logLevel: 'warn',
   });
   const { port } = server.httpServer.address();
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((r) => server.httpServer.close(() => r())),
+  };
 }
 
 async function open(browser, url, viewport) {
@@ -97,7 +105,11 @@ async function proxiesCases(browser, url) {
     const { page, context, phase, heapMb } = await open(browser, `${url}?page=proxies`, viewport);
     const scroller = '[data-testid="proxies-page"] > div';
     const before = await heapMb();
-    results.push(await phase(`${viewport.layout}: fonts, first flag and CJK text`, () => page.evaluate(() => window.bench.warmFonts())));
+    results.push(
+      await phase(`${viewport.layout}: fonts, first flag and CJK text`, () =>
+        page.evaluate(() => window.bench.warmFonts()),
+      ),
+    );
     results.push(
       await phase(`${viewport.layout}: first 5,000`, async () => {
         await page.evaluate(() => window.bench.pushGroups(5000));
@@ -136,7 +148,10 @@ async function proxiesCases(browser, url) {
 
 async function logsCases(browser, url) {
   const results = [];
-  const { page, context, phase, heapMb } = await open(browser, `${url}?page=logs`, { width: 390, height: 844 });
+  const { page, context, phase, heapMb } = await open(browser, `${url}?page=logs`, {
+    width: 390,
+    height: 844,
+  });
   const heap = [await heapMb()];
   // 100 lines every 50 ms, each event the whole buffer of at most 3,000 lines.
   const stream = (seconds, during) =>

@@ -15,7 +15,11 @@ import { ConfigOptions } from '@/features/config_option';
 import { deepLinkNotifierProvider } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
 import { exposeShellTestHandle, urlTestAutoWhenReady } from '@/features/app';
-import { connectionNotifierProvider, delayTestTargetProvider, exposeConnectionTestHandle } from '@/features/connection';
+import {
+  connectionNotifierProvider,
+  delayTestTargetProvider,
+  exposeConnectionTestHandle,
+} from '@/features/connection';
 import { activeProxyNotifierProvider } from '@/features/proxy';
 import {
   activeProfileProvider,
@@ -27,7 +31,11 @@ import { singboxServiceProvider } from '@/singbox';
 import { panelPreSteps } from '@/features/panel/xboard';
 import { installAccountProfiles } from '@/features/panel/account_wiring';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
-import { webDisplayModeService, type DisplayMode, type DisplayModeService } from '@/platform/web/display_mode';
+import {
+  webDisplayModeService,
+  type DisplayMode,
+  type DisplayModeService,
+} from '@/platform/web/display_mode';
 
 const bootstrapLogger = () => Logger.named('bootstrap');
 const appLogger = () => Logger.named('app');
@@ -67,7 +75,11 @@ export async function _init<T>(name: string, action: () => Promise<T> | T, timeo
 }
 
 /** A tolerant step: any failure (already logged by `_init`) yields null. */
-export async function _safeInit<T>(name: string, action: () => Promise<T> | T, timeoutMs?: number): Promise<T | null> {
+export async function _safeInit<T>(
+  name: string,
+  action: () => Promise<T> | T,
+  timeoutMs?: number,
+): Promise<T | null> {
   try {
     return await _init(name, action, timeoutMs);
   } catch {
@@ -95,7 +107,8 @@ export interface StepSpec {
 export function chooseDisplayMode(active: DisplayMode, modes: DisplayMode[]): DisplayMode {
   let choice = active;
   for (const m of modes) {
-    if (m.width === choice.width && m.height === choice.height && m.refreshRate > choice.refreshRate) choice = m;
+    if (m.width === choice.width && m.height === choice.height && m.refreshRate > choice.refreshRate)
+      choice = m;
   }
   return choice;
 }
@@ -165,7 +178,11 @@ export const steps: StepSpec[] = [
       }
     },
   },
-  { name: 'logs repository', kind: 'fatal', run: ({ container }) => container.read(logRepositoryProvider.future) },
+  {
+    name: 'logs repository',
+    kind: 'fatal',
+    run: ({ container }) => container.read(logRepositoryProvider.future),
+  },
   {
     name: 'logger controller',
     kind: 'fatal',
@@ -174,15 +191,34 @@ export const steps: StepSpec[] = [
       if (appInfo) bootstrapLogger().info(appInfo.format());
     },
   },
-  { name: 'profile repository', kind: 'fatal', run: ({ container }) => container.read(profileRepositoryProvider.future) },
-  { name: 'active profile', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(activeProfileProvider.future) },
-  { name: 'deep link service', kind: 'tolerant', timeoutMs: 1000, run: ({ container }) => container.read(deepLinkNotifierProvider.future) },
+  {
+    name: 'profile repository',
+    kind: 'fatal',
+    run: ({ container }) => container.read(profileRepositoryProvider.future),
+  },
+  {
+    name: 'active profile',
+    kind: 'tolerant',
+    timeoutMs: 1000,
+    run: ({ container }) => container.read(activeProfileProvider.future),
+  },
+  {
+    name: 'deep link service',
+    kind: 'tolerant',
+    timeoutMs: 1000,
+    run: ({ container }) => container.read(deepLinkNotifierProvider.future),
+  },
   { name: 'sing-box', kind: 'fatal', run: ({ container }) => container.read(singboxServiceProvider).init() },
-  { name: 'android display mode', kind: 'tolerant', run: () => preferHighestRefreshRate(webDisplayModeService) },
+  {
+    name: 'android display mode',
+    kind: 'tolerant',
+    run: () => preferHighestRefreshRate(webDisplayModeService),
+  },
 ];
 
 /** Debug mode comes from its setting, read once the store is open and migrated. */
-export let readDebugMode: (ctx: BootContext) => boolean = ({ container }) => container.read(debugModeNotifierProvider);
+export let readDebugMode: (ctx: BootContext) => boolean = ({ container }) =>
+  container.read(debugModeNotifierProvider);
 export function setDebugModeReader(reader: (ctx: BootContext) => boolean): void {
   readDebugMode = reader;
 }
@@ -218,7 +254,9 @@ export function createRootContainer(): Container {
       // The HTTP client routes through the running core's local proxy port.
       mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
       // A refreshed active profile is applied to the running connection.
-      profileReconnectProvider.overrideWith((ref) => (profile) => ref.read(connectionNotifierProvider.notifier).reconnect(profile)),
+      profileReconnectProvider.overrideWith(
+        (ref) => (profile) => ref.read(connectionNotifierProvider.notifier).reconnect(profile),
+      ),
       // The retry after connecting delay-tests through the active outbound's one throttle.
       delayTestTargetProvider.overrideWith((ref) => ({
         activeOutbound: () => ref.read(activeProxyNotifierProvider.future),

@@ -73,7 +73,10 @@ async function main(): Promise<void> {
     performance.mark('vantrel:steps-end');
     const locale = container.read(localePreferencesProvider);
     // Without its map (a chunk that cannot be fetched) the locale shows English texts.
-    await Promise.all([loadToolkitTexts(locale), locale.loadTexts().catch((e: unknown) => logPlatformError(e))]);
+    await Promise.all([
+      loadToolkitTexts(locale),
+      locale.loadTexts().catch((e: unknown) => logPlatformError(e)),
+    ]);
     performance.mark('vantrel:render');
   } catch (e) {
     logPlatformError(e);

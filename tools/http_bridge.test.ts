@@ -40,7 +40,9 @@ beforeAll(async () => {
     }
     const redirect = /^\/redirect\?to=(.*)$/.exec(req.url ?? '');
     if (redirect) {
-      res.writeHead(Number(new URL(req.url!, 'http://x').searchParams.get('code') ?? 302), { location: decodeURIComponent(redirect[1].split('&')[0]) });
+      res.writeHead(Number(new URL(req.url!, 'http://x').searchParams.get('code') ?? 302), {
+        location: decodeURIComponent(redirect[1].split('&')[0]),
+      });
       res.end();
       return;
     }
@@ -71,26 +73,42 @@ afterAll(async () => {
 });
 
 /** A raw request, so that Host and Origin can be anything. */
-function raw(path: string, options: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
+function raw(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+) {
   return rawBytes(path, options).then((r) => ({ ...r, body: r.bytes.toString('utf8') }));
 }
 
-function rawBytes(path: string, options: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
-    const u = new URL(base + path);
-    const req = http.request(
-      { host: u.hostname, port: u.port, path: u.pathname, method: options.method ?? 'GET', headers: options.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    if (options.body !== undefined) req.end(JSON.stringify(options.body));
-    else req.end();
-  });
+function rawBytes(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }>(
+    (resolve, reject) => {
+      const u = new URL(base + path);
+      const req = http.request(
+        {
+          host: u.hostname,
+          port: u.port,
+          path: u.pathname,
+          method: options.method ?? 'GET',
+          headers: options.headers,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      if (options.body !== undefined) req.end(JSON.stringify(options.body));
+      else req.end();
+    },
+  );
 }
 
 const ask = (payload: unknown, headers: Record<string, string> = {}) =>
@@ -114,7 +132,9 @@ describe('the HTTP bridge', () => {
     const mine = await raw('/__vantrel/session', { headers: { 'sec-fetch-site': 'same-origin' } });
     expect(JSON.parse(mine.body)).toEqual({ secret: bridge.secret });
     const rebound = await raw('/__vantrel/session', { headers: { host: 'evil.example:80' } });
-    const crossSite = await raw('/__vantrel/session', { headers: { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' } });
+    const crossSite = await raw('/__vantrel/session', {
+      headers: { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
+    });
     expect([rebound.status, crossSite.status]).toEqual([403, 403]);
     expect(rebound.body).not.toContain(bridge.secret);
   });
@@ -141,7 +161,10 @@ describe('the HTTP bridge', () => {
     const missing = await ask(get(peer.url('/missing')));
     const pairs = JSON.parse(decodeURIComponent(String(missing.headers['x-vantrel-headers'])));
     expect([missing.headers['x-vantrel-status'], missing.body]).toEqual(['404', 'nope']);
-    expect(pairs.filter(([k]: string[]) => k === 'set-cookie')).toEqual([['set-cookie', 'a=1'], ['set-cookie', 'b=2']]);
+    expect(pairs.filter(([k]: string[]) => k === 'set-cookie')).toEqual([
+      ['set-cookie', 'a=1'],
+      ['set-cookie', 'b=2'],
+    ]);
     expect(missing.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -151,10 +174,14 @@ describe('the HTTP bridge', () => {
     expect(proxy.seen.at(-1)).toBe(`127.0.0.1:${peer.port}`);
 
     const down = await closedPort();
-    const both = await ask(get(peer.url('/b'), [{ kind: 'proxy', host: '127.0.0.1', port: down }, { kind: 'direct' }]));
+    const both = await ask(
+      get(peer.url('/b'), [{ kind: 'proxy', host: '127.0.0.1', port: down }, { kind: 'direct' }]),
+    );
     expect(both.headers['x-vantrel-status']).toBe('200');
     const proxyOnly = await ask(get(peer.url('/c'), [{ kind: 'proxy', host: '127.0.0.1', port: down }]));
-    expect([proxyOnly.status, proxyOnly.headers['x-vantrel-error'], JSON.parse(proxyOnly.body).code]).toEqual([502, '1', 'ECONNREFUSED']);
+    expect([proxyOnly.status, proxyOnly.headers['x-vantrel-error'], JSON.parse(proxyOnly.body).code]).toEqual(
+      [502, '1', 'ECONNREFUSED'],
+    );
     const remoteProxy = await ask(get(peer.url('/d'), [{ kind: 'proxy', host: '10.0.0.1', port: 8080 }]));
     expect(remoteProxy.status).toBe(400);
   });
@@ -185,7 +212,11 @@ describe('the HTTP bridge', () => {
   it.each([
     ['a page of this origin', { 'sec-fetch-site': 'same-origin' }, 200],
     ['a request that no page made (no fetch metadata, no origin)', {}, 403],
-    ['a page of another port on this machine', { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' }, 403],
+    [
+      'a page of another port on this machine',
+      { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' },
+      403,
+    ],
     ['a navigation from elsewhere', { 'sec-fetch-site': 'none' }, 403],
   ])('hands the session secret to %s', async (_, headers, status) => {
     const r = await raw('/__vantrel/session', { headers });
@@ -231,9 +262,14 @@ describe('the HTTP bridge', () => {
     ];
     const same = await ask(get(peer.url(`/redirect?to=${encodeURIComponent('/')}`), undefined, headers));
     expect(same.body).toBe('hello Vantrel/1.0.0 sing-box');
-    expect(peer.requests.at(-1)!.headers).toMatchObject({ authorization: 'Basic dTpw', 'x-custom': 'secret-ish' });
+    expect(peer.requests.at(-1)!.headers).toMatchObject({
+      authorization: 'Basic dTpw',
+      'x-custom': 'secret-ish',
+    });
 
-    const cross = await ask(get(peer.url(`/redirect?to=${encodeURIComponent(other.url('/landed'))}`), undefined, headers));
+    const cross = await ask(
+      get(peer.url(`/redirect?to=${encodeURIComponent(other.url('/landed'))}`), undefined, headers),
+    );
     expect(cross.headers['x-vantrel-status']).toBe('200');
     const seen = JSON.parse(cross.body) as Record<string, string>;
     expect(seen['user-agent']).toBe('Vantrel/1.0.0 sing-box');
@@ -248,9 +284,15 @@ describe('the HTTP bridge', () => {
     process.env.VANTREL_BRIDGE_LOOPBACK_ONLY = '1';
     try {
       const direct = await ask(get('http://192.0.2.1/sub'));
-      const viaRedirect = await ask(get(peer.url(`/redirect?to=${encodeURIComponent('http://192.0.2.1/sub')}`)));
+      const viaRedirect = await ask(
+        get(peer.url(`/redirect?to=${encodeURIComponent('http://192.0.2.1/sub')}`)),
+      );
       for (const r of [direct, viaRedirect]) {
-        expect([r.status, r.headers['x-vantrel-error'], JSON.parse(r.body).code]).toEqual([502, '1', 'ERR_BRIDGE_REFUSED']);
+        expect([r.status, r.headers['x-vantrel-error'], JSON.parse(r.body).code]).toEqual([
+          502,
+          '1',
+          'ERR_BRIDGE_REFUSED',
+        ]);
       }
       const toLoopback = await ask(get(peer.url(`/redirect?to=${encodeURIComponent(other.url('/fine'))}`)));
       expect(toLoopback.headers['x-vantrel-status']).toBe('200');

@@ -14,7 +14,11 @@ import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
 import { z } from 'zod';
 import type { Plugin } from 'vite';
 
-export const BRIDGE_PATHS = { session: '/__vantrel/session', http: '/__vantrel/http', probe: '/__vantrel/probe' } as const;
+export const BRIDGE_PATHS = {
+  session: '/__vantrel/session',
+  http: '/__vantrel/http',
+  probe: '/__vantrel/probe',
+} as const;
 export const BRIDGE_SECRET_HEADER = 'x-vantrel-bridge';
 const MAX_BODY = 16 * 1024 * 1024;
 /** The most of an answer, after decompression, that goes back to the page. */
@@ -34,7 +38,16 @@ interface BridgeRequest {
 }
 
 // undici manages these itself or refuses them.
-const DROPPED_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'expect', 'proxy-connection']);
+const DROPPED_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'keep-alive',
+  'upgrade',
+  'expect',
+  'proxy-connection',
+]);
 
 function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
@@ -44,7 +57,9 @@ function isLoopbackAddress(address: string | undefined): boolean {
 function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   const name = host.replace(/:\d+$/, '').toLowerCase();
-  return name === '127.0.0.1' || name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+  return (
+    name === '127.0.0.1' || name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name)
+  );
 }
 
 function sameSecret(given: string | undefined, secret: string): boolean {
@@ -54,7 +69,12 @@ function sameSecret(given: string | undefined, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store', ...headers });
   res.end(JSON.stringify(body));
 }
@@ -79,7 +99,9 @@ const requestSchema = z.object({
   url: z.string(),
   method: z.string().regex(/^[A-Z]+$/),
   headers: z.array(z.tuple([z.string(), z.string()])).default([]),
-  body: z.union([z.object({ text: z.string() }).strict(), z.object({ base64: z.string() }).strict()]).optional(),
+  body: z
+    .union([z.object({ text: z.string() }).strict(), z.object({ base64: z.string() }).strict()])
+    .optional(),
   hops: z.array(hopSchema).optional(),
   timeoutMs: z.number().nonnegative().finite().optional(),
   maxRedirects: z.number().int().nonnegative().optional(),
@@ -112,7 +134,8 @@ function parseRequest(value: unknown): BridgeRequest {
   } catch {
     throw new BadRequest('bad field url: not an address');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new BadRequest('only http and https are bridged');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new BadRequest('only http and https are bridged');
   const hops: Hop[] = v.hops?.length ? v.hops : [{ kind: 'direct' }];
   for (const h of hops) {
     if (h.kind === 'proxy' && !isLoopbackHost(h.host)) throw new BadRequest('proxies must be local ports');
@@ -137,8 +160,10 @@ function describeFailure(e: unknown): Failure {
   const message = String(err?.message ?? e);
   if (e instanceof Refused) return { code: e.code, message };
   if (code === 'UND_ERR_CONNECT_TIMEOUT') return { code: 'ETIMEDOUT', message, phase: 'connect' };
-  if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') return { code: 'ETIMEDOUT', message, phase: 'receive' };
-  if (/max redirects|redirect loop/i.test(message)) return { code: 'ERR_FR_TOO_MANY_REDIRECTS', message: 'too many redirects' };
+  if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT')
+    return { code: 'ETIMEDOUT', message, phase: 'receive' };
+  if (/max redirects|redirect loop/i.test(message))
+    return { code: 'ERR_FR_TOO_MANY_REDIRECTS', message: 'too many redirects' };
   if (code === 'UND_ERR_SOCKET' || code === 'ECONNRESET') return { code: 'ECONNRESET', message };
   return { code, message };
 }
@@ -158,7 +183,10 @@ class Pools {
     let pool = this.pools.get(key);
     if (!pool) {
       const connect = timeoutMs > 0 ? { timeout: timeoutMs } : {};
-      pool = hop.kind === 'proxy' ? new ProxyAgent({ uri: `http://${hop.host}:${hop.port}`, connect }) : new Agent({ connect });
+      pool =
+        hop.kind === 'proxy'
+          ? new ProxyAgent({ uri: `http://${hop.host}:${hop.port}`, connect })
+          : new Agent({ connect });
       this.pools.set(key, pool);
     }
     return pool;
@@ -175,7 +203,12 @@ class Pools {
  * page, which knows the same limit, sees the one byte too many and fails the answer; the rest
  * is never read or inflated. A failure on the way ends the answer abruptly instead.
  */
-async function relay(body: Readable, decoder: Transform | null, res: ServerResponse, limit: number): Promise<void> {
+async function relay(
+  body: Readable,
+  decoder: Transform | null,
+  res: ServerResponse,
+  limit: number,
+): Promise<void> {
   const source: Readable = decoder ? body.pipe(decoder) : body;
   if (decoder) body.once('error', (e) => decoder.destroy(e));
   let passed = 0;
@@ -223,16 +256,25 @@ class Refused extends Error {
  * every address of the chain, and leaving the first origin drops every header but the agent
  * and the accept headers (and a body that the new method does not carry).
  */
-async function follow(spec: BridgeRequest, dispatcher: Dispatcher, signal: AbortSignal): Promise<Dispatcher.ResponseData<unknown>> {
+async function follow(
+  spec: BridgeRequest,
+  dispatcher: Dispatcher,
+  signal: AbortSignal,
+): Promise<Dispatcher.ResponseData<unknown>> {
   const first = new URL(spec.url);
   let url = first;
   let method = spec.method;
   let headers = spec.headers.filter(([k]) => !DROPPED_HEADERS.has(k.toLowerCase()));
   let body: string | Buffer | undefined =
-    spec.body === undefined ? undefined : 'text' in spec.body ? spec.body.text : Buffer.from(spec.body.base64, 'base64');
+    spec.body === undefined
+      ? undefined
+      : 'text' in spec.body
+        ? spec.body.text
+        : Buffer.from(spec.body.base64, 'base64');
   let crossed = false;
   for (let redirects = 0; ; redirects++) {
-    if (loopbackOnly() && !isLoopbackTarget(url.hostname)) throw new Refused('refused: this bridge reaches loopback addresses only');
+    if (loopbackOnly() && !isLoopbackTarget(url.hostname))
+      throw new Refused('refused: this bridge reaches loopback addresses only');
     const response = await request(url, {
       method: method as Dispatcher.HttpMethod,
       headers: headers.flat(),
@@ -243,13 +285,18 @@ async function follow(spec: BridgeRequest, dispatcher: Dispatcher, signal: Abort
       bodyTimeout: spec.timeoutMs || undefined,
     } as Parameters<typeof request>[1]);
     const location = response.headers.location;
-    if (!REDIRECTS.has(response.statusCode) || typeof location !== 'string' || spec.maxRedirects === 0) return response;
+    if (!REDIRECTS.has(response.statusCode) || typeof location !== 'string' || spec.maxRedirects === 0)
+      return response;
     // A redirect's own body is read away (briefly) so that the connection can serve the next hop.
     await response.body.dump({ limit: 64 * 1024 }).catch(() => {});
     if (redirects >= spec.maxRedirects) throw new Error('max redirects exceeded');
     const next = new URL(location, url);
-    if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new Error('redirect to an address that is not http or https');
-    if (response.statusCode === 303 || ((response.statusCode === 301 || response.statusCode === 302) && method === 'POST')) {
+    if (next.protocol !== 'http:' && next.protocol !== 'https:')
+      throw new Error('redirect to an address that is not http or https');
+    if (
+      response.statusCode === 303 ||
+      ((response.statusCode === 301 || response.statusCode === 302) && method === 'POST')
+    ) {
       if (method !== 'HEAD') method = 'GET';
       body = undefined;
       headers = headers.filter(([k]) => !/^content-/i.test(k));
@@ -262,7 +309,11 @@ async function follow(spec: BridgeRequest, dispatcher: Dispatcher, signal: Abort
   }
 }
 
-async function perform(spec: BridgeRequest, pools: Pools, signal: AbortSignal): Promise<Dispatcher.ResponseData<unknown>> {
+async function perform(
+  spec: BridgeRequest,
+  pools: Pools,
+  signal: AbortSignal,
+): Promise<Dispatcher.ResponseData<unknown>> {
   let last: unknown;
   for (const [i, hop] of spec.hops.entries()) {
     try {
@@ -336,7 +387,10 @@ export function createBridge(): Bridge {
    * origin; anything else on this machine (a script, another site's page) has no such mark.
    */
   function ownPage(req: IncomingMessage): boolean {
-    return req.headers['sec-fetch-site'] === 'same-origin' && (req.headers.origin === undefined || req.headers.origin === `http://${req.headers.host}`);
+    return (
+      req.headers['sec-fetch-site'] === 'same-origin' &&
+      (req.headers.origin === undefined || req.headers.origin === `http://${req.headers.host}`)
+    );
   }
 
   async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -405,7 +459,9 @@ export function createBridge(): Bridge {
             const ms = await probe(host ?? '127.0.0.1', port, timeoutMs ?? 5000);
             send(res, 200, { open: ms !== null, ms });
           })
-          .catch((e: unknown) => send(res, 400, { error: e instanceof BadRequest ? e.message : 'the request is not JSON' }));
+          .catch((e: unknown) =>
+            send(res, 400, { error: e instanceof BadRequest ? e.message : 'the request is not JSON' }),
+          );
         return;
       }
       send(res, 404, { error: 'not found' });

@@ -15,7 +15,9 @@ await server.listen();
 server.printUrls();
 
 // A subscription a newcomer can add right away (and a few that fail on purpose).
-const { SubscriptionHost, sampleRoutes } = await server.ssrLoadModule('/test/peers/subscription_host/server.ts');
+const { SubscriptionHost, sampleRoutes } = await server.ssrLoadModule(
+  '/test/peers/subscription_host/server.ts',
+);
 const env = loadEnv('development', process.cwd(), 'VITE_');
 const subscriptions = new SubscriptionHost(sampleRoutes(env.VITE_PROFILE_CIPHER_KEY));
 await subscriptions.start(Number(process.env.VANTREL_SUBSCRIPTION_PORT ?? 0));

@@ -15,7 +15,11 @@ function documentText(count: number): string {
       server_port: 443,
       uuid: '5f3c2a1e-8b7d-4c6a-9e0f-1a2b3c4d5e6f',
       flow: '',
-      tls: { enabled: true, server_name: `n${i}.example.com`, utls: { enabled: true, fingerprint: 'chrome' } },
+      tls: {
+        enabled: true,
+        server_name: `n${i}.example.com`,
+        utls: { enabled: true, fingerprint: 'chrome' },
+      },
       transport: { type: 'ws', path: '/ws', headers: { Host: `n${i}.example.com` } },
     });
   }
@@ -52,7 +56,12 @@ Object.assign(window, {
       root.render(
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <JsonEditor key="warm" initialText='{"outbounds": [{"type": "vless", "flow": "", "tls": {"enabled": true}}]}' onChanged={() => {}} openKeys={[['outbounds', '0'] as never]} />
+          <JsonEditor
+            key="warm"
+            initialText='{"outbounds": [{"type": "vless", "flow": "", "tls": {"enabled": true}}]}'
+            onChanged={() => {}}
+            openKeys={[['outbounds', '0'] as never]}
+          />
         </ThemeProvider>,
       );
       for (let i = 0; i < 10; i++) await frame();
@@ -62,10 +71,20 @@ Object.assign(window, {
       root.render(
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <JsonEditor key="bench" initialText={text} onChanged={() => {}} searchDebounceMs={0} openKeys={['outbounds']} />
+          <JsonEditor
+            key="bench"
+            initialText={text}
+            onChanged={() => {}}
+            searchDebounceMs={0}
+            openKeys={['outbounds']}
+          />
         </ThemeProvider>,
       );
-      await until(() => document.querySelectorAll('[data-testid="json-row"]').length > 10 && !document.querySelector('[data-testid="json-editor-loading"]'));
+      await until(
+        () =>
+          document.querySelectorAll('[data-testid="json-row"]').length > 10 &&
+          !document.querySelector('[data-testid="json-editor-loading"]'),
+      );
       await frame();
       return performance.now() - t0;
     },
@@ -91,7 +110,10 @@ Object.assign(window, {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await until(() => count() !== before && /results/.test(count()));
       await frame();
-      return { ms: performance.now() - t0, count: document.querySelector('[data-testid="json-editor-count"]')?.textContent };
+      return {
+        ms: performance.now() - t0,
+        count: document.querySelector('[data-testid="json-editor-count"]')?.textContent,
+      };
     },
     async next() {
       const t0 = performance.now();

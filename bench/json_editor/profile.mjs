@@ -22,7 +22,13 @@ await build({
   define: { __APP_NAME__: '"Vantrel"', __APP_VERSION__: '"bench"', __APP_BUILD__: '"1"' },
   build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: false, chunkSizeWarningLimit: 8000 },
 });
-const server = await preview({ configFile: false, root: pageRoot, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+const server = await preview({
+  configFile: false,
+  root: pageRoot,
+  build: { outDir: out },
+  preview: { host: '127.0.0.1', port: 0 },
+  logLevel: 'warn',
+});
 const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
 const browser = await launchChromium();
 const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -59,7 +65,15 @@ function selfTimes(profile, from = -Infinity, to = Infinity) {
   return [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
 }
 
-const steps = [['prepare', 5000], ['warm'], ['open'], ['scroll'], ['search', 'node-4999'], ['search', 'example.com'], ['next']];
+const steps = [
+  ['prepare', 5000],
+  ['warm'],
+  ['open'],
+  ['scroll'],
+  ['search', 'node-4999'],
+  ['search', 'example.com'],
+  ['next'],
+];
 for (const [name, arg] of steps) {
   const profiled = wanted.length === 0 || wanted.includes(name);
   await page.evaluate(() => {
@@ -71,7 +85,10 @@ for (const [name, arg] of steps) {
   const events = [];
   if (traced) {
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
   }
   // A marker the profile can find: a named busy loop at a known performance.now().
   const mark = profiled
@@ -95,16 +112,30 @@ for (const [name, arg] of steps) {
     await cdp.send('Tracing.end');
     await done;
     const main = events.filter((e) => e.ph === 'X' && e.dur);
-    const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 40000).sort((a, b) => b.dur - a.dur).slice(0, 3);
+    const tasks = main
+      .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 40000)
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 3);
     for (const t of tasks) {
       const inside = new Map();
-      for (const e of main) if (e.tid === t.tid && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e !== t) inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
-      console.log(`  task ${(t.dur / 1000).toFixed(0)} ms:`, [...inside].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '));
-      for (const [fn, ms] of selfTimes(profile, t.ts, t.ts + t.dur).slice(0, 15)) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
+      for (const e of main)
+        if (e.tid === t.tid && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e !== t)
+          inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
+      console.log(
+        `  task ${(t.dur / 1000).toFixed(0)} ms:`,
+        [...inside]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 12)
+          .map(([n, d]) => `${n} ${d.toFixed(1)}`)
+          .join(', '),
+      );
+      for (const [fn, ms] of selfTimes(profile, t.ts, t.ts + t.dur).slice(0, 15))
+        console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
     }
   }
   console.log(`\n== ${name} ${arg ?? ''}: ${JSON.stringify(value)}  long tasks ${JSON.stringify(tasks)}`);
-  for (const [fn, ms] of selfTimes(profile).slice(0, 12)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
+  for (const [fn, ms] of selfTimes(profile).slice(0, 12))
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
   // The longest tasks the page saw, by function: the marker ties the page's clock to the profile's.
   {
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -119,7 +150,11 @@ for (const [name, arg] of steps) {
       const offset = first - mark * 1000;
       for (const [start, dur] of taskWindows.sort((a, b) => b[1] - a[1]).slice(0, 3)) {
         console.log(`  long task ${dur.toFixed(0)} ms at +${(start - mark).toFixed(0)}`);
-        for (const [fn, ms] of selfTimes(profile, offset + start * 1000, offset + (start + dur) * 1000).slice(0, 14)) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
+        for (const [fn, ms] of selfTimes(profile, offset + start * 1000, offset + (start + dur) * 1000).slice(
+          0,
+          14,
+        ))
+          console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${fn}`);
       }
     }
   }

@@ -29,7 +29,12 @@ import {
   serviceRunningProvider,
   type ProxiesSort,
 } from '@/features/proxy';
-import { singboxServiceProvider, SingboxOutboundGroup, SingboxOutboundGroupItem, type SingboxService } from '@/singbox';
+import {
+  singboxServiceProvider,
+  SingboxOutboundGroup,
+  SingboxOutboundGroupItem,
+  type SingboxService,
+} from '@/singbox';
 
 const groups = new Subject<ChannelItem<SingboxOutboundGroup[]>>();
 const logs = new Subject<ChannelItem<string[]>>();
@@ -49,9 +54,18 @@ function outbounds(n: number, seed: number): SingboxOutboundGroup[] {
   const items = [new SingboxOutboundGroupItem('auto', 'urltest', 0)];
   for (let i = 0; i < n; i++) {
     const delay = (i * 7919 + seed * 104729) % 9 === 0 ? 0 : ((i * 37 + seed * 13) % 2200) + 20;
-    items.push(new SingboxOutboundGroupItem(`Node ${String(i).padStart(4, '0')} ${i % 3 ? '🇯🇵' : 'Relay'}`, kinds[i % kinds.length]!, delay));
+    items.push(
+      new SingboxOutboundGroupItem(
+        `Node ${String(i).padStart(4, '0')} ${i % 3 ? '🇯🇵' : 'Relay'}`,
+        kinds[i % kinds.length]!,
+        delay,
+      ),
+    );
   }
-  return [new SingboxOutboundGroup('select', 'selector', items[1]!.tag, items), new SingboxOutboundGroup('auto', 'urltest', items[1]!.tag, items.slice(1))];
+  return [
+    new SingboxOutboundGroup('select', 'selector', items[1]!.tag, items),
+    new SingboxOutboundGroup('auto', 'urltest', items[1]!.tag, items.slice(1)),
+  ];
 }
 
 let logBuffer: string[] = [];
@@ -65,7 +79,9 @@ function pushLogs(lines: number, cap: number): void {
   for (let i = 0; i < lines; i++) {
     const n = lineNo++;
     const level = levelWords[n % levelWords.length];
-    logBuffer.push(`+0000 ${stamp} \u001b[36m${level}\u001b[0m[${n}] outbound/vless[Node ${n % 5000}]: connection to 198.51.100.${n % 255}:443 ${n % 7 ? 'established' : 'failed: i/o timeout after a long wait on a slow link'}`);
+    logBuffer.push(
+      `+0000 ${stamp} \u001b[36m${level}\u001b[0m[${n}] outbound/vless[Node ${n % 5000}]: connection to 198.51.100.${n % 255}:443 ${n % 7 ? 'established' : 'failed: i/o timeout after a long wait on a slow link'}`,
+    );
   }
   if (logBuffer.length > cap) logBuffer = logBuffer.slice(logBuffer.length - cap);
   logs.next({ ok: true, value: logBuffer });
@@ -79,7 +95,14 @@ function pushLogs(lines: number, cap: number): void {
 function warmFonts(fontFamily: string): Promise<void> {
   const probe = document.createElement('span');
   probe.textContent = '自动匹配 🇯🇵 Relay';
-  Object.assign(probe.style, { position: 'fixed', left: '0', top: '0', opacity: '0', fontFamily: `${fontFamily}, Emoji`, pointerEvents: 'none' });
+  Object.assign(probe.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    opacity: '0',
+    fontFamily: `${fontFamily}, Emoji`,
+    pointerEvents: 'none',
+  });
   document.body.append(probe);
   return new Promise((done) =>
     requestAnimationFrame(() =>
@@ -103,11 +126,11 @@ async function main() {
       singboxServiceProvider.overrideWithValue(core),
       serviceRunningProvider.overrideWithValue(true),
       httpClientProvider.overrideWithValue({} as never),
-      proxyRepositoryProvider.overrideWith(() => new ProxyRepositoryImpl(core, { get: () => Promise.reject(new Error('offline')) }, [])),
-      logPathResolverProvider.overrideWithValue(paths),
-      logRepositoryProvider.overrideWithValue(
-        new LogRepositoryImpl(core, paths),
+      proxyRepositoryProvider.overrideWith(
+        () => new ProxyRepositoryImpl(core, { get: () => Promise.reject(new Error('offline')) }, []),
       ),
+      logPathResolverProvider.overrideWithValue(paths),
+      logRepositoryProvider.overrideWithValue(new LogRepositoryImpl(core, paths)),
     ],
   });
   await container.read(sharedPreferencesProvider.future);
@@ -121,7 +144,8 @@ async function main() {
       pushLogs,
       warmFonts: () => warmFonts(theme.typography.fontFamily ?? 'sans-serif'),
       filterText: (text: string) => container.read(logsOverviewNotifierProvider.notifier).filterMessage(text),
-      filterLevel: (level: 'trace' | 'debug' | 'info' | 'warn' | null) => container.read(logsOverviewNotifierProvider.notifier).filterLevel(level),
+      filterLevel: (level: 'trace' | 'debug' | 'info' | 'warn' | null) =>
+        container.read(logsOverviewNotifierProvider.notifier).filterLevel(level),
     },
   });
   createRoot(document.getElementById('root')!).render(

@@ -6,17 +6,19 @@ function run(profile: unknown, generated: unknown, mode: RewriteMode) {
   const logger = { info: (m: string) => lines.push(`I ${m}`), warning: (m: string) => lines.push(`W ${m}`) };
   const text = typeof generated === 'string' ? generated : JSON.stringify(generated);
   const readProfile = async () => (typeof profile === 'string' ? profile : JSON.stringify(profile));
-  return rewriteGeneratedConfig({ readProfile, generated: text, mode, logger, packageIds: ['a', 'b'] }).then((out) => ({
-    out,
-    doc: (() => {
-      try {
-        return JSON.parse(out);
-      } catch {
-        return undefined;
-      }
-    })(),
-    lines,
-  }));
+  return rewriteGeneratedConfig({ readProfile, generated: text, mode, logger, packageIds: ['a', 'b'] }).then(
+    (out) => ({
+      out,
+      doc: (() => {
+        try {
+          return JSON.parse(out);
+        } catch {
+          return undefined;
+        }
+      })(),
+      lines,
+    }),
+  );
 }
 
 const generated = () => ({
@@ -25,7 +27,10 @@ const generated = () => ({
     { type: 'tun', tag: 'tun-in', strict_route: false },
     { type: 'mixed', tag: 'mixed-in' },
   ],
-  outbounds: [{ type: 'selector', tag: 'select' }, { type: 'direct', tag: 'direct' }],
+  outbounds: [
+    { type: 'selector', tag: 'select' },
+    { type: 'direct', tag: 'direct' },
+  ],
   route: { rules: [{ generated: true }], rule_set: [{ tag: 'geo' }], final: 'select' },
 });
 
@@ -50,13 +55,32 @@ describe('running-configuration rewriting', () => {
     const { doc, lines } = await run(profileWithRules, generated(), 'connect');
     expect(doc.route.rules.slice(0, 6)).toEqual(fixedRules(['a', 'b']));
     expect(doc.route.rules.slice(6).map((r: any) => (typeof r === 'string' ? r : r.outbound))).toEqual([
-      'select', 'auto', 'Custom Group', 'dns-out', 'dns-out', 'not a rule',
+      'select',
+      'auto',
+      'Custom Group',
+      'dns-out',
+      'dns-out',
+      'not a rule',
     ]);
     expect(doc.route.final).toBe('block');
     expect(doc.route.rule_set).toBeUndefined();
-    expect(doc.dns).toEqual({ servers: [{ tag: 'dns-local', address: 'local', detour: 'direct' }], rules: [], final: 'dns-local' });
-    expect(doc.inbounds[0]).toMatchObject({ inet6_address: ['fdfe:dcba:9876::1/126'], strict_route: true, auto_route: true, sniff: true });
-    expect(doc.inbounds[1]).toEqual({ type: 'mixed', tag: 'mixed-in', sniff: true, sniff_override_destination: true });
+    expect(doc.dns).toEqual({
+      servers: [{ tag: 'dns-local', address: 'local', detour: 'direct' }],
+      rules: [],
+      final: 'dns-local',
+    });
+    expect(doc.inbounds[0]).toMatchObject({
+      inet6_address: ['fdfe:dcba:9876::1/126'],
+      strict_route: true,
+      auto_route: true,
+      sniff: true,
+    });
+    expect(doc.inbounds[1]).toEqual({
+      type: 'mixed',
+      tag: 'mixed-in',
+      sniff: true,
+      sniff_override_destination: true,
+    });
     expect(lines.filter((l) => l.startsWith('W Filtered'))).toHaveLength(2);
     expect(lines).toContain('I Successfully injected server route rules and final: block');
   });
@@ -80,7 +104,9 @@ describe('running-configuration rewriting', () => {
 
   it('names a JSON error without quoting the document, which holds credentials', async () => {
     const { lines } = await run('{"password": "hunter2"', generated(), 'reconnect');
-    expect(lines).toEqual(['W Failed to inject server route rules during reconnect: SyntaxError: the document is not valid JSON']);
+    expect(lines).toEqual([
+      'W Failed to inject server route rules during reconnect: SyntaxError: the document is not valid JSON',
+    ]);
   });
 });
 
@@ -97,7 +123,10 @@ describe('preview rewriting', () => {
     expect(doc.route.rule_set).toEqual([{ tag: 'geo' }]);
     expect(doc.route.final).toBe('select');
     expect(doc.route).toMatchObject({ auto_detect_interface: true, override_android_vpn: true });
-    expect(doc.dns).toEqual({ servers: [{ tag: 'dns-local', address: 'local', detour: 'direct' }], final: 'dns-local' });
+    expect(doc.dns).toEqual({
+      servers: [{ tag: 'dns-local', address: 'local', detour: 'direct' }],
+      final: 'dns-local',
+    });
     expect(doc.outbounds.map((o: any) => o.tag)).toEqual(['select', 'direct', 'block', 'bypass', 'dns-out']);
     expect(lines).toContain('I Forced sniff and sniff_override_destination to true for inbound mixed-in');
     expect(lines.at(-1)).toBe('I Successfully injected server route rules into generated config.');
@@ -130,17 +159,40 @@ describe('running-configuration rewriting, case by case', () => {
   });
 
   it('renames server rule outbounds ignoring letter case and keeps unknown tags as written', async () => {
-    const outbounds = ['Proxy', 'PROXIES', '节点选择', 'Url-Test', '自动选择', 'Direct', 'ReJeCt', 'select', 'Block', 'HK 01'];
+    const outbounds = [
+      'Proxy',
+      'PROXIES',
+      '节点选择',
+      'Url-Test',
+      '自动选择',
+      'Direct',
+      'ReJeCt',
+      'select',
+      'Block',
+      'HK 01',
+    ];
     const profile = { route: { rules: outbounds.map((outbound) => ({ domain: ['x'], outbound })) } };
     const { doc } = await run(profile, gen(), 'connect');
     expect(doc.route.rules.slice(6).map((r: any) => r.outbound)).toEqual([
-      'select', 'select', 'select', 'auto', 'auto', 'direct', 'block', 'select', 'Block', 'HK 01',
+      'select',
+      'select',
+      'select',
+      'auto',
+      'auto',
+      'direct',
+      'block',
+      'select',
+      'Block',
+      'HK 01',
     ]);
   });
 
   it('logs each step in the connect wording and in the reconnect wording', async () => {
     const profile = { route: { rules: [{ protocol: 'dns', outbound: 'dns-out' }], final: 'proxy' } };
-    const generated = gen({ rules: [], rule_set: [{ tag: 'geo' }] }, { dns: {}, inbounds: [{ type: 'tun' }] });
+    const generated = gen(
+      { rules: [], rule_set: [{ tag: 'geo' }] },
+      { dns: {}, inbounds: [{ type: 'tun' }] },
+    );
     const common = [
       'I Removed route.rule_set to prevent memory bloat and slow connection.',
       'W Filtered out dangerous server DNS rule to prevent loop: {"protocol":"dns","outbound":"dns-out"}',
@@ -167,8 +219,10 @@ describe('running-configuration rewriting, case by case', () => {
     );
   });
 
-  it('keeps a TUN inbound\'s own IPv6 address and forces its routing', async () => {
-    const generated = gen(undefined, { inbounds: [{ type: 'tun', inet6_address: ['fd00::2/126'], strict_route: false }, 'x'] });
+  it("keeps a TUN inbound's own IPv6 address and forces its routing", async () => {
+    const generated = gen(undefined, {
+      inbounds: [{ type: 'tun', inet6_address: ['fd00::2/126'], strict_route: false }, 'x'],
+    });
     const { doc } = await run({}, generated, 'connect');
     expect(doc.inbounds[0]).toEqual({
       type: 'tun',
@@ -196,21 +250,39 @@ describe('running-configuration rewriting, case by case', () => {
     };
     const generated = gen({
       rules: [],
-      rule_set: [{ tag: 'geosite-cn', type: 'local' }, { tag: 'geoip-cn' }, { tag: 'ads' }, { tag: 'unused' }],
+      rule_set: [
+        { tag: 'geosite-cn', type: 'local' },
+        { tag: 'geoip-cn' },
+        { tag: 'ads' },
+        { tag: 'unused' },
+      ],
     });
     const { doc, lines } = await run(profile, generated, 'connect');
     expect(doc.route.rule_set.map((s: any) => s.tag)).toEqual(['geosite-cn', 'geoip-cn', 'only-in-profile']);
     expect(doc.route.rule_set[0]).toEqual({ tag: 'geosite-cn', type: 'local' });
-    expect(lines).toContain('I Kept route.rule_set entries referenced by server rules: geosite-cn, geoip-cn, only-in-profile');
+    expect(lines).toContain(
+      'I Kept route.rule_set entries referenced by server rules: geosite-cn, geoip-cn, only-in-profile',
+    );
     expect(lines.some((l) => l.startsWith('I Removed route.rule_set'))).toBe(false);
 
-    const unreferenced = await run({ route: { rules: [{ domain: ['a'], outbound: 'proxy' }] } }, generated, 'connect');
+    const unreferenced = await run(
+      { route: { rules: [{ domain: ['a'], outbound: 'proxy' }] } },
+      generated,
+      'connect',
+    );
     expect(unreferenced.doc.route.rule_set).toBeUndefined();
   });
 
   it('rewrites DNS and inbounds but leaves rules and final of a route without rules', async () => {
-    const generated = gen({ final: 'select', rule_set: [{ tag: 'geo' }] }, { dns: { servers: [] }, inbounds: [{ type: 'mixed' }] });
-    const { doc } = await run({ route: { rules: [{ rule_set: 'geo', outbound: 'proxy' }], final: 'direct' } }, generated, 'connect');
+    const generated = gen(
+      { final: 'select', rule_set: [{ tag: 'geo' }] },
+      { dns: { servers: [] }, inbounds: [{ type: 'mixed' }] },
+    );
+    const { doc } = await run(
+      { route: { rules: [{ rule_set: 'geo', outbound: 'proxy' }], final: 'direct' } },
+      generated,
+      'connect',
+    );
     expect(doc.route).toEqual({ final: 'select' });
     expect(doc.dns.final).toBe('dns-local');
     expect(doc.inbounds[0].sniff).toBe(true);

@@ -17,7 +17,7 @@ type JsonObject = Record<string, Json>;
 
 const isObject = (v: Json): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 const has = (o: JsonObject, key: string) => Object.prototype.hasOwnProperty.call(o, key);
-const textOf = (v: Json) => (typeof v === 'string' ? v : JSON.stringify(v) ?? String(v));
+const textOf = (v: Json) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v)));
 
 const outboundRenames: Record<string, string> = {
   节点选择: 'select',
@@ -61,7 +61,13 @@ export function fallbackRules(): JsonObject[] {
   return [
     { domain_keyword: ['google', 'youtube', 'ggpht', 'ytimg'], outbound: 'select' },
     {
-      domain_suffix: ['gstatic.com', 'googleapis.com', 'googleusercontent.com', 'youtu.be', 'googlevideo.com'],
+      domain_suffix: [
+        'gstatic.com',
+        'googleapis.com',
+        'googleusercontent.com',
+        'youtu.be',
+        'googlevideo.com',
+      ],
       outbound: 'select',
     },
   ];
@@ -80,14 +86,18 @@ function renameServerRules(rules: Json[]): void {
 /** A DNS rule without an inbound would send the core's own DNS back into itself. */
 function isDangerousDnsRule(rule: Json): boolean {
   return (
-    isObject(rule) && rule.protocol === 'dns' && rule.outbound === 'dns-out' && (!has(rule, 'inbound') || rule.inbound === null)
+    isObject(rule) &&
+    rule.protocol === 'dns' &&
+    rule.outbound === 'dns-out' &&
+    (!has(rule, 'inbound') || rule.inbound === null)
   );
 }
 
 function keepSafeRules(rules: Json[], logger: RewriteLogger): Json[] {
   return rules.filter((rule) => {
     const dangerous = isDangerousDnsRule(rule);
-    if (dangerous) logger.warning(`Filtered out dangerous server DNS rule to prevent loop: ${JSON.stringify(rule)}`);
+    if (dangerous)
+      logger.warning(`Filtered out dangerous server DNS rule to prevent loop: ${JSON.stringify(rule)}`);
     return !dangerous;
   });
 }
@@ -124,7 +134,8 @@ function ruleSetsToKeep(route: JsonObject, profile: Json, serverRules: Json[]): 
 }
 
 function finalName(profile: Json): string | undefined {
-  if (isObject(profile) && isObject(profile.route) && has(profile.route, 'final')) return textOf(profile.route.final).toLowerCase();
+  if (isObject(profile) && isObject(profile.route) && has(profile.route, 'final'))
+    return textOf(profile.route.final).toLowerCase();
   return undefined;
 }
 
@@ -147,7 +158,8 @@ function hardenInbounds(doc: JsonObject, logger: RewriteLogger, mode: RewriteMod
     }
     inbound.sniff = true;
     inbound.sniff_override_destination = true;
-    if (mode === 'preview') logger.info(`Forced sniff and sniff_override_destination to true for inbound ${textOf(inbound.tag)}`);
+    if (mode === 'preview')
+      logger.info(`Forced sniff and sniff_override_destination to true for inbound ${textOf(inbound.tag)}`);
   }
 }
 
@@ -190,13 +202,23 @@ export async function rewriteGeneratedConfig(input: RewriteInput): Promise<strin
   }
 }
 
-async function rewriteRunning({ readProfile, generated, mode, logger, packageIds }: RewriteInput): Promise<string> {
+async function rewriteRunning({
+  readProfile,
+  generated,
+  mode,
+  logger,
+  packageIds,
+}: RewriteInput): Promise<string> {
   const reconnect = mode === 'reconnect';
   const profile: Json = JSON.parse(await readProfile());
   let serverRules: Json[] = [];
   if (isObject(profile) && isObject(profile.route) && Array.isArray(profile.route.rules)) {
     serverRules = [...profile.route.rules];
-    logger.info(reconnect ? 'Loaded server route rules from profile for reconnect.' : 'Loaded server route rules from profile.');
+    logger.info(
+      reconnect
+        ? 'Loaded server route rules from profile for reconnect.'
+        : 'Loaded server route rules from profile.',
+    );
   }
   const final = finalName(profile) ?? 'direct';
   if (serverRules.length === 0) {
@@ -216,7 +238,9 @@ async function rewriteRunning({ readProfile, generated, mode, logger, packageIds
   const kept = has(route, 'rules') ? ruleSetsToKeep(route, profile, serverRules) : [];
   if (kept.length > 0) {
     route.rule_set = kept;
-    logger.info(`Kept route.rule_set entries referenced by server rules: ${kept.map((k) => String(k.tag)).join(', ')}`);
+    logger.info(
+      `Kept route.rule_set entries referenced by server rules: ${kept.map((k) => String(k.tag)).join(', ')}`,
+    );
   } else if (has(route, 'rule_set')) {
     delete route.rule_set;
     logger.info('Removed route.rule_set to prevent memory bloat and slow connection.');
@@ -231,8 +255,14 @@ async function rewriteRunning({ readProfile, generated, mode, logger, packageIds
     );
   }
   if (has(doc, 'dns')) {
-    doc.dns = { servers: [{ tag: 'dns-local', address: 'local', detour: 'direct' }], rules: [], final: 'dns-local' };
-    logger.info('Overwrote DNS config to use ONLY local DNS to ensure resolution in China and removed dns rules.');
+    doc.dns = {
+      servers: [{ tag: 'dns-local', address: 'local', detour: 'direct' }],
+      rules: [],
+      final: 'dns-local',
+    };
+    logger.info(
+      'Overwrote DNS config to use ONLY local DNS to ensure resolution in China and removed dns rules.',
+    );
   }
   hardenInbounds(doc, logger, mode);
   return JSON.stringify(doc);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { decodeUtf8, encodeBase64, encodeUtf8 } from './base64';
-import { InvalidEncryptedTextError, isEncryptedContent, scramble, unscramble, unscrambleText } from './encrypted_content';
+import {
+  InvalidEncryptedTextError,
+  isEncryptedContent,
+  scramble,
+  unscramble,
+  unscrambleText,
+} from './encrypted_content';
 
 const encrypt = (text: string) => `ENCRYPTED:${encodeBase64(scramble(encodeUtf8(text)))}`;
 

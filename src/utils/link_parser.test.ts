@@ -6,14 +6,32 @@ const b64 = (s: string) => encodeBase64(encodeUtf8(s));
 
 describe('LinkParser.parse', () => {
   it.each([
-    ['https://sub.example.com/s?token=1&name=Home', { url: 'https://sub.example.com/s?token=1&name=Home', name: 'Home' }],
+    [
+      'https://sub.example.com/s?token=1&name=Home',
+      { url: 'https://sub.example.com/s?token=1&name=Home', name: 'Home' },
+    ],
     ['  https://Sub.Example.com/s?token=1  ', { url: 'https://sub.example.com/s?token=1', name: '' }],
     ['https://sub.example.com', { url: 'https://sub.example.com', name: '' }],
-    ['clash://install-config?url=https%3A%2F%2Fa.example.com%2Fsub%3Fx%3D1&name=My+Nodes', { url: 'https://a.example.com/sub?x=1', name: 'My Nodes' }],
-    ['clashmeta://install-config?url=https://a.example.com/sub', { url: 'https://a.example.com/sub', name: '' }],
-    ['sing-box://import-remote-profile?url=https://a.example.com/s#x', { url: 'https://a.example.com/s', name: '' }],
-    ['vantrel://import/https://a.example.com/sub?token=abc#Work%20Nodes', { url: 'https://a.example.com/sub?token=abc', name: 'Work%20Nodes' }],
-    ['VANTREL://Install-Sub?url=https://a.example.com/s&name=N', { url: 'https://a.example.com/s', name: 'N' }],
+    [
+      'clash://install-config?url=https%3A%2F%2Fa.example.com%2Fsub%3Fx%3D1&name=My+Nodes',
+      { url: 'https://a.example.com/sub?x=1', name: 'My Nodes' },
+    ],
+    [
+      'clashmeta://install-config?url=https://a.example.com/sub',
+      { url: 'https://a.example.com/sub', name: '' },
+    ],
+    [
+      'sing-box://import-remote-profile?url=https://a.example.com/s#x',
+      { url: 'https://a.example.com/s', name: '' },
+    ],
+    [
+      'vantrel://import/https://a.example.com/sub?token=abc#Work%20Nodes',
+      { url: 'https://a.example.com/sub?token=abc', name: 'Work%20Nodes' },
+    ],
+    [
+      'VANTREL://Install-Sub?url=https://a.example.com/s&name=N',
+      { url: 'https://a.example.com/s', name: 'N' },
+    ],
     ['vantrel://install-config?url=https://a.example.com/s', { url: 'https://a.example.com/s', name: '' }],
   ])('%s', (text, expected) => {
     expect(LinkParser.parse(text)).toEqual(expected);
@@ -35,7 +53,11 @@ describe('LinkParser.parse', () => {
 
 describe('LinkParser.protocol', () => {
   it.each([
-    ['Base64 of vless with detour and trojan', b64('vless://id@h.example.com:443?security=tls#Tokyo&&detour=x\ntrojan://pw@h2.example.com:443#Osaka'), 'Tokyo'],
+    [
+      'Base64 of vless with detour and trojan',
+      b64('vless://id@h.example.com:443?security=tls#Tokyo&&detour=x\ntrojan://pw@h2.example.com:443#Osaka'),
+      'Tokyo',
+    ],
     ['vmess ignores its fragment', 'vmess://eyJhZGQiOiJ4In0=#Named', 'VMess'],
     ['bare "#" falls back to the kind', 'ss://YWVzOnB3@h.example.com:8388#', 'Shadowsocks'],
     ['title comment wins over links', '#profile-title: Work\ntrojan://pw@h.example.com:443#Osaka', 'Work'],
@@ -43,7 +65,11 @@ describe('LinkParser.protocol', () => {
     ['percent-decoded fragment', 'hy2://pw@h.example.com:443#My%20Node', 'My Node'],
     ['plus stays a plus', 'tuic://u:p@h.example.com:443#a+b', 'a+b'],
     ['invalid escape keeps raw text', 'wg://k@h.example.com:51820#bad%zz', 'bad%zz'],
-    ['first recognised link names it', 'http://x.example.com/\nssh://u@h.example.com#Box\nvless://a@b.example.com#Other', 'Box'],
+    [
+      'first recognised link names it',
+      'http://x.example.com/\nssh://u@h.example.com#Box\nvless://a@b.example.com#Other',
+      'Box',
+    ],
     ['CRLF lines', 'trojan://pw@h.example.com:443#Osaka\r\nvless://x@y.example.com#Z', 'Osaka'],
   ])('%s', (_, content, name) => {
     expect(LinkParser.protocol(content).name).toBe(name);

@@ -1,5 +1,9 @@
 import { safeDecodeBase64 } from './base64';
-import { DEFAULT_REMOTE_PROFILE_NAME, parseHeadersFromContent, subscriptionProfileName } from './subscription_headers';
+import {
+  DEFAULT_REMOTE_PROFILE_NAME,
+  parseHeadersFromContent,
+  subscriptionProfileName,
+} from './subscription_headers';
 import { isUrl } from './url';
 
 export { safeDecodeBase64 } from './base64';

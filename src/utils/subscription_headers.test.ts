@@ -6,19 +6,35 @@ const b64 = (s: string) => encodeBase64(encodeUtf8(s));
 
 describe('parseHeadersFromContent', () => {
   it.each<[string, string, HeaderMap]>([
-    ['# and // lines', '#profile-title: Work\n//subscription-userinfo: upload=1; download=2\nvless://x', {
-      'profile-title': ['Work'],
-      'subscription-userinfo': ['upload=1; download=2'],
-    }],
-    ['name is lower-cased, value keeps colons', '#Profile-Title: x\n# support-url : https://a.example.com:8443/s', {
-      'profile-title': ['x'],
-      'support-url': ['https://a.example.com:8443/s'],
-    }],
+    [
+      '# and // lines',
+      '#profile-title: Work\n//subscription-userinfo: upload=1; download=2\nvless://x',
+      {
+        'profile-title': ['Work'],
+        'subscription-userinfo': ['upload=1; download=2'],
+      },
+    ],
+    [
+      'name is lower-cased, value keeps colons',
+      '#Profile-Title: x\n# support-url : https://a.example.com:8443/s',
+      {
+        'profile-title': ['x'],
+        'support-url': ['https://a.example.com:8443/s'],
+      },
+    ],
     ['first occurrence wins', '#profile-title: one\n#profile-title: two', { 'profile-title': ['one'] }],
-    ['unknown names, empty values and indented lines skipped', '#foo: bar\n#test-url:\n  #profile-title: x\n#no colon', {}],
+    [
+      'unknown names, empty values and indented lines skipped',
+      '#foo: bar\n#test-url:\n  #profile-title: x\n#no colon',
+      {},
+    ],
     ['only the first ten lines', `${'x\n'.repeat(10)}#profile-title: late`, {}],
     ['the tenth line counts', `${'x\n'.repeat(9)}#profile-title: tenth`, { 'profile-title': ['tenth'] }],
-    ['Base64 body decoded first', b64('#profile-update-interval: 12\nvless://a@b'), { 'profile-update-interval': ['12'] }],
+    [
+      'Base64 body decoded first',
+      b64('#profile-update-interval: 12\nvless://a@b'),
+      { 'profile-update-interval': ['12'] },
+    ],
   ])('%s', (_, content, expected) => {
     expect(parseHeadersFromContent(content)).toEqual(expected);
   });
@@ -29,10 +45,25 @@ describe('subscriptionProfileName', () => {
     Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, Array.isArray(v) ? v : [v]]));
   it.each<[string, string, HeaderMap, string]>([
     ['title', 'https://a.example.com/s#frag', h({ 'profile-title': '  Nodes  ' }), 'Nodes'],
-    ['base64 title', 'https://a.example.com/s', h({ 'profile-title': `base64:${b64('东京节点')}` }), '东京节点'],
+    [
+      'base64 title',
+      'https://a.example.com/s',
+      h({ 'profile-title': `base64:${b64('东京节点')}` }),
+      '东京节点',
+    ],
     ['title sent twice is ignored', 'https://a.example.com/s#F', h({ 'profile-title': ['a', 'b'] }), 'F'],
-    ['disposition', 'https://a.example.com/s', h({ 'content-disposition': 'attachment; filename="My Sub.yaml"' }), 'My Sub.yaml'],
-    ['odd disposition encoding', 'https://a.example.com/s.txt', h({ 'content-disposition': "attachment; filename*=UTF-8''x%20y" }), 's'],
+    [
+      'disposition',
+      'https://a.example.com/s',
+      h({ 'content-disposition': 'attachment; filename="My Sub.yaml"' }),
+      'My Sub.yaml',
+    ],
+    [
+      'odd disposition encoding',
+      'https://a.example.com/s.txt',
+      h({ 'content-disposition': "attachment; filename*=UTF-8''x%20y" }),
+      's',
+    ],
     ['fragment not decoded', 'https://a.example.com/s#My%20Nodes', {}, 'My%20Nodes'],
     ['last segment without extension', 'https://a.example.com/path/clash.yaml?x=1', {}, 'clash'],
     ['query as last segment', 'https://a.example.com/subscribe?token=abc', {}, 'subscribe?token=abc'],

@@ -31,7 +31,11 @@ export function parseHeadersFromContent(content: string): HeaderMap {
     if (!line.startsWith('#') && !line.startsWith('//')) continue;
     const colon = line.indexOf(':');
     if (colon < 0) continue;
-    const name = line.slice(0, colon).replace(/^#|\/\//, '').trim().toLowerCase();
+    const name = line
+      .slice(0, colon)
+      .replace(/^#|\/\//, '')
+      .trim()
+      .toLowerCase();
     const value = line.slice(colon + 1).trim();
     if (seen.has(name)) continue;
     seen.add(name);

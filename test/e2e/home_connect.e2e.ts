@@ -107,7 +107,12 @@ describe('home page and connect button', () => {
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
     expect(await page.getByTestId('home-footer').count()).toBe(0);
 
-    await page.evaluate(() => (window.__vantrel as unknown as { core: CoreHandle }).core.failNextStart('StartService', 'tun device busy'));
+    await page.evaluate(() =>
+      (window.__vantrel as unknown as { core: CoreHandle }).core.failNextStart(
+        'StartService',
+        'tun device busy',
+      ),
+    );
     await page.getByTestId('home_connection_button').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/tun device busy/).waitFor({ timeout: 15_000 });
@@ -135,7 +140,9 @@ describe('home page and connect button', () => {
     // Picking the other profile makes it the active one and closes the sheet.
     await account.getByTestId('profile-tile-body').click();
     await overview.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('active-profile-tile').getByText('Vantrel Sample').count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId('active-profile-tile').getByText('Vantrel Sample').count())
+      .toBe(0);
 
     await page.getByTestId('active-profile-tile').click();
     await overview.waitFor();

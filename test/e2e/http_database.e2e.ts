@@ -4,9 +4,23 @@ import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
 import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
 
 interface Handles {
-  http: { proxyPort(): number; get(url: string): Promise<{ statusCode: number; data: unknown }>; download(url: string, path: string): Promise<{ statusCode: number; headers: Record<string, string[]> }> };
-  database: { userVersion(): Promise<number>; tables(): Promise<string[]>; insertProfile(id: string, name: string): Promise<void>; profiles(): Promise<string[]>; fileSize(): Promise<number> };
-  files: { tempDir(): Promise<string>; readText(path: string): Promise<string>; exists(path: string): Promise<boolean> };
+  http: {
+    proxyPort(): number;
+    get(url: string): Promise<{ statusCode: number; data: unknown }>;
+    download(url: string, path: string): Promise<{ statusCode: number; headers: Record<string, string[]> }>;
+  };
+  database: {
+    userVersion(): Promise<number>;
+    tables(): Promise<string[]>;
+    insertProfile(id: string, name: string): Promise<void>;
+    profiles(): Promise<string[]>;
+    fileSize(): Promise<number>;
+  };
+  files: {
+    tempDir(): Promise<string>;
+    readText(path: string): Promise<string>;
+    exists(path: string): Promise<boolean>;
+  };
 }
 
 let browser: Browser;
@@ -53,15 +67,24 @@ describe('the browser app with its HTTP bridge and database', () => {
     expect(seen.headers['user-agent']).toBe('Vantrel/1.0.0 sing-box');
     expect(seen.headers.authorization).toBe(`Basic ${Buffer.from('reader:s@cret').toString('base64')}`);
     expect(seen.headers.origin).toBeUndefined();
-    const info = await page.evaluate((url) => (window.__vantrel as unknown as Handles).http.get(url), peer.url('/info.json'));
+    const info = await page.evaluate(
+      (url) => (window.__vantrel as unknown as Handles).http.get(url),
+      peer.url('/info.json'),
+    );
     expect(info.data).toEqual({ ip: '203.0.113.7', country: 'NL' });
-    expect(peer.requests.at(-1)!.headers['user-agent']).toMatch(/^Vantrel\/1\.0\.0 \(.+\) like ClashMeta v2ray sing-box$/);
+    expect(peer.requests.at(-1)!.headers['user-agent']).toMatch(
+      /^Vantrel\/1\.0\.0 \(.+\) like ClashMeta v2ray sing-box$/,
+    );
     // The shared client follows the "mixed-port" option (its default here).
     expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).http.proxyPort())).toBe(12334);
 
     // The page's own fetch without the secret is refused.
     const refused = await page.evaluate(async (url) => {
-      const r = await fetch('/__vantrel/http', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url, method: 'GET', headers: [], hops: [{ kind: 'direct' }] }) });
+      const r = await fetch('/__vantrel/http', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url, method: 'GET', headers: [], hops: [{ kind: 'direct' }] }),
+      });
       return r.status;
     }, peer.url('/'));
     expect(refused).toBe(403);
@@ -72,10 +95,19 @@ describe('the browser app with its HTTP bridge and database', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await boot(page);
-    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.userVersion())).toBe(4);
-    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.tables())).toEqual(['geo_asset_entries', 'profile_entries']);
-    await page.evaluate(() => (window.__vantrel as unknown as Handles).database.insertProfile('kept', 'Kept over reload'));
-    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.fileSize())).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.userVersion())).toBe(
+      4,
+    );
+    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.tables())).toEqual([
+      'geo_asset_entries',
+      'profile_entries',
+    ]);
+    await page.evaluate(() =>
+      (window.__vantrel as unknown as Handles).database.insertProfile('kept', 'Kept over reload'),
+    );
+    expect(
+      await page.evaluate(() => (window.__vantrel as unknown as Handles).database.fileSize()),
+    ).toBeGreaterThan(0);
 
     await boot(page);
     const rows = await page.evaluate(() => (window.__vantrel as unknown as Handles).database.profiles());
@@ -102,7 +134,10 @@ describe('the browser app with its HTTP bridge and database', () => {
     expect(page.workers().some((w) => /sqlite_worker/.test(w.url()))).toBe(true);
     const db = (fn: string, ...args: string[]) =>
       page.evaluate(
-        ([f, a]) => (window.__vantrel as unknown as { database: Record<string, (...x: string[]) => Promise<unknown>> }).database[f](...a),
+        ([f, a]) =>
+          (
+            window.__vantrel as unknown as { database: Record<string, (...x: string[]) => Promise<unknown>> }
+          ).database[f](...a),
         [fn, args] as const,
       );
     await db('insertProfile', 'a', 'first');
@@ -149,7 +184,9 @@ describe('the browser app with its HTTP bridge and database', () => {
     await waitForLine(lines, /bootstrap took \[\d+ms\]/);
     const failed = lines.flatMap((l, i) => (/\[AppDatabase\] cannot open the database/.test(l) ? [i] : []));
     expect(failed).toHaveLength(1);
-    expect(lines.slice(failed[0]).join('\n')).toMatch(/DatabaseOpenError: Cannot open the database "[^"]*db\.pages": its header is damaged/);
+    expect(lines.slice(failed[0]).join('\n')).toMatch(
+      /DatabaseOpenError: Cannot open the database "[^"]*db\.pages": its header is damaged/,
+    );
     const step = lines.findIndex((l) => /\[bootstrap\] initializing \[profile repository\]/.test(l));
     expect(step).toBeGreaterThan(-1);
     expect(failed[0]).toBeGreaterThan(step);

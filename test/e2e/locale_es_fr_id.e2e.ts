@@ -14,25 +14,40 @@ const locales: [string, string, FlatMap][] = [
 ];
 
 describe('Spanish, French and Indonesian in the running app', () => {
-  it.each(locales)('%s: every line of the settings page is one of its texts; home follows it', async (locale, name, map) => {
-    const page = await appPage(suite, inject('baseUrl'), {
-      width: 412,
-      height: 860,
-      stored: { locale: JSON.stringify({ kind: 'string', value: locale }) },
-    });
-    await page.goto(inject('baseUrl'));
-    // The account panel has no texts of these locales: its pages stay English.
-    await signIn(page);
-    await page.getByTestId('home-page').getByText(map['connection.tapToConnect'] as string).waitFor();
-    const bar = page.getByTestId('bottom-navigation');
-    expect(await bar.getByRole('button').allTextContents()).toEqual([map['home.pageTitle'], 'Plans', 'My Tickets', 'User']);
+  it.each(locales)(
+    '%s: every line of the settings page is one of its texts; home follows it',
+    async (locale, name, map) => {
+      const page = await appPage(suite, inject('baseUrl'), {
+        width: 412,
+        height: 860,
+        stored: { locale: JSON.stringify({ kind: 'string', value: locale }) },
+      });
+      await page.goto(inject('baseUrl'));
+      // The account panel has no texts of these locales: its pages stay English.
+      await signIn(page);
+      await page
+        .getByTestId('home-page')
+        .getByText(map['connection.tapToConnect'] as string)
+        .waitFor();
+      const bar = page.getByTestId('bottom-navigation');
+      expect(await bar.getByRole('button').allTextContents()).toEqual([
+        map['home.pageTitle'],
+        'Plans',
+        'My Tickets',
+        'User',
+      ]);
 
-    await page.goto(`${inject('baseUrl')}/settings`);
-    const settings = page.getByTestId('settings-page');
-    await settings.getByText(map['settings.general.locale'] as string, { exact: true }).waitFor();
-    const texts = new Set([...Object.values(map).filter((v) => typeof v === 'string'), name]);
-    const lines = (await settings.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
-    expect(lines.length).toBeGreaterThan(4);
-    expect(lines.filter((l) => !texts.has(l))).toEqual([]);
-  }, 60_000);
+      await page.goto(`${inject('baseUrl')}/settings`);
+      const settings = page.getByTestId('settings-page');
+      await settings.getByText(map['settings.general.locale'] as string, { exact: true }).waitFor();
+      const texts = new Set([...Object.values(map).filter((v) => typeof v === 'string'), name]);
+      const lines = (await settings.innerText())
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean);
+      expect(lines.length).toBeGreaterThan(4);
+      expect(lines.filter((l) => !texts.has(l))).toEqual([]);
+    },
+    60_000,
+  );
 });

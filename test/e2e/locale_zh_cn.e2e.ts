@@ -36,14 +36,19 @@ describe('Simplified Chinese in the running app', () => {
   }, 60_000);
 
   it('shows the sign-in pages in Chinese', async () => {
-    const page = await appPage(suite, inject('baseUrl'), { width: 412, height: 860, stored: { locale: 'zhCn' } });
+    const page = await appPage(suite, inject('baseUrl'), {
+      width: 412,
+      height: 860,
+      stored: { locale: 'zhCn' },
+    });
     await page.goto(inject('baseUrl'));
     await page.getByText('检查通过').waitFor();
     await page.getByText('欢迎使用 Vantrel').waitFor();
     for (const label of ['用户名', '密码']) await page.getByLabel(label, { exact: true }).waitFor();
     await page.getByText('记住账号密码').waitFor();
     await page.getByText('注册', { exact: true }).click();
-    for (const label of ['邮箱', '邀请码（可选）', '验证码']) await page.getByLabel(label, { exact: true }).waitFor();
+    for (const label of ['邮箱', '邀请码（可选）', '验证码'])
+      await page.getByLabel(label, { exact: true }).waitFor();
     await page.goto(`${inject('baseUrl')}/forget-password`);
     await page.getByText('重置密码', { exact: true }).waitFor();
     await page.getByLabel('新密码', { exact: true }).waitFor();

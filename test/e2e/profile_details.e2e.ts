@@ -54,7 +54,11 @@ async function openDetails(page: Page, name: string): Promise<void> {
   await page.getByTestId('active-profile-tile').click();
   const overview = page.getByTestId('profiles-overview');
   await overview.waitFor();
-  await overview.getByTestId('profile-tile').filter({ hasText: name }).getByTestId('profile-actions-button').click();
+  await overview
+    .getByTestId('profile-tile')
+    .filter({ hasText: name })
+    .getByTestId('profile-actions-button')
+    .click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await page.getByTestId('profile-details').waitFor();
   await page.getByTestId('config-editor').waitFor();
@@ -163,7 +167,9 @@ describe('profile details page', () => {
 
     await editor.getByTestId('json-editor-view').click();
     await page.getByRole('menuitem', { name: 'Text' }).click();
-    await expect.poll(() => editor.getByTestId('json-editor-text').inputValue()).toContain('"server_port": 8443');
+    await expect
+      .poll(() => editor.getByTestId('json-editor-text').inputValue())
+      .toContain('"server_port": 8443');
     await settle(page);
     await shot(page, 'json-editor-text');
     // Text that does not parse turns the frame red; Format brings back the last good document.
@@ -171,12 +177,16 @@ describe('profile details page', () => {
     await expect.poll(() => editor.getAttribute('data-parse-error')).toBe('true');
     await shot(page, 'json-editor-text-error');
     await editor.getByTestId('json-editor-format').click();
-    await expect.poll(() => editor.getByTestId('json-editor-text').inputValue()).toContain('"server_port": 8443');
+    await expect
+      .poll(() => editor.getByTestId('json-editor-text').inputValue())
+      .toContain('"server_port": 8443');
 
     // Save right after an edit, inside the editor's quiet period, still takes that edit; the
     // profile connects with it.
     const text = await editor.getByTestId('json-editor-text').inputValue();
-    await editor.getByTestId('json-editor-text').fill(text.replace('"server_port": 8443', '"server_port": 8444'));
+    await editor
+      .getByTestId('json-editor-text')
+      .fill(text.replace('"server_port": 8443', '"server_port": 8444'));
     await page.getByTestId('profile-save').click();
     await page.getByText('Profile Saved Successfully').waitFor();
     await page.getByTestId('profile-details').waitFor({ state: 'detached' });
@@ -190,7 +200,9 @@ describe('profile details page', () => {
     await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
     await openDetails(page, 'Vantrel Sample');
     await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
-    await expect.poll(() => row('[config, outbounds, 0, server_port]').getByTestId('json-value').textContent()).toBe('8444');
+    await expect
+      .poll(() => row('[config, outbounds, 0, server_port]').getByTestId('json-value').textContent())
+      .toBe('8444');
   });
 
   it('shows "new" as an empty form and an unknown id as not found', async () => {

@@ -48,7 +48,9 @@ const call = <R>(page: Page, fn: (h: ProfilesHandle, arg: string) => Promise<R>,
   page.evaluate(
     ([source, a]) => {
       const h = (window as unknown as { __vantrel: { profiles: ProfilesHandle } }).__vantrel.profiles;
-      return (new Function('h', 'a', `return (${source})(h, a);`) as (h: ProfilesHandle, a: string) => Promise<R>)(h, a);
+      return (
+        new Function('h', 'a', `return (${source})(h, a);`) as (h: ProfilesHandle, a: string) => Promise<R>
+      )(h, a);
     },
     [fn.toString(), arg] as const,
   );
@@ -67,7 +69,10 @@ describe('profiles in the browser app', () => {
     await boot(page);
     await call(page, (h) => h.setMarkNewProfileActive(true));
 
-    expect(await call(page, (h, url) => h.add(url), host.url('/sub'))).toEqual({ status: 'data', error: null });
+    expect(await call(page, (h, url) => h.add(url), host.url('/sub'))).toEqual({
+      status: 'data',
+      error: null,
+    });
     const [added] = await call(page, (h) => h.list());
     expect(added).toMatchObject({
       type: 'remote',
@@ -85,12 +90,21 @@ describe('profiles in the browser app', () => {
     expect(host.requests.at(-1)?.headers['user-agent']).toBe('Vantrel/1.0.0 sing-box');
 
     host.set('/sub', {
-      headers: { 'profile-title': 'Host Sample', 'subscription-userinfo': 'upload=30; download=40; total=100; expire=0' },
+      headers: {
+        'profile-title': 'Host Sample',
+        'subscription-userinfo': 'upload=30; download=40; total=100; expire=0',
+      },
       body: sampleLinks,
     });
     expect(await call(page, (h, id) => h.update(id), added.id)).toBe('data');
     const [updated] = await call(page, (h) => h.list());
-    expect(updated).toMatchObject({ id: added.id, upload: '30', download: '40', total: '100', expire: 92233720368000 });
+    expect(updated).toMatchObject({
+      id: added.id,
+      upload: '30',
+      download: '40',
+      total: '100',
+      expire: 92233720368000,
+    });
 
     // It survives a reload: the profile table lives in the app database.
     await boot(page);

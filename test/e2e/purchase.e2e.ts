@@ -24,11 +24,9 @@ describe('buying a plan', () => {
     const downloadsBefore = suite.panel.requestsTo(`/s/${subToken}`).length;
     await plans(page);
     expect(await page.getByTestId('plan-card').count()).toBe(3);
-    await expect.poll(() => page.getByTestId('price-label').allInnerTexts()).toEqual([
-      'Price: ¥ 15.00 CNY',
-      'Price: ¥ 30.00 CNY',
-      'Price: ¥ 0.00 CNY',
-    ]);
+    await expect
+      .poll(() => page.getByTestId('price-label').allInnerTexts())
+      .toEqual(['Price: ¥ 15.00 CNY', 'Price: ¥ 30.00 CNY', 'Price: ¥ 0.00 CNY']);
     await page.waitForTimeout(300);
     await shot(page, 'purchase-phone');
 
@@ -80,7 +78,11 @@ describe('buying a plan', () => {
     await page.goto(`${inject('baseUrl')}/order`);
     await page.getByTestId('order-card').first().waitFor();
     const statuses = await page.getByTestId('order-status').allInnerTexts();
-    expect(statuses.sort()).toEqual(['Order Status: Cancelled', 'Order Status: Unknown Status', 'Order Status: Unpaid']);
+    expect(statuses.sort()).toEqual([
+      'Order Status: Cancelled',
+      'Order Status: Unknown Status',
+      'Order Status: Unpaid',
+    ]);
     expect(await page.getByRole('button', { name: 'Pay' }).count()).toBe(1);
     await page.waitForTimeout(300);
     await shot(page, 'order-desktop');
@@ -107,7 +109,15 @@ describe('buying a plan', () => {
     const drawer = page.getByTestId('navigation-drawer');
     await drawer.getByText('Logout').waitFor();
     expect(await drawer.getByRole('button').allInnerTexts()).toEqual([
-      'Home', 'Plans', 'My Tickets', 'User', 'Config Options', 'Settings', 'Logs', 'About', 'Logout',
+      'Home',
+      'Plans',
+      'My Tickets',
+      'User',
+      'Config Options',
+      'Settings',
+      'Logs',
+      'About',
+      'Logout',
     ]);
     await page.waitForTimeout(400);
     await shot(page, 'drawer-phone');

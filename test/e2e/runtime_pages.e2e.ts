@@ -13,7 +13,8 @@ const host = servedSampleHost();
 
 const settle = (page: Page) => page.waitForTimeout(450);
 /** The toast of the profile just added covers the bottom of a phone-sized page until it goes. */
-const toastGone = (page: Page) => page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+const toastGone = (page: Page) =>
+  page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
 
 function go(page: Page, location: string): Promise<void> {
   return page.evaluate((to) => {
@@ -36,7 +37,9 @@ async function connected(width: number): Promise<Page> {
   await page.getByTestId('add_from_clipboard_button').click();
   await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
   await page.getByTestId('home_connection_button').click();
-  await expect.poll(() => page.getByTestId('connection-label').textContent(), { timeout: 15_000 }).toBe('Connected');
+  await expect
+    .poll(() => page.getByTestId('connection-label').textContent(), { timeout: 15_000 })
+    .toBe('Connected');
   return page;
 }
 
@@ -52,18 +55,25 @@ describe('proxies page', () => {
     const list = page.getByTestId('proxies-list');
     await list.waitFor();
     const names = () => list.getByTestId('proxy-name').allTextContents();
-    await expect.poll(names).toEqual(expect.arrayContaining(['自动匹配', 'Sample Tokyo', 'Sample Osaka', 'Sample Seoul']));
+    await expect
+      .poll(names)
+      .toEqual(expect.arrayContaining(['自动匹配', 'Sample Tokyo', 'Sample Osaka', 'Sample Seoul']));
     // The group "auto" shows what it has selected.
-    expect(await list.getByTestId('proxy-tile').filter({ hasText: '自动匹配' }).textContent()).toMatch(/URLTest \(Sample \w+\)/);
+    expect(await list.getByTestId('proxy-tile').filter({ hasText: '自动匹配' }).textContent()).toMatch(
+      /URLTest \(Sample \w+\)/,
+    );
 
     await list.getByTestId('proxy-tile').filter({ hasText: 'Sample Osaka' }).click();
     await expect
-      .poll(() => list.getByTestId('proxy-tile').filter({ hasText: 'Sample Osaka' }).getAttribute('data-selected'))
+      .poll(() =>
+        list.getByTestId('proxy-tile').filter({ hasText: 'Sample Osaka' }).getAttribute('data-selected'),
+      )
       .toBe('true');
 
     await core(page).setDelays({ 'Sample Tokyo': 120, 'Sample Osaka': 900, 'Sample Seoul': 65001 });
     await page.getByRole('button', { name: 'Test Delay' }).click();
-    const delayOf = (name: string) => list.getByTestId('proxy-tile').filter({ hasText: name }).getByTestId('proxy-delay');
+    const delayOf = (name: string) =>
+      list.getByTestId('proxy-tile').filter({ hasText: name }).getByTestId('proxy-delay');
     await expect.poll(() => delayOf('Sample Osaka').textContent()).toBe('900');
     expect(await delayOf('Sample Seoul').textContent()).toBe('×');
     // By delay, the default: groups first, then quick to slow, timed out last.
@@ -102,7 +112,11 @@ describe('logs page', () => {
     // The core's whole buffer, oldest first, as its log channel sends it.
     const stamp = '2024-05-01 09:05:0';
     await page.evaluate(
-      (lines) => (window.__vantrel as unknown as { core: CoreHandle }).core.push('com.vantrel.app/service.logs', lines),
+      (lines) =>
+        (window.__vantrel as unknown as { core: CoreHandle }).core.push(
+          'com.vantrel.app/service.logs',
+          lines,
+        ),
       [
         `+0000 ${stamp}1 \u001b[36mINFO\u001b[0m[0000] inbound/tun[tun-in]: started`,
         `+0000 ${stamp}2 DEBUG[0001] router: matched rule`,
@@ -110,12 +124,14 @@ describe('logs page', () => {
         `+0000 ${stamp}4 INFO[0003] sing-box started`,
       ],
     );
-    await expect.poll(messages).toEqual([
-      '[0000] inbound/tun[tun-in]: started',
-      '[0001] router: matched rule',
-      '[0002] dns: lookup slow <b>not bold</b>',
-      '[0003] sing-box started',
-    ]);
+    await expect
+      .poll(messages)
+      .toEqual([
+        '[0000] inbound/tun[tun-in]: started',
+        '[0001] router: matched rule',
+        '[0002] dns: lookup slow <b>not bold</b>',
+        '[0003] sing-box started',
+      ]);
     expect(await page.locator('[data-testid="log-message"] b').count()).toBe(0);
     await toastGone(page);
     await settle(page);

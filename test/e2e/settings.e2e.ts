@@ -30,8 +30,18 @@ beforeAll(async () => {
     res.setHeader('content-type', 'application/json');
     res.end(
       JSON.stringify([
-        { tag_name: 'v9.0.0-rc.1', prerelease: true, published_at: '2026-12-01T10:00:00Z', html_url: 'https://code.example/rc' },
-        { tag_name: latestTag, prerelease: false, published_at: '2026-11-01T10:00:00Z', html_url: 'https://code.example/stable' },
+        {
+          tag_name: 'v9.0.0-rc.1',
+          prerelease: true,
+          published_at: '2026-12-01T10:00:00Z',
+          html_url: 'https://code.example/rc',
+        },
+        {
+          tag_name: latestTag,
+          prerelease: false,
+          published_at: '2026-11-01T10:00:00Z',
+          html_url: 'https://code.example/stable',
+        },
       ]),
     );
   });
@@ -39,7 +49,10 @@ beforeAll(async () => {
 afterAll(() => releases.close());
 
 async function signedIn(width: number, path: string, appcast = false): Promise<Page> {
-  const endpoints = [releases.url('/repos/maker/vantrel/releases'), appcast ? releases.url('/appcast.xml') : ''] as const;
+  const endpoints = [
+    releases.url('/repos/maker/vantrel/releases'),
+    appcast ? releases.url('/appcast.xml') : '',
+  ] as const;
   const page = await appPage(suite, inject('baseUrl'), {
     width,
     height: 844,
@@ -61,38 +74,53 @@ async function signedIn(width: number, path: string, appcast = false): Promise<P
 }
 
 describe('settings, per-app proxy and about', () => {
-  it.each([390, 1280])('settings shows both sections and the chosen apps persist over a reload (%i wide)', async (width) => {
-    const page = await signedIn(width, '/settings');
-    const settings = page.getByTestId('settings-page');
-    await settings.waitFor();
-    for (const text of ['General', 'Advanced', 'Disable Battery Optimization', 'Memory Limit', 'Debug Mode', 'Haptic Feedback']) {
-      await settings.getByText(text, { exact: true }).waitFor();
-    }
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `test-results/settings-${width}.png`, fullPage: true });
+  it.each([390, 1280])(
+    'settings shows both sections and the chosen apps persist over a reload (%i wide)',
+    async (width) => {
+      const page = await signedIn(width, '/settings');
+      const settings = page.getByTestId('settings-page');
+      await settings.waitFor();
+      for (const text of [
+        'General',
+        'Advanced',
+        'Disable Battery Optimization',
+        'Memory Limit',
+        'Debug Mode',
+        'Haptic Feedback',
+      ]) {
+        await settings.getByText(text, { exact: true }).waitFor();
+      }
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/settings-${width}.png`, fullPage: true });
 
-    await settings.getByText('Per-App Proxy', { exact: true }).click();
-    const perApp = page.getByTestId('per-app-proxy-page');
-    await perApp.getByText('Telegram', { exact: true }).waitFor();
-    // Opening from "off" starts in bypass mode.
-    expect(await perApp.getByRole('radio', { name: 'Do Not Proxy Selected Apps' }).getAttribute('aria-checked')).toBe('true');
-    await perApp.getByText('Telegram', { exact: true }).click();
-    await perApp.getByText('Firefox', { exact: true }).click();
-    await expect.poll(() => perApp.locator('[data-package][aria-checked="true"]').count()).toBe(2);
-    await expect.poll(() => perApp.locator('[data-testid="package-icon"][data-state="data"]').count()).toBeGreaterThan(5);
-    await page.screenshot({ path: `test-results/per-app-proxy-${width}.png` });
+      await settings.getByText('Per-App Proxy', { exact: true }).click();
+      const perApp = page.getByTestId('per-app-proxy-page');
+      await perApp.getByText('Telegram', { exact: true }).waitFor();
+      // Opening from "off" starts in bypass mode.
+      expect(
+        await perApp.getByRole('radio', { name: 'Do Not Proxy Selected Apps' }).getAttribute('aria-checked'),
+      ).toBe('true');
+      await perApp.getByText('Telegram', { exact: true }).click();
+      await perApp.getByText('Firefox', { exact: true }).click();
+      await expect.poll(() => perApp.locator('[data-package][aria-checked="true"]').count()).toBe(2);
+      await expect
+        .poll(() => perApp.locator('[data-testid="package-icon"][data-state="data"]').count())
+        .toBeGreaterThan(5);
+      await page.screenshot({ path: `test-results/per-app-proxy-${width}.png` });
 
-    await page.reload();
-    await perApp.getByText('Telegram', { exact: true }).waitFor();
-    expect(await perApp.locator('[data-package][aria-checked="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-package')))).toEqual([
-      'org.telegram.messenger',
-      'org.mozilla.firefox',
-    ]);
-    await perApp.getByRole('radio', { name: 'Proxy All Apps' }).click();
-    await settings.waitFor();
-    await expect.poll(() => perApp.count()).toBe(0);
-    expect(await settings.getByRole('switch', { name: 'Per-App Proxy' }).isChecked()).toBe(false);
-  });
+      await page.reload();
+      await perApp.getByText('Telegram', { exact: true }).waitFor();
+      expect(
+        await perApp
+          .locator('[data-package][aria-checked="true"]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-package'))),
+      ).toEqual(['org.telegram.messenger', 'org.mozilla.firefox']);
+      await perApp.getByRole('radio', { name: 'Proxy All Apps' }).click();
+      await settings.waitFor();
+      await expect.poll(() => perApp.count()).toBe(0);
+      expect(await settings.getByRole('switch', { name: 'Per-App Proxy' }).isChecked()).toBe(false);
+    },
+  );
 
   it.each([390, 1280])('about checks for an update against the release list (%i wide)', async (width) => {
     latestTag = 'v1.0.0';

@@ -29,7 +29,17 @@ describe('the shell', () => {
     } as const;
     // Marks the page's element: a page that was mounted again would have lost the mark.
     await page.getByTestId('home-page').evaluate((el) => el.setAttribute('data-mark', 'kept'));
-    const all = ['Home', 'Plans', 'My Tickets', 'User', 'Config Options', 'Settings', 'Logs', 'About', 'Logout'];
+    const all = [
+      'Home',
+      'Plans',
+      'My Tickets',
+      'User',
+      'Config Options',
+      'Settings',
+      'Logs',
+      'About',
+      'Logout',
+    ];
     for (const [w, { layout, width }] of Object.entries(expected)) {
       await page.setViewportSize({ width: Number(w), height: 800 });
       await expect.poll(() => scaffold.getAttribute('data-layout')).toBe(layout);
@@ -37,7 +47,12 @@ describe('the shell', () => {
       await page.screenshot({ path: `test-results/shell-${w}.png` });
       if (layout === 'bottom') {
         const bar = page.getByTestId('bottom-navigation');
-        expect(await bar.getByRole('button').allTextContents()).toEqual(['Home', 'Plans', 'My Tickets', 'User']);
+        expect(await bar.getByRole('button').allTextContents()).toEqual([
+          'Home',
+          'Plans',
+          'My Tickets',
+          'User',
+        ]);
         expect(await page.getByTestId('navigation-rail').count()).toBe(0);
       } else {
         const rail = page.getByTestId('navigation-rail');
@@ -64,10 +79,11 @@ describe('the shell', () => {
     // The home page stays mounted under the settings page, which covers the rail.
     expect(await page.getByTestId('home-page').count()).toBe(1);
     const rail = (await page.getByTestId('navigation-rail').boundingBox())!;
-    const covering = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-page-name]')?.getAttribute('data-page-name'), [
-      rail.x + rail.width / 2,
-      rail.y + 20,
-    ] as const);
+    const covering = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x, y)?.closest('[data-page-name]')?.getAttribute('data-page-name'),
+      [rail.x + rail.width / 2, rail.y + 20] as const,
+    );
     expect(covering).toBe('Settings');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shell-settings.png' });
@@ -93,7 +109,9 @@ describe('the shell', () => {
     const page = await signedIn(599);
     await page.goto(`${inject('baseUrl')}/order`);
     await page.getByRole('heading', { name: 'Order Management' }).waitFor();
-    const selected = page.getByTestId('bottom-navigation').locator('.MuiBottomNavigationAction-root.Mui-selected');
+    const selected = page
+      .getByTestId('bottom-navigation')
+      .locator('.MuiBottomNavigationAction-root.Mui-selected');
     expect(await selected.innerText()).toBe('Home');
     await page.goto(`${inject('baseUrl')}/no/such/page`);
     await page.getByTestId('not-found').waitFor();
@@ -187,7 +205,9 @@ describe('the shell', () => {
     await page.goto(inject('baseUrl'));
     await page.getByText('Check Passed').waitFor();
     const shown = await page.evaluate(() =>
-      (window as unknown as { __vantrel: { shell: { toast(k: string, m: string): boolean } } }).__vantrel.shell.toast('success', 'Saved'),
+      (
+        window as unknown as { __vantrel: { shell: { toast(k: string, m: string): boolean } } }
+      ).__vantrel.shell.toast('success', 'Saved'),
     );
     expect(shown).toBe(false);
     await waitForLine(lines, /\[InAppNotificationController\] context is null$/);

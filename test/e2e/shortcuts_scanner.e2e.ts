@@ -28,7 +28,10 @@ async function fakeCamera(context: BrowserContext, camera: Camera): Promise<void
     const query = permissions.query.bind(permissions);
     permissions.query = (d: PermissionDescriptor) =>
       (d.name as string) === 'camera'
-        ? Promise.resolve({ state: 'deny' in cam ? 'prompt' : 'granted', onchange: null } as unknown as PermissionStatus)
+        ? Promise.resolve({
+            state: 'deny' in cam ? 'prompt' : 'granted',
+            onchange: null,
+          } as unknown as PermissionStatus)
         : query(d);
     navigator.mediaDevices.getUserMedia = async () => {
       if ('deny' in cam) throw new DOMException('Permission denied', 'NotAllowedError');
@@ -66,24 +69,29 @@ describe('keyboard shortcut and QR scanner', () => {
     await expect.poll(() => fetched('/pasted'), { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
-  it.each([390, 1280])('the add sheet scans a QR code from the camera and adds its link (%i wide)', async (width) => {
-    const link = host.url('/scanned');
-    const qr = await QRCode.toDataURL(link, { margin: 2, width: 300 });
-    const page = await signedIn(width, (c) => fakeCamera(c, { qr }));
-    const before = fetched('/scanned');
-    await page.goto(inject('baseUrl') + '/add');
-    await page.getByTestId('add_by_qr_code_button').click();
-    const scanner = page.getByTestId('qr-scanner');
-    await scanner.waitFor();
-    await expect.poll(() => fetched('/scanned'), { timeout: 15_000 }).toBeGreaterThan(before);
-    await expect.poll(() => scanner.count()).toBe(0);
-  });
+  it.each([390, 1280])(
+    'the add sheet scans a QR code from the camera and adds its link (%i wide)',
+    async (width) => {
+      const link = host.url('/scanned');
+      const qr = await QRCode.toDataURL(link, { margin: 2, width: 300 });
+      const page = await signedIn(width, (c) => fakeCamera(c, { qr }));
+      const before = fetched('/scanned');
+      await page.goto(inject('baseUrl') + '/add');
+      await page.getByTestId('add_by_qr_code_button').click();
+      const scanner = page.getByTestId('qr-scanner');
+      await scanner.waitFor();
+      await expect.poll(() => fetched('/scanned'), { timeout: 15_000 }).toBeGreaterThan(before);
+      await expect.poll(() => scanner.count()).toBe(0);
+    },
+  );
 
   it.each([390, 1280])('shows the scanner view with its window (%i wide)', async (width) => {
     // A camera that shows no code keeps the scanner open for the picture.
     const blank =
       'data:image/svg+xml;base64,' +
-      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#eee"/></svg>').toString('base64');
+      Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#eee"/></svg>',
+      ).toString('base64');
     const page = await signedIn(width, (c) => fakeCamera(c, { qr: blank }));
     await page.goto(inject('baseUrl') + '/add');
     await page.getByTestId('add_by_qr_code_button').click();

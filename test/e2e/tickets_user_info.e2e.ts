@@ -83,16 +83,25 @@ describe('support tickets', () => {
     await page.getByTestId('ticket-submit').click();
     await snack(page, 'Ticket created successfully').waitFor();
     await page.getByTestId('ticket-card').waitFor();
-    expect(suite.panel.requestsTo('/api/v1/user/ticket/save')[0].body).toEqual({ subject: 'Printer', level: 2, message: 'Help' });
+    expect(suite.panel.requestsTo('/api/v1/user/ticket/save')[0].body).toEqual({
+      subject: 'Printer',
+      level: 2,
+      message: 'Help',
+    });
     expect(await page.getByTestId('ticket-status').innerText()).toBe('Pending');
     await shot(page, 'ticket-list-phone');
 
     const id = suite.panel.tickets[0].id;
-    suite.panel.replyAsSupport(id, 'Try this: <img src=x onerror="window.__hit=1"> and a very long line '.repeat(4));
+    suite.panel.replyAsSupport(
+      id,
+      'Try this: <img src=x onerror="window.__hit=1"> and a very long line '.repeat(4),
+    );
     await page.getByTestId('ticket-card').click();
     await page.getByTestId('bubble-theirs').waitFor();
     expect(new URL(page.url()).pathname).toBe(`/ticket/detail/${id}`);
-    expect(await page.getByTestId('bubble-theirs').innerText()).toContain('<img src=x onerror="window.__hit=1">');
+    expect(await page.getByTestId('bubble-theirs').innerText()).toContain(
+      '<img src=x onerror="window.__hit=1">',
+    );
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
 
     await page.getByLabel('Message').fill('   ');

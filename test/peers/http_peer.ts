@@ -8,7 +8,11 @@ export interface SeenRequest {
   headers: http.IncomingHttpHeaders;
 }
 
-export type PeerHandler = (req: http.IncomingMessage, res: http.ServerResponse, seen: SeenRequest[]) => void | Promise<void>;
+export type PeerHandler = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  seen: SeenRequest[],
+) => void | Promise<void>;
 
 export interface HttpPeer {
   readonly port: number;

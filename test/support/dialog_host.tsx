@@ -11,7 +11,9 @@ import { AppTheme } from '@/core/theme';
  * A fresh container with its locale loaded, and the dialog host rendered in it (in the light
  * theme when `themed`, under React's StrictMode when `strict`), so dialogs the code under test shows appear on the screen.
  */
-export async function renderDialogHost(options: { themed?: boolean; strict?: boolean } = {}): Promise<Container> {
+export async function renderDialogHost(
+  options: { themed?: boolean; strict?: boolean } = {},
+): Promise<Container> {
   const { container } = await openContainer();
   await container.read(localeStoreProvider.future);
   const host: ReactNode = options.themed ? (

@@ -21,7 +21,6 @@ import { environmentProvider } from '@/core/app_info';
 import { localeStoreProvider } from '@/core/localization';
 import { SharedPreferences, sharedPreferencesProvider } from '@/core/preferences';
 
-
 /** A core whose streams the test pushes and whose commands it records and scripts. */
 export class FakeCore implements RuntimeCore {
   readonly groups = new Subject<ChannelItem<SingboxOutboundGroup[]>>();
@@ -35,7 +34,9 @@ export class FakeCore implements RuntimeCore {
     return () => {
       this.calls.push(name);
       if (this.reply.throws) throw this.reply.throws;
-      return this.reply.fail === undefined ? okAsync<void, string>(undefined) : errAsync<void, string>(this.reply.fail);
+      return this.reply.fail === undefined
+        ? okAsync<void, string>(undefined)
+        : errAsync<void, string>(this.reply.fail);
     };
   }
   selectOutbound(groupTag: string, outboundTag: string) {
@@ -68,12 +69,19 @@ export const group = (
     items.map(([t, d, ty]) => new SingboxOutboundGroupItem(t, ty ?? 'vless', d ?? 0)),
   );
 
-export const stats = (uplink: number, downlink: number, uplinkTotal: number, downlinkTotal: number): SingboxStats =>
-  new SingboxStats(1, 2, uplink, downlink, uplinkTotal, downlinkTotal);
+export const stats = (
+  uplink: number,
+  downlink: number,
+  uplinkTotal: number,
+  downlinkTotal: number,
+): SingboxStats => new SingboxStats(1, 2, uplink, downlink, uplinkTotal, downlinkTotal);
 
 /** The app's HTTP client over Node, with its local proxy port at the given one. */
 export function loopbackHttpClient(proxyPort: number): AppHttpClient {
-  const client = new AppHttpClient(5_000, 'Vantrel test', { transport: createNodeHttpTransport(), retryDelayScale: 0.01 });
+  const client = new AppHttpClient(5_000, 'Vantrel test', {
+    transport: createNodeHttpTransport(),
+    retryDelayScale: 0.01,
+  });
   client.setProxyPort(proxyPort);
   return client;
 }
@@ -111,7 +119,9 @@ export async function runtimeContainer(options: { overrides?: Override[] } = {})
       singboxServiceProvider.overrideWithValue(core as unknown as SingboxService),
       httpClientProvider.overrideWithValue(loopbackHttpClient(1)),
       serviceRunningProvider.overrideWith((ref) => ref.watch(runningFlagProvider)),
-      hapticServiceProvider.overrideWith(() => new HapticService({ impact: async (style) => void haptics.push(style) })),
+      hapticServiceProvider.overrideWith(
+        () => new HapticService({ impact: async (style) => void haptics.push(style) }),
+      ),
       ...(options.overrides ?? []),
     ],
   });

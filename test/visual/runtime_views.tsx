@@ -11,9 +11,24 @@ import { localeStoreProvider } from '@/core/localization';
 import { httpClientProvider } from '@/core/http_client';
 import { SharedPreferences, sharedPreferencesProvider } from '@/core/preferences';
 import { Container, StateScope, type Override } from '@/core/state';
-import { ActiveProxyDelayIndicator, ipInfoNotifierProvider, proxyRepositoryProvider, ProxyRepositoryImpl, serviceRunningProvider, IpInfo, IpInfoNotifier, ProxyFailure } from '@/features/proxy';
+import {
+  ActiveProxyDelayIndicator,
+  ipInfoNotifierProvider,
+  proxyRepositoryProvider,
+  ProxyRepositoryImpl,
+  serviceRunningProvider,
+  IpInfo,
+  IpInfoNotifier,
+  ProxyFailure,
+} from '@/features/proxy';
 import { ActiveProxyFooter, SideBarStatsOverview, showAllSidebarStatsProvider } from '@/features/stats';
-import { singboxServiceProvider, SingboxOutboundGroup, SingboxOutboundGroupItem, SingboxStats, type SingboxService } from '@/singbox';
+import {
+  singboxServiceProvider,
+  SingboxOutboundGroup,
+  SingboxOutboundGroupItem,
+  SingboxStats,
+  type SingboxService,
+} from '@/singbox';
 
 type IpState = { ip: string; country: string } | 'checkIp' | 'unknownIp' | 'loading';
 
@@ -23,12 +38,18 @@ function core(delay: number, selected: string): SingboxService {
       new SingboxOutboundGroupItem('auto', 'urltest', delay),
       new SingboxOutboundGroupItem('Tokyo 01 🇯🇵', 'vless', delay),
     ]),
-    new SingboxOutboundGroup('auto', 'urltest', selected, [new SingboxOutboundGroupItem('Tokyo 01 🇯🇵', 'vless', delay)]),
+    new SingboxOutboundGroup('auto', 'urltest', selected, [
+      new SingboxOutboundGroupItem('Tokyo 01 🇯🇵', 'vless', delay),
+    ]),
   ];
   return {
     watchActiveGroups: () => new BehaviorSubject({ ok: true as const, value: groups }),
     watchGroups: () => of({ ok: true as const, value: groups }),
-    watchStats: () => new BehaviorSubject({ ok: true as const, value: new SingboxStats(1, 2, 52_340, 1_572_864, 73_400_320, 5_368_709_120) }),
+    watchStats: () =>
+      new BehaviorSubject({
+        ok: true as const,
+        value: new SingboxStats(1, 2, 52_340, 1_572_864, 73_400_320, 5_368_709_120),
+      }),
     urlTest: () => () => okAsync(undefined),
     selectOutbound: () => () => okAsync(undefined),
   } as unknown as SingboxService;
@@ -58,7 +79,9 @@ async function scope(delay: number, selected: string, ip: IpState, showAll = fal
         () =>
           new (class extends IpInfoNotifier {
             override build(): Promise<IpInfo> {
-              return Promise.reject(ip === 'checkIp' ? ProxyFailure.unknownIp() : ProxyFailure.serviceNotRunning());
+              return Promise.reject(
+                ip === 'checkIp' ? ProxyFailure.unknownIp() : ProxyFailure.serviceNotRunning(),
+              );
             }
           })(),
       ),
@@ -67,11 +90,22 @@ async function scope(delay: number, selected: string, ip: IpState, showAll = fal
   const container = new Container({ overrides });
   await container.read(sharedPreferencesProvider.future);
   await container.read(localeStoreProvider.future);
-  if (showAll !== container.read(showAllSidebarStatsProvider)) await container.read(showAllSidebarStatsProvider.notifier).update(showAll);
+  if (showAll !== container.read(showAllSidebarStatsProvider))
+    await container.read(showAllSidebarStatsProvider.notifier).update(showAll);
   return container;
 }
 
-function Panel({ title, container, children, width }: { title: string; container: Container; children: React.ReactNode; width: number }) {
+function Panel({
+  title,
+  container,
+  children,
+  width,
+}: {
+  title: string;
+  container: Container;
+  children: React.ReactNode;
+  width: number;
+}) {
   return (
     <StateScope container={container}>
       <Box sx={{ width, border: '1px dashed #bbb', m: 1, bgcolor: 'background.paper' }}>
@@ -87,7 +121,10 @@ function Panel({ title, container, children, width }: { title: string; container
 async function main() {
   const dark = new URLSearchParams(location.search).has('dark');
   const rtl = new URLSearchParams(location.search).has('rtl');
-  const theme = createTheme({ direction: rtl ? 'rtl' : 'ltr', palette: { mode: dark ? 'dark' : 'light', primary: { main: '#4a4d8b' } } });
+  const theme = createTheme({
+    direction: rtl ? 'rtl' : 'ltr',
+    palette: { mode: dark ? 'dark' : 'light', primary: { main: '#4a4d8b' } },
+  });
   document.dir = rtl ? 'rtl' : 'ltr';
   const home = [
     ['delay 95, IP DE', await scope(95, 'Tokyo 01 🇯🇵', { ip: '203.0.113.7', country: 'DE' })],
@@ -95,12 +132,24 @@ async function main() {
     ['timeout, Check IP', await scope(65001, 'Amsterdam 02 §hide§', 'checkIp')],
     ['65000, Unknown IP', await scope(65000, 'auto', 'unknownIp')],
     ['loading IP, bad code', await scope(120, 'Tokyo 01 🇯🇵', 'loading')],
-    ['long name, long IPv6', await scope(120, 'Frankfurt am Main 01 Premium Relay over a long route 🇩🇪', { ip: '2001:db8:85a3::8a2e:370:7334', country: 'de' })],
+    [
+      'long name, long IPv6',
+      await scope(120, 'Frankfurt am Main 01 Premium Relay over a long route 🇩🇪', {
+        ip: '2001:db8:85a3::8a2e:370:7334',
+        country: 'de',
+      }),
+    ],
   ] as const;
   const rail = [
     ['collapsed', await scope(95, 'Tokyo 01 🇯🇵', { ip: '203.0.113.7', country: 'us' })],
     ['expanded', await scope(95, 'auto', 'checkIp', true)],
-    ['long name', await scope(95, 'Frankfurt am Main 01 Premium Relay 🇩🇪 §x', { ip: '2001:db8:85a3::8a2e:370:7334', country: 'de' })],
+    [
+      'long name',
+      await scope(95, 'Frankfurt am Main 01 Premium Relay 🇩🇪 §x', {
+        ip: '2001:db8:85a3::8a2e:370:7334',
+        country: 'de',
+      }),
+    ],
   ] as const;
   createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={theme}>

@@ -25,13 +25,15 @@ export async function serveAndShoot({ page: path, ready, settleMs, shots, logCon
   await server.listen();
   const address = server.resolvedUrls.local[0];
   const executablePath =
-    process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    process.env.CHROMIUM_PATH ??
+    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
     for (const { file, width, height, query } of shots) {
       const page = await browser.newPage({ viewport: { width, height } });
       page.on('pageerror', (e) => console.error('page error:', e.stack));
-      if (logConsoleErrors) page.on('console', (m) => m.type() === 'error' && console.error('console:', m.text()));
+      if (logConsoleErrors)
+        page.on('console', (m) => m.type() === 'error' && console.error('console:', m.text()));
       await page.goto(`${address}${path}${query ? `?${query}` : ''}`);
       await page.waitForSelector(ready, { timeout: 8_000 });
       await page.waitForTimeout(settleMs);

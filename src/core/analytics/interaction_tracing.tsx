@@ -2,7 +2,8 @@ import { useCallback, type ReactNode } from 'react';
 import { useContainer } from '@/core/state';
 import { crashReportClientProvider } from './analytics_controller';
 
-const CONTROL = 'button, a, [role="button"], [role="menuitem"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input, select, textarea';
+const CONTROL =
+  'button, a, [role="button"], [role="menuitem"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input, select, textarea';
 
 /**
  * How a tapped control is named in the trail: its test id, else its role and accessible label.

@@ -5,7 +5,12 @@ import { FileSystem } from '@/core/file/file_system';
 import { AppDatabase, backendOpener, fileOpener, openDatabaseEarly } from './app_database';
 import { DateTimeConverter } from './converters';
 import type { SqliteBackend } from './driver';
-import { databasePagesDirectoryName, FilePageStore, PagedSqlJsBackend, storedDatabaseSize } from './page_store';
+import {
+  databasePagesDirectoryName,
+  FilePageStore,
+  PagedSqlJsBackend,
+  storedDatabaseSize,
+} from './page_store';
 import { bytesToBase64, DatabaseOpenError, SqlJsBackend } from './sqljs_backend';
 import { ProfileEntriesCompanion } from './tables';
 
@@ -19,7 +24,11 @@ async function userVersion(db: AppDatabase): Promise<number> {
 }
 
 async function columnsOf(db: AppDatabase, table: string): Promise<string[]> {
-  const r = await sql<{ name: string; type: string; notnull: bigint }>`SELECT * FROM pragma_table_info(${table})`.execute(db.db);
+  const r = await sql<{
+    name: string;
+    type: string;
+    notnull: bigint;
+  }>`SELECT * FROM pragma_table_info(${table})`.execute(db.db);
   return r.rows.map((c) => `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}`);
 }
 
@@ -92,7 +101,14 @@ describe('opening and schema versions', () => {
     expect(await storedDatabaseSize(dir)).toBeGreaterThan(0);
 
     await db.insertProfileEntry(
-      ProfileEntriesCompanion.insert({ id: 'p1', type: 'remote', active: true, name: 'One', lastUpdate: new Date(0), total: 9223372036854775807n }),
+      ProfileEntriesCompanion.insert({
+        id: 'p1',
+        type: 'remote',
+        active: true,
+        name: 'One',
+        lastUpdate: new Date(0),
+        total: 9223372036854775807n,
+      }),
     );
     const reopened = new AppDatabase(fileOpener(async () => dir));
     const rows = await reopened.db.selectFrom('profile_entries').selectAll().execute();
@@ -102,51 +118,79 @@ describe('opening and schema versions', () => {
   const fixtures: { version: number; statements: string[]; types: string[] }[] = [
     { version: 1, statements: [V1_PROFILES, ...V1_ROWS], types: ['remote', 'remote'] },
     { version: 2, statements: [V2_PROFILES, ...V2_ROWS], types: ['remote', 'local'] },
-    { version: 3, statements: [V2_PROFILES, V3_GEO, ...V2_ROWS, `INSERT INTO geo_asset_entries VALUES ('g', 'geoip', 1, 'geoip-ir', 'chocolate4u', 'v1', NULL)`], types: ['remote', 'local'] },
+    {
+      version: 3,
+      statements: [
+        V2_PROFILES,
+        V3_GEO,
+        ...V2_ROWS,
+        `INSERT INTO geo_asset_entries VALUES ('g', 'geoip', 1, 'geoip-ir', 'chocolate4u', 'v1', NULL)`,
+      ],
+      types: ['remote', 'local'],
+    },
   ];
-  it.each(fixtures)('migrates a version-$version file to 4 keeping every row and column', async ({ version, statements, types }) => {
-    const dir = freshDir();
-    await writeImage(dir, await oldImage(version, statements));
-    const db = new AppDatabase(fileOpener(async () => dir));
-    const rows = await db.db.selectFrom('profile_entries').selectAll().orderBy('id').execute();
-    expect(await userVersion(db)).toBe(4);
-    expect(await columnsOf(db, 'profile_entries')).toEqual(CURRENT_COLUMNS);
-    expect(rows.map((r) => r.type)).toEqual(types);
-    const a = db.profileEntries.map(rows[0]);
-    expect(a.toJson()).toEqual({
-      id: 'a',
-      type: 'remote',
-      active: true,
-      name: 'Work',
-      url: rows[0].url,
-      lastUpdate: Date.parse('2024-03-01T10:00:00.000+03:30'),
-      updateInterval: 3600_000,
-      upload: 9223372036854775807n,
-      download: 12n,
-      total: 9223372036854775807n,
-      expire: Date.parse('2025-01-01T00:00:00.000Z'),
-      webPageUrl: 'https://web',
-      supportUrl: 'https://support',
-      testUrl: null,
-    });
-    const b = db.profileEntries.map(rows[1]);
-    expect([b.active, b.url, b.lastUpdate.getTime(), b.updateInterval]).toEqual([false, null, Date.parse('2024-03-02T10:00:00.000Z'), null]);
-    const geo = await db.db.selectFrom('geo_asset_entries').selectAll().execute();
-    expect(geo.map((g) => db.geoAssetEntries.map(g).toString())).toEqual(
-      version === 3 ? ['GeoAssetEntry(id: g, type: geoip, active: true, name: geoip-ir, providerName: chocolate4u, version: v1, lastCheck: null)'] : [],
-    );
-    // The upgraded file is what a later start sees.
-    const again = new AppDatabase(fileOpener(async () => dir));
-    expect(await userVersion(again)).toBe(4);
-    expect(await again.db.selectFrom('profile_entries').select('id').execute()).toHaveLength(2);
-  });
+  it.each(fixtures)(
+    'migrates a version-$version file to 4 keeping every row and column',
+    async ({ version, statements, types }) => {
+      const dir = freshDir();
+      await writeImage(dir, await oldImage(version, statements));
+      const db = new AppDatabase(fileOpener(async () => dir));
+      const rows = await db.db.selectFrom('profile_entries').selectAll().orderBy('id').execute();
+      expect(await userVersion(db)).toBe(4);
+      expect(await columnsOf(db, 'profile_entries')).toEqual(CURRENT_COLUMNS);
+      expect(rows.map((r) => r.type)).toEqual(types);
+      const a = db.profileEntries.map(rows[0]);
+      expect(a.toJson()).toEqual({
+        id: 'a',
+        type: 'remote',
+        active: true,
+        name: 'Work',
+        url: rows[0].url,
+        lastUpdate: Date.parse('2024-03-01T10:00:00.000+03:30'),
+        updateInterval: 3600_000,
+        upload: 9223372036854775807n,
+        download: 12n,
+        total: 9223372036854775807n,
+        expire: Date.parse('2025-01-01T00:00:00.000Z'),
+        webPageUrl: 'https://web',
+        supportUrl: 'https://support',
+        testUrl: null,
+      });
+      const b = db.profileEntries.map(rows[1]);
+      expect([b.active, b.url, b.lastUpdate.getTime(), b.updateInterval]).toEqual([
+        false,
+        null,
+        Date.parse('2024-03-02T10:00:00.000Z'),
+        null,
+      ]);
+      const geo = await db.db.selectFrom('geo_asset_entries').selectAll().execute();
+      expect(geo.map((g) => db.geoAssetEntries.map(g).toString())).toEqual(
+        version === 3
+          ? [
+              'GeoAssetEntry(id: g, type: geoip, active: true, name: geoip-ir, providerName: chocolate4u, version: v1, lastCheck: null)',
+            ]
+          : [],
+      );
+      // The upgraded file is what a later start sees.
+      const again = new AppDatabase(fileOpener(async () => dir));
+      expect(await userVersion(again)).toBe(4);
+      expect(await again.db.selectFrom('profile_entries').select('id').execute()).toHaveLength(2);
+    },
+  );
 
   it('an opening takes what was read early only for its own directory, and opens afresh after an early failure', async () => {
     const [a, b] = [freshDir(), freshDir()];
     await new AppDatabase(fileOpener(async () => a)).insertProfileEntry(
-      ProfileEntriesCompanion.insert({ id: 'in-a', type: 'local', active: false, name: 'A', lastUpdate: new Date(0) }),
+      ProfileEntriesCompanion.insert({
+        id: 'in-a',
+        type: 'local',
+        active: false,
+        name: 'A',
+        lastUpdate: new Date(0),
+      }),
     );
-    const ids = async (db: AppDatabase) => (await db.db.selectFrom('profile_entries').select('id').execute()).map((r) => r.id);
+    const ids = async (db: AppDatabase) =>
+      (await db.db.selectFrom('profile_entries').select('id').execute()).map((r) => r.id);
 
     openDatabaseEarly(async () => a);
     expect(await ids(new AppDatabase(fileOpener(async () => b)))).toEqual([]);
@@ -158,7 +202,13 @@ describe('opening and schema versions', () => {
 
   it('opens a version-3 file that already has test_url', async () => {
     const dir = freshDir();
-    await writeImage(dir, await oldImage(3, [V2_PROFILES.replace(', PRIMARY KEY', ', "test_url" TEXT NULL, PRIMARY KEY'), V3_GEO]));
+    await writeImage(
+      dir,
+      await oldImage(3, [
+        V2_PROFILES.replace(', PRIMARY KEY', ', "test_url" TEXT NULL, PRIMARY KEY'),
+        V3_GEO,
+      ]),
+    );
     const db = new AppDatabase(fileOpener(async () => dir));
     expect(await userVersion(db)).toBe(4);
   });
@@ -177,7 +227,11 @@ describe('opening and schema versions', () => {
       db.db.selectFrom('profile_entries').selectAll().execute(),
       db.db.selectFrom('geo_asset_entries').selectAll().execute(),
     ]);
-    const later = await db.db.selectFrom('profile_entries').selectAll().execute().catch((e: Error) => e);
+    const later = await db.db
+      .selectFrom('profile_entries')
+      .selectAll()
+      .execute()
+      .catch((e: Error) => e);
     expect([first.status, second.status]).toEqual(['rejected', 'rejected']);
     expect((later as Error).message).toBe('Unknown migration from -1');
     expect(later).toBe((first as PromiseRejectedResult).reason);
@@ -193,29 +247,45 @@ describe('opening and schema versions', () => {
       backendOpener(async () => {
         const b = await PagedSqlJsBackend.open(pageStore(dir), dbPath(dir));
         const run = b.run.bind(b);
-        b.run = (s: string, p?: readonly unknown[]) => (/CREATE TABLE IF NOT EXISTS "geo_asset_entries"/.test(s) ? Promise.reject(new Error('disk I/O error')) : run(s, p));
+        b.run = (s: string, p?: readonly unknown[]) =>
+          /CREATE TABLE IF NOT EXISTS "geo_asset_entries"/.test(s)
+            ? Promise.reject(new Error('disk I/O error'))
+            : run(s, p);
         return b;
       }),
     );
     await expect(db.db.selectFrom('profile_entries').selectAll().execute()).rejects.toThrow('disk I/O error');
     const stored = await storedImage(dir);
     expect((await stored.run('PRAGMA user_version')).rows[0].user_version).toBe(2n);
-    expect((await stored.run("SELECT name FROM sqlite_master WHERE name = 'geo_asset_entries'")).rows).toEqual([]);
+    expect(
+      (await stored.run("SELECT name FROM sqlite_master WHERE name = 'geo_asset_entries'")).rows,
+    ).toEqual([]);
 
     const next = new AppDatabase(failing);
     expect(await userVersion(next)).toBe(4);
-    expect((await next.db.selectFrom('profile_entries').select('type').execute()).map((r) => r.type)).toEqual(['remote', 'remote']);
+    expect((await next.db.selectFrom('profile_entries').select('type').execute()).map((r) => r.type)).toEqual(
+      ['remote', 'remote'],
+    );
   });
 
   it('fails to open a file that is not SQLite, and leaves it untouched', async () => {
     const dir = freshDir();
     await FileSystem.mkdirs(dir);
-    await FileSystem.writeBase64(dbPath(dir), btoa('this is not a database, just some text of enough length to have a header'));
+    await FileSystem.writeBase64(
+      dbPath(dir),
+      btoa('this is not a database, just some text of enough length to have a header'),
+    );
     const before = await FileSystem.readBase64(dbPath(dir));
     const db = new AppDatabase(fileOpener(async () => dir));
-    const error = await db.db.selectFrom('profile_entries').selectAll().execute().catch((e: unknown) => e);
+    const error = await db.db
+      .selectFrom('profile_entries')
+      .selectAll()
+      .execute()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DatabaseOpenError);
-    expect((error as Error).message).toMatch(/Cannot open the database ".*db\.sqlite": file is not a database/);
+    expect((error as Error).message).toMatch(
+      /Cannot open the database ".*db\.sqlite": file is not a database/,
+    );
     expect(await FileSystem.readBase64(dbPath(dir))).toBe(before);
   });
 });
@@ -231,18 +301,40 @@ async function memoryDb(persist?: () => Promise<void>): Promise<AppDatabase> {
 }
 
 const entry = (id: string, extra: Partial<Parameters<typeof ProfileEntriesCompanion.insert>[0]> = {}) =>
-  ProfileEntriesCompanion.insert({ id, type: 'local', active: false, name: id, lastUpdate: new Date('2024-01-01T00:00:00Z'), ...extra });
+  ProfileEntriesCompanion.insert({
+    id,
+    type: 'local',
+    active: false,
+    name: id,
+    lastUpdate: new Date('2024-01-01T00:00:00Z'),
+    ...extra,
+  });
 
 describe('rows and their storage', () => {
   it('stores what the app gives and reads it back', async () => {
     const db = await memoryDb();
     await db.insertProfileEntry(
-      entry('x', { updateInterval: 90_700, upload: -9223372036854775808n, expire: new Date('2030-06-01T12:00:00.123Z'), testUrl: null, url: 'u' }),
+      entry('x', {
+        updateInterval: 90_700,
+        upload: -9223372036854775808n,
+        expire: new Date('2030-06-01T12:00:00.123Z'),
+        testUrl: null,
+        url: 'u',
+      }),
     );
     const stored = await db.db.selectFrom('profile_entries').selectAll().executeTakeFirstOrThrow();
-    expect([stored.update_interval, stored.upload, stored.active, stored.type]).toEqual([90n, -9223372036854775808n, 0n, 'local']);
+    expect([stored.update_interval, stored.upload, stored.active, stored.type]).toEqual([
+      90n,
+      -9223372036854775808n,
+      0n,
+      'local',
+    ]);
     const row = db.profileEntries.map(stored);
-    expect([row.updateInterval, row.expire?.toISOString(), row.upload]).toEqual([90_000, '2030-06-01T12:00:00.123Z', -9223372036854775808n]);
+    expect([row.updateInterval, row.expire?.toISOString(), row.upload]).toEqual([
+      90_000,
+      '2030-06-01T12:00:00.123Z',
+      -9223372036854775808n,
+    ]);
     expect(row.equals(db.profileEntries.map({ ...stored }))).toBe(true);
 
     // The check keeps other values out of the file, but any stored value but 0 reads as true.
@@ -257,7 +349,9 @@ describe('rows and their storage', () => {
       `Sorry, ${noName.toString()} cannot be used for that because: \n• name: Must at least be 1 characters long.\n`,
     );
     const partial = new ProfileEntriesCompanion({ ...entry('p'), lastUpdate: undefined });
-    expect(db.profileEntries.validateIntegrity(partial, true).errors).toEqual([['lastUpdate', "This value was required, but isn't present"]]);
+    expect(db.profileEntries.validateIntegrity(partial, true).errors).toEqual([
+      ['lastUpdate', "This value was required, but isn't present"],
+    ]);
     expect(db.profileEntries.validateIntegrity(partial, false).isValid).toBe(true);
     await db.insertProfileEntry(entry('dup'));
     await expect(db.insertProfileEntry(entry('dup'))).rejects.toThrow(/UNIQUE constraint failed/);
@@ -268,7 +362,14 @@ describe('rows and their storage', () => {
     expect(c.toString()).toBe(
       'ProfileEntriesCompanion(id: Value(t), type: Value(local), active: Value(false), name: Value(t), url: Value.absent(), lastUpdate: Value(2024-01-01T00:00:00.000Z), updateInterval: Value(0:01:30.000000), upload: Value.absent(), download: Value.absent(), total: Value.absent(), expire: Value.absent(), webPageUrl: Value.absent(), supportUrl: Value.absent(), testUrl: Value.absent(), rowid: Value.absent())',
     );
-    expect(Object.keys(c.toColumns())).toEqual(['id', 'type', 'active', 'name', 'last_update', 'update_interval']);
+    expect(Object.keys(c.toColumns())).toEqual([
+      'id',
+      'type',
+      'active',
+      'name',
+      'last_update',
+      'update_interval',
+    ]);
   });
 
   it.each([
@@ -290,7 +391,9 @@ describe('rows and their storage', () => {
   });
 
   it('cannot store an offset that is not whole minutes', () => {
-    expect(() => DateTimeConverter.toSql(new Date(0), 30.5)).toThrow('Cannot be mapped to SQL: Invalid UTC offset 0:30:30.000000');
+    expect(() => DateTimeConverter.toSql(new Date(0), 30.5)).toThrow(
+      'Cannot be mapped to SQL: Invalid UTC offset 0:30:30.000000',
+    );
   });
 });
 
@@ -298,7 +401,9 @@ describe('watched reads and transactions', () => {
   it('emits at once and once after every committed write to its table', async () => {
     const db = await memoryDb();
     const counts: number[] = [];
-    const sub = db.watch(db.db.selectFrom('profile_entries').select('id')).subscribe((rows) => counts.push(rows.length));
+    const sub = db
+      .watch(db.db.selectFrom('profile_entries').select('id'))
+      .subscribe((rows) => counts.push(rows.length));
     const settle = () => new Promise((r) => setTimeout(r, 20));
     await settle();
     await db.insertProfileEntry(entry('a'));
@@ -308,12 +413,27 @@ describe('watched reads and transactions', () => {
       await db.insertProfileEntry(entry('c'), tx);
     });
     await settle();
-    await db.transaction(async (tx) => {
-      await db.insertProfileEntry(entry('d'), tx);
-      throw new Error('changed my mind');
-    }).catch(() => {});
-    await db.updateProfileEntries(new ProfileEntriesCompanion().copyWith({ name: entry('z').name }), (eb) => eb('id', '=', 'nothing'));
-    await db.db.insertInto('geo_asset_entries').values({ id: 'g', type: 'geosite', active: 1, name: 'n', provider_name: 'p', version: null, last_check: null }).execute();
+    await db
+      .transaction(async (tx) => {
+        await db.insertProfileEntry(entry('d'), tx);
+        throw new Error('changed my mind');
+      })
+      .catch(() => {});
+    await db.updateProfileEntries(new ProfileEntriesCompanion().copyWith({ name: entry('z').name }), (eb) =>
+      eb('id', '=', 'nothing'),
+    );
+    await db.db
+      .insertInto('geo_asset_entries')
+      .values({
+        id: 'g',
+        type: 'geosite',
+        active: 1,
+        name: 'n',
+        provider_name: 'p',
+        version: null,
+        last_check: null,
+      })
+      .execute();
     await settle();
     await db.updateProfileEntries(new ProfileEntriesCompanion().copyWith({ active: entry('z').active }));
     await settle();
@@ -340,7 +460,9 @@ describe('watched reads and transactions', () => {
     await db.insertProfileEntry(entry('a'));
     fail = true;
     await expect(db.insertProfileEntry(entry('b'))).rejects.toThrow('quota exceeded');
-    await expect(db.transaction((tx) => db.insertProfileEntry(entry('c'), tx))).rejects.toThrow('quota exceeded');
+    await expect(db.transaction((tx) => db.insertProfileEntry(entry('c'), tx))).rejects.toThrow(
+      'quota exceeded',
+    );
     fail = false;
     expect(await db.db.selectFrom('profile_entries').select('id').execute()).toHaveLength(3);
   });

@@ -86,13 +86,19 @@ async function takeEarly(directory: string): Promise<PendingOpen | null> {
  * older version is moved over once) and brings it to the current version. What
  * `openDatabaseEarly` read is taken when it read the same directory.
  */
-export function fileOpener(resolveDirectory: () => Promise<string> = () => AppDirectories.getDatabaseDirectory()): SqliteOpener {
+export function fileOpener(
+  resolveDirectory: () => Promise<string> = () => AppDirectories.getDatabaseDirectory(),
+): SqliteOpener {
   return async () => {
     const directory = await resolveDirectory();
     await FileSystem.mkdirs(directory);
     const pending =
       (await takeEarly(directory)) ??
-      (await PagedSqlJsBackend.read(pageStoreIn(directory), joinPath(directory, databaseFileName), newSqlEngine()));
+      (await PagedSqlJsBackend.read(
+        pageStoreIn(directory),
+        joinPath(directory, databaseFileName),
+        newSqlEngine(),
+      ));
     const backend = await pending.complete();
     await migrate(backend);
     return backend;
@@ -156,7 +162,10 @@ export class AppDatabase {
   }
 
   /** The result now, and again after every committed write to the tables the query reads. */
-  watch<R>(query: Compilable<R>, tables: readonly string[] = readTables(query.compile().sql)): Observable<R[]> {
+  watch<R>(
+    query: Compilable<R>,
+    tables: readonly string[] = readTables(query.compile().sql),
+  ): Observable<R[]> {
     return defer(() =>
       this.changes.pipe(
         filter((changed) => tables.some((t) => changed.has(t))),
@@ -177,9 +186,15 @@ export class AppDatabase {
   }
 
   /** Inserts a profile row after the integrity check; a constraint violation fails. */
-  async insertProfileEntry(companion: ProfileEntriesCompanion, executor: QueryExecutor = this.db): Promise<void> {
+  async insertProfileEntry(
+    companion: ProfileEntriesCompanion,
+    executor: QueryExecutor = this.db,
+  ): Promise<void> {
     this.profileEntries.validateIntegrity(companion, true).throwIfInvalid(companion);
-    await executor.insertInto('profile_entries').values(companion.toColumns() as never).execute();
+    await executor
+      .insertInto('profile_entries')
+      .values(companion.toColumns() as never)
+      .execute();
   }
 
   /** Writes the given columns to every row the condition selects (all rows without one). */
@@ -199,4 +214,6 @@ export class AppDatabase {
 }
 
 /** The database for the life of the process; opened by its first statement, never closed. */
-export const appDatabaseProvider = provider<AppDatabase>(() => new AppDatabase(), { name: 'appDatabaseProvider' });
+export const appDatabaseProvider = provider<AppDatabase>(() => new AppDatabase(), {
+  name: 'appDatabaseProvider',
+});

@@ -19,7 +19,9 @@ export const DateTimeConverter = {
   toSql(value: Date, offsetMinutes: number = -value.getTimezoneOffset()): string {
     if (Number.isNaN(value.getTime())) throw new ArgumentError('Cannot be mapped to SQL: Invalid date-time');
     if (!Number.isInteger(offsetMinutes)) {
-      throw new ArgumentError(`Cannot be mapped to SQL: Invalid UTC offset ${durationText(offsetMinutes * 60_000)}`);
+      throw new ArgumentError(
+        `Cannot be mapped to SQL: Invalid UTC offset ${durationText(offsetMinutes * 60_000)}`,
+      );
     }
     // The wall-clock fields at that offset.
     const local = new Date(value.getTime() + offsetMinutes * 60_000);
@@ -33,7 +35,9 @@ export const DateTimeConverter = {
   fromSql(stored: unknown): Date {
     const text = String(stored).trim();
     const withOffset =
-      /^(-?\d{4,6}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)\s?([+-])(\d{2})(?::?(\d{2}))?$/.exec(text);
+      /^(-?\d{4,6}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)\s?([+-])(\d{2})(?::?(\d{2}))?$/.exec(
+        text,
+      );
     let iso: string;
     if (withOffset) {
       const [, dateTime, sign, hours, minutes] = withOffset;

@@ -55,7 +55,9 @@ export function writtenTable(sql: string): string | null {
 }
 
 function isReadOnly(sql: string): boolean {
-  return /^\s*(select|explain)\b/i.test(sql) || /^\s*pragma\s+[\w.]+\s*(\(\s*[\w"]+\s*\))?\s*;?\s*$/i.test(sql);
+  return (
+    /^\s*(select|explain)\b/i.test(sql) || /^\s*pragma\s+[\w.]+\s*(\(\s*[\w"]+\s*\))?\s*;?\s*$/i.test(sql)
+  );
 }
 
 function bindable(value: unknown): unknown {

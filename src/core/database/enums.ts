@@ -17,6 +17,7 @@ export const GeoAssetType = {
 /** Enumerations are stored by member name; a stored name that is no member fails the read. */
 export function enumByName<T extends string>(values: readonly T[], typeName: string, stored: unknown): T {
   const hit = values.find((v) => v === stored);
-  if (hit === undefined) throw new Error(`No enum value with that name: "${String(stored)}" is not a ${typeName}`);
+  if (hit === undefined)
+    throw new Error(`No enum value with that name: "${String(stored)}" is not a ${typeName}`);
   return hit;
 }

@@ -96,7 +96,8 @@ async function runStep(b: SqliteBackend, from: number): Promise<number> {
   const step = steps[from];
   if (!step) throw new ArgumentError(`Unknown migration from ${from}`);
   const next = from + 1;
-  const foreignKeys = from === 1 && Number(Object.values((await b.run('PRAGMA foreign_keys;')).rows[0] ?? {})[0]) === 1;
+  const foreignKeys =
+    from === 1 && Number(Object.values((await b.run('PRAGMA foreign_keys;')).rows[0] ?? {})[0]) === 1;
   if (foreignKeys) await b.run('PRAGMA foreign_keys = OFF;');
   try {
     await inTransaction(b, async () => {

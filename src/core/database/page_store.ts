@@ -209,7 +209,11 @@ export class PagedSqlJsBackend implements SqliteBackend {
    * The part of an opening that only reads: the stored pages (or the old image) into the
    * engine. It writes and logs nothing, so it may run before start-up has reached the database.
    */
-  static async read(store: PageStore, legacyImagePath: string | null, engine: SqlEngine): Promise<PendingOpen> {
+  static async read(
+    store: PageStore,
+    legacyImagePath: string | null,
+    engine: SqlEngine,
+  ): Promise<PendingOpen> {
     try {
       return await PagedSqlJsBackend.readInto(store, legacyImagePath, engine);
     } catch (e) {

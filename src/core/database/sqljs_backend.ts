@@ -25,7 +25,9 @@ export class SqlJsBackend implements SqliteBackend {
 
   static async openFile(path: string): Promise<SqlJsBackend> {
     const SQL = await loadSqlJs();
-    const bytes = (await FileSystem.exists(path)) ? base64ToBytes(await FileSystem.readBase64(path)) : undefined;
+    const bytes = (await FileSystem.exists(path))
+      ? base64ToBytes(await FileSystem.readBase64(path))
+      : undefined;
     const db = openImage(SQL, bytes, path);
     return new SqlJsBackend(db, path);
   }

@@ -76,7 +76,11 @@ export function columnDefinition(c: ColumnDescription): string {
   return [`"${c.name}"`, c.sqlType, c.nullable ? 'NULL' : 'NOT NULL', c.check].filter(Boolean).join(' ');
 }
 
-function createTableSql(table: string, columns: readonly ColumnDescription[], constraints: readonly string[]): string {
+function createTableSql(
+  table: string,
+  columns: readonly ColumnDescription[],
+  constraints: readonly string[],
+): string {
   const parts = [...columns.map(columnDefinition), ...constraints];
   return `CREATE TABLE IF NOT EXISTS "${table}" (${parts.join(', ')});`;
 }
@@ -337,7 +341,9 @@ export class ProfileEntriesCompanion implements ProfileEntriesSlots {
   }
 
   /** The insert form: the five required columns, the others only when passed (null writes NULL). */
-  static insert(f: Pick<ProfileEntryFields, 'id' | 'type' | 'active' | 'name' | 'lastUpdate'> & OptionalInsert) {
+  static insert(
+    f: Pick<ProfileEntryFields, 'id' | 'type' | 'active' | 'name' | 'lastUpdate'> & OptionalInsert,
+  ) {
     return new ProfileEntriesCompanion({
       id: Value.of(f.id),
       type: Value.of(f.type),
@@ -439,7 +445,8 @@ function reader(table: string, row: Record<string, unknown>, prefix?: string) {
   };
 }
 
-const NOT_NULLABLE = "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+const NOT_NULLABLE =
+  "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 const REQUIRED = "This value was required, but isn't present";
 
 export class VerificationResults {
@@ -479,7 +486,20 @@ export class ProfileEntriesTable {
   validateIntegrity(companion: ProfileEntriesCompanion, isInserting: boolean): VerificationResults {
     const stored = companion.toColumns() as Record<string, unknown>;
     const errors: [string, string][] = [];
-    const checked = ['id', 'active', 'name', 'url', 'last_update', 'upload', 'download', 'total', 'expire', 'web_page_url', 'support_url', 'test_url'];
+    const checked = [
+      'id',
+      'active',
+      'name',
+      'url',
+      'last_update',
+      'upload',
+      'download',
+      'total',
+      'expire',
+      'web_page_url',
+      'support_url',
+      'test_url',
+    ];
     for (const name of checked) {
       const c = profileColumns.find((x) => x.name === name)!;
       if (!(name in stored)) {
@@ -532,7 +552,10 @@ export class GeoAssetEntriesTable {
   readonly uniqueKeys: readonly (readonly string[])[] = [['name', 'provider_name']];
 
   get createSql(): string {
-    return createTableSql(this.actualTableName, this.$columns, ['PRIMARY KEY(id)', 'UNIQUE(name, provider_name)']);
+    return createTableSql(this.actualTableName, this.$columns, [
+      'PRIMARY KEY(id)',
+      'UNIQUE(name, provider_name)',
+    ]);
   }
 
   map(row: Record<string, unknown>, tablePrefix?: string): GeoAssetEntry {

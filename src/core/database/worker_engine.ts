@@ -39,12 +39,18 @@ function errorFrom({ name, message }: { name: string; message: string }): Error 
 export class WorkerSqlEngine implements SqlEngine {
   private readonly worker: Worker;
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  >();
   /** Once the worker itself failed (its script did not load, it ran out of memory), all fails. */
   private broken: Error | null = null;
 
   constructor() {
-    this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const entry = this.waiting.get(reply.id);
@@ -59,9 +65,7 @@ export class WorkerSqlEngine implements SqlEngine {
     };
     this.worker.onmessageerror = () => this.fail('the database worker sent a message that cannot be read');
     const early = (globalThis as EarlySqlWasm).__vantrelSqlWasm ?? Promise.resolve(null);
-    void early
-      .catch(() => null)
-      .then((module) => this.post({ op: 'wasm', module }));
+    void early.catch(() => null).then((module) => this.post({ op: 'wasm', module }));
   }
 
   private fail(message: string): void {

@@ -33,7 +33,8 @@ export class HapticService extends Notifier<boolean> {
   async updatePreference(value: boolean): Promise<void> {
     this.state = value;
     const stored = await requirePreferences(this.ref).setBool(HAPTIC_KEY, value);
-    if (!stored) AppLogger('HapticService').warning('could not store haptic switch; it holds for this run only');
+    if (!stored)
+      AppLogger('HapticService').warning('could not store haptic switch; it holds for this run only');
   }
 
   lightImpact(): Promise<void> {
@@ -57,4 +58,6 @@ export class HapticService extends Notifier<boolean> {
   }
 }
 
-export const hapticServiceProvider = notifierProvider(() => new HapticService(), { name: 'hapticServiceProvider' });
+export const hapticServiceProvider = notifierProvider(() => new HapticService(), {
+  name: 'hapticServiceProvider',
+});

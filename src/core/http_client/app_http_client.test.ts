@@ -127,14 +127,21 @@ describe('requests and their headers', () => {
     const sent = peer.requests.at(-1)!;
     expect(sent.url).toBe('/sub?token=abc');
     expect(sent.headers['user-agent']).toBe(downloadUserAgent);
-    expect(Buffer.from(String(sent.headers.authorization).replace('Basic ', ''), 'base64').toString('utf8')).toBe('us@er:p:ss würd');
+    expect(
+      Buffer.from(String(sent.headers.authorization).replace('Basic ', ''), 'base64').toString('utf8'),
+    ).toBe('us@er:p:ss würd');
   });
 
   it('keeps each value of a header sent twice apart, so the readers can tell a repeat', async () => {
     const r = await client().get<string>(peer.url('/twice'));
     expect(r.headers['profile-title']).toEqual(['A', 'B']);
     expect(r.headers['support-url']).toEqual(['https://help.example']);
-    const h = headersFromPairs([['Profile-Title', 'A'], ['profile-title', 'B'], ['set-cookie', 'c=1'], ['x', '1']]);
+    const h = headersFromPairs([
+      ['Profile-Title', 'A'],
+      ['profile-title', 'B'],
+      ['set-cookie', 'c=1'],
+      ['x', '1'],
+    ]);
     expect(headerLists(h)).toEqual({ 'profile-title': ['A', 'B'], 'set-cookie': ['c=1'], x: ['1'] });
   });
 
@@ -152,8 +159,12 @@ describe('requests and their headers', () => {
   });
 
   it('redacts user information and query values for log lines', () => {
-    expect(redactUrl('https://u:p@sub.example/path?token=secret&x=1#frag')).toBe('https://sub.example/path?token=***&x=***');
-    expect(redactUrl('https://sub.example/s/4f3c2a1b9e8d7c6b5a4f?x=1')).toBe('https://sub.example/s/***?x=***');
+    expect(redactUrl('https://u:p@sub.example/path?token=secret&x=1#frag')).toBe(
+      'https://sub.example/path?token=***&x=***',
+    );
+    expect(redactUrl('https://sub.example/s/4f3c2a1b9e8d7c6b5a4f?x=1')).toBe(
+      'https://sub.example/s/***?x=***',
+    );
   });
 
   it('gives no data for an empty body and a parse error, not retried, for a body that is not JSON', async () => {
@@ -215,13 +226,17 @@ describe('retries, time-outs and cancellation', () => {
     const before = new AbortController();
     setTimeout(() => before.abort(), 300);
     const started = Date.now();
-    expect((await failure(slowRetries.get(peer.url('/status?code=503'), { cancelToken: before.signal }))).kind).toBe('cancel');
+    expect(
+      (await failure(slowRetries.get(peer.url('/status?code=503'), { cancelToken: before.signal }))).kind,
+    ).toBe('cancel');
     expect([t.sends, statusCalls]).toEqual([1, 1]);
     expect(Date.now() - started).toBeLessThan(900);
 
     const already = new AbortController();
     already.abort();
-    expect((await failure(c.download(peer.url('/sub'), '/CACHE/never.txt', already.signal))).kind).toBe('cancel');
+    expect((await failure(c.download(peer.url('/sub'), '/CACHE/never.txt', already.signal))).kind).toBe(
+      'cancel',
+    );
   });
 });
 
@@ -283,9 +298,20 @@ describe('route choice through the local proxy', () => {
       }
     }
     const portProvider = notifierProvider<Port, number>(() => new Port(), { name: 'testPort' });
-    const info = new AppInfoEntity({ name: 'Vantrel', version: '1.0.0', buildNumber: '1', release: 'general', operatingSystem: 'linux', operatingSystemVersion: '6', environment: 'dev' });
+    const info = new AppInfoEntity({
+      name: 'Vantrel',
+      version: '1.0.0',
+      buildNumber: '1',
+      release: 'general',
+      operatingSystem: 'linux',
+      operatingSystemVersion: '6',
+      environment: 'dev',
+    });
     const container = new Container({
-      overrides: [appInfoProvider.overrideWith(() => info), mixedPortProvider.overrideWith((ref) => ref.watch(portProvider))],
+      overrides: [
+        appInfoProvider.overrideWith(() => info),
+        mixedPortProvider.overrideWith((ref) => ref.watch(portProvider)),
+      ],
     });
     await container.read(appInfoProvider.future);
     const shared = container.read(httpClientProvider);

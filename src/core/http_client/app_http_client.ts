@@ -3,7 +3,16 @@ import axiosRetry from 'axios-retry';
 import { bytesToBase64 } from '@/core/utils/base64';
 import { FileSystem } from '@/core/file/file_system';
 import { InfraLogger } from '@/core/logger';
-import { headerLists, HttpClientError, isBodyTooLarge, isParseError, kindOf, maxDownloadBytes, toHttpClientError, type HttpResponse } from './http_error';
+import {
+  headerLists,
+  HttpClientError,
+  isBodyTooLarge,
+  isParseError,
+  kindOf,
+  maxDownloadBytes,
+  toHttpClientError,
+  type HttpResponse,
+} from './http_error';
 import { HttpTransports, parseProxyRule, type HttpTransport } from './transport';
 import { redactUrl, splitUserInfo } from './url_info';
 
@@ -31,7 +40,8 @@ export function shouldRetry(error: unknown): boolean {
   // The same body would only be cut off again.
   if (isBodyTooLarge(error)) return false;
   const response = (error as AxiosError)?.response;
-  if (response && kindOf(error) === 'badResponse') return response.status === undefined || response.status === null || retryStatusCodes.has(response.status);
+  if (response && kindOf(error) === 'badResponse')
+    return response.status === undefined || response.status === null || retryStatusCodes.has(response.status);
   return true;
 }
 
@@ -67,7 +77,12 @@ function utf8OrNull(bytes: Uint8Array): string | null {
  * A successful JSON reply that does not parse is a parse error; the body of an error status
  * is kept as it came when it is not JSON, so the status decides what happens next.
  */
-function decodeJson(this: { responseType?: string }, data: unknown, _headers: unknown, status?: number): unknown {
+function decodeJson(
+  this: { responseType?: string },
+  data: unknown,
+  _headers: unknown,
+  status?: number,
+): unknown {
   if (this.responseType !== 'json' || typeof data !== 'string' || data === '') return data;
   if (status !== undefined && (status < 200 || status > 299)) {
     try {
@@ -110,7 +125,8 @@ export class AppHttpClient {
         transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
         transformResponse: decodeJson,
         // The rule is read per request, so a port change applies to the next request.
-        adapter: async (config) => (await this.transport()).send(config, parseProxyRule(this.proxyRule(route))),
+        adapter: async (config) =>
+          (await this.transport()).send(config, parseProxyRule(this.proxyRule(route))),
       });
       axiosRetry(client, {
         retries: maxRetries,

@@ -28,7 +28,14 @@ function bridgeAnswer(total: number, chunk: number) {
 }
 
 const config = (maxContentLength?: number) =>
-  ({ url: 'http://sub.example/x', method: 'get', headers: {}, responseType: 'arraybuffer', timeout: 5000, maxContentLength }) as unknown as InternalAxiosRequestConfig;
+  ({
+    url: 'http://sub.example/x',
+    method: 'get',
+    headers: {},
+    responseType: 'arraybuffer',
+    timeout: 5000,
+    maxContentLength,
+  }) as unknown as InternalAxiosRequestConfig;
 
 afterEach(() => vi.unstubAllGlobals());
 

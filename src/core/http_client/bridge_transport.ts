@@ -1,4 +1,10 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { bodyTooLargeError, maxDownloadBytes, TIMEOUT_PHASE } from './http_error';
 import { headersFromPairs, settle, type HttpTransport, type ProxyHop } from './transport';
 
@@ -7,7 +13,11 @@ import { headersFromPairs, settle, type HttpTransport, type ProxyHop } from './t
  * to the development server's bridge, which performs them in Node. The bridge answers only
  * with the secret it hands to its own page.
  */
-export const BRIDGE_PATHS = { session: '/__vantrel/session', http: '/__vantrel/http', probe: '/__vantrel/probe' } as const;
+export const BRIDGE_PATHS = {
+  session: '/__vantrel/session',
+  http: '/__vantrel/http',
+  probe: '/__vantrel/probe',
+} as const;
 export const BRIDGE_SECRET_HEADER = 'x-vantrel-bridge';
 
 let secret: Promise<string> | null = null;
@@ -42,7 +52,10 @@ function requestBody(data: unknown): { base64: string } | { text: string } | und
   if (data === undefined || data === null) return undefined;
   if (typeof data === 'string') return { text: data };
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
-    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    const bytes =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     let s = '';
     for (const b of bytes) s += String.fromCharCode(b);
     return { base64: btoa(s) };
@@ -80,12 +93,13 @@ async function readBody(response: Response, config: InternalAxiosRequestConfig):
   for (;;) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = reader.read();
-    const result = await (idle > 0
-      ? Promise.race([
-          next,
-          new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), idle))),
-        ])
-      : next
+    const result = await (
+      idle > 0
+        ? Promise.race([
+            next,
+            new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), idle))),
+          ])
+        : next
     ).finally(() => clearTimeout(timer));
     if (result === 'timeout') {
       void reader.cancel().catch(() => {});
@@ -109,7 +123,8 @@ async function readBody(response: Response, config: InternalAxiosRequestConfig):
 }
 
 function decodeData(bytes: Uint8Array, responseType: string | undefined): unknown {
-  if (responseType === 'arraybuffer') return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  if (responseType === 'arraybuffer')
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
   if (responseType === 'blob') return new Blob([bytes as BlobPart]);
   return new TextDecoder().decode(bytes);
 }
@@ -152,10 +167,18 @@ export const bridgeHttpTransport: HttpTransport = {
       response = await post(BRIDGE_PATHS.http, payload, config.signal as AbortSignal | undefined);
     } catch (e) {
       if (aborted(config)) throw new CanceledError(undefined, undefined, config);
-      throw new AxiosError(`the HTTP bridge cannot be reached: ${(e as Error)?.message ?? e}`, 'ERR_NETWORK', config);
+      throw new AxiosError(
+        `the HTTP bridge cannot be reached: ${(e as Error)?.message ?? e}`,
+        'ERR_NETWORK',
+        config,
+      );
     }
     if (response.headers.get('x-vantrel-error')) {
-      const { code, message, phase } = (await response.json()) as { code: string; message: string; phase?: 'connect' | 'send' | 'receive' };
+      const { code, message, phase } = (await response.json()) as {
+        code: string;
+        message: string;
+        phase?: 'connect' | 'send' | 'receive';
+      };
       const error = phase ? timeoutError(config, phase) : new AxiosError(message, code, config);
       if (!phase) error.message = message;
       throw error;
@@ -163,7 +186,10 @@ export const bridgeHttpTransport: HttpTransport = {
     if (response.status !== 200 || !response.headers.get('x-vantrel-status')) {
       throw new AxiosError(`the HTTP bridge refused the request (${response.status})`, 'ERR_NETWORK', config);
     }
-    const pairs = JSON.parse(decodeURIComponent(response.headers.get('x-vantrel-headers') ?? '%5B%5D')) as [string, string][];
+    const pairs = JSON.parse(decodeURIComponent(response.headers.get('x-vantrel-headers') ?? '%5B%5D')) as [
+      string,
+      string,
+    ][];
     const responseHeaders = headersFromPairs(pairs);
     let bytes: Uint8Array;
     try {

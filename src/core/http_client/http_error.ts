@@ -45,7 +45,8 @@ export function isHttpClientError(e: unknown): e is HttpClientError {
 export const TIMEOUT_PHASE = Symbol('vantrel.timeoutPhase');
 export type TimeoutPhase = 'connect' | 'send' | 'receive';
 
-const CERTIFICATE_CODES = /^(CERT_|ERR_TLS_CERT|UNABLE_TO_VERIFY|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|UNABLE_TO_GET_ISSUER)/;
+const CERTIFICATE_CODES =
+  /^(CERT_|ERR_TLS_CERT|UNABLE_TO_VERIFY|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|UNABLE_TO_GET_ISSUER)/;
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -66,7 +67,10 @@ export const maxDownloadBytes = 10 * 1024 * 1024;
 const TOO_LARGE = /^maxContentLength size of \d+ exceeded$/;
 
 /** The failure of a body that grew past the request's limit. */
-export function bodyTooLargeError(limit: number, config?: ConstructorParameters<typeof AxiosError>[2]): AxiosError {
+export function bodyTooLargeError(
+  limit: number,
+  config?: ConstructorParameters<typeof AxiosError>[2],
+): AxiosError {
   return new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE, config);
 }
 
@@ -100,9 +104,10 @@ export function kindOf(e: unknown): HttpErrorKind {
 
 export function headerLists(headers: unknown): Record<string, string[]> {
   const out: Record<string, string[]> = {};
-  const source = headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-    ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
-    : ((headers ?? {}) as Record<string, unknown>);
+  const source =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+      : ((headers ?? {}) as Record<string, unknown>);
   for (const [name, value] of Object.entries(source)) {
     if (value === undefined || value === null) continue;
     out[name.toLowerCase()] = Array.isArray(value) ? value.map(String) : [String(value)];

@@ -1,5 +1,11 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { base64ToBytes } from '@/core/utils/base64';
 import { bodyTooLargeError, TIMEOUT_PHASE } from './http_error';
 import { settle, type HttpTransport } from './transport';
@@ -11,7 +17,9 @@ function raceAbort<T>(work: Promise<T>, config: InternalAxiosRequestConfig): Pro
   return Promise.race([
     work,
     new Promise<T>((_, reject) =>
-      signal.addEventListener('abort', () => reject(new CanceledError(undefined, undefined, config)), { once: true }),
+      signal.addEventListener('abort', () => reject(new CanceledError(undefined, undefined, config)), {
+        once: true,
+      }),
     ),
   ]);
 }
@@ -46,7 +54,9 @@ export const nativeHttpTransport: HttpTransport = {
       const text = String((e as Error)?.message ?? e);
       if (/timed? ?out/i.test(text)) {
         const error = new AxiosError(text, 'ETIMEDOUT', config);
-        (error as unknown as Record<symbol, string>)[TIMEOUT_PHASE] = /connect/i.test(text) ? 'connect' : 'receive';
+        (error as unknown as Record<symbol, string>)[TIMEOUT_PHASE] = /connect/i.test(text)
+          ? 'connect'
+          : 'receive';
         throw error;
       }
       throw new AxiosError(text, /certificate|ssl|tls/i.test(text) ? 'CERT_INVALID' : 'ERR_NETWORK', config);
@@ -69,7 +79,11 @@ export const nativeHttpTransport: HttpTransport = {
   async isPortOpen(port: number, timeoutMs: number): Promise<boolean> {
     try {
       // Any answer at all means something listens; the core's mixed port speaks HTTP.
-      await CapacitorHttp.get({ url: `http://127.0.0.1:${port}/`, connectTimeout: timeoutMs, readTimeout: timeoutMs });
+      await CapacitorHttp.get({
+        url: `http://127.0.0.1:${port}/`,
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      });
       return true;
     } catch {
       return false;

@@ -7,9 +7,12 @@ function withRawHeaders(response: AxiosResponse): AxiosResponse {
   const raw = (response.request as { res?: { rawHeaders?: string[] } } | undefined)?.res?.rawHeaders;
   if (!Array.isArray(raw)) return response;
   // Only the headers axios kept: it drops the encoding headers of a body it decompressed.
-  const kept = new Set(Object.keys(AxiosHeaders.from(response.headers as AxiosHeaders).toJSON()).map((k) => k.toLowerCase()));
+  const kept = new Set(
+    Object.keys(AxiosHeaders.from(response.headers as AxiosHeaders).toJSON()).map((k) => k.toLowerCase()),
+  );
   const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) if (kept.has(raw[i]!.toLowerCase())) pairs.push([raw[i]!, raw[i + 1]!]);
+  for (let i = 0; i + 1 < raw.length; i += 2)
+    if (kept.has(raw[i]!.toLowerCase())) pairs.push([raw[i]!, raw[i + 1]!]);
   return { ...response, headers: headersFromPairs(pairs) };
 }
 

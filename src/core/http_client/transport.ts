@@ -7,7 +7,10 @@ export type ProxyHop = { kind: 'proxy'; host: string; port: number } | { kind: '
 /** Reads a rule such as "PROXY localhost:2080; DIRECT" into the hops to try in order. */
 export function parseProxyRule(rule: string): ProxyHop[] {
   const hops: ProxyHop[] = [];
-  for (const part of rule.split(';').map((p) => p.trim()).filter(Boolean)) {
+  for (const part of rule
+    .split(';')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     if (/^DIRECT$/i.test(part)) {
       hops.push({ kind: 'direct' });
       continue;
@@ -31,7 +34,10 @@ export interface HttpTransport {
 /** A failure to reach the proxy itself, after which the next hop may be tried. */
 export function isProxyUnreachable(e: unknown): boolean {
   const code = (e as AxiosError)?.code;
-  return !(e as AxiosError)?.response && (code === 'ECONNREFUSED' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH');
+  return (
+    !(e as AxiosError)?.response &&
+    (code === 'ECONNREFUSED' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH')
+  );
 }
 
 /** Resolves or rejects a response as axios does for its own adapters. */
@@ -76,6 +82,7 @@ export function headersFromPairs(pairs: Iterable<readonly [string, string]>): Ax
     else lists.set(key, [value]);
   }
   const headers = new AxiosHeaders();
-  for (const [key, values] of lists) headers.set(key, values.length === 1 && key !== 'set-cookie' ? values[0] : values);
+  for (const [key, values] of lists)
+    headers.set(key, values.length === 1 && key !== 'set-cookie' ? values[0] : values);
   return headers;
 }

@@ -48,16 +48,36 @@ export class AppLocale implements PlatformLocale {
 
   // Each map is a chunk of its own: the app fetches English and the chosen locale only.
   static readonly en = new AppLocale('en', 'en', undefined, null);
-  static readonly ar = new AppLocale('ar', 'ar', undefined, () => import('@/gen/translations/strings_ar').then((m) => m.stringsAr));
-  static readonly es = new AppLocale('es', 'es', undefined, () => import('@/gen/translations/strings_es').then((m) => m.stringsEs));
-  static readonly fa = new AppLocale('fa', 'fa', undefined, () => import('@/gen/translations/strings_fa').then((m) => m.stringsFa));
-  static readonly fr = new AppLocale('fr', 'fr', undefined, () => import('@/gen/translations/strings_fr').then((m) => m.stringsFr));
-  static readonly id = new AppLocale('id', 'id', undefined, () => import('@/gen/translations/strings_id').then((m) => m.stringsId));
-  static readonly ptBr = new AppLocale('ptBr', 'pt', 'BR', () => import('@/gen/translations/strings_pt_br').then((m) => m.stringsPtBr));
-  static readonly ru = new AppLocale('ru', 'ru', undefined, () => import('@/gen/translations/strings_ru').then((m) => m.stringsRu));
-  static readonly tr = new AppLocale('tr', 'tr', undefined, () => import('@/gen/translations/strings_tr').then((m) => m.stringsTr));
-  static readonly zhCn = new AppLocale('zhCn', 'zh', 'CN', () => import('@/gen/translations/strings_zh_cn').then((m) => m.stringsZhCn));
-  static readonly zhTw = new AppLocale('zhTw', 'zh', 'TW', () => import('@/gen/translations/strings_zh_tw').then((m) => m.stringsZhTw));
+  static readonly ar = new AppLocale('ar', 'ar', undefined, () =>
+    import('@/gen/translations/strings_ar').then((m) => m.stringsAr),
+  );
+  static readonly es = new AppLocale('es', 'es', undefined, () =>
+    import('@/gen/translations/strings_es').then((m) => m.stringsEs),
+  );
+  static readonly fa = new AppLocale('fa', 'fa', undefined, () =>
+    import('@/gen/translations/strings_fa').then((m) => m.stringsFa),
+  );
+  static readonly fr = new AppLocale('fr', 'fr', undefined, () =>
+    import('@/gen/translations/strings_fr').then((m) => m.stringsFr),
+  );
+  static readonly id = new AppLocale('id', 'id', undefined, () =>
+    import('@/gen/translations/strings_id').then((m) => m.stringsId),
+  );
+  static readonly ptBr = new AppLocale('ptBr', 'pt', 'BR', () =>
+    import('@/gen/translations/strings_pt_br').then((m) => m.stringsPtBr),
+  );
+  static readonly ru = new AppLocale('ru', 'ru', undefined, () =>
+    import('@/gen/translations/strings_ru').then((m) => m.stringsRu),
+  );
+  static readonly tr = new AppLocale('tr', 'tr', undefined, () =>
+    import('@/gen/translations/strings_tr').then((m) => m.stringsTr),
+  );
+  static readonly zhCn = new AppLocale('zhCn', 'zh', 'CN', () =>
+    import('@/gen/translations/strings_zh_cn').then((m) => m.stringsZhCn),
+  );
+  static readonly zhTw = new AppLocale('zhTw', 'zh', 'TW', () =>
+    import('@/gen/translations/strings_zh_tw').then((m) => m.stringsZhTw),
+  );
 
   static readonly values: readonly AppLocale[] = Object.freeze([
     AppLocale.en,
@@ -151,7 +171,10 @@ function parseLocale(tag: string | undefined): PlatformLocale | undefined {
 }
 
 /** The member that best matches a device locale; `en` when none does. */
-export function matchLocale(device: PlatformLocale, locales: readonly AppLocale[] = AppLocale.values): AppLocale {
+export function matchLocale(
+  device: PlatformLocale,
+  locales: readonly AppLocale[] = AppLocale.values,
+): AppLocale {
   const exact = locales.find(
     (l) =>
       l.languageCode === device.languageCode &&
@@ -162,7 +185,9 @@ export function matchLocale(device: PlatformLocale, locales: readonly AppLocale[
   const candidates = locales.filter((l) => l.languageCode === device.languageCode);
   if (candidates.length === 1) return candidates[0];
   if (candidates.length === 0) {
-    return locales.find((l) => l.countryCode !== undefined && l.countryCode === device.countryCode) ?? AppLocale.en;
+    return (
+      locales.find((l) => l.countryCode !== undefined && l.countryCode === device.countryCode) ?? AppLocale.en
+    );
   }
   if (device.countryCode === undefined) return candidates[0];
   return candidates.find((l) => l.countryCode === device.countryCode) ?? candidates[0];
@@ -185,10 +210,14 @@ export const AppLocaleUtils = {
   /** A new list of the platform locales of every member, in member order. */
   get supportedLocales(): PlatformLocale[] {
     return AppLocale.values.map((l) =>
-      l.countryCode ? { languageCode: l.languageCode, countryCode: l.countryCode } : { languageCode: l.languageCode },
+      l.countryCode
+        ? { languageCode: l.languageCode, countryCode: l.countryCode }
+        : { languageCode: l.languageCode },
     );
   },
 };
 
 export const findDeviceLocale = (deviceLocaleTag?: string): AppLocale =>
-  deviceLocaleTag === undefined ? AppLocaleUtils.findDeviceLocale() : AppLocaleUtils.findDeviceLocale(deviceLocaleTag);
+  deviceLocaleTag === undefined
+    ? AppLocaleUtils.findDeviceLocale()
+    : AppLocaleUtils.findDeviceLocale(deviceLocaleTag);

@@ -3,7 +3,13 @@ import { useWatch } from '@/core/state';
 import type { Translations } from '@/gen/translations';
 import type { AppLocale } from './app_locale';
 import { localePreferencesProvider } from './locale_preferences';
-import { applyDocumentLocale, onToolkitTexts, toolkitLocaleOf, toolkitTextsLoaded, type ToolkitLocale } from './toolkit_locale';
+import {
+  applyDocumentLocale,
+  onToolkitTexts,
+  toolkitLocaleOf,
+  toolkitTextsLoaded,
+  type ToolkitLocale,
+} from './toolkit_locale';
 import { translationsProvider } from './translations_provider';
 
 /** The tree of the current locale; the component re-renders when the locale changes. */

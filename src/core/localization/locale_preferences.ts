@@ -15,7 +15,10 @@ export class UnknownLocaleError extends Error {
 }
 
 /** The chosen locale, read from the stored member name; nothing stored follows the device. */
-export function readStoredLocale(stored: string | null, device: () => AppLocale = () => AppLocaleUtils.findDeviceLocale()): AppLocale {
+export function readStoredLocale(
+  stored: string | null,
+  device: () => AppLocale = () => AppLocaleUtils.findDeviceLocale(),
+): AppLocale {
   if (stored === null) return device();
   // Older installs stored the bare language.
   if (stored === 'zh') return AppLocale.zhCn;
@@ -50,6 +53,9 @@ export class LocalePreferences extends Notifier<AppLocale> {
   }
 }
 
-export const localePreferencesProvider = notifierProvider<LocalePreferences, AppLocale>(() => new LocalePreferences(), {
-  name: 'localePreferencesProvider',
-});
+export const localePreferencesProvider = notifierProvider<LocalePreferences, AppLocale>(
+  () => new LocalePreferences(),
+  {
+    name: 'localePreferencesProvider',
+  },
+);

@@ -36,7 +36,10 @@ function decodeText(text: string): string {
   return text;
 }
 
-export async function openLocaleStore(keys: readonly string[], backend: LocaleStoreBackend = capacitorBackend): Promise<LocaleStore> {
+export async function openLocaleStore(
+  keys: readonly string[],
+  backend: LocaleStoreBackend = capacitorBackend,
+): Promise<LocaleStore> {
   const cache = new Map<string, string>();
   for (const key of keys) {
     const text = await backend.get(key);
@@ -55,6 +58,9 @@ export async function openLocaleStore(keys: readonly string[], backend: LocaleSt
 export const LOCALE_KEY = 'locale';
 
 /** The opened store of the locale choice; start-up opens it before the interface mounts. */
-export const localeStoreProvider = futureProvider<LocaleStore>((ref) => ref.watch(sharedPreferencesProvider.future), {
-  name: 'localeStoreProvider',
-});
+export const localeStoreProvider = futureProvider<LocaleStore>(
+  (ref) => ref.watch(sharedPreferencesProvider.future),
+  {
+    name: 'localeStoreProvider',
+  },
+);

@@ -198,7 +198,9 @@ describe('changing the locale', () => {
     const backend = new MemoryBackend();
     const c = await containerOver(backend);
     backend.failWrites = true;
-    await expect(c.read(localePreferencesProvider.notifier).changeLocale(AppLocale.fa)).rejects.toThrow('disk full');
+    await expect(c.read(localePreferencesProvider.notifier).changeLocale(AppLocale.fa)).rejects.toThrow(
+      'disk full',
+    );
     expect(c.read(localePreferencesProvider)).toBe(AppLocale.fa);
     expect(backend.data.has('locale')).toBe(false);
   });
@@ -231,7 +233,9 @@ describe('toolkit locale and enumeration texts', () => {
     expect(presentEnum(t, 'config.serviceModes', 'tun')).toBe('VPN');
     expect(presentEnum(t, 'config.shortServiceModes', 'systemProxy')).toBe('System Proxy');
     expect(presentEnum(t, 'settings.general.regions', 'br')).toBe('Brazil (br) 🇧🇷');
-    expect(presentEnum(t, 'settings.network.perAppProxyModes', 'excludeMsg')).toBe('Do Not Proxy Selected Apps');
+    expect(presentEnum(t, 'settings.network.perAppProxyModes', 'excludeMsg')).toBe(
+      'Do Not Proxy Selected Apps',
+    );
     expect(presentEnum(t, 'proxies.sortOptions', 'unsorted')).toBe('Default');
     expect(presentEnum(t, 'config.warpDetourModes', 'warpOverProxy')).toBe('Detour WARP Through Proxies');
   });

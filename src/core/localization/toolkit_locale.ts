@@ -70,7 +70,8 @@ export interface ToolkitLocale {
 const made = new Map<AppLocaleName, ToolkitLocale>();
 
 export function toolkitLocaleOf(locale: AppLocale): ToolkitLocale {
-  const localization = locale.name === 'en' || !texts ? english : (texts[toolkitNames[locale.name]] as Localization);
+  const localization =
+    locale.name === 'en' || !texts ? english : (texts[toolkitNames[locale.name]] as Localization);
   const known = made.get(locale.name);
   if (known && known.localization === localization) return known;
   const value: ToolkitLocale = {

@@ -105,7 +105,8 @@ export function withoutFilePaths(text: string): string {
 
 /** The text form of a plain error, as a message under the generic headline. */
 function plainText(error: unknown): string {
-  if (error instanceof Error) return shortErrorText(error.message ? `${error.name}: ${error.message}` : error.name);
+  if (error instanceof Error)
+    return shortErrorText(error.message ? `${error.name}: ${error.message}` : error.name);
   if (typeof error === 'string') return shortErrorText(error);
   try {
     const s = String(error);

@@ -73,7 +73,10 @@ describe('failure roles and ErrorPresenter', () => {
       message: 'Error: open 5f0c.json: no such file',
     });
     expect(
-      ErrorPresenter.errorToPair(t, 'ProfileFailure.unexpected(error: FormatException: bad, stackTrace: FormatException: bad)'),
+      ErrorPresenter.errorToPair(
+        t,
+        'ProfileFailure.unexpected(error: FormatException: bad, stackTrace: FormatException: bad)',
+      ),
     ).toEqual({ type: 'Unexpected Error', message: 'ProfileFailure.unexpected(error: FormatException: bad' });
   });
 

@@ -4,11 +4,24 @@ import { useMaterialLabels } from '@/core/widget/material_labels';
 import { useDialogOpen } from './dialog_host';
 import { appFrameContext, type FrameContext } from './frame_context';
 
-function AlertDialogView({ title, content, onClose }: { title?: string | null; content?: string | null; onClose: () => void }) {
+function AlertDialogView({
+  title,
+  content,
+  onClose,
+}: {
+  title?: string | null;
+  content?: string | null;
+  onClose: () => void;
+}) {
   const open = useDialogOpen();
   const labels = useMaterialLabels();
   return (
-    <Dialog open={open} onClose={onClose} scroll="paper" aria-labelledby={title != null ? 'alert-dialog-title' : undefined}>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      scroll="paper"
+      aria-labelledby={title != null ? 'alert-dialog-title' : undefined}
+    >
       {title != null && <DialogTitle id="alert-dialog-title">{title}</DialogTitle>}
       <DialogContent sx={{ width: 468, maxWidth: '100%', boxSizing: 'border-box' }}>
         {content != null && (
@@ -33,12 +46,16 @@ export class CustomAlertDialog {
 
   /** With a message: the type is the title and the message the content; without: no title. */
   static fromErr(err: PresentationPair): CustomAlertDialog {
-    return err.message != null ? new CustomAlertDialog(err.type, err.message) : new CustomAlertDialog(null, err.type);
+    return err.message != null
+      ? new CustomAlertDialog(err.type, err.message)
+      : new CustomAlertDialog(null, err.type);
   }
 
   /** Completes when the dialog is closed. */
   show(context: FrameContext = appFrameContext): Promise<void> {
-    return context.showDialog<void>((close) => <AlertDialogView title={this.title} content={this.content} onClose={() => close()} />);
+    return context.showDialog<void>((close) => (
+      <AlertDialogView title={this.title} content={this.content} onClose={() => close()} />
+    ));
   }
 }
 
@@ -50,6 +67,8 @@ export class TitledAlertDialog {
   ) {}
 
   show(context: FrameContext = appFrameContext): Promise<void> {
-    return context.showDialog<void>((close) => <AlertDialogView title={this.title} content={this.content} onClose={() => close()} />);
+    return context.showDialog<void>((close) => (
+      <AlertDialogView title={this.title} content={this.content} onClose={() => close()} />
+    ));
   }
 }

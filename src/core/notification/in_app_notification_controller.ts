@@ -12,7 +12,11 @@ export class InAppNotificationController {
 
   constructor(private readonly frameKey: GlobalFrameKey = rootScaffoldStateKey) {}
 
-  showToast(context: FrameContext, message: string, options: { durationMs?: number; type?: NotificationType } = {}): ToastHandle {
+  showToast(
+    context: FrameContext,
+    message: string,
+    options: { durationMs?: number; type?: NotificationType } = {},
+  ): ToastHandle {
     return context.showToast(message, options.type ?? 'info', options.durationMs ?? 3000);
   }
 

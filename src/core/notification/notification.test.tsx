@@ -7,7 +7,13 @@ import { CustomAlertDialog } from './alert_dialogs';
 import { CustomToast } from './custom_toast';
 import { GlobalFrameKey, type FrameContext } from './frame_context';
 import { InAppNotificationController } from './in_app_notification_controller';
-import { enqueueToast, resetToastQueueForTest, ToastCountdown, ToastOverlay, type ToastHandle } from './toast';
+import {
+  enqueueToast,
+  resetToastQueueForTest,
+  ToastCountdown,
+  ToastOverlay,
+  type ToastHandle,
+} from './toast';
 
 function recordingContext() {
   const toasts: [string, string, number][] = [];
@@ -56,7 +62,9 @@ describe('app-wide notifications', () => {
     expect(controller.showSuccessToast('good')).toBeUndefined();
     expect(controller.showInfoToast('note')).toBeUndefined();
     await controller.showErrorDialog({ type: 'x' });
-    const warnings = logs.filter((r) => r.loggerName === 'InAppNotificationController' && r.message === 'context is null');
+    const warnings = logs.filter(
+      (r) => r.loggerName === 'InAppNotificationController' && r.message === 'context is null',
+    );
     expect(warnings).toHaveLength(4);
   });
 
@@ -126,7 +134,9 @@ describe('the toast queue', () => {
     // A waiting toast closed before its turn never shows; the first one's time runs out.
     act(() => handles[4]!.close());
     await handles[4]!.closed;
-    await vi.waitFor(() => expect(shown().sort()).toEqual(['toast 2', 'toast 3', 'toast 4', 'toast 6']), { timeout: 3000 });
+    await vi.waitFor(() => expect(shown().sort()).toEqual(['toast 2', 'toast 3', 'toast 4', 'toast 6']), {
+      timeout: 3000,
+    });
     expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([]);
     act(() => resetToastQueueForTest());
     errors.mockRestore();

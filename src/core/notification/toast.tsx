@@ -110,7 +110,12 @@ export function ToastView({ id, message, kind }: { id: ToastId; message: string;
         <Typography variant="body2" sx={{ flex: 1, fontWeight: 500, wordBreak: 'break-word' }}>
           {message}
         </Typography>
-        <IconButton size="small" sx={{ color: 'inherit', m: -0.5 }} onClick={() => dismissToast(id)} aria-label={labels.close}>
+        <IconButton
+          size="small"
+          sx={{ color: 'inherit', m: -0.5 }}
+          onClick={() => dismissToast(id)}
+          aria-label={labels.close}
+        >
           <CloseRounded fontSize="small" />
         </IconButton>
       </Box>
@@ -122,7 +127,10 @@ export function ToastView({ id, message, kind }: { id: ToastId; message: string;
             transformOrigin: 'left',
             animation: `vantrel-toast-drain ${countdown.durationMs}ms linear forwards`,
             animationPlayState: paused ? 'paused' : 'running',
-            '@keyframes vantrel-toast-drain': { from: { transform: 'scaleX(1)' }, to: { transform: 'scaleX(0)' } },
+            '@keyframes vantrel-toast-drain': {
+              from: { transform: 'scaleX(1)' },
+              to: { transform: 'scaleX(0)' },
+            },
           }}
         />
       )}

@@ -52,7 +52,10 @@ export async function openEnglishContainer(): Promise<{ container: Container; pr
   const prefs = await SharedPreferences.open();
   await prefs.setString('locale', 'en');
   const container = new Container({
-    overrides: [sharedPreferencesProvider.overrideWithValue(prefs), environmentProvider.overrideWithValue('dev')],
+    overrides: [
+      sharedPreferencesProvider.overrideWithValue(prefs),
+      environmentProvider.overrideWithValue('dev'),
+    ],
   });
   await container.read(sharedPreferencesProvider.future);
   await container.read(localeStoreProvider.future);

@@ -12,7 +12,14 @@ import { Logger } from '@/core/logger';
 import type { SheetScrollController } from '@/core/widget/bottom_sheet_page';
 import { parseQuery, stringifyQuery } from './location';
 import type { AppNavigator } from './navigator';
-import { RootFullScreenDialog, RootPage, SheetPage, ShellFullScreenDialog, ShellPage, TopLevelPage } from './page_kinds';
+import {
+  RootFullScreenDialog,
+  RootPage,
+  SheetPage,
+  ShellFullScreenDialog,
+  ShellPage,
+  TopLevelPage,
+} from './page_kinds';
 import { redirectFor } from './redirect';
 
 /** The pages the route table shows; the app root hands in those of the features. */
@@ -53,7 +60,12 @@ export interface AppRouterOptions {
 const routerLogger = () => Logger.named('router');
 
 /** Builds the route table and its router; the flags are captured for the redirect. */
-export function createAppRouter({ pages: p, loggedIn, introCompleted, history }: AppRouterOptions): AnyRouter {
+export function createAppRouter({
+  pages: p,
+  loggedIn,
+  introCompleted,
+  history,
+}: AppRouterOptions): AnyRouter {
   const flags = { loggedIn, introCompleted };
   const root = createRootRoute({
     component: Outlet,
@@ -66,7 +78,15 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
     notFoundComponent: () => <NotFound page={p.notFound} />,
   });
 
-  const shell = createRoute({ getParentRoute: () => root, id: 'shell', component: () => <p.shell><Outlet /></p.shell> });
+  const shell = createRoute({
+    getParentRoute: () => root,
+    id: 'shell',
+    component: () => (
+      <p.shell>
+        <Outlet />
+      </p.shell>
+    ),
+  });
 
   const home = createRoute({
     getParentRoute: () => shell,
@@ -87,13 +107,29 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
     validateSearch: (s: Record<string, unknown>) => ({ url: typeof s.url === 'string' ? s.url : undefined }),
     component: function AddProfilePage() {
       const { url } = add.useSearch();
-      return <SheetPage name="Add Profile" label={(t) => t.profile.add.buttonText} parent="/" fixed builder={(scroll) => <p.addProfile url={url} scroll={scroll} />} />;
+      return (
+        <SheetPage
+          name="Add Profile"
+          label={(t) => t.profile.add.buttonText}
+          parent="/"
+          fixed
+          builder={(scroll) => <p.addProfile url={url} scroll={scroll} />}
+        />
+      );
     },
   });
   const profiles = createRoute({
     getParentRoute: () => home,
     path: 'profiles',
-    component: () => <SheetPage name="Profiles" label={(t) => t.profile.overviewPageTitle} parent="/" fixed={false} builder={(scroll) => <p.profilesOverview scroll={scroll} />} />,
+    component: () => (
+      <SheetPage
+        name="Profiles"
+        label={(t) => t.profile.overviewPageTitle}
+        parent="/"
+        fixed={false}
+        builder={(scroll) => <p.profilesOverview scroll={scroll} />}
+      />
+    ),
   });
   const newProfile = createRoute({
     getParentRoute: () => home,
@@ -119,7 +155,9 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
   const configOptions = createRoute({
     getParentRoute: () => home,
     path: 'config-options',
-    validateSearch: (s: Record<string, unknown>) => ({ section: typeof s.section === 'string' ? s.section : undefined }),
+    validateSearch: (s: Record<string, unknown>) => ({
+      section: typeof s.section === 'string' ? s.section : undefined,
+    }),
     component: function ConfigOptionsPage() {
       const { section } = configOptions.useSearch();
       return (
@@ -132,7 +170,15 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
   const quickSettings = createRoute({
     getParentRoute: () => home,
     path: 'quick-settings',
-    component: () => <SheetPage name="Quick Settings" label={(t) => t.config.quickSettings} parent="/" fixed builder={() => <p.quickSettings />} />,
+    component: () => (
+      <SheetPage
+        name="Quick Settings"
+        label={(t) => t.config.quickSettings}
+        parent="/"
+        fixed
+        builder={() => <p.quickSettings />}
+      />
+    ),
   });
   const settings = createRoute({
     getParentRoute: () => home,
@@ -151,7 +197,11 @@ export function createAppRouter({ pages: p, loggedIn, introCompleted, history }:
     getParentRoute: () => settings,
     path: 'per-app-proxy',
     component: () => (
-      <RootFullScreenDialog name="Per-app Proxy" label={(t) => t.settings.network.perAppProxyPageTitle} parent="/settings">
+      <RootFullScreenDialog
+        name="Per-app Proxy"
+        label={(t) => t.settings.network.perAppProxyPageTitle}
+        parent="/settings"
+      >
         <p.perAppProxy />
       </RootFullScreenDialog>
     ),

@@ -10,10 +10,16 @@ import { SurfaceColorContext } from '@/core/widget/surface';
 import { PageStackContext, rootNavigatorKey } from './navigator';
 
 function usePop(parent: string) {
-  return useMemo(() => ({ canPop: true, pop: (value?: unknown) => rootNavigatorKey.current?.pop(value, parent) }), [parent]);
+  return useMemo(
+    () => ({ canPop: true, pop: (value?: unknown) => rootNavigatorKey.current?.pop(value, parent) }),
+    [parent],
+  );
 }
 
-const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
+const SlideUp = forwardRef(function SlideUp(
+  props: TransitionProps & { children: ReactElement },
+  ref: Ref<unknown>,
+) {
   return <Slide direction="up" ref={ref} {...props} />;
 });
 
@@ -38,7 +44,10 @@ const inertHolds = new WeakMap<Element, number>();
  * there is one main landmark and one page to read, while toasts and dialogs stay live. Focus
  * moves into the covering page.
  */
-function useCoverUnder(anchor: React.RefObject<HTMLElement | null>, page: React.RefObject<HTMLElement | null>) {
+function useCoverUnder(
+  anchor: React.RefObject<HTMLElement | null>,
+  page: React.RefObject<HTMLElement | null>,
+) {
   useEffect(() => {
     const covered = anchor.current?.closest('[data-pages-root]') ?? anchor.current?.closest('body > *');
     if (!covered) return;
@@ -93,7 +102,17 @@ export function RootPage({ name, parent, children }: { name: string; parent: str
 export type PageLabel = (t: Translations) => string;
 
 /** A page shown as a full-screen dialog on the root navigator. */
-export function RootFullScreenDialog({ name, label, parent, children }: { name: string; label: PageLabel; parent: string; children: ReactNode }) {
+export function RootFullScreenDialog({
+  name,
+  label,
+  parent,
+  children,
+}: {
+  name: string;
+  label: PageLabel;
+  parent: string;
+  children: ReactNode;
+}) {
   const stack = usePop(parent);
   const t = useTranslations();
   return (
@@ -118,7 +137,15 @@ const dialogIn = keyframes`
 `;
 
 /** A full-screen dialog page inside the shell: the navigation stays visible beside it. */
-export function ShellFullScreenDialog({ name, parent, children }: { name: string; parent: string | null; children: ReactNode }) {
+export function ShellFullScreenDialog({
+  name,
+  parent,
+  children,
+}: {
+  name: string;
+  parent: string | null;
+  children: ReactNode;
+}) {
   const stack = usePop(parent ?? '/');
   return (
     <PageStackContext.Provider value={parent === null ? { canPop: false, pop: () => {} } : stack}>
@@ -143,7 +170,10 @@ export function ShellFullScreenDialog({ name, parent, children }: { name: string
 /** A page shown without transition in the shell. */
 export function ShellPage({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <Box data-page-name={name} sx={{ position: 'absolute', inset: 0, overflow: 'auto', isolation: 'isolate' }}>
+    <Box
+      data-page-name={name}
+      sx={{ position: 'absolute', inset: 0, overflow: 'auto', isolation: 'isolate' }}
+    >
       {children}
     </Box>
   );
@@ -168,7 +198,13 @@ export function SheetPage({
   return (
     <PageStackContext.Provider value={stack}>
       <SurfaceColorContext.Provider value={theme.colorScheme.surfaceContainerLow}>
-        <BottomSheetPage name={name} label={label(t)} fixed={fixed} builder={builder} onClose={() => stack.pop()} />
+        <BottomSheetPage
+          name={name}
+          label={label(t)}
+          fixed={fixed}
+          builder={builder}
+          onClose={() => stack.pop()}
+        />
       </SurfaceColorContext.Provider>
     </PageStackContext.Provider>
   );

@@ -15,7 +15,11 @@ export abstract class TypedRoute {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof TypedRoute && other.constructor === this.constructor && other.location === this.location;
+    return (
+      other instanceof TypedRoute &&
+      other.constructor === this.constructor &&
+      other.location === this.location
+    );
   }
 }
 

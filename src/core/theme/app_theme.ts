@@ -19,7 +19,15 @@ export const breakpointValues = { xs: 0, sm: 600, md: 840, lg: 1200, xl: 1536 } 
 
 // Persian falls back to fonts the system already has when "Shabnam" is not installed.
 const persianFallbacks = ['Vazirmatn', 'Tahoma', '"Noto Sans Arabic"', 'system-ui', 'sans-serif'];
-const defaultFontStack = ['Roboto', 'system-ui', '-apple-system', '"Segoe UI"', '"Helvetica Neue"', 'Arial', 'sans-serif'];
+const defaultFontStack = [
+  'Roboto',
+  'system-ui',
+  '-apple-system',
+  '"Segoe UI"',
+  '"Helvetica Neue"',
+  'Arial',
+  'sans-serif',
+];
 
 export function fontStackOf(fontFamily: string): string {
   if (!fontFamily) return defaultFontStack.join(', ');

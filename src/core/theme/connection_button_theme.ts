@@ -10,7 +10,10 @@ export class ConnectionButtonTheme {
   /** Channel by channel from this (t = 0) to `other` (t = 1); anything else leaves this one. */
   lerp(other: unknown, t: number): ConnectionButtonTheme {
     if (!(other instanceof ConnectionButtonTheme)) return this;
-    return new ConnectionButtonTheme(lerpArgb(this.idleColor, other.idleColor, t), lerpArgb(this.connectedStateColor, other.connectedStateColor, t));
+    return new ConnectionButtonTheme(
+      lerpArgb(this.idleColor, other.idleColor, t),
+      lerpArgb(this.connectedStateColor, other.connectedStateColor, t),
+    );
   }
 
   get idleCss(): string {
@@ -37,5 +40,7 @@ export function cssOfArgb(argb: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  return a === 1 ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${a})`;
+  return a === 1
+    ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`
+    : `rgba(${r}, ${g}, ${b}, ${a})`;
 }

@@ -31,7 +31,10 @@ describe('themes', () => {
     const d = ConnectionButtonTheme.defaults;
     for (const t of [0, 0.3, 1]) expect(d.lerp(d, t)).toEqual(d);
     expect(d.lerp('something else', 0.5)).toBe(d);
-    const mid = new ConnectionButtonTheme(0xff000000, 0xff0000ff).lerp(new ConnectionButtonTheme(0xffffffff, 0xffff0000), 0.5);
+    const mid = new ConnectionButtonTheme(0xff000000, 0xff0000ff).lerp(
+      new ConnectionButtonTheme(0xffffffff, 0xffff0000),
+      0.5,
+    );
     expect(mid.idleColor).toBe(0xff808080);
     expect(mid.connectedStateColor).toBe(0xff800080);
   });

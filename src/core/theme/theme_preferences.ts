@@ -22,7 +22,8 @@ export class ThemePreferences extends Notifier<AppThemeMode> {
   async changeThemeMode(mode: AppThemeMode): Promise<void> {
     this.state = mode;
     const stored = await requirePreferences(this.ref).setString(THEME_MODE_KEY, mode);
-    if (!stored) AppLogger('ThemePreferences').warning('could not store theme mode; it holds for this run only');
+    if (!stored)
+      AppLogger('ThemePreferences').warning('could not store theme mode; it holds for this run only');
   }
 }
 

@@ -13,7 +13,12 @@ const launchable = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
  * "api" and short ids stay readable.
  */
 function isOpaqueSegment(segment: string): boolean {
-  return segment.length >= 16 && /^[A-Za-z0-9_\-=%+]+$/.test(segment) && /[0-9]/.test(segment) && /[A-Za-z]/.test(segment);
+  return (
+    segment.length >= 16 &&
+    /^[A-Za-z0-9_\-=%+]+$/.test(segment) &&
+    /[0-9]/.test(segment) &&
+    /[A-Za-z]/.test(segment)
+  );
 }
 
 /** A URL path with its credential-like segments masked as "***". */

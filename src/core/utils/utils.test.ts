@@ -133,7 +133,9 @@ describe('UriUtils', () => {
     expect(await UriUtils.tryLaunch('https://pay.example/')).toBe(false);
     open.mockRestore();
     expect(redactUri('not a uri?x=1')).toBe('not a uri?***');
-    expect(redactUri('https://pay.example/order/9f8e7d6c5b4a39281706?x=1')).toBe('https://pay.example/order/***?x=***');
+    expect(redactUri('https://pay.example/order/9f8e7d6c5b4a39281706?x=1')).toBe(
+      'https://pay.example/order/***?x=***',
+    );
   });
 
   it('reports a share the platform cannot make as not shared', async () => {

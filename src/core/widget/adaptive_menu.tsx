@@ -1,4 +1,12 @@
-import { Dialog, Drawer, List, ListItemButton, ListItemIcon, ListItemText, useMediaQuery } from '@mui/material';
+import {
+  Dialog,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  useMediaQuery,
+} from '@mui/material';
 import { type ReactNode } from 'react';
 import { PresLogger } from '@/core/logger';
 import { dialogHost, useDialogOpen, type DialogHostHandle } from '@/core/notification/dialog_host';
@@ -19,7 +27,15 @@ export class AdaptiveMenuItem {
  * A modal sheet: a bottom sheet while the window is narrower than 768, else a dialog. `label`
  * is its spoken name.
  */
-export function AdaptiveSheet({ onClose, label, children }: { onClose: () => void; label?: string; children: ReactNode }) {
+export function AdaptiveSheet({
+  onClose,
+  label,
+  children,
+}: {
+  onClose: () => void;
+  label?: string;
+  children: ReactNode;
+}) {
   const open = useDialogOpen();
   const narrow = useMediaQuery('(max-width: 767.98px)');
   return narrow ? (
@@ -29,12 +45,20 @@ export function AdaptiveSheet({ onClose, label, children }: { onClose: () => voi
       open={open}
       onClose={onClose}
       sx={{ zIndex: (theme) => theme.zIndex.modal }}
-      slotProps={{ paper: { 'aria-label': label, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}
+      slotProps={{
+        paper: { 'aria-label': label, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } },
+      }}
     >
       {children}
     </Drawer>
   ) : (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" slotProps={{ paper: { 'aria-label': label } }}>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { 'aria-label': label } }}
+    >
       {children}
     </Dialog>
   );

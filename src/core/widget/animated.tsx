@@ -48,9 +48,15 @@ export function AnimatedText({
   const [shown, setShown] = useState<Shown[]>([{ text, leaving: false, id: 0 }]);
   const current = shown.find((s) => !s.leaving);
   if (current && current.text !== text) {
-    setShown([{ ...current, leaving: true }, { text, leaving: false, id: current.id + 1 }]);
+    setShown([
+      { ...current, leaving: true },
+      { text, leaving: false, id: current.id + 1 },
+    ]);
   }
-  const leavingIds = shown.filter((s) => s.leaving).map((s) => s.id).join(',');
+  const leavingIds = shown
+    .filter((s) => s.leaving)
+    .map((s) => s.id)
+    .join(',');
   useEffect(() => {
     if (!leavingIds) return;
     const timer = setTimeout(() => setShown((prev) => prev.filter((s) => !s.leaving)), durationMs);
@@ -71,7 +77,11 @@ export function AnimatedText({
           key={s.id}
           aria-hidden={s.leaving || undefined}
           style={style}
-          sx={{ gridArea: '1 / 1', transformOrigin: 'center', animation: anim(s.leaving, s.id === 0 && !s.leaving) }}
+          sx={{
+            gridArea: '1 / 1',
+            transformOrigin: 'center',
+            animation: anim(s.leaving, s.id === 0 && !s.leaving),
+          }}
         >
           {s.text}
         </Box>
@@ -96,7 +106,12 @@ export function AnimatedVisibility({
   children: ReactNode;
 }) {
   return (
-    <Collapse in={visible} timeout={200} orientation={axis} sx={{ width: axis === 'vertical' ? '100%' : undefined }}>
+    <Collapse
+      in={visible}
+      timeout={200}
+      orientation={axis}
+      sx={{ width: axis === 'vertical' ? '100%' : undefined }}
+    >
       <Fade in={visible} timeout={200}>
         <Box sx={{ p: padding, transition: 'padding 200ms' }}>{children}</Box>
       </Fade>

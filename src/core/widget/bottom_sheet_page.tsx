@@ -13,7 +13,13 @@ function DragHandle(props: { onPointerDown?: (e: React.PointerEvent) => void }) 
   return (
     <Box
       onPointerDown={props.onPointerDown}
-      sx={{ display: 'flex', justifyContent: 'center', py: 1.5, cursor: props.onPointerDown ? 'grab' : 'default', touchAction: 'none' }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        py: 1.5,
+        cursor: props.onPointerDown ? 'grab' : 'default',
+        touchAction: 'none',
+      }}
     >
       <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
     </Box>

@@ -48,7 +48,11 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
       onKeyDown={(e) => {
         // The keyboard's action key moves on to the next field instead of breaking the line.
         if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
-        const fields = Array.from(document.querySelectorAll<HTMLElement>('input:not([type=hidden]):not([disabled]), textarea:not([disabled])')).filter(
+        const fields = Array.from(
+          document.querySelectorAll<HTMLElement>(
+            'input:not([type=hidden]):not([disabled]), textarea:not([disabled])',
+          ),
+        ).filter(
           (el) => el.getAttribute('aria-hidden') !== 'true' && el.tabIndex >= 0 && el.offsetParent !== null,
         );
         const next = fields[fields.indexOf(e.target as HTMLElement) + 1];

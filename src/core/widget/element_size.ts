@@ -15,7 +15,11 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
     const el = ref.current;
     if (!el) return;
     const read = () =>
-      setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+      setSize((old) =>
+        old.width === el.clientWidth && old.height === el.clientHeight
+          ? old
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(read);

@@ -15,7 +15,15 @@ export function SliverErrorBodyPlaceholder({ message, icon }: { message: string;
   return (
     <Box
       role="alert"
-      sx={{ flex: 1, minHeight: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 2 }}
+      sx={{
+        flex: 1,
+        minHeight: 160,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2,
+      }}
     >
       {icon && <Box sx={{ mb: '16px', display: 'flex' }}>{icon}</Box>}
       <Typography variant="body1" sx={{ textAlign: 'center' }}>

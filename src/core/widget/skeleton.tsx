@@ -20,7 +20,12 @@ export function Skeleton(props: SkeletonProps) {
     <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
       <Box
         data-skeleton=""
-        sx={{ width: size(props), height: props.height, borderRadius: '8px', bgcolor: alpha(theme.palette.text.secondary, 0.16) }}
+        sx={{
+          width: size(props),
+          height: props.height,
+          borderRadius: '8px',
+          bgcolor: alpha(theme.palette.text.secondary, 0.16),
+        }}
       />
     </Box>
   );

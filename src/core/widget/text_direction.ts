@@ -4,7 +4,8 @@ export type TextDirection = 'ltr' | 'rtl';
 
 // Strong right-to-left letters: Hebrew, Arabic, Syriac, Thaana, NKo and their presentation forms.
 const rtlChars = '\u0591-\u06EF\u06FA-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC';
-const ltrChars = 'A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02B8\u0300-\u0590\u0900-\u1FFF\u200E\u2C00-\uFB1C\uFE00-\uFE6F\uFEFD-\uFFFF';
+const ltrChars =
+  'A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02B8\u0300-\u0590\u0900-\u1FFF\u200E\u2C00-\uFB1C\uFE00-\uFE6F\uFEFD-\uFFFF';
 // The ranges hold combining marks on purpose: they carry no direction of their own.
 // eslint-disable-next-line no-misleading-character-class
 const startsWithRtl = new RegExp(`^[^${ltrChars}]*[${rtlChars}]`);

@@ -16,12 +16,17 @@ afterEach(() => {
 describe('spaceBy', () => {
   const gaps = (nodes: React.ReactNode[]) => {
     const { container } = render(<div>{nodes}</div>);
-    return Array.from(container.firstElementChild!.children).map((e) => (e.hasAttribute('data-gap') ? 'gap' : e.textContent));
+    return Array.from(container.firstElementChild!.children).map((e) =>
+      e.hasAttribute('data-gap') ? 'gap' : e.textContent,
+    );
   };
   it.each([
     [[], []],
     [['a'], ['a']],
-    [['a', 'b', 'c'], ['a', 'gap', 'b', 'gap', 'c']],
+    [
+      ['a', 'b', 'c'],
+      ['a', 'gap', 'b', 'gap', 'c'],
+    ],
   ])('%j gives %j', (texts, expected) => {
     expect(gaps(spaceBy(texts.map((t) => <span key={t}>{t}</span>)))).toEqual(expected);
     cleanup();
@@ -59,10 +64,16 @@ describe('AnimatedText', () => {
     // The old text leaves with the reverse transition, then only the new one is left.
     expect(container.querySelector('[aria-hidden="true"]')?.textContent).toBe('Connected');
     // The new one waits for the old one to be gone: never two readable texts at once.
-    expect((screen.getByText('Connecting') as HTMLElement).style.animation || getComputedStyle(screen.getByText('Connecting')).animation).toMatch(/125ms ease-out 125ms/);
+    expect(
+      (screen.getByText('Connecting') as HTMLElement).style.animation ||
+        getComputedStyle(screen.getByText('Connecting')).animation,
+    ).toMatch(/125ms ease-out 125ms/);
     // A change under way drops the text that was already leaving.
     rerender(<AnimatedText text="Connected" />);
-    expect([...container.querySelectorAll('span > span')].map((e) => e.textContent)).toEqual(['Connecting', 'Connected']);
+    expect([...container.querySelectorAll('span > span')].map((e) => e.textContent)).toEqual([
+      'Connecting',
+      'Connected',
+    ]);
   });
 });
 
@@ -78,7 +89,11 @@ describe('AdaptiveMenu', () => {
     });
     render(
       <>
-        <AdaptiveMenu host={host} items={[new AdaptiveMenuItem('Delete', failing)]} builder={(open) => <button onClick={open}>more</button>} />
+        <AdaptiveMenu
+          host={host}
+          items={[new AdaptiveMenuItem('Delete', failing)]}
+          builder={(open) => <button onClick={open}>more</button>}
+        />
         <DialogHost handle={host} />
       </>,
     );

@@ -16,7 +16,14 @@ import { wireWarpIntoProfiles } from './warp_wiring';
 import { wireUpdatePromptIntoShell } from './update_wiring';
 import { wireDesktopIntoShell } from './desktop_wiring';
 import { routerProvider } from './router_provider';
-import { AppSlots, ConnectionWrapper, ShortcutWrapper, TrayWrapper, UpdatePrompt, WindowWrapper } from './wrappers';
+import {
+  AppSlots,
+  ConnectionWrapper,
+  ShortcutWrapper,
+  TrayWrapper,
+  UpdatePrompt,
+  WindowWrapper,
+} from './wrappers';
 
 const noop = () => {};
 
@@ -77,7 +84,12 @@ export function App() {
                   data-testid="app-root"
                   data-theme-mode={mode}
                   dir={toolkit.direction}
-                  sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', transition: 'background-color 200ms' }}
+                  sx={{
+                    minHeight: '100dvh',
+                    bgcolor: 'background.default',
+                    color: 'text.primary',
+                    transition: 'background-color 200ms',
+                  }}
                 >
                   <UpdatePrompt>
                     <RouterProvider router={router} />

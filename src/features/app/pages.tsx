@@ -17,7 +17,15 @@ function NotFoundPage({ location }: { location: string }) {
   return (
     <Box
       data-testid="not-found"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
     >
       <SearchOffRounded sx={{ fontSize: 64, color: 'text.secondary' }} />
       <Typography variant="body1" dir="ltr" sx={{ fontFamily: 'monospace', wordBreak: 'break-all' }}>
@@ -29,7 +37,6 @@ function NotFoundPage({ location }: { location: string }) {
     </Box>
   );
 }
-
 
 /**
  * The pages of the route table. A cold start shows home, or the login page when signed out, so

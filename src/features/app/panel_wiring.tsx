@@ -8,5 +8,7 @@ function HostedLogoutDialog({ close }: { close: () => void }) {
 
 /** The logout destination opens the panel's confirmation. */
 export function wirePanelIntoShell(): void {
-  ShellSlots.setLogoutDialog(() => dialogHost.show<void>((close) => <HostedLogoutDialog close={() => close()} />));
+  ShellSlots.setLogoutDialog(() =>
+    dialogHost.show<void>((close) => <HostedLogoutDialog close={() => close()} />),
+  );
 }

@@ -8,7 +8,9 @@ import { routePages } from './pages';
 import { authProvider } from '@/features/panel';
 
 /** The window's history; tests put a memory history in its place. */
-export const routerHistoryProvider = provider<RouterHistory>(() => createBrowserHistory(), { name: 'routerHistoryProvider' });
+export const routerHistoryProvider = provider<RouterHistory>(() => createBrowserHistory(), {
+  name: 'routerHistoryProvider',
+});
 export const routePagesProvider = provider<RoutePages>(() => routePages, { name: 'routePagesProvider' });
 
 /** The router's refresh signal: one listener slot, called when the intro flag changes. */
@@ -55,16 +57,23 @@ export const routerProvider = provider<AnyRouter>(
     const introCompleted = ref.watch(Preferences.introCompleted);
     const history = ref.read(routerHistoryProvider);
     const path = history.location.pathname;
-    if (started || path === '/' || path === '') history.replace(`/intro${started ? '' : history.location.search}`);
+    if (started || path === '/' || path === '')
+      history.replace(`/intro${started ? '' : history.location.search}`);
     started = true;
 
-    const router = createAppRouter({ pages: ref.read(routePagesProvider), loggedIn, introCompleted, history });
+    const router = createAppRouter({
+      pages: ref.read(routePagesProvider),
+      loggedIn,
+      introCompleted,
+      history,
+    });
     const navigator = navigatorOf(router);
     rootNavigatorKey.current = navigator;
     listenable.addListener(() => void router.invalidate());
     // Pages of the trail of a crash report; the client keeps them only while reporting runs.
     const unsubscribe = router.subscribe('onResolved', (e) => {
-      if (e.pathChanged) ref.read(crashReportClientProvider).addNavigation(e.fromLocation?.pathname, e.toLocation.pathname);
+      if (e.pathChanged)
+        ref.read(crashReportClientProvider).addNavigation(e.fromLocation?.pathname, e.toLocation.pathname);
     });
     ref.onDispose(() => {
       unsubscribe();

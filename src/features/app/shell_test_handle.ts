@@ -11,7 +11,12 @@ export function exposeShellTestHandle(container: Container): void {
     /** Whether the toast was shown (false while the shell's frame is not mounted). */
     toast(kind: 'success' | 'error' | 'info', message: string, durationMs?: number): boolean {
       const c = controller();
-      const handle = kind === 'success' ? c.showSuccessToast(message) : kind === 'error' ? c.showErrorToast(message) : c.showInfoToast(message, durationMs);
+      const handle =
+        kind === 'success'
+          ? c.showSuccessToast(message)
+          : kind === 'error'
+            ? c.showErrorToast(message)
+            : c.showInfoToast(message, durationMs);
       if (kind === 'info') lastInfo = handle;
       return handle !== undefined;
     },

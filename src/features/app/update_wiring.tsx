@@ -15,7 +15,9 @@ function LazyUpgradeAlert({ children }: { children: ReactNode }) {
     let cancelled = false;
     // Waits for the first page: its fetching and running would otherwise delay that frame.
     const cancel = afterFirstFrame(() => {
-      void import('@/features/app_update').then((m) => m.promptWithCurrentUpgrader(container, () => cancelled));
+      void import('@/features/app_update').then((m) =>
+        m.promptWithCurrentUpgrader(container, () => cancelled),
+      );
     });
     return () => {
       cancelled = true;

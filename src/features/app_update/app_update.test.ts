@@ -31,7 +31,12 @@ describe('release tag parser', () => {
     ['v2.1.0.prod+5.dev', '2.1.0', '5.dev', 'prod'],
   ])('%s', (tag, version, buildNumber, flavor) => {
     const r = GithubReleaseParser.parse(release(tag));
-    expect({ version: r.version, buildNumber: r.buildNumber, flavor: r.flavor, releaseTag: r.releaseTag }).toEqual({
+    expect({
+      version: r.version,
+      buildNumber: r.buildNumber,
+      flavor: r.flavor,
+      releaseTag: r.releaseTag,
+    }).toEqual({
       version,
       buildNumber,
       flavor,
@@ -68,11 +73,18 @@ beforeAll(async () => {
 });
 afterAll(() => peer.close());
 
-async function containerFor(installed: string, release: Release = 'general', stored: Record<string, string> = {}) {
+async function containerFor(
+  installed: string,
+  release: Release = 'general',
+  stored: Record<string, string> = {},
+) {
   localStorage.clear();
   const prefs = await SharedPreferences.open();
   for (const [k, v] of Object.entries(stored)) await prefs.setString(k, v);
-  const client = new AppHttpClient(2_000, 'Vantrel test', { transport: createNodeHttpTransport(), retryDelayScale: 0.001 });
+  const client = new AppHttpClient(2_000, 'Vantrel test', {
+    transport: createNodeHttpTransport(),
+    retryDelayScale: 0.001,
+  });
   const info = new AppInfoEntity({
     name: 'Vantrel',
     version: installed,
@@ -109,7 +121,14 @@ describe('update check', () => {
     ['a newer release', list(release('v2.1.10')), '2.1.9', {}, 'available', '2.1.10'],
     ['the same version', list(release('v2.1.0')), '2.1.0', {}, 'notAvailable', null],
     ['an older release', list(release('v2.0.9')), '2.1.0', {}, 'notAvailable', null],
-    ['an ignored newer release', list(release('v2.1.0')), '2.0.9', { ignored_release_version: '2.1.0' }, 'ignored', '2.1.0'],
+    [
+      'an ignored newer release',
+      list(release('v2.1.0')),
+      '2.0.9',
+      { ignored_release_version: '2.1.0' },
+      'ignored',
+      '2.1.0',
+    ],
     [
       'pre-releases before a stable one',
       list(release('v3.0.0-rc.1', { prerelease: true }), release('v2.2.0'), { broken: true }),
@@ -152,7 +171,9 @@ describe('update check', () => {
     const failure = (state as Extract<AppUpdateState, { kind: 'error' }>).error;
     expect((failure.error as Error).name).toBe(errorName);
     const warnings = logs.filter((r) => r.level === 'warning').map((r) => r.message);
-    expect(warnings).toEqual([installed === '2.1' ? 'error parsing versions' : 'failed to get latest version']);
+    expect(warnings).toEqual([
+      installed === '2.1' ? 'error parsing versions' : 'failed to get latest version',
+    ]);
   });
 
   it('a successful reply without a body fails without an inner error, shown as the generic text', async () => {
@@ -178,7 +199,10 @@ describe('update check', () => {
   });
 
   it('with no release list configured the check fails quietly', async () => {
-    const repository = new AppUpdateRepositoryImpl({ get: () => Promise.reject(new Error('must not be called')) }, () => null);
+    const repository = new AppUpdateRepositoryImpl(
+      { get: () => Promise.reject(new Error('must not be called')) },
+      () => null,
+    );
     const result = await repository.getLatestVersion()();
     expect(result.isErr()).toBe(true);
   });
@@ -190,7 +214,11 @@ describe('appcast prompt', () => {
   const item = (version: string, os = 'android', extra = '') =>
     `<item><title>Version ${version}</title>${extra}<enclosure url="https://code.example/v${version}.apk" sparkle:version="${version}" sparkle:os="${os}"/></item>`;
 
-  async function upgrader(xml: string, stored: Record<string, string> = {}, now = Date.parse('2026-12-01T12:00:00Z')) {
+  async function upgrader(
+    xml: string,
+    stored: Record<string, string> = {},
+    now = Date.parse('2026-12-01T12:00:00Z'),
+  ) {
     localStorage.clear();
     const prefs = await SharedPreferences.open();
     for (const [k, v] of Object.entries(stored)) await prefs.setString(k, v);
@@ -232,7 +260,13 @@ describe('appcast prompt', () => {
 
   it('version texts are kept as written, not read as numbers', () => {
     const [parsed] = parseAppcast(
-      appcast(item('1.10.0', 'android', '<sparkle:shortVersionString>1.10</sparkle:shortVersionString><description>2024</description>')),
+      appcast(
+        item(
+          '1.10.0',
+          'android',
+          '<sparkle:shortVersionString>1.10</sparkle:shortVersionString><description>2024</description>',
+        ),
+      ),
     );
     expect(parsed).toMatchObject({ version: '1.10.0', displayVersion: '1.10', releaseNotes: '2024' });
   });

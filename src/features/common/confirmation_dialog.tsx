@@ -17,15 +17,29 @@ export function showConfirmationDialog({
   icon?: ReactNode;
   context?: FrameContext;
 }): Promise<boolean> {
-  return context.showDialog<boolean>((close) => <ConfirmationDialogView title={title} message={message} icon={icon} close={close} />);
+  return context.showDialog<boolean>((close) => (
+    <ConfirmationDialogView title={title} message={message} icon={icon} close={close} />
+  ));
 }
 
-function ConfirmationDialogView({ title, message, icon, close }: { title: string; message: string; icon?: ReactNode; close: (v: boolean) => void }) {
+function ConfirmationDialogView({
+  title,
+  message,
+  icon,
+  close,
+}: {
+  title: string;
+  message: string;
+  icon?: ReactNode;
+  close: (v: boolean) => void;
+}) {
   const open = useDialogOpen();
   const labels = useMaterialLabels();
   return (
     <Dialog open={open} onClose={() => close(false)} maxWidth="xs">
-      {icon && <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'secondary.main' }}>{icon}</Box>}
+      {icon && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'secondary.main' }}>{icon}</Box>
+      )}
       <DialogTitle sx={{ textAlign: icon ? 'center' : undefined }}>{title}</DialogTitle>
       <DialogContent>{message}</DialogContent>
       <DialogActions>

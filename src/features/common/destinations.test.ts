@@ -26,8 +26,27 @@ describe('current destination', () => {
   });
 
   it('has eight tab locations and nine labelled destinations, logout last', () => {
-    expect(tabLocations).toEqual(['/', '/purchase', '/ticket', '/user-info', '/config-options', '/settings', '/logs', '/about']);
+    expect(tabLocations).toEqual([
+      '/',
+      '/purchase',
+      '/ticket',
+      '/user-info',
+      '/config-options',
+      '/settings',
+      '/logs',
+      '/about',
+    ]);
     const labels = destinationsOf(Translations.build()).map((d) => d.label);
-    expect(labels).toEqual(['Home', 'Plans', 'My Tickets', 'User', 'Config Options', 'Settings', 'Logs', 'About', 'Logout']);
+    expect(labels).toEqual([
+      'Home',
+      'Plans',
+      'My Tickets',
+      'User',
+      'Config Options',
+      'Settings',
+      'Logs',
+      'About',
+      'Logout',
+    ]);
   });
 });

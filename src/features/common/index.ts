@@ -1,4 +1,11 @@
-export { bottomBarRange, getCurrentIndex, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
+export {
+  bottomBarRange,
+  getCurrentIndex,
+  destinationsOf,
+  logoutDestinationIndex,
+  tabLocations,
+  type Destination,
+} from './destinations';
 export { NestedAppBar } from './nested_app_bar';
 export { PlaceholderPage } from './placeholder_page';
 export { AdaptiveRootScaffold, RootScaffold, selectDestination, switchTab } from './root_scaffold';
@@ -21,4 +28,11 @@ export { QRCodeScannerScreen, setScannerPlatform, scanWindowSide } from './qr_sc
 export const loadQRCodeScannerScreen = () =>
   import('./qr_scanner/qr_code_scanner_screen').then((m) => m.QRCodeScannerScreen);
 export { parseUriReference } from './qr_scanner/uri_reference';
-export type { Barcode, CameraPermissionService, PermissionCallbacks, ScannerController, ScannerError, ScannerPlatform } from './qr_scanner/scanner_platform';
+export type {
+  Barcode,
+  CameraPermissionService,
+  PermissionCallbacks,
+  ScannerController,
+  ScannerError,
+  ScannerPlatform,
+} from './qr_scanner/scanner_platform';

@@ -1,4 +1,17 @@
-import { BottomNavigation, BottomNavigationAction, Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Paper, Toolbar, Typography, useMediaQuery } from '@mui/material';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Paper,
+  Toolbar,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -6,7 +19,14 @@ import { useTranslations } from '@/core/localization';
 import { appFrameContext, rootScaffoldStateKey, TOAST_LIFT_VARIABLE } from '@/core/notification';
 import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
 import { Tooltip } from '@/core/widget';
-import { bottomBarRange, getCurrentIndex, destinationsOf, logoutDestinationIndex, tabLocations, type Destination } from './destinations';
+import {
+  bottomBarRange,
+  getCurrentIndex,
+  destinationsOf,
+  logoutDestinationIndex,
+  tabLocations,
+  type Destination,
+} from './destinations';
 import { ShellSlots } from './shell_slots';
 
 /** Whether the narrow frame's navigation drawer is open; pages open it from their menu button. */
@@ -92,7 +112,10 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
   // Crossing a band fades the body in again; the body itself stays mounted throughout.
   const [fade, setFade] = useState<{ band: Band; runs: number }>({ band, runs: 0 });
   if (fade.band !== band) setFade({ band, runs: fade.runs + 1 });
-  const fadeAnimation = fade.runs === 0 ? undefined : `${fade.runs % 2 ? bodyInOdd : bodyInEven} 1s cubic-bezier(0.32, 0, 0.67, 0)`;
+  const fadeAnimation =
+    fade.runs === 0
+      ? undefined
+      : `${fade.runs % 2 ? bodyInOdd : bodyInEven} 1s cubic-bezier(0.32, 0, 0.67, 0)`;
 
   const inBar = index >= bottomBarRange.start && index < bottomBarRange.end ? index : 0;
   const Stats = ShellSlots.sideBarStats;
@@ -111,12 +134,27 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
           trailing={band === 'expanded' && Stats ? <Stats /> : null}
         />
       )}
-      <Box component="main" sx={{ flex: 1, position: 'relative', minWidth: 0, minHeight: 0, overflow: 'hidden', animation: fadeAnimation }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          position: 'relative',
+          minWidth: 0,
+          minHeight: 0,
+          overflow: 'hidden',
+          animation: fadeAnimation,
+        }}
+      >
         {children}
       </Box>
       {band === 'compact' && <NavigationDrawer destinations={destinations} selected={index} />}
       {band !== 'compact' ? null : (
-        <Paper ref={liftToastsAbove} square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.colorScheme.surfaceContainer }}>
+        <Paper
+          ref={liftToastsAbove}
+          square
+          elevation={0}
+          sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.colorScheme.surfaceContainer }}
+        >
           <BottomNavigation
             component="nav"
             showLabels
@@ -135,7 +173,13 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
 }
 
 /** The narrow frame's drawer: every destination, also those the bottom bar has no room for. */
-function NavigationDrawer({ destinations, selected }: { destinations: readonly Destination[]; selected: number }) {
+function NavigationDrawer({
+  destinations,
+  selected,
+}: {
+  destinations: readonly Destination[];
+  selected: number;
+}) {
   const t = useTranslations();
   const open = useSyncExternalStore(drawer.subscribe, () => drawer.open);
   // Leaving the narrow frame closes it, so a return does not find it open.
@@ -202,7 +246,10 @@ function NavigationRail({
         boxSizing: 'border-box',
       }}
     >
-      <Box data-testid="rail-destinations" sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1.5, px: extended ? 1.5 : 0 }}>
+      <Box
+        data-testid="rail-destinations"
+        sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1.5, px: extended ? 1.5 : 0 }}
+      >
         {destinations.map((d, i) => {
           const active = i === selected;
           const item = (
@@ -229,7 +276,16 @@ function NavigationRail({
             >
               {d.icon}
               {extended && (
-                <Box component="span" sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <Box
+                  component="span"
+                  sx={{
+                    fontSize: 14,
+                    fontWeight: 500,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {d.label}
                 </Box>
               )}
@@ -245,7 +301,10 @@ function NavigationRail({
         })}
       </Box>
       {trailing && (
-        <Box data-testid="side-bar-stats" sx={{ flex: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pt: 2 }}>
+        <Box
+          data-testid="side-bar-stats"
+          sx={{ flex: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pt: 2 }}
+        >
           {trailing}
         </Box>
       )}

@@ -38,7 +38,12 @@ const button = (name: string) => within(screen.getByRole('dialog')).getByRole('b
 const field = () => screen.getByRole('dialog').querySelector('input') as HTMLInputElement;
 
 describe('input dialog results', () => {
-  const port = { title: 'Port', initialValue: 2334, parseText: (s: string) => Number(s), validateText: isPort };
+  const port = {
+    title: 'Port',
+    initialValue: 2334,
+    parseText: (s: string) => Number(s),
+    validateText: isPort,
+  };
   it.each([
     ['8080', 8080],
     ['0', undefined],
@@ -60,7 +65,12 @@ describe('input dialog results', () => {
 describe('input dialog', () => {
   it('lays out extra, Reset, Cancel, OK in upper case and focuses field, OK, Cancel, Reset, extra', async () => {
     await open(() =>
-      new SettingsInputDialog({ title: 'Name', initialValue: 'x', onReset: () => {}, extraAction: { label: 'Test it', action: () => {} } }).show(),
+      new SettingsInputDialog({
+        title: 'Name',
+        initialValue: 'x',
+        onReset: () => {},
+        extraAction: { label: 'Test it', action: () => {} },
+      }).show(),
     );
     const labels = within(screen.getByRole('dialog'))
       .getAllByRole('button')
@@ -71,7 +81,9 @@ describe('input dialog', () => {
   });
 
   it('starts empty without a value, OK gives the typed text', async () => {
-    const result = await open(() => new SettingsInputDialog<string | null>({ title: 'Name', initialValue: null }).show());
+    const result = await open(() =>
+      new SettingsInputDialog<string | null>({ title: 'Name', initialValue: null }).show(),
+    );
     expect(field().value).toBe('');
     await userEvent.type(field(), 'hello world ');
     await userEvent.click(button('OK'));
@@ -80,7 +92,12 @@ describe('input dialog', () => {
 
   it('keeps letters out of a digits-only field but not out of its starting text', async () => {
     const result = await open(() =>
-      new SettingsInputDialog({ title: 'Port', initialValue: 'a1', digitsOnly: true, parseText: (s) => s }).show(),
+      new SettingsInputDialog({
+        title: 'Port',
+        initialValue: 'a1',
+        digitsOnly: true,
+        parseText: (s) => s,
+      }).show(),
     );
     expect(field().value).toBe('a1');
     fireEvent.change(field(), { target: { value: '' } });
@@ -91,12 +108,16 @@ describe('input dialog', () => {
 
   it('Reset runs the reset and gives nothing; Cancel gives nothing', async () => {
     const onReset = vi.fn();
-    const reset = await open(() => new SettingsInputDialog({ title: 'T', initialValue: 'v', onReset }).show());
+    const reset = await open(() =>
+      new SettingsInputDialog({ title: 'T', initialValue: 'v', onReset }).show(),
+    );
     await userEvent.click(button('RESET'));
     await expect(reset.answer).resolves.toBeUndefined();
     expect(onReset).toHaveBeenCalledOnce();
 
-    const cancel = await open(() => new SettingsInputDialog({ title: 'T', initialValue: 'v', onReset }).show());
+    const cancel = await open(() =>
+      new SettingsInputDialog({ title: 'T', initialValue: 'v', onReset }).show(),
+    );
     await userEvent.click(button('CANCEL'));
     await expect(cancel.answer).resolves.toBeUndefined();
     expect(onReset).toHaveBeenCalledOnce();
@@ -104,12 +125,19 @@ describe('input dialog', () => {
 
   it('the extra action runs and gives the text for text values, nothing for numbers', async () => {
     const action = vi.fn();
-    const text = await open(() => new SettingsInputDialog({ title: 'T', initialValue: 'v', extraAction: { label: 'Go', action } }).show());
+    const text = await open(() =>
+      new SettingsInputDialog({ title: 'T', initialValue: 'v', extraAction: { label: 'Go', action } }).show(),
+    );
     await userEvent.click(button('GO'));
     await expect(text.answer).resolves.toBe('v');
 
     const num = await open(() =>
-      new SettingsInputDialog({ title: 'T', initialValue: 3, parseText: Number, extraAction: { label: 'Go', action } }).show(),
+      new SettingsInputDialog({
+        title: 'T',
+        initialValue: 3,
+        parseText: Number,
+        extraAction: { label: 'Go', action },
+      }).show(),
     );
     await userEvent.click(button('GO'));
     await expect(num.answer).resolves.toBeUndefined();
@@ -119,7 +147,11 @@ describe('input dialog', () => {
   it('choosing a suggestion fills the field and keeps the dialog open; OK then gives it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const result = await open(() =>
-      new SettingsInputDialog({ title: 'DNS', initialValue: '', suggestions: ['udp://1.1.1.1', 'tcp://1.1.1.1', 'local'] }).show(),
+      new SettingsInputDialog({
+        title: 'DNS',
+        initialValue: '',
+        suggestions: ['udp://1.1.1.1', 'tcp://1.1.1.1', 'local'],
+      }).show(),
     );
     await userEvent.type(field(), 'tcp');
     const options = await screen.findAllByRole('option');
@@ -135,7 +167,12 @@ describe('input dialog', () => {
 });
 
 describe('picker dialog', () => {
-  const options = { title: 'Mode', selected: 'b', options: ['a', 'b', 'c'], optionLabel: (s: string) => s.toUpperCase() };
+  const options = {
+    title: 'Mode',
+    selected: 'b',
+    options: ['a', 'b', 'c'],
+    optionLabel: (s: string) => s.toUpperCase(),
+  };
 
   it('answers with the tapped row, also the marked one', async () => {
     const other = await open(() => new SettingsPickerDialog({ ...options, onReset: () => {} }).show());
@@ -160,7 +197,13 @@ describe('picker dialog', () => {
 });
 
 describe('slider dialog', () => {
-  const options = { title: 'Interval', min: 1, max: 60, divisions: 60, valueLabel: (v: number) => `${v.toFixed(2)} min` };
+  const options = {
+    title: 'Interval',
+    min: 1,
+    max: 60,
+    divisions: 60,
+    valueLabel: (v: number) => `${v.toFixed(2)} min`,
+  };
 
   it('steps of 59/60 between the ends', () => {
     expect(sliderValueAt(options, 0)).toBe(1);
@@ -183,7 +226,9 @@ describe('slider dialog', () => {
     await userEvent.click(button('RESET'));
     await expect(reset.answer).resolves.toBeUndefined();
     expect(onReset).toHaveBeenCalledOnce();
-    const cancel = await open(() => new SettingsSliderDialog({ ...options, initialValue: 5, onReset }).show());
+    const cancel = await open(() =>
+      new SettingsSliderDialog({ ...options, initialValue: 5, onReset }).show(),
+    );
     await userEvent.click(button('CANCEL'));
     await expect(cancel.answer).resolves.toBeUndefined();
   });

@@ -33,7 +33,18 @@ const upper = (label: string) => label.toLocaleUpperCase();
  * so the first one sits at the end of the row.
  */
 function ActionsInFocusOrder({ children }: { children: ReactNode }) {
-  return <DialogActions sx={{ flexDirection: 'row-reverse', justifyContent: 'flex-start', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>{children}</DialogActions>;
+  return (
+    <DialogActions
+      sx={{
+        flexDirection: 'row-reverse',
+        justifyContent: 'flex-start',
+        gap: 1,
+        '& > :not(style) ~ :not(style)': { ml: 0 },
+      }}
+    >
+      {children}
+    </DialogActions>
+  );
 }
 
 export interface SettingsInputDialogOptions<T> {
@@ -58,7 +69,9 @@ export class SettingsInputDialog<T> {
   constructor(readonly options: SettingsInputDialogOptions<T>) {}
 
   show(context: FrameContext = appFrameContext): Promise<T | undefined> {
-    return context.showDialog<T | undefined>((close) => <InputDialogView options={this.options} close={close} />);
+    return context.showDialog<T | undefined>((close) => (
+      <InputDialogView options={this.options} close={close} />
+    ));
   }
 }
 
@@ -78,10 +91,19 @@ export function inputDialogResult<T>(o: SettingsInputDialogOptions<T>, text: str
 }
 
 function isTextValue<T>(o: SettingsInputDialogOptions<T>): boolean {
-  return o.textValue ?? (typeof o.initialValue === 'string' || o.initialValue === null || o.initialValue === undefined);
+  return (
+    o.textValue ??
+    (typeof o.initialValue === 'string' || o.initialValue === null || o.initialValue === undefined)
+  );
 }
 
-function InputDialogView<T>({ options: o, close }: { options: SettingsInputDialogOptions<T>; close: (v: T | undefined) => void }) {
+function InputDialogView<T>({
+  options: o,
+  close,
+}: {
+  options: SettingsInputDialogOptions<T>;
+  close: (v: T | undefined) => void;
+}) {
   const open = useDialogOpen();
   const t = useTranslations();
   const labels = useMaterialLabels();
@@ -112,17 +134,43 @@ function InputDialogView<T>({ options: o, close }: { options: SettingsInputDialo
             renderOption={(props, option) => {
               const { key, ...rest } = props as typeof props & { key: string };
               return (
-                <Box component="li" key={`${key}-${option}`} {...rest} dir="ltr" sx={{ typography: 'body2', px: '10px !important', py: '3px !important', minHeight: 'auto !important' }}>
+                <Box
+                  component="li"
+                  key={`${key}-${option}`}
+                  {...rest}
+                  dir="ltr"
+                  sx={{
+                    typography: 'body2',
+                    px: '10px !important',
+                    py: '3px !important',
+                    minHeight: 'auto !important',
+                  }}
+                >
                   {option}
                 </Box>
               );
             }}
             renderInput={(params) => (
-              <TextField {...params} autoFocus size="small" margin="dense" slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'ltr', 'aria-label': o.title } }} />
+              <TextField
+                {...params}
+                autoFocus
+                size="small"
+                margin="dense"
+                slotProps={{
+                  ...params.slotProps,
+                  htmlInput: { ...params.slotProps.htmlInput, dir: 'ltr', 'aria-label': o.title },
+                }}
+              />
             )}
           />
         ) : (
-          <CustomTextFormField controller={controller} hint={o.title} inputFormatters={formatters} singleLine autoFocus />
+          <CustomTextFormField
+            controller={controller}
+            hint={o.title}
+            inputFormatters={formatters}
+            singleLine
+            autoFocus
+          />
         )}
       </DialogContent>
       <ActionsInFocusOrder>
@@ -166,11 +214,19 @@ export class SettingsPickerDialog<T> {
   constructor(readonly options: SettingsPickerDialogOptions<T>) {}
 
   show(context: FrameContext = appFrameContext): Promise<T | undefined> {
-    return context.showDialog<T | undefined>((close) => <PickerDialogView options={this.options} close={close} />);
+    return context.showDialog<T | undefined>((close) => (
+      <PickerDialogView options={this.options} close={close} />
+    ));
   }
 }
 
-function PickerDialogView<T>({ options: o, close }: { options: SettingsPickerDialogOptions<T>; close: (v: T | undefined) => void }) {
+function PickerDialogView<T>({
+  options: o,
+  close,
+}: {
+  options: SettingsPickerDialogOptions<T>;
+  close: (v: T | undefined) => void;
+}) {
   const open = useDialogOpen();
   const t = useTranslations();
   const labels = useMaterialLabels();
@@ -224,16 +280,27 @@ export class SettingsSliderDialog {
   constructor(readonly options: SettingsSliderDialogOptions) {}
 
   show(context: FrameContext = appFrameContext): Promise<number | undefined> {
-    return context.showDialog<number | undefined>((close) => <SliderDialogView options={this.options} close={close} />);
+    return context.showDialog<number | undefined>((close) => (
+      <SliderDialogView options={this.options} close={close} />
+    ));
   }
 }
 
 /** The value at a step of the slider, computed as the toolkit's slider does. */
-export function sliderValueAt(o: Pick<SettingsSliderDialogOptions, 'min' | 'max' | 'divisions'>, step: number): number {
+export function sliderValueAt(
+  o: Pick<SettingsSliderDialogOptions, 'min' | 'max' | 'divisions'>,
+  step: number,
+): number {
   return o.min + ((o.max - o.min) * step) / o.divisions;
 }
 
-function SliderDialogView({ options: o, close }: { options: SettingsSliderDialogOptions; close: (v: number | undefined) => void }) {
+function SliderDialogView({
+  options: o,
+  close,
+}: {
+  options: SettingsSliderDialogOptions;
+  close: (v: number | undefined) => void;
+}) {
   const open = useDialogOpen();
   const t = useTranslations();
   const labels = useMaterialLabels();

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from '@/core/state';
 import { deepLinkNotifierProvider } from './deep_link_notifier';
-import { browserUrlSchemeHandler, urlSchemeHandlerProvider, type UrlSchemeHandler } from './url_scheme_handler';
+import {
+  browserUrlSchemeHandler,
+  urlSchemeHandlerProvider,
+  type UrlSchemeHandler,
+} from './url_scheme_handler';
 
 function scripted(initial: string | null) {
   const registered: string[] = [];
@@ -21,7 +25,10 @@ describe('DeepLinkNotifier', () => {
   it('registers the four schemes and parses the launch link', async () => {
     const h = scripted('clash://install-config?url=https%3A%2F%2Fa.example.com%2Fs&name=A');
     const c = new Container({ overrides: [urlSchemeHandlerProvider.overrideWithValue(h.handler)] });
-    expect(await c.read(deepLinkNotifierProvider.future)).toEqual({ url: 'https://a.example.com/s', name: 'A' });
+    expect(await c.read(deepLinkNotifierProvider.future)).toEqual({
+      url: 'https://a.example.com/s',
+      name: 'A',
+    });
     expect(h.registered).toEqual(['clash', 'clashmeta', 'sing-box', 'vantrel']);
   });
 
@@ -37,7 +44,11 @@ describe('DeepLinkNotifier', () => {
   });
 
   it('reads a browser launch link from the page address', async () => {
-    const handler = browserUrlSchemeHandler({ search: `?deep_link=${encodeURIComponent('sing-box://import-remote-profile?url=https://c.example.com/s')}` });
-    expect(await handler.getInitialLink()).toBe('sing-box://import-remote-profile?url=https://c.example.com/s');
+    const handler = browserUrlSchemeHandler({
+      search: `?deep_link=${encodeURIComponent('sing-box://import-remote-profile?url=https://c.example.com/s')}`,
+    });
+    expect(await handler.getInitialLink()).toBe(
+      'sing-box://import-remote-profile?url=https://c.example.com/s',
+    );
   });
 });

@@ -32,6 +32,9 @@ export class DeepLinkNotifier extends AsyncNotifier<LinkResult | null> {
   }
 }
 
-export const deepLinkNotifierProvider = asyncNotifierProvider<DeepLinkNotifier, LinkResult | null>(() => new DeepLinkNotifier(), {
-  name: 'deepLinkNotifierProvider',
-});
+export const deepLinkNotifierProvider = asyncNotifierProvider<DeepLinkNotifier, LinkResult | null>(
+  () => new DeepLinkNotifier(),
+  {
+    name: 'deepLinkNotifierProvider',
+  },
+);

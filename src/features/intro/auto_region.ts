@@ -7,7 +7,8 @@ import type { Container } from '@/core/state';
 import { ConfigOptions } from '@/features/config_option';
 
 /** The user agent of the geo-IP request: a desktop browser's, which such services answer. */
-export const geoIpUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:123.0) Gecko/20100101 Firefox/123.0';
+export const geoIpUserAgent =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:123.0) Gecko/20100101 Firefox/123.0';
 
 declare global {
   // Set by tests before the app loads, to reach a geo-IP peer on loopback.
@@ -87,7 +88,8 @@ export async function autoSelectRegion(container: Container, deps: AutoRegionDep
       return;
     }
     const body = response.data;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new TypeError('geo-IP reply is not a JSON object');
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      throw new TypeError('geo-IP reply is not a JSON object');
     const code = (body as { country_code?: unknown }).country_code;
     const { region, locale } = getRegionLocale(typeof code === 'string' ? code : '');
     logger().debug(`Region: Region.${region} Locale: ${locale.toString()}`);

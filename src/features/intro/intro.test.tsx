@@ -59,7 +59,11 @@ async function openContainer() {
 const geoIpDeps = (timeZone: () => string) => ({
   timeZoneCountry: timeZone,
   geoIpUrl: () => peer.url('/geoip/'),
-  geoIpClient: () => new AppHttpClient(2_000, geoIpUserAgent, { transport: createNodeHttpTransport(), retryDelayScale: 0.001 }),
+  geoIpClient: () =>
+    new AppHttpClient(2_000, geoIpUserAgent, {
+      transport: createNodeHttpTransport(),
+      retryDelayScale: 0.001,
+    }),
 });
 const noCountry = () => {
   throw new Error('time zone [Etc/UTC] maps to no country');
@@ -70,8 +74,22 @@ describe('automatic region choice', () => {
     ['the time zone of Iran', () => 'IR', null, 'ir', 'fa', '1.1.1.1'],
     ['the time zone of Brazil', () => 'BR', null, 'other', 'ptBr', '1.1.1.1'],
     ['the time zone of China', () => 'CN', null, 'cn', 'zhCn', '223.5.5.5'],
-    ['geo-IP "cn" in lower case', noCountry, { status: 200, body: '{"country_code":"cn"}' }, 'cn', 'zhCn', '9.9.9.9'],
-    ['geo-IP without a country', noCountry, { status: 200, body: '{"ip":"203.0.113.9"}' }, 'other', 'en', '9.9.9.9'],
+    [
+      'geo-IP "cn" in lower case',
+      noCountry,
+      { status: 200, body: '{"country_code":"cn"}' },
+      'cn',
+      'zhCn',
+      '9.9.9.9',
+    ],
+    [
+      'geo-IP without a country',
+      noCountry,
+      { status: 200, body: '{"ip":"203.0.113.9"}' },
+      'other',
+      'en',
+      '9.9.9.9',
+    ],
   ])('%s', async (_, timeZone, served, region, locale, dns) => {
     if (served) geo = served;
     const { container, prefs } = await openContainer();
@@ -87,9 +105,19 @@ describe('automatic region choice', () => {
   });
 
   it.each([
-    ['503 every time, after the retries', { status: 503, body: 'busy' }, 'Could not get the local country code from ip', 4],
+    [
+      '503 every time, after the retries',
+      { status: 503, body: 'busy' },
+      'Could not get the local country code from ip',
+      4,
+    ],
     ['204', { status: 204, body: '' }, 'Request failed with status: 204', 1],
-    ['a reply that is not an object', { status: 200, body: '["IR"]' }, 'Could not get the local country code from ip', 1],
+    [
+      'a reply that is not an object',
+      { status: 200, body: '["IR"]' },
+      'Could not get the local country code from ip',
+      1,
+    ],
   ])('geo-IP answering %s changes nothing', async (_, served, warning, requests) => {
     geo = served;
     const { container } = await openContainer();
@@ -120,7 +148,9 @@ describe('intro page', () => {
         </ThemeProvider>
       </StateScope>,
     );
-    expect(screen.getByTestId('intro-terms').textContent).toBe('By Continuing You Agree With Terms and Conditions');
+    expect(screen.getByTestId('intro-terms').textContent).toBe(
+      'By Continuing You Agree With Terms and Conditions',
+    );
     const consent = await screen.findByRole('switch');
     await waitFor(() => expect(consent.getAttribute('aria-checked')).toBe('true'));
     await userEvent.click(consent);

@@ -29,7 +29,9 @@ export function IntroPage({ regionDeps }: { regionDeps?: AutoRegionDeps } = {}) 
   useEffect(() => {
     if (regionDetected.current) return;
     regionDetected.current = true;
-    void autoSelectRegion(container, regionDeps).then(() => logger().debug('Auto Region selection finished!'));
+    void autoSelectRegion(container, regionDeps).then(() =>
+      logger().debug('Auto Region selection finished!'),
+    );
   }, [container, regionDeps]);
 
   const start = async () => {
@@ -50,7 +52,12 @@ export function IntroPage({ regionDeps }: { regionDeps?: AutoRegionDeps } = {}) 
 
   const terms = t.intro.termsAndPolicyCaution({
     tap: (text) => (
-      <Link component="button" type="button" onClick={() => void UriUtils.tryLaunch(AboutLinks.terms() ?? '')} sx={{ color: '#2196f3', cursor: 'pointer', verticalAlign: 'baseline', font: 'inherit' }}>
+      <Link
+        component="button"
+        type="button"
+        onClick={() => void UriUtils.tryLaunch(AboutLinks.terms() ?? '')}
+        sx={{ color: '#2196f3', cursor: 'pointer', verticalAlign: 'baseline', font: 'inherit' }}
+      >
         {text}
       </Link>
     ),
@@ -71,7 +78,9 @@ export function IntroPage({ regionDeps }: { regionDeps?: AutoRegionDeps } = {}) 
         bgcolor: 'background.default',
       }}
     >
-      <Box sx={{ width: 224, height: 224, p: 3, boxSizing: 'border-box', display: 'flex' }}>{Assets.images.logo.svg({ width: 176, height: 176 })}</Box>
+      <Box sx={{ width: 224, height: 224, p: 3, boxSizing: 'border-box', display: 'flex' }}>
+        {Assets.images.logo.svg({ width: 176, height: 176 })}
+      </Box>
       <Box sx={{ width: '100%', maxWidth: 368, display: 'flex', flexDirection: 'column' }}>
         <LocalePrefTile />
         <Box sx={{ height: 4 }} />
@@ -83,9 +92,21 @@ export function IntroPage({ regionDeps }: { regionDeps?: AutoRegionDeps } = {}) 
           {renderRichText(terms)}
         </Typography>
         <Box sx={{ px: 2, py: 3 }}>
-          <Button fullWidth variant="contained" onClick={() => void start()} data-testid="intro-start" sx={{ minHeight: 40 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={() => void start()}
+            data-testid="intro-start"
+            sx={{ minHeight: 40 }}
+          >
             {starting ? (
-              <LinearProgress sx={{ width: '100%', bgcolor: 'transparent', '& .MuiLinearProgress-bar': { bgcolor: 'text.primary' } }} />
+              <LinearProgress
+                sx={{
+                  width: '100%',
+                  bgcolor: 'transparent',
+                  '& .MuiLinearProgress-bar': { bgcolor: 'text.primary' },
+                }}
+              />
             ) : (
               t.intro.start
             )}

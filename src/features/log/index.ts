@@ -12,4 +12,5 @@ export {
 } from './notifier/logs_overview_notifier';
 
 /** The logs page, in a chunk of its own. */
-export const loadLogsOverviewPage = () => import('./widget/logs_overview_page').then((m) => m.LogsOverviewPage);
+export const loadLogsOverviewPage = () =>
+  import('./widget/logs_overview_page').then((m) => m.LogsOverviewPage);

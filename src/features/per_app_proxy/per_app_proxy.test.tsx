@@ -18,7 +18,8 @@ import { PerAppProxyPage } from './widget/per_app_proxy_page';
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-const pkg = (packageName: string, name: string, isSystemApp = false) => new InstalledPackageInfo(packageName, name, isSystemApp);
+const pkg = (packageName: string, name: string, isSystemApp = false) =>
+  new InstalledPackageInfo(packageName, name, isSystemApp);
 const apps = [
   pkg('org.telegram.messenger', 'Telegram'),
   pkg('com.android.settings', 'Settings', true),
@@ -52,8 +53,14 @@ function hostWith(packages: (InstalledPackage & { icon?: string })[], raw?: unkn
   const host = new HostChannel({ packages });
   const transport = new InPageTransport();
   if (raw === undefined) host.install(transport);
-  else transport.registerMethodHandler(PlatformChannelName, (m) => (m === 'get_installed_packages' ? raw : null));
-  return { host, repository: new PerAppProxyRepositoryImpl(new MethodChannel(PlatformChannelName, () => transport)) };
+  else
+    transport.registerMethodHandler(PlatformChannelName, (m) =>
+      m === 'get_installed_packages' ? raw : null,
+    );
+  return {
+    host,
+    repository: new PerAppProxyRepositoryImpl(new MethodChannel(PlatformChannelName, () => transport)),
+  };
 }
 
 describe('installed packages from the host', () => {
@@ -67,15 +74,23 @@ describe('installed packages from the host', () => {
       'InstalledPackageInfo(packageName: b.app, name: B, isSystemApp: true)',
       'InstalledPackageInfo(packageName: a.app, name: A, isSystemApp: false)',
     ]);
-    expect((await repository.getPackageIcon('b.app')())._unsafeUnwrap().subarray(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-    expect((await repository.getPackageIcon('a.app')())._unsafeUnwrapErr()).toBe('error parsing base64 response');
+    expect((await repository.getPackageIcon('b.app')())._unsafeUnwrap().subarray(0, 4)).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    );
+    expect((await repository.getPackageIcon('a.app')())._unsafeUnwrapErr()).toBe(
+      'error parsing base64 response',
+    );
     expect((await repository.getPackageIcon('none')())._unsafeUnwrapErr()).toBe('null response');
   });
 
   it.each([
     ['no answer', null, 'null response'],
     ['an entry without its flag', JSON.stringify([{ 'package-name': 'a', name: 'A' }]), 'reject'],
-    ['a flag of the wrong type', JSON.stringify([{ 'package-name': 'a', name: 'A', 'is-system-app': 'no' }]), 'reject'],
+    [
+      'a flag of the wrong type',
+      JSON.stringify([{ 'package-name': 'a', name: 'A', 'is-system-app': 'no' }]),
+      'reject',
+    ],
     ['not JSON', '<html>', 'reject'],
     ['not a list', '{}', 'reject'],
   ])('%s', async (_, raw, outcome) => {
@@ -89,7 +104,11 @@ describe('per-app proxy page', () => {
   let container: Container;
   let pops: number;
 
-  async function open(packages: (InstalledPackage & { icon?: string })[], mode: 'off' | 'include' | 'exclude' = 'exclude', raw?: unknown) {
+  async function open(
+    packages: (InstalledPackage & { icon?: string })[],
+    mode: 'off' | 'include' | 'exclude' = 'exclude',
+    raw?: unknown,
+  ) {
     localStorage.clear();
     const { repository } = hostWith(packages, raw);
     const prefs = await SharedPreferences.open();
@@ -130,7 +149,10 @@ describe('per-app proxy page', () => {
     await screen.findByText('Telegram');
     await userEvent.click(row('Telegram'));
     await userEvent.click(row('Notes'));
-    expect(prefs.getStringList('per_app_proxy_exclude_list')).toEqual(['org.telegram.messenger', 'com.example.notes']);
+    expect(prefs.getStringList('per_app_proxy_exclude_list')).toEqual([
+      'org.telegram.messenger',
+      'com.example.notes',
+    ]);
     expect(row('Telegram').getAttribute('aria-checked')).toBe('true');
 
     await userEvent.click(screen.getByText('Proxy Only Selected Apps'));
@@ -141,7 +163,10 @@ describe('per-app proxy page', () => {
     await userEvent.click(screen.getByTestId('per-app-menu'));
     await userEvent.click(await screen.findByText('Clear Selection'));
     await waitFor(() => expect(prefs.getStringList('per_app_proxy_include_list')).toEqual([]));
-    expect(prefs.getStringList('per_app_proxy_exclude_list')).toEqual(['org.telegram.messenger', 'com.example.notes']);
+    expect(prefs.getStringList('per_app_proxy_exclude_list')).toEqual([
+      'org.telegram.messenger',
+      'com.example.notes',
+    ]);
     expect(pops).toBe(0);
   });
 
@@ -153,14 +178,24 @@ describe('per-app proxy page', () => {
     await waitFor(() => expect(screen.queryByText('Settings')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     await userEvent.type(screen.getByTestId('per-app-search'), 'NOT');
-    expect(within(screen.getByTestId('package-list')).getAllByRole('checkbox').map((r) => r.textContent)).toEqual(['Notescom.example.notes']);
+    expect(
+      within(screen.getByTestId('package-list'))
+        .getAllByRole('checkbox')
+        .map((r) => r.textContent),
+    ).toEqual(['Notescom.example.notes']);
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.getByText('Telegram')).toBeTruthy());
   });
 
   it('an unreadable icon gets the neutral icon; the other rows keep theirs', async () => {
     await open(fixtures);
-    await waitFor(() => expect(screen.getAllByTestId('package-icon').map((e) => e.dataset.state)).toEqual(['data', 'error', 'data']));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('package-icon').map((e) => e.dataset.state)).toEqual([
+        'data',
+        'error',
+        'data',
+      ]),
+    );
     expect(row('Settings').querySelector('[data-icon="neutral"]')).not.toBeNull();
   });
 

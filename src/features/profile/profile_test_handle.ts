@@ -4,7 +4,12 @@ import type { Container } from '@/core/state';
 import { exposeTestHandle, testHandlesEnabled } from '@/platform/web/test_handle';
 import { profilePathResolverProvider, profileRepositoryProvider } from './data';
 import { RemoteProfileEntity } from './model';
-import { activeProfileProvider, addProfileProvider, profilesOverviewNotifierProvider, updateProfileProvider } from './notifier';
+import {
+  activeProfileProvider,
+  addProfileProvider,
+  profilesOverviewNotifierProvider,
+  updateProfileProvider,
+} from './notifier';
 
 /** Profiles as the end-to-end suite sees them: through the same state holders the screens use. */
 export function exposeProfileTestHandle(container: Container): void {

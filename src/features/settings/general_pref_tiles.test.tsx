@@ -9,7 +9,12 @@ import type { SharedPreferences } from '@/core/preferences';
 import { StateScope, type Container } from '@/core/state';
 import { AppTheme, themePreferencesProvider } from '@/core/theme';
 import { ConfigOptions } from '@/features/config_option';
-import { EnableAnalyticsPrefTile, LocalePrefTile, RegionPrefTile, ThemeModePrefTile } from './general_pref_tiles';
+import {
+  EnableAnalyticsPrefTile,
+  LocalePrefTile,
+  RegionPrefTile,
+  ThemeModePrefTile,
+} from './general_pref_tiles';
 
 let container: Container;
 let prefs: SharedPreferences;

@@ -2,7 +2,17 @@ import BrightnessMediumRounded from '@mui/icons-material/BrightnessMediumRounded
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
-import { Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Radio, Switch } from '@mui/material';
+import {
+  Dialog,
+  DialogTitle,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Radio,
+  Switch,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppLocale, localePreferencesProvider, useTranslations } from '@/core/localization';
 import { presentRegion, regions, type Region } from '@/core/model';
@@ -49,9 +59,20 @@ function ChoiceDialogView<T>({
         {choices.map((choice, i) => {
           const isSelected = Object.is(choice, selected);
           return (
-            <ListItemButton key={i} role="radio" aria-checked={isSelected} onClick={() => !isSelected && close(choice)} sx={{ py: 0 }}>
+            <ListItemButton
+              key={i}
+              role="radio"
+              aria-checked={isSelected}
+              onClick={() => !isSelected && close(choice)}
+              sx={{ py: 0 }}
+            >
               {/* Only a picture: the row is the radio. */}
-              <Radio checked={isSelected} inert disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+              <Radio
+                checked={isSelected}
+                inert
+                disableRipple
+                slotProps={{ input: { 'aria-hidden': true } }}
+              />
               <ListItemText primary={label(choice)} />
             </ListItemButton>
           );
@@ -61,7 +82,17 @@ function ChoiceDialogView<T>({
   );
 }
 
-function ChoiceTile({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
+function ChoiceTile({
+  icon,
+  title,
+  subtitle,
+  onClick,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}) {
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onClick}>
@@ -82,7 +113,12 @@ export function LocalePrefTile() {
       title={t.settings.general.locale}
       subtitle={locale.localeName}
       onClick={async () => {
-        const chosen = await showChoiceDialog(t.settings.general.locale, AppLocale.values, (l) => l.localeName, locale);
+        const chosen = await showChoiceDialog(
+          t.settings.general.locale,
+          AppLocale.values,
+          (l) => l.localeName,
+          locale,
+        );
         if (chosen) await container.read(localePreferencesProvider.notifier).changeLocale(chosen);
       }}
     />
@@ -99,7 +135,12 @@ export function RegionPrefTile() {
       title={t.settings.general.region}
       subtitle={presentRegion(region, t)}
       onClick={async () => {
-        const chosen = await showChoiceDialog<Region>(t.settings.general.region, regions, (r) => presentRegion(r, t), region);
+        const chosen = await showChoiceDialog<Region>(
+          t.settings.general.region,
+          regions,
+          (r) => presentRegion(r, t),
+          region,
+        );
         if (chosen === undefined) return;
         await container.read(regionPreference.notifier).update(chosen);
         await resetDirectDnsAddress(container);
@@ -118,7 +159,12 @@ export function ThemeModePrefTile() {
       title={t.settings.general.themeMode}
       subtitle={AppThemeMode.present(mode, t)}
       onClick={async () => {
-        const chosen = await showChoiceDialog(t.settings.general.themeMode, AppThemeMode.values, (m) => AppThemeMode.present(m, t), mode);
+        const chosen = await showChoiceDialog(
+          t.settings.general.themeMode,
+          AppThemeMode.values,
+          (m) => AppThemeMode.present(m, t),
+          mode,
+        );
         if (chosen) await container.read(themePreferencesProvider.notifier).changeThemeMode(chosen);
       }}
     />
@@ -149,7 +195,13 @@ export function EnableAnalyticsPrefTile() {
           slotProps={{ secondary: { variant: 'body2' } }}
         />
         {/* Only a picture: the row is the switch. */}
-        <Switch edge="end" checked={shown} inert onChange={() => {}} slotProps={{ input: { 'aria-hidden': true } }} />
+        <Switch
+          edge="end"
+          checked={shown}
+          inert
+          onChange={() => {}}
+          slotProps={{ input: { 'aria-hidden': true } }}
+        />
       </ListItemButton>
     </ListItem>
   );

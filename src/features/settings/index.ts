@@ -8,7 +8,10 @@ export {
   settingsRepositoryProvider,
   type SettingsRepository,
 } from './data/settings_repository';
-export { IgnoreBatteryOptimizations, ignoreBatteryOptimizationsProvider } from './notifier/ignore_battery_optimizations';
+export {
+  IgnoreBatteryOptimizations,
+  ignoreBatteryOptimizationsProvider,
+} from './notifier/ignore_battery_optimizations';
 export {
   SettingsOverviewPage,
   GeneralSettingTiles,

@@ -13,7 +13,9 @@ export class PasteIntent {}
 export type ShortcutIntent = CloseWindowIntent | QuitAppIntent | OpenSettingsIntent | PasteIntent;
 
 /** Control+V or Meta+V alone (repeats count); the other modifiers must be up. */
-export function isPasteKey(e: Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey'>): boolean {
+export function isPasteKey(
+  e: Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey'>,
+): boolean {
   const v = e.key === 'v' || e.key === 'V' || e.code === 'KeyV';
   if (!v || e.shiftKey || e.altKey) return false;
   return e.ctrlKey !== e.metaKey;

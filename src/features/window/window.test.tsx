@@ -32,13 +32,20 @@ let win: ScriptedWindow;
 let tray: string[];
 let detachFrame: (() => void) | null = null;
 
-async function mount(stored: Record<string, string> = {}, { scaffold = true, clipboard }: { scaffold?: boolean; clipboard?: () => Promise<string> } = {}) {
+async function mount(
+  stored: Record<string, string> = {},
+  { scaffold = true, clipboard }: { scaffold?: boolean; clipboard?: () => Promise<string> } = {},
+) {
   localStorage.clear();
   const prefs = await SharedPreferences.open();
   for (const [k, v] of Object.entries(stored)) await prefs.setString(k, v);
   win = new ScriptedWindow();
   tray = [];
-  const trayPlatform: TrayPlatform = { addListener: () => () => {}, popUpContextMenu: async () => {}, destroy: async () => void tray.push('destroy') };
+  const trayPlatform: TrayPlatform = {
+    addListener: () => () => {},
+    popUpContextMenu: async () => {},
+    destroy: async () => void tray.push('destroy'),
+  };
   container = new Container({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(prefs),
@@ -89,7 +96,9 @@ describe('close request of the main window', () => {
       // The tunnel does not stop: after 2 s the quit goes on without it.
       await waitFor(() => expect(win.calls).toEqual(['destroy']), { timeout: 3000 });
       expect(tray).toEqual(['destroy']);
-      expect(logs.some((r) => r.level === 'warning' && r.message === 'error aborting connection on quit')).toBe(true);
+      expect(
+        logs.some((r) => r.level === 'warning' && r.message === 'error aborting connection on quit'),
+      ).toBe(true);
     } else {
       await settle();
       expect(win.calls).toEqual(calls);
@@ -153,7 +162,9 @@ describe('paste shortcut', () => {
     (focus === 'ticket' ? screen.getByLabelText('ticket') : screen.getByText('plain')).focus();
     await userEvent.keyboard(keys);
     await settle();
-    expect(pushed).toEqual(opens ? [new AddProfileRoute('https://sub.example.com/s?token=a&b=c').location] : []);
+    expect(pushed).toEqual(
+      opens ? [new AddProfileRoute('https://sub.example.com/s?token=a&b=c').location] : [],
+    );
   });
 
   it('a clipboard that refuses to be read opens the sheet with an empty link; no router, nothing', async () => {
@@ -168,8 +179,12 @@ describe('paste shortcut', () => {
   });
 
   it('keys and the open-settings intent', async () => {
-    expect(isPasteKey({ key: 'v', code: 'KeyV', ctrlKey: true, metaKey: true, shiftKey: false, altKey: false })).toBe(false);
-    expect(isPasteKey({ key: 'м', code: 'KeyV', ctrlKey: true, metaKey: false, shiftKey: false, altKey: false })).toBe(true);
+    expect(
+      isPasteKey({ key: 'v', code: 'KeyV', ctrlKey: true, metaKey: true, shiftKey: false, altKey: false }),
+    ).toBe(false);
+    expect(
+      isPasteKey({ key: 'м', code: 'KeyV', ctrlKey: true, metaKey: false, shiftKey: false, altKey: false }),
+    ).toBe(true);
     await mount();
     await invokeIntent(container, new OpenSettingsIntent());
     const pushed = navigator();

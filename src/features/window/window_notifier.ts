@@ -5,7 +5,9 @@ import { trayPlatformProvider } from '@/features/system_tray';
 import { noWindow, type WindowPlatform } from './window_platform';
 
 /** The window manager this build talks to; none outside a desktop shell. */
-export const windowPlatformProvider = provider<WindowPlatform>(() => noWindow, { name: 'windowPlatformProvider' });
+export const windowPlatformProvider = provider<WindowPlatform>(() => noWindow, {
+  name: 'windowPlatformProvider',
+});
 
 const QUIT_ABORT_MS = 2000;
 
@@ -35,7 +37,10 @@ export class WindowNotifier extends AsyncNotifier<void> {
       await Promise.race([
         this.ref.read(connectionNotifierProvider.notifier).abortConnection(),
         new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`connection did not stop within ${QUIT_ABORT_MS} ms`)), QUIT_ABORT_MS);
+          timer = setTimeout(
+            () => reject(new Error(`connection did not stop within ${QUIT_ABORT_MS} ms`)),
+            QUIT_ABORT_MS,
+          );
         }),
       ]);
     } catch (e) {
@@ -48,4 +53,6 @@ export class WindowNotifier extends AsyncNotifier<void> {
   }
 }
 
-export const windowNotifierProvider = asyncNotifierProvider(() => new WindowNotifier(), { name: 'windowNotifierProvider' });
+export const windowNotifierProvider = asyncNotifierProvider(() => new WindowNotifier(), {
+  name: 'windowNotifierProvider',
+});

@@ -1,4 +1,13 @@
-import { Box, Button, Checkbox, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
 import { rootScaffoldStateKey, useDialogOpen } from '@/core/notification';
@@ -15,7 +24,12 @@ function WindowClosingDialog({ container, close }: { container: Container; close
     if (remember) void container.read(Preferences.actionAtClose.notifier).update(value);
   };
   return (
-    <Dialog open={open} onClose={close} aria-labelledby="window-closing-title" data-testid="window-closing-dialog">
+    <Dialog
+      open={open}
+      onClose={close}
+      aria-labelledby="window-closing-title"
+      data-testid="window-closing-dialog"
+    >
       <DialogTitle id="window-closing-title">{t.window.alertMessage}</DialogTitle>
       <DialogContent>
         <Box
@@ -63,7 +77,10 @@ function WindowClosingDialog({ container, close }: { container: Container; close
  * What closing the main window does: hide it or quit, as "action_at_close" says, or ask. On a
  * page outside the shell (intro, sign-in) it only hides.
  */
-export async function handleCloseRequest(container: Container, dialogOpen: { current: boolean }): Promise<void> {
+export async function handleCloseRequest(
+  container: Container,
+  dialogOpen: { current: boolean },
+): Promise<void> {
   const notifier = container.read(windowNotifierProvider.notifier);
   const frame = rootScaffoldStateKey.currentContext;
   if (!frame) {
@@ -81,7 +98,9 @@ export async function handleCloseRequest(container: Container, dialogOpen: { cur
       if (dialogOpen.current) return;
       dialogOpen.current = true;
       try {
-        await frame.showDialog<void>((close) => <WindowClosingDialog container={container} close={() => close()} />);
+        await frame.showDialog<void>((close) => (
+          <WindowClosingDialog container={container} close={() => close()} />
+        ));
       } finally {
         dialogOpen.current = false;
       }

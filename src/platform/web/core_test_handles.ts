@@ -23,11 +23,15 @@ export function exposeCoreTestHandles(container: Container): void {
   });
   exposeTestHandle('database', {
     async userVersion() {
-      const r = await sql<{ user_version: bigint }>`PRAGMA user_version`.execute(container.read(appDatabaseProvider).db);
+      const r = await sql<{ user_version: bigint }>`PRAGMA user_version`.execute(
+        container.read(appDatabaseProvider).db,
+      );
       return Number(r.rows[0].user_version);
     },
     async tables() {
-      const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.execute(
+      const r = await sql<{
+        name: string;
+      }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.execute(
         container.read(appDatabaseProvider).db,
       );
       return r.rows.map((t) => t.name);
@@ -35,7 +39,9 @@ export function exposeCoreTestHandles(container: Container): void {
     async insertProfile(id: string, name: string) {
       await container
         .read(appDatabaseProvider)
-        .insertProfileEntry(ProfileEntriesCompanion.insert({ id, type: 'local', active: false, name, lastUpdate: new Date() }));
+        .insertProfileEntry(
+          ProfileEntriesCompanion.insert({ id, type: 'local', active: false, name, lastUpdate: new Date() }),
+        );
     },
     async fileSize() {
       return storedDatabaseSize(await AppDirectories.getDatabaseDirectory());

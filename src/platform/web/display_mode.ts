@@ -17,7 +17,12 @@ export const webDisplayModeService: DisplayModeService = {
     return [await this.active()];
   },
   async active() {
-    return { id: 0, width: globalThis.screen?.width ?? 0, height: globalThis.screen?.height ?? 0, refreshRate: 60 };
+    return {
+      id: 0,
+      width: globalThis.screen?.width ?? 0,
+      height: globalThis.screen?.height ?? 0,
+      refreshRate: 60,
+    };
   },
   async setPreferred() {},
 };

@@ -80,10 +80,13 @@ export class PeriodicTaskScheduler {
   private schedule(delayMs: number): void {
     if (this.stopped || !this.started) return;
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      void this.runOnce();
-    }, Math.max(0, delayMs));
+    this.timer = this.clock.setTimeout(
+      () => {
+        this.timer = null;
+        void this.runOnce();
+      },
+      Math.max(0, delayMs),
+    );
   }
 
   private runOnce(): Promise<void> {
@@ -99,7 +102,8 @@ export class PeriodicTaskScheduler {
         this.logger.warning(`[${this.options.name}] run failed`, e);
       } finally {
         record.running = false;
-        if (this.record === record) this.schedule(record.startedAt + this.options.intervalMs - this.clock.now());
+        if (this.record === record)
+          this.schedule(record.startedAt + this.options.intervalMs - this.clock.now());
       }
     })();
     this.current = run;

@@ -48,7 +48,8 @@ export const ServiceMode = {
   /** The modes this platform offers. */
   choices: ['proxy', 'tun'] as readonly ServiceMode[],
   present: (t: Translations, mode: ServiceMode): string => presentEnum(t, 'config.serviceModes', mode),
-  presentShort: (t: Translations, mode: ServiceMode): string => presentEnum(t, 'config.shortServiceModes', mode),
+  presentShort: (t: Translations, mode: ServiceMode): string =>
+    presentEnum(t, 'config.shortServiceModes', mode),
 };
 
 export type TunImplementation = 'mixed' | 'system' | 'gvisor';

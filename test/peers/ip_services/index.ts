@@ -20,18 +20,53 @@ export interface IpServicePeer {
 }
 
 /** Sample answers in each service's own shape, for the address 203.0.113.7 in Germany. */
-export const sampleBodies: [Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>] = [
-  { ip: '203.0.113.7', success: true, country_code: 'DE', connection: { asn: 3320, org: 'Deutsche Telekom AG', isp: 'DTAG' } },
-  { ip: '203.0.113.7', country_code: 'DE', timezone: 'Europe/Berlin', asn: 3320, asn_organization: 'Deutsche Telekom AG', country: 'Germany' },
-  { ip: '203.0.113.7', country_code: 'DE', timezone: 'Europe/Berlin', asn: 'AS3320', org: 'Deutsche Telekom AG', city: 'Berlin' },
-  { ip: '203.0.113.7', country: 'DE', timezone: 'Europe/Berlin', org: 'AS3320 Deutsche Telekom AG', city: 'Berlin' },
+export const sampleBodies: [
+  Record<string, unknown>,
+  Record<string, unknown>,
+  Record<string, unknown>,
+  Record<string, unknown>,
+] = [
+  {
+    ip: '203.0.113.7',
+    success: true,
+    country_code: 'DE',
+    connection: { asn: 3320, org: 'Deutsche Telekom AG', isp: 'DTAG' },
+  },
+  {
+    ip: '203.0.113.7',
+    country_code: 'DE',
+    timezone: 'Europe/Berlin',
+    asn: 3320,
+    asn_organization: 'Deutsche Telekom AG',
+    country: 'Germany',
+  },
+  {
+    ip: '203.0.113.7',
+    country_code: 'DE',
+    timezone: 'Europe/Berlin',
+    asn: 'AS3320',
+    org: 'Deutsche Telekom AG',
+    city: 'Berlin',
+  },
+  {
+    ip: '203.0.113.7',
+    country: 'DE',
+    timezone: 'Europe/Berlin',
+    org: 'AS3320 Deutsche Telekom AG',
+    city: 'Berlin',
+  },
 ];
 
 const paths = ['/', '/geoip/', '/json/', '/json/'];
 
 /** Four IP-information services on loopback, each on its own port, each scriptable. */
 export async function startIpServices(): Promise<IpServicePeer> {
-  const behaviours: IpServiceBehaviour[] = [{ kind: 'success' }, { kind: 'success' }, { kind: 'success' }, { kind: 'success' }];
+  const behaviours: IpServiceBehaviour[] = [
+    { kind: 'success' },
+    { kind: 'success' },
+    { kind: 'success' },
+    { kind: 'success' },
+  ];
   const hits: string[][] = [[], [], [], []];
   const servers: Server[] = [];
   const addresses: string[] = [];

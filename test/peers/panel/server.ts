@@ -741,8 +741,10 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   function htmlError(res: ServerResponse, status: 404 | 405) {
     const title = status === 404 ? 'Not Found' : 'Method Not Allowed';
     res.writeHead(status, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html; charset=UTF-8' });
-    res.end(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head>` +
-      `<body><div class="code">${status}</div><div class="message">${title}</div></body></html>`);
+    res.end(
+      `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head>` +
+        `<body><div class="code">${status}</div><div class="message">${title}</div></body></html>`,
+    );
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {

@@ -127,13 +127,25 @@ export function sampleRoutes(key?: string): Record<string, SubscriptionRoute> {
   };
   const routes: Record<string, SubscriptionRoute> = {
     '/sub': { headers, body: base64Body(sampleLinks) },
-    '/sub/plain': { headers: { 'content-disposition': 'attachment; filename="Plain Sample.txt"' }, body: sampleLinks },
-    '/sub/comments': { body: `#profile-title: Commented Sample\n#subscription-userinfo: upload=0; download=0; total=0; expire=0\n${sampleLinks}` },
+    '/sub/plain': {
+      headers: { 'content-disposition': 'attachment; filename="Plain Sample.txt"' },
+      body: sampleLinks,
+    },
+    '/sub/comments': {
+      body: `#profile-title: Commented Sample\n#subscription-userinfo: upload=0; download=0; total=0; expire=0\n${sampleLinks}`,
+    },
     '/sub/empty': { body: '  \n' },
-    '/sub/html': { headers: { 'content-type': 'text/html' }, body: '<html><body>502 Bad Gateway</body></html>' },
+    '/sub/html': {
+      headers: { 'content-type': 'text/html' },
+      body: '<html><body>502 Bad Gateway</body></html>',
+    },
     '/sub/error': { status: 503, body: 'unavailable' },
     '/sub/moved': { redirectTo: '/sub' },
   };
-  if (key) routes['/sub/encrypted'] = { headers: { 'profile-title': 'Encrypted Sample' }, body: encryptedBody(sampleLinks, key) };
+  if (key)
+    routes['/sub/encrypted'] = {
+      headers: { 'profile-title': 'Encrypted Sample' },
+      body: encryptedBody(sampleLinks, key),
+    };
   return routes;
 }

@@ -6,7 +6,12 @@ import { Container, type Override } from '@/core/state';
 import { appDatabaseProvider } from '@/core/database';
 import { httpClientProvider } from '@/core/http_client';
 import { configOptionRepositoryProvider, type ConfigOptionRepository } from '@/features/config_option';
-import { ProfilePathResolver, profilePathResolverProvider, profileRepositoryProvider, type ProfileEntity } from '@/features/profile';
+import {
+  ProfilePathResolver,
+  profilePathResolverProvider,
+  profileRepositoryProvider,
+  type ProfileEntity,
+} from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
 import { devCoreService, openTestDatabase, testHttpClient } from './profile_test_env';
 
@@ -23,7 +28,9 @@ export async function profileContainer(overrides: Override[] = []) {
       appDatabaseProvider.overrideWithValue(openTestDatabase()),
       singboxServiceProvider.overrideWithValue(dev.service),
       httpClientProvider.overrideWithValue(testHttpClient(600)),
-      configOptionRepositoryProvider.overrideWithValue({ currentOptions: async () => undefined } as unknown as ConfigOptionRepository),
+      configOptionRepositoryProvider.overrideWithValue({
+        currentOptions: async () => undefined,
+      } as unknown as ConfigOptionRepository),
       profilePathResolverProvider.overrideWithValue(paths),
       ...overrides,
     ],
@@ -31,6 +38,7 @@ export async function profileContainer(overrides: Override[] = []) {
   await c.read(sharedPreferencesProvider.future);
   await c.read(localeStoreProvider.future);
   const repo = await c.read(profileRepositoryProvider.future);
-  const profiles = async (): Promise<ProfileEntity[]> => (await firstValueFrom(repo.watchAll()))._unsafeUnwrap();
+  const profiles = async (): Promise<ProfileEntity[]> =>
+    (await firstValueFrom(repo.watchAll()))._unsafeUnwrap();
   return { c, repo, paths, core: dev.core, profiles };
 }

@@ -20,5 +20,8 @@ export function devCoreService(): { core: DevCore; service: PlatformSingboxServi
 
 /** The real HTTP client over Node's adapter, with short time-outs and retry delays. */
 export function testHttpClient(timeoutMs = 1500): AppHttpClient {
-  return new AppHttpClient(timeoutMs, 'Vantrel-Test', { transport: createNodeHttpTransport(), retryDelayScale: 0.01 });
+  return new AppHttpClient(timeoutMs, 'Vantrel-Test', {
+    transport: createNodeHttpTransport(),
+    retryDelayScale: 0.01,
+  });
 }

@@ -3,7 +3,8 @@ import { RemoteVersionEntity } from '../model/app_update_model';
 
 function field<T>(json: Record<string, unknown>, key: string, type: 'string' | 'boolean'): T {
   const v = json[key];
-  if (typeof v !== type) throw new TypeError(`release: "${key}" is ${v === undefined ? 'missing' : `not a ${type}`}`);
+  if (typeof v !== type)
+    throw new TypeError(`release: "${key}" is ${v === undefined ? 'missing' : `not a ${type}`}`);
   return v as T;
 }
 
@@ -12,14 +13,16 @@ const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d
 
 function dateTime(text: string): Date {
   const d = new Date(text);
-  if (!isoDateTime.test(text) || Number.isNaN(d.getTime())) throw new RangeError(`release: invalid date "${text}"`);
+  if (!isoDateTime.test(text) || Number.isNaN(d.getTime()))
+    throw new RangeError(`release: invalid date "${text}"`);
   return d;
 }
 
 export const GithubReleaseParser = {
   /** One entry of the release list; a missing or mistyped field or an unreadable date throws. */
   parse(json: unknown): RemoteVersionEntity {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('release: not an object');
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new TypeError('release: not an object');
     const o = json as Record<string, unknown>;
     const releaseTag = field<string>(o, 'tag_name', 'string');
     const preRelease = field<boolean>(o, 'prerelease', 'boolean');

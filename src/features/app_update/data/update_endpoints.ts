@@ -36,6 +36,9 @@ export const UpdateEndpoints = {
 
   /** The appcast the update prompt reads (VITE_APPCAST_URL); none when unset. */
   appcast(): string | null {
-    return loopbackOverride(globalThis.__vantrelUpdateEndpoints?.appcast) ?? setting(import.meta.env.VITE_APPCAST_URL);
+    return (
+      loopbackOverride(globalThis.__vantrelUpdateEndpoints?.appcast) ??
+      setting(import.meta.env.VITE_APPCAST_URL)
+    );
   },
 };

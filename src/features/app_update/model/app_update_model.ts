@@ -1,5 +1,11 @@
 import type { Environment } from '@/core/app_info';
-import { contentEquals, textOf, type PresentationPair, type Translations, type UnexpectedFailure } from '@/core/model';
+import {
+  contentEquals,
+  textOf,
+  type PresentationPair,
+  type Translations,
+  type UnexpectedFailure,
+} from '@/core/model';
 
 const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
 
@@ -110,7 +116,8 @@ export const AppUpdateState = {
 
   equals(a: AppUpdateState, b: AppUpdateState): boolean {
     if (a.kind !== b.kind) return false;
-    if (a.kind === 'available' || a.kind === 'ignored') return a.versionInfo.equals((b as typeof a).versionInfo);
+    if (a.kind === 'available' || a.kind === 'ignored')
+      return a.versionInfo.equals((b as typeof a).versionInfo);
     if (a.kind === 'error') return a.error.equals((b as typeof a).error);
     return true;
   },

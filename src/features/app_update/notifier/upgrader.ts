@@ -38,8 +38,14 @@ const many = (v: unknown): unknown[] => (v === undefined || v === null ? [] : Ar
 export function parseAppcast(xml: string): AppcastItem[] {
   if (XMLValidator.validate(xml) !== true) throw new SyntaxError('appcast: not an XML document');
   // Texts stay texts: "1.10" read as a number would show as "1.1".
-  const doc = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false, parseAttributeValue: false }).parse(xml) as Record<string, unknown>;
-  const channel = (doc.rss as Record<string, unknown> | undefined)?.channel as Record<string, unknown> | undefined;
+  const doc = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '@_',
+    parseTagValue: false,
+    parseAttributeValue: false,
+  }).parse(xml) as Record<string, unknown>;
+  const channel = (doc.rss as Record<string, unknown> | undefined)?.channel as
+    Record<string, unknown> | undefined;
   if (!channel) throw new SyntaxError('appcast: no channel');
   const items: AppcastItem[] = [];
   for (const raw of many(channel.item)) {
@@ -51,12 +57,17 @@ export function parseAppcast(xml: string): AppcastItem[] {
     const tags = item['sparkle:tags'] as Record<string, unknown> | undefined;
     items.push({
       version,
-      displayVersion: text(item['sparkle:shortVersionString']) ?? text(enclosure['@_sparkle:shortVersionString']) ?? version,
+      displayVersion:
+        text(item['sparkle:shortVersionString']) ??
+        text(enclosure['@_sparkle:shortVersionString']) ??
+        version,
       title: text(item.title),
       releaseNotes: text(item.description),
       os: text(enclosure['@_sparkle:os']) ?? text(item['sparkle:os']),
       url: text(enclosure['@_url']) ?? text(item.link),
-      critical: item['sparkle:criticalUpdate'] !== undefined || (tags !== undefined && tags !== null && typeof tags === 'object' && 'sparkle:criticalUpdate' in tags),
+      critical:
+        item['sparkle:criticalUpdate'] !== undefined ||
+        (tags !== undefined && tags !== null && typeof tags === 'object' && 'sparkle:criticalUpdate' in tags),
     });
   }
   return items;
@@ -139,7 +150,12 @@ export class Upgrader {
   }
 }
 
-function upgraderFor(info: AppInfoEntity | null, locale: AppLocale, preferences: SharedPreferences, fetchAppcast: UpgraderOptions['fetchAppcast']): Upgrader {
+function upgraderFor(
+  info: AppInfoEntity | null,
+  locale: AppLocale,
+  preferences: SharedPreferences,
+  fetchAppcast: UpgraderOptions['fetchAppcast'],
+): Upgrader {
   return new Upgrader({
     languageCode: promptLanguageCode(locale),
     installedVersion: info?.version ?? '',
@@ -157,7 +173,8 @@ export const upgraderProvider = provider<Upgrader>(
     const fetchAppcast = url
       ? async () => {
           const r = await ref.read(httpClientProvider).get<string>(url, { responseType: 'text' });
-          if (r.statusCode !== 200 || typeof r.data !== 'string') throw new Error(`appcast: status ${r.statusCode}`);
+          if (r.statusCode !== 200 || typeof r.data !== 'string')
+            throw new Error(`appcast: status ${r.statusCode}`);
           return r.data;
         }
       : null;

@@ -31,7 +31,9 @@ it('a second show while the dialog is open only logs; after closing it shows aga
   await act(() => NewVersionDialog.show('2.0.0 dev', offered));
   expect(await screen.findAllByRole('dialog')).toHaveLength(1);
   expect(screen.getByText('2.1.0 dev')).toBeTruthy();
-  expect(logs.filter((r) => r.loggerName === 'NewVersionDialog').map((r) => r.message)).toEqual(['new version dialog is already open']);
+  expect(logs.filter((r) => r.loggerName === 'NewVersionDialog').map((r) => r.message)).toEqual([
+    'new version dialog is already open',
+  ]);
   await userEvent.click(screen.getByRole('button', { name: 'Later' }));
   await first;
   await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));

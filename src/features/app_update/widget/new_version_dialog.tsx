@@ -7,7 +7,10 @@ import { UriUtils } from '@/core/utils';
 import type { RemoteVersionEntity } from '../model/app_update_model';
 
 /** The one "new version dialog" of the process: a second `show` while it is open shows nothing. */
-const newVersionDialogKey: { label: string; owner: object | null } = { label: 'new version dialog', owner: null };
+const newVersionDialogKey: { label: string; owner: object | null } = {
+  label: 'new version dialog',
+  owner: null,
+};
 
 function VersionLine({ label, value }: { label: string; value: string }) {
   return (
@@ -42,7 +45,12 @@ export function NewVersionDialogView({
     };
   }, [owner]);
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="new-version-title" data-testid="new-version-dialog">
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby="new-version-title"
+      data-testid="new-version-dialog"
+    >
       <DialogTitle id="new-version-title">{t.appUpdate.dialogTitle}</DialogTitle>
       <DialogContent>
         <Typography variant="body1">{t.appUpdate.updateMsg}</Typography>
@@ -60,7 +68,11 @@ export function NewVersionDialogView({
 
 export const NewVersionDialog = {
   /** Completes when the dialog has closed, or at once when one is already open. */
-  async show(currentVersion: string, newVersion: RemoteVersionEntity, context: FrameContext = appFrameContext): Promise<void> {
+  async show(
+    currentVersion: string,
+    newVersion: RemoteVersionEntity,
+    context: FrameContext = appFrameContext,
+  ): Promise<void> {
     if (newVersionDialogKey.owner) {
       PresLogger('NewVersionDialog').warning('new version dialog is already open');
       return;
@@ -69,7 +81,12 @@ export const NewVersionDialog = {
     newVersionDialogKey.owner = owner;
     try {
       await context.showDialog<void>((close) => (
-        <NewVersionDialogView currentVersion={currentVersion} newVersion={newVersion} onClose={() => close()} owner={owner} />
+        <NewVersionDialogView
+          currentVersion={currentVersion}
+          newVersion={newVersion}
+          onClose={() => close()}
+          owner={owner}
+        />
       ));
     } finally {
       if (newVersionDialogKey.owner === owner) newVersionDialogKey.owner = null;

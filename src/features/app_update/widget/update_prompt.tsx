@@ -6,7 +6,15 @@ import { useWatch, type Container } from '@/core/state';
 import { UriUtils } from '@/core/utils';
 import { upgraderProvider, type AppcastItem, type Upgrader } from '../notifier/upgrader';
 
-function UpgradePromptDialog({ item, upgrader, close }: { item: AppcastItem; upgrader: Upgrader; close: () => void }) {
+function UpgradePromptDialog({
+  item,
+  upgrader,
+  close,
+}: {
+  item: AppcastItem;
+  upgrader: Upgrader;
+  close: () => void;
+}) {
   const t = useTranslations();
   const open = useDialogOpen();
   return (
@@ -62,11 +70,16 @@ export async function promptIfDue(upgrader: Upgrader, cancelled: () => boolean =
   const item = await upgrader.evaluate();
   if (!item || cancelled()) return;
   await upgrader.markPrompted(item);
-  await appFrameContext.showDialog<void>((close) => <UpgradePromptDialog item={item} upgrader={upgrader} close={() => close()} />);
+  await appFrameContext.showDialog<void>((close) => (
+    <UpgradePromptDialog item={item} upgrader={upgrader} close={() => close()} />
+  ));
 }
 
 /** Holds the prompt's controller while one look at the appcast runs. */
-export async function promptWithCurrentUpgrader(container: Container, cancelled: () => boolean): Promise<void> {
+export async function promptWithCurrentUpgrader(
+  container: Container,
+  cancelled: () => boolean,
+): Promise<void> {
   const hold = container.listen(upgraderProvider, () => {});
   try {
     await promptIfDue(hold.read(), cancelled);

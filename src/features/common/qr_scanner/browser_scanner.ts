@@ -2,7 +2,13 @@ import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser'
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { InfraLogger } from '@/core/logger';
-import type { Barcode, CameraPermissionService, ScannerController, ScannerError, ScannerPlatform } from './scanner_platform';
+import type {
+  Barcode,
+  CameraPermissionService,
+  ScannerController,
+  ScannerError,
+  ScannerPlatform,
+} from './scanner_platform';
 
 const logger = () => InfraLogger('BrowserScanner');
 
@@ -10,7 +16,9 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-const isDenial = (e: unknown) => e instanceof Error && (e.name === 'NotAllowedError' || e.name === 'SecurityError' || e.name === 'PermissionDeniedError');
+const isDenial = (e: unknown) =>
+  e instanceof Error &&
+  (e.name === 'NotAllowedError' || e.name === 'SecurityError' || e.name === 'PermissionDeniedError');
 
 /**
  * The camera permission of a web page (also inside the phone's web view): the permissions
@@ -32,7 +40,11 @@ export class WebCameraPermissions implements CameraPermissionService {
     return this.grantedHere;
   }
 
-  request(_rationale: string, _requestCode: number, callbacks: { granted(): void; denied(): void }): () => void {
+  request(
+    _rationale: string,
+    _requestCode: number,
+    callbacks: { granted(): void; denied(): void },
+  ): () => void {
     let live = true;
     const answer = (granted: boolean) => {
       if (!live) return;
@@ -92,7 +104,10 @@ export class WebScannerController implements ScannerController {
     this.stopControls();
     const generation = ++this.generation;
     if (!this.preview) throw new Error('no preview to show the camera in');
-    const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: 150, delayBetweenScanSuccess: 500 });
+    const reader = new BrowserMultiFormatReader(undefined, {
+      delayBetweenScanAttempts: 150,
+      delayBetweenScanSuccess: 500,
+    });
     try {
       const controls = await reader.decodeFromConstraints(
         { video: { facingMode: this.facing } },
@@ -111,7 +126,10 @@ export class WebScannerController implements ScannerController {
       this.emitError(null);
     } catch (e) {
       if (this.disposed || generation !== this.generation) return;
-      this.emitError({ permissionDenied: isDenial(e), message: e instanceof Error ? e.message || e.name : String(e) });
+      this.emitError({
+        permissionDenied: isDenial(e),
+        message: e instanceof Error ? e.message || e.name : String(e),
+      });
       throw e;
     }
   }
@@ -169,7 +187,9 @@ function onResumed(listener: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', onVisible);
 }
 
-export function webScannerPlatform(showHelp: (title: string, negative: string) => Promise<void>): ScannerPlatform {
+export function webScannerPlatform(
+  showHelp: (title: string, negative: string) => Promise<void>,
+): ScannerPlatform {
   return {
     permissions: new WebCameraPermissions(showHelp),
     createController: () => new WebScannerController(),

@@ -5,7 +5,13 @@ import { dialogHost } from '@/core/notification';
 import { captureLogs } from '@/core/preferences/test_support';
 import { renderDialogHost } from '../../../../test/support/dialog_host';
 import { QRCodeScannerScreen, scanWindowSide, setScannerPlatform } from './qr_code_scanner_screen';
-import type { Barcode, PermissionCallbacks, ScannerController, ScannerError, ScannerPlatform } from './scanner_platform';
+import type {
+  Barcode,
+  PermissionCallbacks,
+  ScannerController,
+  ScannerError,
+  ScannerPlatform,
+} from './scanner_platform';
 
 /** A camera and permission service that do what the test says. */
 class ScriptedScanner implements ScannerPlatform {
@@ -111,7 +117,9 @@ describe('QR code scanner', () => {
     expect(screen.queryByTestId('qr-scanner')).not.toBeNull();
     platform.show('vless://id@example.com:443#My Node', 'second code');
     expect(await result).toBe('vless://id@example.com:443#My%20Node');
-    expect(logs.filter((r) => r.loggerName === 'QRCodeScannerScreen').map((r) => `${r.level} ${r.message}`)).toEqual([
+    expect(
+      logs.filter((r) => r.loggerName === 'QRCodeScannerScreen').map((r) => `${r.level} ${r.message}`),
+    ).toEqual([
       'info Starting scanner',
       'debug captured raw: [null]',
       'warning unable to capture',
@@ -157,7 +165,11 @@ describe('QR code scanner', () => {
     const error = await screen.findByTestId('scanner-error');
     expect(error.textContent).toBe('Something Went WrongCould not start video source');
     await waitFor(() => expect(screen.getByTestId('scanner-overlay')).toBeTruthy());
-    expect(logs.some((r) => r.level === 'warning' && r.message === 'Error starting scanner: Could not start video source')).toBe(true);
+    expect(
+      logs.some(
+        (r) => r.level === 'warning' && r.message === 'Error starting scanner: Could not start video source',
+      ),
+    ).toBe(true);
     await userEvent.click(screen.getAllByTestId('scanner-close')[0]!);
     expect(await result).toBeNull();
   });

@@ -35,7 +35,10 @@ export function scanWindowSide(width: number, height: number): number {
   return Math.min(Math.min(width, height) - 12, 248);
 }
 
-const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
+const SlideUp = forwardRef(function SlideUp(
+  props: TransitionProps & { children: ReactElement },
+  ref: Ref<unknown>,
+) {
   return <Slide direction="up" ref={ref} {...props} />;
 });
 
@@ -48,7 +51,10 @@ function ScannerOverlay() {
   }, []);
   const side = scanWindowSide(size.w, size.h);
   return (
-    <Box data-testid="scanner-overlay" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+    <Box
+      data-testid="scanner-overlay"
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
+    >
       {/* Outside the window the preview shows at half strength; the window itself is only outlined. */}
       <Box
         data-testid="scan-window"
@@ -72,9 +78,19 @@ function ScannerOverlay() {
 function TransparentHeader({ onClose, actions }: { onClose: () => void; actions?: ReactElement }) {
   const labels = useMaterialLabels();
   return (
-    <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: '#fff', boxShadow: 'none', zIndex: 2 }}>
+    <AppBar
+      position="absolute"
+      elevation={0}
+      sx={{ bgcolor: 'transparent', color: '#fff', boxShadow: 'none', zIndex: 2 }}
+    >
       <Toolbar sx={{ '& .MuiSvgIcon-root': { fontSize: 32 } }}>
-        <IconButton edge="start" color="inherit" aria-label={labels.close} onClick={onClose} data-testid="scanner-close">
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={labels.close}
+          onClick={onClose}
+          data-testid="scanner-close"
+        >
           <CloseRounded />
         </IconButton>
         <Box sx={{ flex: 1 }} />
@@ -89,10 +105,24 @@ function ScannerErrorView({ error }: { error: ScannerError }) {
   return (
     <Box
       data-testid="scanner-error"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#fff', px: 3, textAlign: 'center' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+        px: 3,
+        textAlign: 'center',
+      }}
     >
       <ErrorRounded sx={{ color: '#fff', mb: 1 }} />
-      <Typography>{error.permissionDenied ? t.profile.add.qrScanner.permissionDeniedError : t.profile.add.qrScanner.unexpectedError}</Typography>
+      <Typography>
+        {error.permissionDenied
+          ? t.profile.add.qrScanner.permissionDeniedError
+          : t.profile.add.qrScanner.unexpectedError}
+      </Typography>
       <Typography variant="body2">{error.message ?? ''}</Typography>
     </Box>
   );
@@ -100,7 +130,13 @@ function ScannerErrorView({ error }: { error: ScannerError }) {
 
 type Permission = 'pending' | 'granted' | 'denied';
 
-function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: (text: string | null) => void }) {
+function ScannerScreen({
+  platform,
+  close,
+}: {
+  platform: ScannerPlatform;
+  close: (text: string | null) => void;
+}) {
   const t = useTranslations();
   const open = useDialogOpen();
   // The controller belongs to one run of the effect below: a remount (StrictMode runs effects
@@ -128,7 +164,12 @@ function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: 
 
   const showPermissionDialog = useCallback(() => {
     platform.permissions
-      .showSettingsDialog(ScannerTexts.cameraAccessRequired, ScannerTexts.permissionRationale, ScannerTexts.settings, ScannerTexts.cancel)
+      .showSettingsDialog(
+        ScannerTexts.cameraAccessRequired,
+        ScannerTexts.permissionRationale,
+        ScannerTexts.settings,
+        ScannerTexts.cancel,
+      )
       .catch((e) => console.warn('could not show the camera settings dialog', e));
   }, [platform]);
 
@@ -227,13 +268,32 @@ function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: 
       slotProps={{ paper: { 'aria-label': t.profile.add.scanQr, sx: { bgcolor: '#000' } } }}
     >
       {permission === 'pending' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <TransparentHeader onClose={() => finish(null)} />
           <CircularProgress />
         </Box>
       )}
       {permission === 'denied' && (
-        <Box data-testid="scanner-permission-denied" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
+        <Box
+          data-testid="scanner-permission-denied"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#fff',
+          }}
+        >
           <TransparentHeader onClose={() => finish(null)} />
           <Typography>{t.profile.add.qrScanner.permissionDeniedError}</Typography>
           <Box sx={{ height: 16 }} />
@@ -249,19 +309,34 @@ function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: 
           actions={
             <>
               <Tooltip title={t.profile.add.qrScanner.torchSemanticLabel}>
-                <IconButton color="inherit" aria-label={t.profile.add.qrScanner.torchSemanticLabel} onClick={() => void controllerRef.current?.toggleTorch()}>
+                <IconButton
+                  color="inherit"
+                  aria-label={t.profile.add.qrScanner.torchSemanticLabel}
+                  onClick={() => void controllerRef.current?.toggleTorch()}
+                >
                   <FlashlightOnRounded />
                 </IconButton>
               </Tooltip>
               <Tooltip title={t.profile.add.qrScanner.facingSemanticLabel}>
-                <IconButton color="inherit" aria-label={t.profile.add.qrScanner.facingSemanticLabel} onClick={() => void controllerRef.current?.switchCamera()}>
+                <IconButton
+                  color="inherit"
+                  aria-label={t.profile.add.qrScanner.facingSemanticLabel}
+                  onClick={() => void controllerRef.current?.switchCamera()}
+                >
                   <CameraswitchRounded />
                 </IconButton>
               </Tooltip>
             </>
           }
         />
-        <video ref={previewRef} data-testid="scanner-preview" muted playsInline autoPlay style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        <video
+          ref={previewRef}
+          data-testid="scanner-preview"
+          muted
+          playsInline
+          autoPlay
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
         {started && <ScannerOverlay />}
         {error && <ScannerErrorView error={error} />}
       </Box>
@@ -269,7 +344,15 @@ function ScannerScreen({ platform, close }: { platform: ScannerPlatform; close: 
   );
 }
 
-function BrowserCameraHelpDialog({ title, negative, close }: { title: string; negative: string; close: () => void }) {
+function BrowserCameraHelpDialog({
+  title,
+  negative,
+  close,
+}: {
+  title: string;
+  negative: string;
+  close: () => void;
+}) {
   const open = useDialogOpen();
   return (
     <Dialog open={open} onClose={close} aria-labelledby="camera-help-title" data-testid="camera-help-dialog">
@@ -295,7 +378,9 @@ async function defaultPlatform(context: FrameContext): Promise<ScannerPlatform> 
   // The decoder loads with the first scan, not with the app.
   const { webScannerPlatform } = await import('./browser_scanner');
   return webScannerPlatform((title, negative) =>
-    context.showDialog<void>((close) => <BrowserCameraHelpDialog title={title} negative={negative} close={() => close()} />),
+    context.showDialog<void>((close) => (
+      <BrowserCameraHelpDialog title={title} negative={negative} close={() => close()} />
+    )),
   );
 }
 

@@ -9,5 +9,6 @@ export const ScannerTexts = {
   permissionRationale: 'Permission to camera to scan QR Code',
   requestRationale: 'Camera permission is required to scan QR codes.',
   /** A browser has no settings page of the app: this says where the camera is allowed instead. */
-  browserCameraHelp: "Allow the camera for this site in your browser's site settings (the icon beside the address), then come back to this page.",
+  browserCameraHelp:
+    "Allow the camera for this site in your browser's site settings (the icon beside the address), then come back to this page.",
 } as const;

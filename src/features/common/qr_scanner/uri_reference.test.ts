@@ -3,10 +3,18 @@ import { parseUriReference } from './uri_reference';
 
 describe('scanned text as a URI reference', () => {
   it.each([
-    ['a share link of URI characters only', 'vless://3f1c-9a@example.com:443?type=tcp&security=reality&sni=a.b#Node-1', 'same'],
+    [
+      'a share link of URI characters only',
+      'vless://3f1c-9a@example.com:443?type=tcp&security=reality&sni=a.b#Node-1',
+      'same',
+    ],
     ['a subscription link', 'https://sub.example.com/api/v1/client/subscribe?token=ab%2Fcd', 'same'],
     ['a bare origin', 'https://example.com', 'same'],
-    ['user information with Base64 padding', 'ss://YWVzLTI1Ni1nY206cGFzcw==@1.2.3.4:8388#%F0%9F%87%BA', 'same'],
+    [
+      'user information with Base64 padding',
+      'ss://YWVzLTI1Ni1nY206cGFzcw==@1.2.3.4:8388#%F0%9F%87%BA',
+      'same',
+    ],
     ['a number alone', '12345', 'same'],
     ['an IPv6 literal with a port', 'http://[2001:db8::1]:8080/x', 'same'],
     ['an empty port', 'http://example.com:/', 'same'],

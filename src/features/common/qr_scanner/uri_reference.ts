@@ -6,7 +6,7 @@
  */
 const splitter = /^(([^:/?#]+):)?(\/\/([^/?#]*))?([^?#]*)(\?([^#]*))?(#(.*))?$/su;
 
-const unreserved = "A-Za-z0-9\\-._~";
+const unreserved = 'A-Za-z0-9\\-._~';
 const subDelims = "!$&'()*+,;=";
 
 function encodeOutside(text: string, allowed: string): string {
@@ -19,7 +19,9 @@ function encodeOutside(text: string, allowed: string): string {
       out += c;
       continue;
     }
-    out += ok.test(c) ? c : encodeURIComponent(c).replace(/[!'()*]/g, (x) => `%${x.charCodeAt(0).toString(16).toUpperCase()}`);
+    out += ok.test(c)
+      ? c
+      : encodeURIComponent(c).replace(/[!'()*]/g, (x) => `%${x.charCodeAt(0).toString(16).toUpperCase()}`);
   }
   return out;
 }

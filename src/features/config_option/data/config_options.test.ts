@@ -148,7 +148,9 @@ describe('the derived option record', () => {
     const record = await container.read(ConfigOptions.singboxConfigOptions.future);
     expect(record.warp.accessToken).toBe('secret-token');
     expect(String(record)).not.toContain('secret-token');
-    expect(String(record)).toMatch(/^SingboxConfigOption\(region: Region\.cn, blockAds: false, .* logLevel: LogLevel\.warn, /);
+    expect(String(record)).toMatch(
+      /^SingboxConfigOption\(region: Region\.cn, blockAds: false, .* logLevel: LogLevel\.warn, /,
+    );
   });
 });
 

@@ -13,4 +13,6 @@ export function hostOf(address: string): string {
  * The host of the account panel's base address (set by start-up before the core options are
  * first read), which the core options route around the tunnel.
  */
-export const panelHostProvider = provider(() => hostOf(HttpService.baseUrl ?? ''), { name: 'panelHostProvider' });
+export const panelHostProvider = provider(() => hostOf(HttpService.baseUrl ?? ''), {
+  name: 'panelHostProvider',
+});

@@ -147,7 +147,9 @@ describe('generating the accounts', () => {
     );
     await warp().generateWarpConfig();
     expect(state().configGeneration.status).toBe('error');
-    const lines = logs.map((r) => `${String(r.message)} ${String(r.error ?? '')} ${String(r.stackTrace ?? '')}`);
+    const lines = logs.map(
+      (r) => `${String(r.message)} ${String(r.error ?? '')} ${String(r.stackTrace ?? '')}`,
+    );
     expect(lines.join('\n')).toMatch(/error generating WARP config/);
     expect(`${lines.join('\n')} ${state().toString()}`).not.toMatch(/secret-tok|acc-9/);
   });

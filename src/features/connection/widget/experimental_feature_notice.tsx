@@ -44,7 +44,12 @@ function ExperimentalFeatureNoticeView({ close }: { close: (choice: Experimental
   };
 
   return (
-    <Dialog open={open} onClose={() => close(null)} scroll="paper" aria-labelledby="experimental-notice-title">
+    <Dialog
+      open={open}
+      onClose={() => close(null)}
+      scroll="paper"
+      aria-labelledby="experimental-notice-title"
+    >
       <DialogTitle id="experimental-notice-title">{t.connection.experimentalNotice}</DialogTitle>
       <DialogContent sx={{ width: 468, maxWidth: '100%', boxSizing: 'border-box' }}>
         <Typography variant="body1">{t.connection.experimentalNoticeMsg}</Typography>

@@ -5,7 +5,14 @@ import { AsyncValue, Container, provider } from '@/core/state';
 import { ConnectionButtonTheme } from '@/core/theme/connection_button_theme';
 import { ConfigOptions } from '@/features/config_option';
 import { activeProfileProvider, LocalProfileEntity } from '@/features/profile';
-import { connectionButtonModel, failedColor, FailureDialogQueue, isDatedImageDay, reconnectColor, runConnectionTap } from './connection_button';
+import {
+  connectionButtonModel,
+  failedColor,
+  FailureDialogQueue,
+  isDatedImageDay,
+  reconnectColor,
+  runConnectionTap,
+} from './connection_button';
 import type { ConnectionStatusView, HomeConnection } from './home_slots';
 
 const t = AppLocale.en.build();
@@ -24,20 +31,94 @@ const status = (kind: ConnectionStatusView['kind'], failure?: unknown): Connecti
 
 describe('connectionButtonModel', () => {
   it.each([
-    ['disconnected', AsyncValue.data(status('disconnected')), false, 'Tap To Connect', theme.idleColor, true, 'noticeThenToggle', 'disconnect'],
-    ['disconnected with failure', AsyncValue.data(status('disconnected', new Error('x'))), false, 'Tap To Connect', theme.idleColor, true, 'noticeThenToggle', 'disconnect'],
-    ['connecting', AsyncValue.data(status('connecting')), true, 'Connecting', theme.idleColor, false, 'nothing', 'disconnect'],
-    ['connected, reconnect pending', AsyncValue.data(status('connected')), true, 'Reconnect', reconnectColor, true, 'noticeThenReconnect', 'disconnect'],
-    ['connected', AsyncValue.data(status('connected')), false, 'Connected', theme.connectedStateColor, true, 'toggle', 'connect'],
-    ['disconnecting', AsyncValue.data(status('disconnecting')), false, 'Disconnecting', theme.idleColor, false, 'nothing', 'disconnect'],
-    ['loading', AsyncValue.loading<ConnectionStatusView>(), false, '', failedColor, false, 'nothing', 'disconnect'],
-    ['failed', AsyncValue.error<ConnectionStatusView>(new Error('stream')), true, '', failedColor, true, 'noticeThenToggle', 'disconnect'],
+    [
+      'disconnected',
+      AsyncValue.data(status('disconnected')),
+      false,
+      'Tap To Connect',
+      theme.idleColor,
+      true,
+      'noticeThenToggle',
+      'disconnect',
+    ],
+    [
+      'disconnected with failure',
+      AsyncValue.data(status('disconnected', new Error('x'))),
+      false,
+      'Tap To Connect',
+      theme.idleColor,
+      true,
+      'noticeThenToggle',
+      'disconnect',
+    ],
+    [
+      'connecting',
+      AsyncValue.data(status('connecting')),
+      true,
+      'Connecting',
+      theme.idleColor,
+      false,
+      'nothing',
+      'disconnect',
+    ],
+    [
+      'connected, reconnect pending',
+      AsyncValue.data(status('connected')),
+      true,
+      'Reconnect',
+      reconnectColor,
+      true,
+      'noticeThenReconnect',
+      'disconnect',
+    ],
+    [
+      'connected',
+      AsyncValue.data(status('connected')),
+      false,
+      'Connected',
+      theme.connectedStateColor,
+      true,
+      'toggle',
+      'connect',
+    ],
+    [
+      'disconnecting',
+      AsyncValue.data(status('disconnecting')),
+      false,
+      'Disconnecting',
+      theme.idleColor,
+      false,
+      'nothing',
+      'disconnect',
+    ],
+    [
+      'loading',
+      AsyncValue.loading<ConnectionStatusView>(),
+      false,
+      '',
+      failedColor,
+      false,
+      'nothing',
+      'disconnect',
+    ],
+    [
+      'failed',
+      AsyncValue.error<ConnectionStatusView>(new Error('stream')),
+      true,
+      '',
+      failedColor,
+      true,
+      'noticeThenToggle',
+      'disconnect',
+    ],
   ] as const)('%s', (_, s, pending, label, color, enabled, tap, datedImage) => {
     expect(connectionButtonModel(s, pending, theme, t)).toEqual({ label, color, enabled, tap, datedImage });
   });
 
   it('uses the palette colours the connect button is known by', () => {
-    expect([theme.idleColor, theme.connectedStateColor, reconnectColor, failedColor]).toEqual([0xff4a4d8b, 0xff44a334, 0xff009688, 0xfff44336]);
+    expect([theme.idleColor, theme.connectedStateColor, reconnectColor, failedColor]).toEqual([
+      0xff4a4d8b, 0xff44a334, 0xff009688, 0xfff44336,
+    ]);
   });
 });
 
@@ -57,7 +138,15 @@ describe('isDatedImageDay', () => {
 describe('runConnectionTap', () => {
   const profile = new LocalProfileEntity({ id: 'p1', active: true, name: 'Local', lastUpdate: new Date(0) });
 
-  function setUp({ experimental, silenced, answer }: { experimental: boolean; silenced: boolean; answer?: boolean | null }) {
+  function setUp({
+    experimental,
+    silenced,
+    answer,
+  }: {
+    experimental: boolean;
+    silenced: boolean;
+    answer?: boolean | null;
+  }) {
     const calls: string[] = [];
     const container = new Container({
       overrides: [
@@ -76,16 +165,44 @@ describe('runConnectionTap', () => {
         return answer;
       },
     };
-    return { calls, run: (tap: Parameters<typeof runConnectionTap>[0]) => runConnectionTap(tap, container, connection) };
+    return {
+      calls,
+      run: (tap: Parameters<typeof runConnectionTap>[0]) => runConnectionTap(tap, container, connection),
+    };
   }
 
   it.each([
-    ['reconnect, notice confirmed', 'noticeThenReconnect', { experimental: true, silenced: false, answer: true }, ['notice', 'reconnect p1']],
-    ['reconnect, notice cancelled disconnects', 'noticeThenReconnect', { experimental: true, silenced: false, answer: false }, ['notice', 'toggle']],
-    ['reconnect, notice dismissed disconnects', 'noticeThenReconnect', { experimental: true, silenced: false, answer: null }, ['notice', 'toggle']],
-    ['connect, notice cancelled leaves everything', 'noticeThenToggle', { experimental: true, silenced: false, answer: false }, ['notice']],
+    [
+      'reconnect, notice confirmed',
+      'noticeThenReconnect',
+      { experimental: true, silenced: false, answer: true },
+      ['notice', 'reconnect p1'],
+    ],
+    [
+      'reconnect, notice cancelled disconnects',
+      'noticeThenReconnect',
+      { experimental: true, silenced: false, answer: false },
+      ['notice', 'toggle'],
+    ],
+    [
+      'reconnect, notice dismissed disconnects',
+      'noticeThenReconnect',
+      { experimental: true, silenced: false, answer: null },
+      ['notice', 'toggle'],
+    ],
+    [
+      'connect, notice cancelled leaves everything',
+      'noticeThenToggle',
+      { experimental: true, silenced: false, answer: false },
+      ['notice'],
+    ],
     ['connect, notice silenced', 'noticeThenToggle', { experimental: true, silenced: true }, ['toggle']],
-    ['connect, no experimental options', 'noticeThenToggle', { experimental: false, silenced: false }, ['toggle']],
+    [
+      'connect, no experimental options',
+      'noticeThenToggle',
+      { experimental: false, silenced: false },
+      ['toggle'],
+    ],
     ['disconnect asks nothing', 'toggle', { experimental: true, silenced: false, answer: false }, ['toggle']],
     ['nothing', 'nothing', { experimental: true, silenced: false, answer: true }, []],
   ] as const)('%s', async (_, tap, options, expected) => {

@@ -36,19 +36,45 @@ export function connectionButtonModel(
   t: Translations,
 ): ConnectionButtonModel {
   const idle = theme.idleColor;
-  if (status.status === 'loading') return { label: '', color: failedColor, enabled: false, tap: 'nothing', datedImage: 'disconnect' };
-  if (status.status === 'error') return { label: '', color: failedColor, enabled: true, tap: 'noticeThenToggle', datedImage: 'disconnect' };
+  if (status.status === 'loading')
+    return { label: '', color: failedColor, enabled: false, tap: 'nothing', datedImage: 'disconnect' };
+  if (status.status === 'error')
+    return {
+      label: '',
+      color: failedColor,
+      enabled: true,
+      tap: 'noticeThenToggle',
+      datedImage: 'disconnect',
+    };
   const s = status.value;
   switch (s.kind) {
     case 'disconnected':
-      return { label: s.present(t), color: idle, enabled: true, tap: 'noticeThenToggle', datedImage: 'disconnect' };
+      return {
+        label: s.present(t),
+        color: idle,
+        enabled: true,
+        tap: 'noticeThenToggle',
+        datedImage: 'disconnect',
+      };
     case 'connecting':
     case 'disconnecting':
       return { label: s.present(t), color: idle, enabled: false, tap: 'nothing', datedImage: 'disconnect' };
     case 'connected':
       return reconnectPending
-        ? { label: t.connection.reconnect, color: reconnectColor, enabled: true, tap: 'noticeThenReconnect', datedImage: 'disconnect' }
-        : { label: s.present(t), color: theme.connectedStateColor, enabled: true, tap: 'toggle', datedImage: 'connect' };
+        ? {
+            label: t.connection.reconnect,
+            color: reconnectColor,
+            enabled: true,
+            tap: 'noticeThenReconnect',
+            datedImage: 'disconnect',
+          }
+        : {
+            label: s.present(t),
+            color: theme.connectedStateColor,
+            enabled: true,
+            tap: 'toggle',
+            datedImage: 'connect',
+          };
   }
 }
 
@@ -60,7 +86,11 @@ export function isDatedImageDay(now: Date): boolean {
 const logger = PresLogger('ConnectionButton');
 
 /** Reads at tap time whether to go ahead; shows the experimental-features notice when due. */
-async function showExperimentalNotice(container: Container, connection: HomeConnection, mounted: () => boolean): Promise<boolean> {
+async function showExperimentalNotice(
+  container: Container,
+  connection: HomeConnection,
+  mounted: () => boolean,
+): Promise<boolean> {
   const hasExperimental = container.read(ConfigOptions.hasExperimentalFeatures);
   const disabled = container.read(connection.noticeDisabled);
   if (hasExperimental && !disabled && mounted()) return (await connection.showNotice()) ?? false;
@@ -101,7 +131,10 @@ export class FailureDialogQueue {
   private open: PresentationPair | null = null;
   private waiting: PresentationPair | null = null;
 
-  constructor(private readonly present: (pair: PresentationPair) => Promise<void> = (pair) => CustomAlertDialog.fromErr(pair).show()) {}
+  constructor(
+    private readonly present: (pair: PresentationPair) => Promise<void> = (pair) =>
+      CustomAlertDialog.fromErr(pair).show(),
+  ) {}
 
   show(pair: PresentationPair): void {
     if (this.open) {
@@ -121,7 +154,8 @@ export class FailureDialogQueue {
   }
 }
 
-const samePair = (a: PresentationPair, b: PresentationPair) => a.type === b.type && (a.message ?? null) === (b.message ?? null);
+const samePair = (a: PresentationPair, b: PresentationPair) =>
+  a.type === b.type && (a.message ?? null) === (b.message ?? null);
 
 const failureDialogs = new FailureDialogQueue();
 
@@ -144,25 +178,52 @@ export function ConnectionButton({ now = () => new Date() }: { now?: () => Date 
   useListen(connection.status, (_, next) => {
     let failure: unknown;
     if (next.status === 'error') failure = next.error;
-    else if (next.status === 'data' && next.value.kind === 'disconnected' && next.value.connectionFailure) failure = next.value.connectionFailure;
+    else if (next.status === 'data' && next.value.kind === 'disconnected' && next.value.connectionFailure)
+      failure = next.value.connectionFailure;
     else return;
     failureDialogs.show(ErrorPresenter.errorToPair(container.read(translationsProvider), failure));
   });
 
-  const model = connectionButtonModel(status, pending.status === 'data' && pending.value === true, theme.connectionButton, t);
+  const model = connectionButtonModel(
+    status,
+    pending.status === 'data' && pending.value === true,
+    theme.connectionButton,
+    t,
+  );
   const onTap = () => {
-    runConnectionTap(model.tap, container, connection, () => mounted.current).catch((e) => logger.warning('connect button action failed', e));
+    runConnectionTap(model.tap, container, connection, () => mounted.current).catch((e) =>
+      logger.warning('connect button action failed', e),
+    );
   };
   return <ConnectionButtonView model={model} datedDay={isDatedImageDay(now())} onTap={onTap} />;
 }
 
-export function ConnectionButtonView({ model, datedDay, onTap }: { model: ConnectionButtonModel; datedDay: boolean; onTap: () => void }) {
+export function ConnectionButtonView({
+  model,
+  datedDay,
+  onTap,
+}: {
+  model: ConnectionButtonModel;
+  datedDay: boolean;
+  onTap: () => void;
+}) {
   const color = cssOfArgb(model.color);
   const picture = datedDay
-    ? (model.datedImage === 'connect' ? Assets.images.connectNorouz : Assets.images.disconnectNorouz).image({ width: 76, height: 76 })
+    ? (model.datedImage === 'connect' ? Assets.images.connectNorouz : Assets.images.disconnectNorouz).image({
+        width: 76,
+        height: 76,
+      })
     : Assets.images.logo.svg({ width: 76, height: 76, color });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+      }}
+    >
       <Box
         data-testid="connection-disc"
         data-enabled={model.enabled}
@@ -200,7 +261,14 @@ export function ConnectionButtonView({ model, datedDay, onTap }: { model: Connec
       <Box
         aria-hidden
         data-testid="connection-label"
-        sx={(th) => ({ mt: '16px', minHeight: 24, ...th.typography.subtitle1, fontWeight: 500, fontSize: 16, lineHeight: '24px' })}
+        sx={(th) => ({
+          mt: '16px',
+          minHeight: 24,
+          ...th.typography.subtitle1,
+          fontWeight: 500,
+          fontSize: 16,
+          lineHeight: '24px',
+        })}
       >
         <AnimatedText text={model.label} />
       </Box>

@@ -14,7 +14,15 @@ afterEach(cleanup);
 
 const theme = new AppTheme('light', '').lightTheme();
 const info = (version: string, environment: 'dev' | 'prod') =>
-  new AppInfoEntity({ name: 'Vantrel', version, buildNumber: '1', release: 'general', operatingSystem: 'android', operatingSystemVersion: '14', environment });
+  new AppInfoEntity({
+    name: 'Vantrel',
+    version,
+    buildNumber: '1',
+    release: 'general',
+    operatingSystem: 'android',
+    operatingSystemVersion: '14',
+    environment,
+  });
 
 async function mount(appInfo = info('1.2.0', 'dev')) {
   const active = new Subject<ProfileEntity | null>();

@@ -8,7 +8,12 @@ import { ProfilesOverviewRoute, PurchaseRoute } from '@/core/router';
 import { useWatch, type Listenable } from '@/core/state';
 import { SliverErrorBodyPlaceholder } from '@/core/widget';
 import { NestedAppBar } from '@/features/common';
-import { activeProfileProvider, hasAnyProfileProvider, ProfileTile, type ProfileEntity } from '@/features/profile';
+import {
+  activeProfileProvider,
+  hasAnyProfileProvider,
+  ProfileTile,
+  type ProfileEntity,
+} from '@/features/profile';
 import { ConnectionButton } from './connection_button';
 import { HomeSlots } from './home_slots';
 
@@ -28,7 +33,12 @@ export function HomePage() {
   if (active.status === 'data' && active.value) body = <ActiveProfileHomeBody profile={active.value} />;
   else if (active.status === 'data') body = <NoActiveProfileBody />;
   else if (active.status === 'error')
-    body = <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, active.error)} icon={<ErrorOutlineRounded />} />;
+    body = (
+      <SliverErrorBodyPlaceholder
+        message={ErrorPresenter.presentShortError(t, active.error)}
+        icon={<ErrorOutlineRounded />}
+      />
+    );
 
   return (
     <Box
@@ -64,8 +74,26 @@ function ActiveProfileHomeBody({ profile }: { profile: ProfileEntity }) {
   return (
     <>
       <ProfileTile profile={profile} isMain />
-      <Box data-testid="home-connection-area" sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minHeight: 0 }}>
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 2 }}>
+      <Box
+        data-testid="home-connection-area"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          minHeight: 0,
+        }}
+      >
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            py: 2,
+          }}
+        >
           <ConnectionButton />
           {Indicator && (
             <Box sx={{ minHeight: INDICATOR_ROOM_PX, width: '100%' }}>
@@ -94,7 +122,16 @@ function NoActiveProfileBody() {
 export function EmptyActiveProfileHomeBody() {
   const t = useTranslations();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+      }}
+    >
       <Typography>{t.home.noActiveProfileMsg}</Typography>
       <Button variant="outlined" sx={{ mt: '16px' }} onClick={() => void new ProfilesOverviewRoute().push()}>
         {t.profile.overviewPageTitle}
@@ -106,7 +143,16 @@ export function EmptyActiveProfileHomeBody() {
 function PurchasePrompt() {
   const t = useTranslations();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+      }}
+    >
       <Typography variant="body1" sx={{ fontSize: 16, textAlign: 'center' }}>
         {t.home.noSubscriptionMsg}
       </Typography>

@@ -58,7 +58,8 @@ export class LogRepositoryImpl implements LogRepository {
     return ExceptionHandler.exceptionHandler(async () => {
       await FileSystem.mkdirs(this.paths.directory);
       await FileSystem.writeText(this.paths.coreFile(), '');
-      if (!(await FileSystem.exists(this.paths.appFile()))) await FileSystem.writeText(this.paths.appFile(), '');
+      if (!(await FileSystem.exists(this.paths.appFile())))
+        await FileSystem.writeText(this.paths.appFile(), '');
       return ok(undefined);
     }, LogFailure.mapper);
   }
@@ -77,7 +78,8 @@ export class LogRepositoryImpl implements LogRepository {
 
   clearLogs(): TaskEither<LogFailure, void> {
     return ExceptionHandler.exceptionHandler(
-      async () => (await this.singbox.clearLogs()()).mapErr((text) => LogFailure.unexpected(text) as LogFailure),
+      async () =>
+        (await this.singbox.clearLogs()()).mapErr((text) => LogFailure.unexpected(text) as LogFailure),
       LogFailure.mapper,
     );
   }
@@ -92,4 +94,3 @@ export const logRepositoryProvider = futureProvider<LogRepository>(
   },
   { name: 'logRepositoryProvider' },
 );
-

@@ -33,7 +33,14 @@ function daysInMonth(year: number, month: number): number {
 export function parseLocalStamp(text: string): Date | undefined {
   const m = stampPattern.exec(text);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const time = new Date(2000, 0, 1, hour, minute, second, 0);

@@ -21,7 +21,9 @@ class FakeLogCore implements LogCore {
   clearLogs() {
     return () => {
       this.clears++;
-      return this.clearReply === null ? okAsync<void, string>(undefined) : errAsync<void, string>(this.clearReply);
+      return this.clearReply === null
+        ? okAsync<void, string>(undefined)
+        : errAsync<void, string>(this.clearReply);
     };
   }
 }
@@ -37,7 +39,10 @@ describe('LogsOverviewNotifier', () => {
     vi.useFakeTimers({ now: 1_000_000 });
     logs = captureLogs();
     core = new FakeLogCore();
-    const repo = new LogRepositoryImpl(core, new LogPathResolver({ baseDir: '/b', tempDir: '/t', workingDir: '/w' }));
+    const repo = new LogRepositoryImpl(
+      core,
+      new LogPathResolver({ baseDir: '/b', tempDir: '/t', workingDir: '/w' }),
+    );
     container = new Container({ overrides: [logRepositoryProvider.overrideWithValue(repo)] });
   });
   afterEach(() => {
@@ -116,13 +121,25 @@ describe('LogsOverviewNotifier', () => {
     await advance(20_100);
     expect(container.exists(logsOverviewNotifierProvider)).toBe(false);
     expect(core.logs.observed).toBe(false);
-    expect(logs.filter((r) => r.loggerName === 'LogsOverviewNotifier').map((r) => r.message)).toContain('disposing');
+    expect(logs.filter((r) => r.loggerName === 'LogsOverviewNotifier').map((r) => r.message)).toContain(
+      'disposing',
+    );
   });
 
   it('filters by an exact, case-sensitive text after 200 ms of quiet, and by level at once', async () => {
     const changes: string[][] = [];
-    container.listen(logsOverviewNotifierProvider, (_p, next) => changes.push(next.logs.value?.map((e) => e.message) ?? []));
-    push(line('TRACE', 't WARN'), line('DEBUG', 'd'), 'no level warn', line('INFO', 'i'), line('WARN', 'w'), line('ERROR', 'e WARN'), line('PANIC', 'p'));
+    container.listen(logsOverviewNotifierProvider, (_p, next) =>
+      changes.push(next.logs.value?.map((e) => e.message) ?? []),
+    );
+    push(
+      line('TRACE', 't WARN'),
+      line('DEBUG', 'd'),
+      'no level warn',
+      line('INFO', 'i'),
+      line('WARN', 'w'),
+      line('ERROR', 'e WARN'),
+      line('PANIC', 'p'),
+    );
     await advance(250);
     changes.length = 0;
 

@@ -22,7 +22,12 @@ export class LogsOverviewState {
   ) {}
 
   copyWith(
-    changes: Partial<{ logs: AsyncValue<readonly LogEntity[]>; paused: boolean; filter: string; levelFilter: LogLevel | undefined }>,
+    changes: Partial<{
+      logs: AsyncValue<readonly LogEntity[]>;
+      paused: boolean;
+      filter: string;
+      levelFilter: LogLevel | undefined;
+    }>,
   ): LogsOverviewState {
     return new LogsOverviewState(
       changes.logs ?? this.logs,
@@ -48,11 +53,16 @@ export class LogsOverviewState {
 }
 
 /** The entries that contain the text (case-sensitive) and reach the level; entries without a level always pass. */
-export function filterLogs(entries: readonly LogEntity[], text: string, level: LogLevel | undefined): LogEntity[] {
+export function filterLogs(
+  entries: readonly LogEntity[],
+  text: string,
+  level: LogLevel | undefined,
+): LogEntity[] {
   if (level === undefined && text === '') return [...entries];
   const min = level === undefined ? -1 : logLevelIndex(level);
   return entries.filter(
-    (e) => (text === '' || e.message.includes(text)) && (e.level === undefined || logLevelIndex(e.level) >= min),
+    (e) =>
+      (text === '' || e.message.includes(text)) && (e.level === undefined || logLevelIndex(e.level) >= min),
   );
 }
 
@@ -162,7 +172,9 @@ export class LogsOverviewNotifier extends Notifier<LogsOverviewState> {
       return;
     }
     this.entries = [...event.value].reverse();
-    this.state = this.state.copyWith({ logs: AsyncValue.data(filterLogs(this.entries, this.filterText, this.levelFilter)) });
+    this.state = this.state.copyWith({
+      logs: AsyncValue.data(filterLogs(this.entries, this.filterText, this.levelFilter)),
+    });
   }
 
   pause(): void {

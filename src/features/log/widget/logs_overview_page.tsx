@@ -14,7 +14,13 @@ import { ErrorPresenter } from '@/core/model';
 import { debugModeNotifierProvider } from '@/core/preferences';
 import { useContainer, useWatch } from '@/core/state';
 import { UriUtils } from '@/core/utils';
-import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, useElementSize, useMaterialLabels, type ElementSize } from '@/core/widget';
+import {
+  SliverErrorBodyPlaceholder,
+  SliverLoadingBodyPlaceholder,
+  useElementSize,
+  useMaterialLabels,
+  type ElementSize,
+} from '@/core/widget';
 import { NestedAppBar } from '@/features/common';
 import { logPathResolverProvider } from '../data/log_path_resolver';
 import { formatLogTime, type LogEntity } from '../model/log_entity';
@@ -43,7 +49,13 @@ const fileUri = (path: string) => (path.startsWith('/') ? `file://${path}` : pat
 const ListBody = styled('div')(({ theme }) => ({
   '& .log-item > .entry': { padding: '4px 16px' },
   '& .log-item .head': { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
-  '& .log-item .level': { ...theme.typography.caption, fontSize: 12, fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px' },
+  '& .log-item .level': {
+    ...theme.typography.caption,
+    fontSize: 12,
+    fontWeight: 500,
+    lineHeight: '16px',
+    letterSpacing: '0.5px',
+  },
   // The level's hue, toned towards the page's text so the small label stays readable.
   ...Object.fromEntries(
     Object.entries(levelColors).map(([level, colour]) => [
@@ -51,7 +63,13 @@ const ListBody = styled('div')(({ theme }) => ({
       { color: theme.palette.mode === 'dark' ? lighten(colour, 0.3) : darken(colour, 0.5) },
     ]),
   ),
-  '& .log-item .time': { ...theme.typography.caption, fontSize: 11, fontWeight: 500, lineHeight: '16px', color: theme.palette.text.secondary },
+  '& .log-item .time': {
+    ...theme.typography.caption,
+    fontSize: 11,
+    fontWeight: 500,
+    lineHeight: '16px',
+    color: theme.palette.text.secondary,
+  },
   '& .log-item .message': {
     ...theme.typography.body2,
     fontSize: 12,
@@ -62,7 +80,11 @@ const ListBody = styled('div')(({ theme }) => ({
     overflowWrap: 'anywhere',
   },
   '& .log-item > .divider': { height: 4, display: 'flex', alignItems: 'center', margin: '0 16px' },
-  '& .log-item > .divider::after': { content: '""', flex: 1, borderBottom: `1px solid ${theme.palette.divider}` },
+  '& .log-item > .divider::after': {
+    content: '""',
+    flex: 1,
+    borderBottom: `1px solid ${theme.palette.divider}`,
+  },
 }));
 
 /** One entry: its level and time when it has a level, then the message, as plain text. */
@@ -118,7 +140,8 @@ function useCharWidth(): number {
   const theme = useTheme();
   const family = theme.typography.body2.fontFamily;
   return useMemo(() => {
-    const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    const context =
+      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
     if (!context) return 6.5;
     context.font = `400 12px ${family ?? 'sans-serif'}`;
     const sample = 'outbound/vless[Node 12]: connection to 198.51.100.7:443 established, 1/2 in 350ms';
@@ -139,7 +162,12 @@ function estimateHeight(entry: LogEntity, divider: boolean, charsPerLine: number
   } else {
     lines = Math.max(1, Math.ceil(text.length / charsPerLine));
   }
-  return itemChrome + (entry.level !== undefined ? lineHeight : 0) + lines * lineHeight + (divider ? dividerHeight : 0);
+  return (
+    itemChrome +
+    (entry.level !== undefined ? lineHeight : 0) +
+    lines * lineHeight +
+    (divider ? dividerHeight : 0)
+  );
 }
 
 /** Oldest at the top, newest at the bottom; it opens at the bottom and stays there while it is there. */
@@ -200,7 +228,11 @@ const LogList = memo(function LogList({
     if (el && pinned.current) el.scrollTop = el.scrollHeight;
   }, [entries, totalSize, scrollRef]);
   return (
-    <Box ref={bodyRef} data-testid="log-list" sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <Box
+      ref={bodyRef}
+      data-testid="log-list"
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+    >
       <ListBody style={{ position: 'relative', height: totalSize, flexShrink: 0 }}>
         {virtualizer.getVirtualItems().map((row) => {
           const index = count - 1 - row.index;
@@ -209,7 +241,13 @@ const LogList = memo(function LogList({
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - scrollMargin}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start - scrollMargin}px)`,
+              }}
             >
               <LogItem entry={entries[index]!} divider={index !== 0} />
             </div>
@@ -227,11 +265,17 @@ function ShareMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const share = (path: string) => {
     setAnchor(null);
-    void UriUtils.tryShareOrLaunchFile(fileUri(path)).then((shared) => log.debug(`shared [${path}]: ${shared}`));
+    void UriUtils.tryShareOrLaunchFile(fileUri(path)).then((shared) =>
+      log.debug(`shared [${path}]: ${shared}`),
+    );
   };
   return (
     <>
-      <IconButton aria-label={labels.showMenu} data-testid="logs-share-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label={labels.showMenu}
+        data-testid="logs-share-menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <MoreVertRounded sx={{ fontSize: 20 }} />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -247,14 +291,29 @@ function ShareMenu() {
 }
 
 /** Shown again only when a filter changes, not with each batch of lines. */
-const FilterBar = memo(function FilterBar({ filter, levelFilter }: { filter: string; levelFilter: LogLevel | undefined }) {
+const FilterBar = memo(function FilterBar({
+  filter,
+  levelFilter,
+}: {
+  filter: string;
+  levelFilter: LogLevel | undefined;
+}) {
   const t = useTranslations();
   const container = useContainer();
   const notifier = () => container.read(logsOverviewNotifierProvider.notifier);
   return (
     <Box
       data-testid="logs-filter-bar"
-      sx={{ position: 'sticky', top: appBarHeight, zIndex: 2, bgcolor: 'background.default', px: 2, py: 1, display: 'flex', gap: 2 }}
+      sx={{
+        position: 'sticky',
+        top: appBarHeight,
+        zIndex: 2,
+        bgcolor: 'background.default',
+        px: 2,
+        py: 1,
+        display: 'flex',
+        gap: 2,
+      }}
     >
       <TextField
         size="small"
@@ -268,7 +327,9 @@ const FilterBar = memo(function FilterBar({ filter, levelFilter }: { filter: str
       <Select
         size="small"
         value={levelFilter ?? allLevels}
-        onChange={(e) => void notifier().filterLevel(e.target.value === allLevels ? null : (e.target.value as LogLevel))}
+        onChange={(e) =>
+          void notifier().filterLevel(e.target.value === allLevels ? null : (e.target.value as LogLevel))
+        }
         inputProps={{ 'data-testid': 'logs-level-filter', 'aria-label': t.config.logLevel }}
         SelectDisplayProps={{ style: { paddingLeft: 8, paddingRight: 32 } } as never}
         sx={{ borderRadius: '4px', minWidth: 88 }}
@@ -301,19 +362,31 @@ export function LogsOverviewPage() {
     const actions = [
       paused ? (
         <Tooltip key="resume" title={t.logs.resumeTooltip}>
-          <IconButton aria-label={t.logs.resumeTooltip} onClick={() => notifier().resume()} data-testid="logs-resume">
+          <IconButton
+            aria-label={t.logs.resumeTooltip}
+            onClick={() => notifier().resume()}
+            data-testid="logs-resume"
+          >
             <PlayArrowRounded sx={{ fontSize: 20 }} />
           </IconButton>
         </Tooltip>
       ) : (
         <Tooltip key="pause" title={t.logs.pauseTooltip}>
-          <IconButton aria-label={t.logs.pauseTooltip} onClick={() => notifier().pause()} data-testid="logs-pause">
+          <IconButton
+            aria-label={t.logs.pauseTooltip}
+            onClick={() => notifier().pause()}
+            data-testid="logs-pause"
+          >
             <PauseRounded sx={{ fontSize: 20 }} />
           </IconButton>
         </Tooltip>
       ),
       <Tooltip key="clear" title={t.logs.clearTooltip}>
-        <IconButton aria-label={t.logs.clearTooltip} onClick={() => void notifier().clear()} data-testid="logs-clear">
+        <IconButton
+          aria-label={t.logs.clearTooltip}
+          onClick={() => void notifier().clear()}
+          data-testid="logs-clear"
+        >
           <ClearAllRounded sx={{ fontSize: 20 }} />
         </IconButton>
       </Tooltip>,

@@ -35,7 +35,8 @@ export {
 export { LoginPage } from './views/login_page';
 // Reached from the login page by a tap; they load then.
 export const loadRegisterPage = () => import('./views/register_page').then((m) => m.RegisterPage);
-export const loadForgetPasswordPage = () => import('./views/forget_password_page').then((m) => m.ForgetPasswordPage);
+export const loadForgetPasswordPage = () =>
+  import('./views/forget_password_page').then((m) => m.ForgetPasswordPage);
 export { DomainCheckIndicator } from './views/domain_check_indicator';
 export { LogoutDialog } from './views/logout_dialog';
 export { SignInGate } from './views/sign_in_gate';
@@ -76,9 +77,22 @@ export {
   paymentMethodsViewModelProvider,
 } from './view_models/purchase_providers';
 export { PurchaseViewModel } from './view_models/purchase_view_model';
-export { PurchaseDetailsViewModel, PurchaseDetailsViewModelParams } from './view_models/purchase_details_view_model';
-export { PaymentMethodsViewModel, PaymentMethodsViewModelParams } from './view_models/payment_methods_view_model';
-export { Ticket, TicketMessage, TicketDetail, ticketState, isTicketClosed, type TicketState } from './models/ticket';
+export {
+  PurchaseDetailsViewModel,
+  PurchaseDetailsViewModelParams,
+} from './view_models/purchase_details_view_model';
+export {
+  PaymentMethodsViewModel,
+  PaymentMethodsViewModelParams,
+} from './view_models/payment_methods_view_model';
+export {
+  Ticket,
+  TicketMessage,
+  TicketDetail,
+  ticketState,
+  isTicketClosed,
+  type TicketState,
+} from './models/ticket';
 export { TicketService, checkActionReply } from './services/http_service/ticket_service';
 export {
   TicketViewModel,

@@ -64,6 +64,9 @@ export class PerAppProxyRepositoryImpl implements PerAppProxyRepository {
   }
 }
 
-export const perAppProxyRepositoryProvider = provider<PerAppProxyRepository>(() => new PerAppProxyRepositoryImpl(), {
-  name: 'perAppProxyRepositoryProvider',
-});
+export const perAppProxyRepositoryProvider = provider<PerAppProxyRepository>(
+  () => new PerAppProxyRepositoryImpl(),
+  {
+    name: 'perAppProxyRepositoryProvider',
+  },
+);

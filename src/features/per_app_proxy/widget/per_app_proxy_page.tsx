@@ -29,7 +29,12 @@ import { PresLogger } from '@/core/logger';
 import { perAppProxyListProvider, Preferences } from '@/core/preferences';
 import { usePageStack } from '@/core/router';
 import { AsyncValue, useContainer, useWatch } from '@/core/state';
-import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, useIsRtl, useMaterialLabels } from '@/core/widget';
+import {
+  SliverErrorBodyPlaceholder,
+  SliverLoadingBodyPlaceholder,
+  useIsRtl,
+  useMaterialLabels,
+} from '@/core/widget';
 import {
   filterPackages,
   perAppProxyModes,
@@ -53,12 +58,32 @@ const PackageIconBox = memo(function PackageIconBox({ packageName }: { packageNa
     // A missing or unreadable icon is no reason to alarm anyone: the app gets a neutral one.
     content = <AndroidRounded sx={{ fontSize: 40, color: 'text.secondary' }} data-icon="neutral" />;
   } else if (icon.hasValue && icon.value) {
-    content = <img src={icon.value.src} alt="" width={48} height={48} style={{ objectFit: 'contain' }} onError={() => setBroken(true)} />;
+    content = (
+      <img
+        src={icon.value.src}
+        alt=""
+        width={48}
+        height={48}
+        style={{ objectFit: 'contain' }}
+        onError={() => setBroken(true)}
+      />
+    );
   } else {
     content = <CircularProgress size={24} />;
   }
   return (
-    <Box data-testid="package-icon" data-state={icon.status === 'error' || broken ? 'error' : icon.status} sx={{ width: 48, height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="package-icon"
+      data-state={icon.status === 'error' || broken ? 'error' : icon.status}
+      sx={{
+        width: 48,
+        height: 48,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {content}
     </Box>
   );
@@ -91,7 +116,13 @@ const PackageTile = memo(function PackageTile({
           secondary: { variant: 'body2', noWrap: true },
         }}
       />
-      <Checkbox edge="end" checked={selected} inert disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+      <Checkbox
+        edge="end"
+        checked={selected}
+        inert
+        disableRipple
+        slotProps={{ input: { 'aria-hidden': true } }}
+      />
     </ListItemButton>
   );
 });
@@ -117,17 +148,30 @@ function PackageList({
     // Before the first layout, and where the box reports no size yet, a window's worth shows.
     initialRect: { width: 390, height: 800 },
     observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight || 800 })),
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight || 800 }),
+      ),
   });
   return (
-    <Box ref={listRef} role="list" data-testid="package-list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box
+      ref={listRef}
+      role="list"
+      data-testid="package-list"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => {
         const pkg = packages[row.index]!;
         return (
           <Box
             key={pkg.packageName + ':' + row.index}
             role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+            }}
           >
             <PackageTile pkg={pkg} selected={selection.has(pkg.packageName)} onToggle={onToggle} />
           </Box>
@@ -162,7 +206,10 @@ export function PerAppProxyPage() {
   }, []);
 
   const shown = useMemo(
-    () => (packages.status === 'data' ? AsyncValue.data(filterPackages(packages.value, showSystemApps, search)) : packages),
+    () =>
+      packages.status === 'data'
+        ? AsyncValue.data(filterPackages(packages.value, showSystemApps, search))
+        : packages,
     [packages, showSystemApps, search],
   );
   const selection = useMemo(() => new Set(list), [list]);
@@ -171,7 +218,9 @@ export function PerAppProxyPage() {
   listRef.current = list;
   const onToggle = useMemo(
     () => (packageName: string) => {
-      void container.read(perAppProxyListProvider.notifier).update(toggledSelection(listRef.current, packageName));
+      void container
+        .read(perAppProxyListProvider.notifier)
+        .update(toggledSelection(listRef.current, packageName));
     },
     [container],
   );
@@ -188,13 +237,20 @@ export function PerAppProxyPage() {
   };
 
   return (
-    <Box data-testid="per-app-proxy-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      data-testid="per-app-proxy-page"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <AppBar position="static" elevation={0} color="inherit">
         <Toolbar sx={{ minHeight: '56px !important', gap: 1 }}>
           {searching ? (
             <>
               <Tooltip title={labels.cancel}>
-                <IconButton sx={{ marginInlineStart: '-12px' }} aria-label={labels.cancel} onClick={closeSearch}>
+                <IconButton
+                  sx={{ marginInlineStart: '-12px' }}
+                  aria-label={labels.cancel}
+                  onClick={closeSearch}
+                >
                   <CloseRounded />
                 </IconButton>
               </Tooltip>
@@ -211,7 +267,12 @@ export function PerAppProxyPage() {
           ) : (
             <>
               {stack.canPop && (
-                <IconButton sx={{ marginInlineStart: '-12px' }} aria-label={labels.back} onClick={() => stack.pop()} data-testid="back-button">
+                <IconButton
+                  sx={{ marginInlineStart: '-12px' }}
+                  aria-label={labels.back}
+                  onClick={() => stack.pop()}
+                  data-testid="back-button"
+                >
                   {rtl ? <ArrowForward /> : <ArrowBack />}
                 </IconButton>
               )}
@@ -223,7 +284,12 @@ export function PerAppProxyPage() {
                   <SearchRounded />
                 </IconButton>
               </Tooltip>
-              <IconButton aria-label="menu" aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} data-testid="per-app-menu">
+              <IconButton
+                aria-label="menu"
+                aria-haspopup="menu"
+                onClick={(e) => setMenuAnchor(e.currentTarget)}
+                data-testid="per-app-menu"
+              >
                 <MoreVertRounded />
               </IconButton>
               <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
@@ -251,10 +317,27 @@ export function PerAppProxyPage() {
         </Toolbar>
       </AppBar>
       <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }} role="radiogroup" data-testid="per-app-modes">
+        <Box
+          sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}
+          role="radiogroup"
+          data-testid="per-app-modes"
+        >
           {perAppProxyModes.map((m) => (
-            <ListItemButton key={m} dense role="radio" aria-checked={m === mode} onClick={() => void chooseMode(m)} sx={{ py: 0 }}>
-              <Radio checked={m === mode} inert size="small" disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+            <ListItemButton
+              key={m}
+              dense
+              role="radio"
+              aria-checked={m === mode}
+              onClick={() => void chooseMode(m)}
+              sx={{ py: 0 }}
+            >
+              <Radio
+                checked={m === mode}
+                inert
+                size="small"
+                disableRipple
+                slotProps={{ input: { 'aria-hidden': true } }}
+              />
               <ListItemText primary={PerAppProxyModeX.present(m, t).message} />
             </ListItemButton>
           ))}
@@ -262,8 +345,12 @@ export function PerAppProxyPage() {
         </Box>
         {AsyncValue.when(shown, {
           loading: () => <SliverLoadingBodyPlaceholder />,
-          error: (e) => <SliverErrorBodyPlaceholder message={errorText(e)} icon={<ErrorOutlineRounded color="error" />} />,
-          data: (pkgs) => <PackageList packages={pkgs} selection={selection} onToggle={onToggle} scrollRef={scrollRef} />,
+          error: (e) => (
+            <SliverErrorBodyPlaceholder message={errorText(e)} icon={<ErrorOutlineRounded color="error" />} />
+          ),
+          data: (pkgs) => (
+            <PackageList packages={pkgs} selection={selection} onToggle={onToggle} scrollRef={scrollRef} />
+          ),
         })}
       </Box>
     </Box>

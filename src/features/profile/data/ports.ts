@@ -2,7 +2,10 @@ import type { SingboxService } from '@/singbox';
 import type { HeaderMap } from '@/utils/subscription_headers';
 
 /** What the profile repository needs of the core service. */
-export type ProfileCoreService = Pick<SingboxService, 'changeOptions' | 'validateConfigByPath' | 'generateFullConfigByPath'>;
+export type ProfileCoreService = Pick<
+  SingboxService,
+  'changeOptions' | 'validateConfigByPath' | 'generateFullConfigByPath'
+>;
 
 /** The current core options (the core options repository). */
 export interface ProfileOptionsSource {

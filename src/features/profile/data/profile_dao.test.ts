@@ -17,7 +17,8 @@ const remote = (id: string, extra: Partial<ProfileEntryFields> = {}) =>
     lastUpdate: new Date(2024, 0, 1),
     ...extra,
   });
-const set = (slots: ConstructorParameters<typeof ProfileEntriesCompanion>[0]) => new ProfileEntriesCompanion(slots);
+const set = (slots: ConstructorParameters<typeof ProfileEntriesCompanion>[0]) =>
+  new ProfileEntriesCompanion(slots);
 
 beforeEach(async () => {
   dao = new ProfileDao(openTestDatabase());
@@ -31,7 +32,9 @@ describe('ProfileDao', () => {
   });
 
   it('keeps 64-bit figures exactly', async () => {
-    await dao.insert(remote('a', { upload: 1n, download: 2n, total: INT64_MAX, expire: new Date(92233720368 * 1000) }));
+    await dao.insert(
+      remote('a', { upload: 1n, download: 2n, total: INT64_MAX, expire: new Date(92233720368 * 1000) }),
+    );
     const row = await dao.getById('a');
     expect(row?.total).toBe(INT64_MAX);
     expect(row?.expire?.getTime()).toBe(92233720368000);
@@ -39,17 +42,31 @@ describe('ProfileDao', () => {
 
   it('lists the active profile first, then usable ones, then by the sort key', async () => {
     const past = new Date(2000, 0, 1);
-    await dao.insert(remote('used-up', { name: 'a', upload: 5n, download: 5n, total: 10n, expire: new Date(2100, 0, 1) }));
+    await dao.insert(
+      remote('used-up', { name: 'a', upload: 5n, download: 5n, total: 10n, expire: new Date(2100, 0, 1) }),
+    );
     await dao.insert(remote('expired', { name: 'b', upload: 0n, download: 0n, total: 10n, expire: past }));
     await dao.insert(remote('plain', { name: 'c' }));
-    await dao.insert(remote('nearly', { name: 'd', upload: 4n, download: 5n, total: 10n, expire: new Date(2100, 0, 1) }));
-    await dao.insert(remote('active', { name: 'e', active: true, upload: 10n, download: 0n, total: 10n, expire: past }));
+    await dao.insert(
+      remote('nearly', { name: 'd', upload: 4n, download: 5n, total: 10n, expire: new Date(2100, 0, 1) }),
+    );
+    await dao.insert(
+      remote('active', { name: 'e', active: true, upload: 10n, download: 0n, total: 10n, expire: past }),
+    );
     const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
     expect(ids(await firstValueFrom(dao.watchAll({ sort: 'name', sortMode: 'ascending' })))).toEqual([
-      'active', 'plain', 'nearly', 'used-up', 'expired',
+      'active',
+      'plain',
+      'nearly',
+      'used-up',
+      'expired',
     ]);
     expect(ids(await firstValueFrom(dao.watchAll({ sort: 'name', sortMode: 'descending' })))).toEqual([
-      'active', 'nearly', 'plain', 'expired', 'used-up',
+      'active',
+      'nearly',
+      'plain',
+      'expired',
+      'used-up',
     ]);
   });
 
@@ -59,14 +76,18 @@ describe('ProfileDao', () => {
     expect((await dao.getById('a'))?.active).toBe(false);
     await expect(dao.insert(remote('a', { active: true }))).rejects.toThrow();
     expect((await dao.getById('b'))?.active).toBe(true);
-    await expect(dao.insert(remote('c', { name: '' }))).rejects.toThrow('Must at least be 1 characters long.');
+    await expect(dao.insert(remote('c', { name: '' }))).rejects.toThrow(
+      'Must at least be 1 characters long.',
+    );
   });
 
   it('edits only the given columns, stamps last_update, and activates nothing for a missing id', async () => {
     await dao.insert(remote('a', { active: true, testUrl: 'https://t.example.com' }));
     expect(await dao.edit('missing', set({ active: Value.of(true) }))).toBe(0);
     expect((await dao.getById('a'))?.active).toBe(true);
-    expect(await dao.edit('a', set({ name: Value.of('renamed'), lastUpdate: Value.of(new Date(2000, 0, 1)) }))).toBe(1);
+    expect(
+      await dao.edit('a', set({ name: Value.of('renamed'), lastUpdate: Value.of(new Date(2000, 0, 1)) })),
+    ).toBe(1);
     const row = await dao.getById('a');
     expect(row).toMatchObject({ name: 'renamed', testUrl: 'https://t.example.com', active: true });
     expect(Math.abs(row!.lastUpdate.getTime() - Date.now())).toBeLessThan(2000);

@@ -25,12 +25,19 @@ export class ProfileDao implements ProfileDataSource {
   private mapRow = (row: Record<string, unknown>): ProfileEntry => this.database.profileEntries.map(row);
 
   async getById(id: string): Promise<ProfileEntry | null> {
-    const row = await this.database.getSingleOrNull(this.db.selectFrom('profile_entries').selectAll().where('id', '=', id));
+    const row = await this.database.getSingleOrNull(
+      this.db.selectFrom('profile_entries').selectAll().where('id', '=', id),
+    );
     return row ? this.mapRow(row as never) : null;
   }
 
   async getByUrl(url: string): Promise<ProfileEntry | null> {
-    const exact = await this.db.selectFrom('profile_entries').selectAll().where('url', '=', url).limit(1).executeTakeFirst();
+    const exact = await this.db
+      .selectFrom('profile_entries')
+      .selectAll()
+      .where('url', '=', url)
+      .limit(1)
+      .executeTakeFirst();
     if (exact) return this.mapRow(exact as never);
     const loose = await this.db
       .selectFrom('profile_entries')
@@ -42,7 +49,12 @@ export class ProfileDao implements ProfileDataSource {
   }
 
   async getByName(name: string): Promise<ProfileEntry | null> {
-    const row = await this.db.selectFrom('profile_entries').selectAll().where('name', '=', name).limit(1).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('profile_entries')
+      .selectAll()
+      .where('name', '=', name)
+      .limit(1)
+      .executeTakeFirst();
     return row ? this.mapRow(row as never) : null;
   }
 
@@ -68,12 +80,15 @@ export class ProfileDao implements ProfileDataSource {
       .selectFrom('profile_entries')
       .selectAll()
       .orderBy(sql`active DESC, ${usable} DESC, ${key} ${direction}`);
-    return this.database.watch(query, ['profile_entries']).pipe(map((rows) => rows.map((r) => this.mapRow(r as never))));
+    return this.database
+      .watch(query, ['profile_entries'])
+      .pipe(map((rows) => rows.map((r) => this.mapRow(r as never))));
   }
 
   async insert(entry: ProfileEntriesCompanion): Promise<void> {
     await this.database.transaction(async (tx) => {
-      if (entry.active.present && entry.active.value === true) await this.database.updateProfileEntries(inactive(), undefined, tx);
+      if (entry.active.present && entry.active.value === true)
+        await this.database.updateProfileEntries(inactive(), undefined, tx);
       await this.database.insertProfileEntry(entry, tx);
     });
   }
@@ -81,10 +96,15 @@ export class ProfileDao implements ProfileDataSource {
   async edit(id: string, entry: ProfileEntriesCompanion): Promise<number> {
     const stamped = entry.copyWith({ lastUpdate: Value.of(new Date()) });
     return this.database.transaction(async (tx) => {
-      const exists = await tx.selectFrom('profile_entries').select('id').where('id', '=', id).executeTakeFirst();
+      const exists = await tx
+        .selectFrom('profile_entries')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
       // Activating an id with no row must not leave every profile inactive.
       if (!exists) return 0;
-      if (entry.active.present && entry.active.value === true) await this.database.updateProfileEntries(inactive(), undefined, tx);
+      if (entry.active.present && entry.active.value === true)
+        await this.database.updateProfileEntries(inactive(), undefined, tx);
       return this.database.updateProfileEntries(stamped, (eb) => eb('id', '=', id), tx);
     });
   }

@@ -27,7 +27,8 @@ export const ProfileEntryMapper = {
       });
     }
     if (row.url === null) throw new UnmappableProfileRowError(row.id);
-    const options = row.updateInterval !== null ? new ProfileOptions({ updateInterval: row.updateInterval }) : undefined;
+    const options =
+      row.updateInterval !== null ? new ProfileOptions({ updateInterval: row.updateInterval }) : undefined;
     const subInfo =
       row.upload !== null && row.download !== null && row.total !== null && row.expire !== null
         ? new SubscriptionInfo({
@@ -93,6 +94,9 @@ export const ProfileEntityMapper = {
 export const RemoteProfileEntityMapper = {
   /** The columns a refresh of the subscription's figures writes. */
   subInfoPatch(profile: RemoteProfileEntity): ProfileEntriesCompanion {
-    return new ProfileEntriesCompanion({ ...subInfoSlots(profile), testUrl: Value.of(profile.testUrl ?? null) });
+    return new ProfileEntriesCompanion({
+      ...subInfoSlots(profile),
+      testUrl: Value.of(profile.testUrl ?? null),
+    });
   },
 };

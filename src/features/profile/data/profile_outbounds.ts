@@ -28,7 +28,10 @@ export function editableOutboundsText(generated: string): string {
   } catch {
     return generated;
   }
-  const list = isObject(decoded) && Array.isArray(decoded['outbounds']) ? decoded['outbounds'].filter(isEditableOutbound) : [];
+  const list =
+    isObject(decoded) && Array.isArray(decoded['outbounds'])
+      ? decoded['outbounds'].filter(isEditableOutbound)
+      : [];
   return `{"outbounds": ${JSON.stringify(list)}}`;
 }
 
@@ -57,9 +60,17 @@ export function mergeEditedOutbounds(profile: unknown, edited: readonly unknown[
   if (!placed) merged.unshift(...edited);
 
   const oldTags = new Set(oldOwn.map(tagOf).filter((t): t is string => t !== null));
-  const editedTags = edited.filter(isObject).map(tagOf).filter((t): t is string => t !== null);
+  const editedTags = edited
+    .filter(isObject)
+    .map(tagOf)
+    .filter((t): t is string => t !== null);
   const added = editedTags.filter((t) => !oldTags.has(t));
-  const known = new Set(merged.filter(isObject).map(tagOf).filter((t): t is string => t !== null));
+  const known = new Set(
+    merged
+      .filter(isObject)
+      .map(tagOf)
+      .filter((t): t is string => t !== null),
+  );
 
   base['outbounds'] = merged.map((o) => {
     if (!isObject(o) || !groupTypes.includes(String(o['type'])) || !Array.isArray(o['outbounds'])) return o;

@@ -1,7 +1,13 @@
 import { v4 as uuidv4 } from 'uuid';
 import { isUrl } from '@/utils/url';
 import { singleHeader, subscriptionProfileName, type HeaderMap } from '@/utils/subscription_headers';
-import { FAR_EXPIRE_SECONDS, INT64_MAX, ProfileOptions, RemoteProfileEntity, SubscriptionInfo } from '../model';
+import {
+  FAR_EXPIRE_SECONDS,
+  INT64_MAX,
+  ProfileOptions,
+  RemoteProfileEntity,
+  SubscriptionInfo,
+} from '../model';
 
 export class SubscriptionHeaderError extends Error {
   constructor(message: string) {
@@ -37,7 +43,8 @@ export const ProfileParser = {
     let options: ProfileOptions | undefined;
     const interval = singleHeader(headers, 'profile-update-interval');
     if (interval !== undefined) {
-      if (!WHOLE.test(interval.trim())) throw new SubscriptionHeaderError(`Invalid update interval: ${interval}`);
+      if (!WHOLE.test(interval.trim()))
+        throw new SubscriptionHeaderError(`Invalid update interval: ${interval}`);
       const hours = Number(interval.trim());
       // Zero or less would make the profile due on every run.
       if (hours > 0) options = new ProfileOptions({ updateInterval: hours * 3600_000 });
@@ -88,7 +95,8 @@ export const ProfileParser = {
     const expireValue = values.get('expire');
     const seconds = expireValue == null || expireValue === 0n ? BigInt(FAR_EXPIRE_SECONDS) : expireValue;
     const ms = Number(seconds) * 1000;
-    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_MS) throw new SubscriptionHeaderError(`Invalid expiry: ${seconds}`);
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_MS)
+      throw new SubscriptionHeaderError(`Invalid expiry: ${seconds}`);
     return new SubscriptionInfo({ upload, download, total, expire: new Date(ms) });
   },
 };

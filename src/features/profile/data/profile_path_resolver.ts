@@ -27,6 +27,9 @@ export class ProfilePathResolver {
 
 /** Requires the directories to be resolved (the start-up step "directories" runs first). */
 export const profilePathResolverProvider = provider<ProfilePathResolver>(
-  (ref) => new ProfilePathResolver(AsyncValue.requireValue<Directories>(ref.watch(appDirectoriesProvider)).workingDir),
+  (ref) =>
+    new ProfilePathResolver(
+      AsyncValue.requireValue<Directories>(ref.watch(appDirectoriesProvider)).workingDir,
+    ),
   { name: 'profilePathResolverProvider' },
 );

@@ -14,15 +14,22 @@ import { ProfileRepositoryImpl, type ProfileRepository } from './profile_reposit
 export function httpDownloader(client: AppHttpClient): ProfileDownloader {
   return {
     download: async (url, path, cancelToken) => {
-      const reply = await client.download(url, path, cancelToken instanceof AbortCancelToken ? cancelToken.signal : undefined);
+      const reply = await client.download(
+        url,
+        path,
+        cancelToken instanceof AbortCancelToken ? cancelToken.signal : undefined,
+      );
       return { headers: reply.headers };
     },
   };
 }
 
-export const profileDataSourceProvider = provider<ProfileDataSource>((ref) => new ProfileDao(ref.watch(appDatabaseProvider)), {
-  name: 'profileDataSourceProvider',
-});
+export const profileDataSourceProvider = provider<ProfileDataSource>(
+  (ref) => new ProfileDao(ref.watch(appDatabaseProvider)),
+  {
+    name: 'profileDataSourceProvider',
+  },
+);
 
 /** The repository once its "configs" directory exists; a failed preparation fails the handle. */
 export const profileRepositoryProvider = futureProvider<ProfileRepository>(

@@ -6,9 +6,19 @@ import { encodeBase64, encodeUtf8 } from '@/utils/base64';
 import { scramble } from '@/utils/encrypted_content';
 import type { DevCore } from '@/platform/web/dev_core';
 import type { PlatformSingboxService } from '@/singbox';
-import { devCoreService, openTestDatabase, testHttpClient } from '../../../../test/unit/helpers/profile_test_env';
+import {
+  devCoreService,
+  openTestDatabase,
+  testHttpClient,
+} from '../../../../test/unit/helpers/profile_test_env';
 import { base64Body, SubscriptionHost } from '../../../../test/peers/subscription_host/server';
-import { INT64_MAX, LocalProfileEntity, ProfileFailure, RemoteProfileEntity, type ProfileEntity } from '../model';
+import {
+  INT64_MAX,
+  LocalProfileEntity,
+  ProfileFailure,
+  RemoteProfileEntity,
+  type ProfileEntity,
+} from '../model';
 import { AbortCancelToken } from './cancel_token';
 import { ProfileDao } from './profile_dao';
 import { ProfilePathResolver } from './profile_path_resolver';
@@ -22,7 +32,13 @@ let workingDir = '';
 let paths: ProfilePathResolver;
 let core: DevCore;
 let service: PlatformSingboxService;
-const vlessOutbound = { type: 'vless', tag: 'v', server: '192.0.2.1', server_port: 443, uuid: '2b8a6f7e-0f5d-4c49-9a53-6b2c8f1e7d10' };
+const vlessOutbound = {
+  type: 'vless',
+  tag: 'v',
+  server: '192.0.2.1',
+  server_port: 443,
+  uuid: '2b8a6f7e-0f5d-4c49-9a53-6b2c8f1e7d10',
+};
 let dao: ProfileDao;
 let repo: ProfileRepositoryImpl;
 let run = 0;
@@ -40,7 +56,13 @@ beforeEach(async () => {
   service = dev.service;
   dao = new ProfileDao(openTestDatabase());
   const options = { toJson: () => ({ 'log-level': 'warn' }) };
-  repo = new ProfileRepositoryImpl(dao, paths, dev.service, { currentOptions: async () => options }, httpDownloader(testHttpClient(600)));
+  repo = new ProfileRepositoryImpl(
+    dao,
+    paths,
+    dev.service,
+    { currentOptions: async () => options },
+    httpDownloader(testHttpClient(600)),
+  );
   expect((await repo.init()())._unsafeUnwrap()).toBeUndefined();
   host.set('/sub', {
     headers: {
@@ -72,7 +94,12 @@ describe('adding and updating a subscription', () => {
     const p = await only();
     expect(p).toMatchObject({ name: 'Work', url: host.url('/sub'), active: true });
     expect(p.options?.updateInterval).toBe(12 * 3600_000);
-    expect(p.subInfo).toMatchObject({ upload: 1n, download: 2n, total: INT64_MAX, supportUrl: 'https://support.example.com' });
+    expect(p.subInfo).toMatchObject({
+      upload: 1n,
+      download: 2n,
+      total: INT64_MAX,
+      supportUrl: 'https://support.example.com',
+    });
     expect(p.subInfo?.expire.getTime()).toBe(expire * 1000);
     expect(await configFiles()).toEqual([`${p.id}.json`]);
     expect(JSON.parse(await FileSystem.readText(paths.file(p.id))).outbounds).toHaveLength(2);
@@ -83,7 +110,13 @@ describe('adding and updating a subscription', () => {
   it('refreshes a stored link instead of adding it again, picking up changed headers', async () => {
     await repo.addByUrl(host.url('/sub'), false)();
     const before = await only();
-    host.set('/sub', { headers: { 'profile-title': 'Renamed', 'subscription-userinfo': 'upload=5; download=6; total=100; expire=0' }, body: links });
+    host.set('/sub', {
+      headers: {
+        'profile-title': 'Renamed',
+        'subscription-userinfo': 'upload=5; download=6; total=100; expire=0',
+      },
+      body: links,
+    });
     expect((await repo.addByUrl(host.url('/sub'), true)()).isOk()).toBe(true);
     const after = await only();
     expect(after.id).toBe(before.id);
@@ -101,7 +134,10 @@ describe('adding and updating a subscription', () => {
   });
 
   it('clears stored figures when the reply stops carrying them, and renames "subscribe?" names', async () => {
-    host.set('/subscribe?token=1', { headers: { 'subscription-userinfo': 'upload=1; download=2; total=3; expire=4' }, body: links });
+    host.set('/subscribe?token=1', {
+      headers: { 'subscription-userinfo': 'upload=1; download=2; total=3; expire=4' },
+      body: links,
+    });
     await repo.addByUrl(host.url('/subscribe?token=1'), false)();
     expect((await only()).name).toBe('subscribe?token=1');
     host.set('/subscribe?token=1', { headers: { 'profile-title': 'Announced' }, body: links });
@@ -113,17 +149,23 @@ describe('adding and updating a subscription', () => {
 
   it('stores the base profile with patchBaseProfile', async () => {
     await repo.addByUrl(host.url('/sub'), false)();
-    const base = (await only()).copyWith({ name: 'Mine', testUrl: 'https://t.example.com', options: undefined });
+    const base = (await only()).copyWith({
+      name: 'Mine',
+      testUrl: 'https://t.example.com',
+      options: undefined,
+    });
     await repo.updateSubscription(base, { patchBaseProfile: true })();
     const p = await only();
     expect(p).toMatchObject({ name: 'Mine', testUrl: 'https://t.example.com' });
     expect(p.options).toBeUndefined();
   });
 
-  it('reads missing headers from comment lines of a Base64 body, keeping the reply\'s own', async () => {
+  it("reads missing headers from comment lines of a Base64 body, keeping the reply's own", async () => {
     host.set('/sub/comments', {
       headers: { 'profile-title': 'FromReply' },
-      body: base64Body(`#profile-title: FromBody\n#profile-update-interval: 6\n//subscription-userinfo: upload=0; download=0; total=10; expire=0\n${links}`),
+      body: base64Body(
+        `#profile-title: FromBody\n#profile-update-interval: 6\n//subscription-userinfo: upload=0; download=0; total=10; expire=0\n${links}`,
+      ),
     });
     await repo.addByUrl(host.url('/sub/comments'), false)();
     const p = await only();
@@ -137,11 +179,17 @@ describe('adding and updating a subscription', () => {
     host.set('/enc', { body: `ENCRYPTED:${encodeBase64(scramble(encodeUtf8(links), key))}` });
     host.set('/moved', { redirectTo: '/enc' });
     expect((await repo.addByUrl(host.url('/moved'), false)()).isOk()).toBe(true);
-    expect(JSON.parse(await FileSystem.readText(paths.file((await only()).id))).outbounds[0].tag).toBe('Tokyo');
+    expect(JSON.parse(await FileSystem.readText(paths.file((await only()).id))).outbounds[0].tag).toBe(
+      'Tokyo',
+    );
   });
 
-  it('merges a JSON subscription\'s own dns, route and inbounds into the profile file', async () => {
-    const doc = { dns: { servers: [{ tag: 'own' }] }, route: { rules: [{ outbound: 'proxy' }] }, outbounds: [vlessOutbound] };
+  it("merges a JSON subscription's own dns, route and inbounds into the profile file", async () => {
+    const doc = {
+      dns: { servers: [{ tag: 'own' }] },
+      route: { rules: [{ outbound: 'proxy' }] },
+      outbounds: [vlessOutbound],
+    };
     host.set('/json', { body: JSON.stringify(doc) });
     await repo.addByUrl(host.url('/json'), false)();
     const stored = JSON.parse(await FileSystem.readText(paths.file((await only()).id)));
@@ -164,22 +212,56 @@ describe('adding and updating a subscription', () => {
 describe('failed downloads leave nothing behind', () => {
   const key = () => import.meta.env.VITE_PROFILE_CIPHER_KEY!;
   it.each<[string, () => void, (f: ProfileFailure) => void]>([
-    ['an empty body', () => host.set('/bad', { body: ' \n\t' }), (f) => expect(f).toEqual(ProfileFailure.invalidConfig(EMPTY_SUBSCRIPTION_MESSAGE))],
-    ['a 503 reply', () => host.set('/bad', { status: 503, body: 'down' }), (f) => expect(f.kind).toBe('unexpected')],
+    [
+      'an empty body',
+      () => host.set('/bad', { body: ' \n\t' }),
+      (f) => expect(f).toEqual(ProfileFailure.invalidConfig(EMPTY_SUBSCRIPTION_MESSAGE)),
+    ],
+    [
+      'a 503 reply',
+      () => host.set('/bad', { status: 503, body: 'down' }),
+      (f) => expect(f.kind).toBe('unexpected'),
+    ],
     ['a 404 reply', () => host.set('/bad', { status: 404 }), (f) => expect(f.kind).toBe('unexpected')],
-    ['a dropped connection', () => host.set('/bad', { drop: true }), (f) => expect(f.kind).toBe('unexpected')],
+    [
+      'a dropped connection',
+      () => host.set('/bad', { drop: true }),
+      (f) => expect(f.kind).toBe('unexpected'),
+    ],
     ['a time-out', () => host.set('/bad', { hang: true }), (f) => expect(f.kind).toBe('unexpected')],
-    ['an HTML error page', () => host.set('/bad', { body: `<html>${'x'.repeat(500)}</html>` }), (f) => {
-      expect(f.kind).toBe('invalidConfig');
-      const message = (f as unknown as { configMessage: string }).configMessage;
-      expect(message).toContain('\n内容长度: 513\n内容预览:\n<html>');
-      expect(message.split('内容预览:\n')[1]).toHaveLength(200);
-    }],
-    ['invalid Base64 after "ENCRYPTED:"', () => host.set('/bad', { body: 'ENCRYPTED:%%%' }), (f) => expect(f.kind).toBe('invalidConfig')],
-    ['"ENCRYPTED:" bytes that are not UTF-8', () => host.set('/bad', { body: `ENCRYPTED:${encodeBase64(scramble(new Uint8Array([0xff, 0xfe]), key()))}` }),
-      (f) => expect(f.kind).toBe('invalidConfig')],
-    ['a malformed usage header', () => host.set('/bad', { headers: { 'subscription-userinfo': 'upload=1;' }, body: links }), (f) => expect(f.kind).toBe('unexpected')],
-    ['a body over 10 MiB', () => host.set('/bad', { body: `${links}\n${'#'.repeat(10 * 1024 * 1024)}` }), (f) => expect(f.kind).toBe('invalidConfig')],
+    [
+      'an HTML error page',
+      () => host.set('/bad', { body: `<html>${'x'.repeat(500)}</html>` }),
+      (f) => {
+        expect(f.kind).toBe('invalidConfig');
+        const message = (f as unknown as { configMessage: string }).configMessage;
+        expect(message).toContain('\n内容长度: 513\n内容预览:\n<html>');
+        expect(message.split('内容预览:\n')[1]).toHaveLength(200);
+      },
+    ],
+    [
+      'invalid Base64 after "ENCRYPTED:"',
+      () => host.set('/bad', { body: 'ENCRYPTED:%%%' }),
+      (f) => expect(f.kind).toBe('invalidConfig'),
+    ],
+    [
+      '"ENCRYPTED:" bytes that are not UTF-8',
+      () =>
+        host.set('/bad', {
+          body: `ENCRYPTED:${encodeBase64(scramble(new Uint8Array([0xff, 0xfe]), key()))}`,
+        }),
+      (f) => expect(f.kind).toBe('invalidConfig'),
+    ],
+    [
+      'a malformed usage header',
+      () => host.set('/bad', { headers: { 'subscription-userinfo': 'upload=1;' }, body: links }),
+      (f) => expect(f.kind).toBe('unexpected'),
+    ],
+    [
+      'a body over 10 MiB',
+      () => host.set('/bad', { body: `${links}\n${'#'.repeat(10 * 1024 * 1024)}` }),
+      (f) => expect(f.kind).toBe('invalidConfig'),
+    ],
   ])('%s', async (_, script, check) => {
     script();
     check(await failureOf(repo.addByUrl(host.url('/bad'), true)));
@@ -200,7 +282,10 @@ describe('failed downloads leave nothing behind', () => {
     await repo.addByUrl(host.url('/sub'), true)();
     const before = await only();
     const file = await FileSystem.readText(paths.file(before.id));
-    host.set('/sub', { headers: { 'profile-update-interval': '1.5' }, body: 'vless://new@192.0.2.9:443#New' });
+    host.set('/sub', {
+      headers: { 'profile-update-interval': '1.5' },
+      body: 'vless://new@192.0.2.9:443#New',
+    });
     expect((await failureOf(repo.updateSubscription(before))).kind).toBe('unexpected');
     expect(await FileSystem.readText(paths.file(before.id))).toBe(file);
     expect((await only()).equals(before)).toBe(true);
@@ -213,14 +298,27 @@ describe('files an interrupted add left behind', () => {
     const kept = await only();
     await FileSystem.writeText(paths.runningFile(kept.id), '{}');
     const orphan = '5d1b7c1e-0000-4000-8000-000000000001';
-    for (const path of [paths.file(orphan), paths.tempFile(orphan), paths.tempFile(kept.id), paths.runningFile(orphan)]) {
+    for (const path of [
+      paths.file(orphan),
+      paths.tempFile(orphan),
+      paths.tempFile(kept.id),
+      paths.runningFile(orphan),
+    ]) {
       await FileSystem.writeText(path, '{"outbounds":[{"type":"vless","password":"secret"}]}');
     }
     await FileSystem.writeText(`${paths.directory}/notes.txt`, 'not ours');
 
-    const again = new ProfileRepositoryImpl(dao, paths, service, { currentOptions: async () => ({ toJson: () => ({}) }) }, httpDownloader(testHttpClient(600)));
+    const again = new ProfileRepositoryImpl(
+      dao,
+      paths,
+      service,
+      { currentOptions: async () => ({ toJson: () => ({}) }) },
+      httpDownloader(testHttpClient(600)),
+    );
     expect((await again.init()()).isOk()).toBe(true);
-    expect(await configFiles()).toEqual([`${kept.id}.json`, `${kept.id}.json.running.json`, 'notes.txt'].sort());
+    expect(await configFiles()).toEqual(
+      [`${kept.id}.json`, `${kept.id}.json.running.json`, 'notes.txt'].sort(),
+    );
   });
 });
 
@@ -249,7 +347,9 @@ describe('content, selection, deletion and the preview', () => {
     const active = (await firstValueFrom(repo.watchActiveProfile()))._unsafeUnwrap();
     expect(active?.id).toBe(b.id);
     expect((await failureOf(repo.setAsActive('missing'))).kind).toBe('notFound');
-    expect(((await firstValueFrom(repo.watchActiveProfile()))._unsafeUnwrap() as ProfileEntity).id).toBe(b.id);
+    expect(((await firstValueFrom(repo.watchActiveProfile()))._unsafeUnwrap() as ProfileEntity).id).toBe(
+      b.id,
+    );
   });
 
   it('deletes the row and every file of the profile, also when they are already gone', async () => {
@@ -268,11 +368,17 @@ describe('content, selection, deletion and the preview', () => {
     const generated = (await service.generateFullConfigByPath(paths.file(plain.id))())._unsafeUnwrap();
     expect((await repo.generateConfig(plain.id)())._unsafeUnwrap()).toBe(generated);
 
-    await repo.addByContent(JSON.stringify({ outbounds: [vlessOutbound], route: { rules: [{ outbound: 'proxy' }] } }), 'Ruled', false)();
+    await repo.addByContent(
+      JSON.stringify({ outbounds: [vlessOutbound], route: { rules: [{ outbound: 'proxy' }] } }),
+      'Ruled',
+      false,
+    )();
     const ruled = (await all()).find((p) => p.name === 'Ruled')!;
     const doc = JSON.parse((await repo.generateConfig(ruled.id)())._unsafeUnwrap());
     expect(doc.dns).not.toHaveProperty('rules');
-    expect(doc.outbounds.map((o: { tag: string }) => o.tag)).toEqual(expect.arrayContaining(['block', 'bypass', 'dns-out']));
+    expect(doc.outbounds.map((o: { tag: string }) => o.tag)).toEqual(
+      expect.arrayContaining(['block', 'bypass', 'dns-out']),
+    );
     expect(doc.route.rules.at(-1)).toEqual({ outbound: 'select' });
   });
 });

@@ -8,7 +8,11 @@ import type { TaskEither } from '@/core/model';
 import type { SingboxConfigOption } from '@/singbox';
 import { describeRewriteError, rewriteGeneratedConfig } from '@/singbox/config_rewrite';
 import { InvalidEncryptedTextError, isEncryptedContent, unscrambleText } from '@/utils/encrypted_content';
-import { parseHeadersFromContent, subscriptionHeaderNames, type HeaderMap } from '@/utils/subscription_headers';
+import {
+  parseHeadersFromContent,
+  subscriptionHeaderNames,
+  type HeaderMap,
+} from '@/utils/subscription_headers';
 import { redactName } from '@/utils/url';
 import {
   LocalProfileEntity,
@@ -24,7 +28,12 @@ import { ProfileEntityMapper, ProfileEntryMapper, RemoteProfileEntityMapper } fr
 import { mergeEditedOutbounds } from './profile_outbounds';
 import { ProfileParser } from './profile_parser';
 import type { ProfilePathResolver } from './profile_path_resolver';
-import type { DownloadCancelToken, ProfileCoreService, ProfileDownloader, ProfileOptionsSource } from './ports';
+import type {
+  DownloadCancelToken,
+  ProfileCoreService,
+  ProfileDownloader,
+  ProfileOptionsSource,
+} from './ports';
 
 /** A deferred either-result: nothing runs until it is called, and each call runs anew. */
 export type ProfileTask<T> = TaskEither<ProfileFailure, T>;
@@ -131,7 +140,9 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     let ids: Set<string>;
     let names: string[];
     try {
-      const rows = await firstValueFrom(this.dataSource.watchAll({ sort: 'lastUpdate', sortMode: 'ascending' }));
+      const rows = await firstValueFrom(
+        this.dataSource.watchAll({ sort: 'lastUpdate', sortMode: 'ascending' }),
+      );
       ids = new Set(rows.map((r) => r.id));
       names = await FileSystem.list(this.paths.directory);
     } catch (e) {
@@ -194,8 +205,13 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     return this.safeStream(this.dataSource.watchProfilesCount(), (count) => count !== 0);
   }
 
-  watchAll({ sort = 'lastUpdate', sortMode = 'ascending' }: { sort?: ProfilesSort; sortMode?: SortMode } = {}) {
-    return this.safeStream(this.dataSource.watchAll({ sort, sortMode }), (rows) => rows.map((r) => ProfileEntryMapper.toEntity(r)));
+  watchAll({
+    sort = 'lastUpdate',
+    sortMode = 'ascending',
+  }: { sort?: ProfilesSort; sortMode?: SortMode } = {}) {
+    return this.safeStream(this.dataSource.watchAll({ sort, sortMode }), (rows) =>
+      rows.map((r) => ProfileEntryMapper.toEntity(r)),
+    );
   }
 
   addByUrl(url: string, markAsActive: boolean, cancelToken?: DownloadCancelToken): ProfileTask<void> {
@@ -212,7 +228,10 @@ export class ProfileRepositoryImpl implements ProfileRepository {
       const id = uuidv4();
       const fetched = await this.fetchResult(link, id, cancelToken);
       if (fetched.isErr()) return err(fetched.error);
-      await this.insertOrRemoveFile(id, ProfileEntityMapper.toEntry(fetched.value.copyWith({ id, active: markAsActive })));
+      await this.insertOrRemoveFile(
+        id,
+        ProfileEntityMapper.toEntry(fetched.value.copyWith({ id, active: markAsActive })),
+      );
       return ok(undefined);
     });
   }
@@ -250,13 +269,19 @@ export class ProfileRepositoryImpl implements ProfileRepository {
       } catch (e) {
         return err(ProfileFailure.invalidConfig(`invalid json: ${describeRewriteError(e)}`));
       }
-      const outbounds = typeof edited === 'object' && edited !== null ? (edited as Record<string, unknown>)['outbounds'] : undefined;
-      if (!Array.isArray(outbounds)) return err(ProfileFailure.invalidConfig('no outbounds in the edited configuration'));
+      const outbounds =
+        typeof edited === 'object' && edited !== null
+          ? (edited as Record<string, unknown>)['outbounds']
+          : undefined;
+      if (!Array.isArray(outbounds))
+        return err(ProfileFailure.invalidConfig('no outbounds in the edited configuration'));
       let stored: unknown = {};
       try {
         stored = JSON.parse(await FileSystem.readText(this.paths.file(id)));
       } catch (e) {
-        this.logger.warning(`stored configuration unreadable, writing the edited outbounds alone: ${describeRewriteError(e)}`);
+        this.logger.warning(
+          `stored configuration unreadable, writing the edited outbounds alone: ${describeRewriteError(e)}`,
+        );
       }
       return this.updateContentResult(id, JSON.stringify(mergeEditedOutbounds(stored, outbounds)));
     });
@@ -264,9 +289,14 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   updateSubscription(
     baseProfile: RemoteProfileEntity,
-    { patchBaseProfile = false, cancelToken }: { patchBaseProfile?: boolean; cancelToken?: DownloadCancelToken } = {},
+    {
+      patchBaseProfile = false,
+      cancelToken,
+    }: { patchBaseProfile?: boolean; cancelToken?: DownloadCancelToken } = {},
   ): ProfileTask<void> {
-    return this.logged('error updating profile', () => this.runUpdate(baseProfile, patchBaseProfile, cancelToken));
+    return this.logged('error updating profile', () =>
+      this.runUpdate(baseProfile, patchBaseProfile, cancelToken),
+    );
   }
 
   patch(profile: ProfileEntity): ProfileTask<void> {
@@ -326,7 +356,11 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     return parseHeadersFromContent(content);
   }
 
-  private async fetchResult(url: string, id: string, cancelToken?: DownloadCancelToken): Promise<ProfileResult<RemoteProfileEntity>> {
+  private async fetchResult(
+    url: string,
+    id: string,
+    cancelToken?: DownloadCancelToken,
+  ): Promise<ProfileResult<RemoteProfileEntity>> {
     const path = this.paths.file(id);
     const tempPath = this.paths.tempFile(id);
     try {
@@ -338,7 +372,8 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         if (isBodyTooLarge(e)) return err(ProfileFailure.invalidConfig(TOO_LARGE_MESSAGE));
         throw e;
       }
-      if ((await FileSystem.size(tempPath)) > MAX_SUBSCRIPTION_BYTES) return err(ProfileFailure.invalidConfig(TOO_LARGE_MESSAGE));
+      if ((await FileSystem.size(tempPath)) > MAX_SUBSCRIPTION_BYTES)
+        return err(ProfileFailure.invalidConfig(TOO_LARGE_MESSAGE));
       const content = await FileSystem.readText(tempPath);
       if (content.trim() === '') return err(ProfileFailure.invalidConfig(EMPTY_SUBSCRIPTION_MESSAGE));
       if (isEncryptedContent(content)) {
@@ -381,7 +416,10 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     try {
       const options = await this.configOptions.currentOptions();
       if (options === undefined || options === null) return;
-      void Promise.resolve(this.singbox.changeOptions(options as SingboxConfigOption)()).then(undefined, () => {});
+      void Promise.resolve(this.singbox.changeOptions(options as SingboxConfigOption)()).then(
+        undefined,
+        () => {},
+      );
     } catch {
       // The push's outcome is not ours to report.
     }
@@ -399,7 +437,11 @@ export class ProfileRepositoryImpl implements ProfileRepository {
       return err(ProfileFailure.invalidConfig(reason));
     }
     const preview = text.length > PREVIEW_LENGTH ? text.slice(0, PREVIEW_LENGTH) : text;
-    return err(ProfileFailure.invalidConfig(`${reason}\nURL: ${path}\n内容长度: ${text.length}\n内容预览:\n${preview}`));
+    return err(
+      ProfileFailure.invalidConfig(
+        `${reason}\nURL: ${path}\n内容长度: ${text.length}\n内容预览:\n${preview}`,
+      ),
+    );
   }
 
   /** The subscription's own routing, DNS and inbounds win over what the core wrote. */
@@ -407,7 +449,8 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     try {
       const raw: unknown = JSON.parse(await FileSystem.readText(tempPath));
       const parsed: unknown = JSON.parse(await FileSystem.readText(path));
-      const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+      const isObject = (v: unknown): v is Record<string, unknown> =>
+        typeof v === 'object' && v !== null && !Array.isArray(v);
       if (!isObject(raw) || !isObject(parsed)) return;
       for (const key of ['route', 'dns', 'inbounds']) {
         if (Object.prototype.hasOwnProperty.call(raw, key)) parsed[key] = raw[key];

@@ -25,7 +25,13 @@ export function encodeConfig(value: JsonValue): string {
 // The editor is only needed on this page; its code loads with the first editor shown.
 const JsonEditor = lazy(() => import('./json_editor/json_editor').then((m) => ({ default: m.JsonEditor })));
 
-export function ConfigEditor({ initialText, onChanged, debounceMs = 500, openKeys = [], flushRef }: ConfigEditorProps) {
+export function ConfigEditor({
+  initialText,
+  onChanged,
+  debounceMs = 500,
+  openKeys = [],
+  flushRef,
+}: ConfigEditorProps) {
   return (
     <Suspense
       fallback={

@@ -9,7 +9,13 @@ import { profileDetailsNotifierProvider, type ProfileDetailsFieldsUpdate } from 
 import type { ProfileDetailsState } from './profile_details_state';
 
 const host = new SubscriptionHost();
-const vless = { type: 'vless', tag: 'tokyo', server: '192.0.2.1', server_port: 443, uuid: '2b8a6f7e-0f5d-4c49-9a53-6b2c8f1e7d10' };
+const vless = {
+  type: 'vless',
+  tag: 'tokyo',
+  server: '192.0.2.1',
+  server_port: 443,
+  uuid: '2b8a6f7e-0f5d-4c49-9a53-6b2c8f1e7d10',
+};
 const trojan = { type: 'trojan', tag: 'osaka', server: '192.0.2.2', server_port: 443, password: 'pw' };
 const subscription = {
   outbounds: [
@@ -33,7 +39,10 @@ afterAll(() => host.stop());
 
 beforeEach(async () => {
   ({ c, repo, paths, profiles } = await profileContainer());
-  host.set('/sub', { headers: { 'profile-title': 'Work', 'profile-update-interval': '12' }, body: JSON.stringify(subscription) });
+  host.set('/sub', {
+    headers: { 'profile-title': 'Work', 'profile-update-interval': '12' },
+    body: JSON.stringify(subscription),
+  });
   host.set('/other', { headers: { 'profile-title': 'Other' }, body: 'vless://id@192.0.2.9:443#Nagoya' });
   host.set('/broken', { status: 500, body: 'down' });
 });
@@ -43,7 +52,11 @@ async function holder(id: string) {
   c.listen(provider, () => {});
   await c.read(provider.future).catch(() => {});
   const notifier = c.read(provider.notifier);
-  return { notifier, state: () => c.read(provider).value as ProfileDetailsState, value: () => c.read(provider) };
+  return {
+    notifier,
+    state: () => c.read(provider).value as ProfileDetailsState,
+    value: () => c.read(provider),
+  };
 }
 
 async function storedRemote(): Promise<RemoteProfileEntity> {
@@ -60,7 +73,10 @@ describe('ProfileDetailsNotifier', () => {
     const p = await storedRemote();
     const { state } = await holder(p.id);
     expect(state().isEditing).toBe(true);
-    expect(JSON.parse(state().configContent).outbounds.map((o: { tag: string }) => o.tag)).toEqual(['tokyo', 'osaka']);
+    expect(JSON.parse(state().configContent).outbounds.map((o: { tag: string }) => o.tag)).toEqual([
+      'tokyo',
+      'osaka',
+    ]);
     const missing = await holder('no-such-id');
     expect(missing.value().status).toBe('error');
     expect(missing.value().error).toBeInstanceOf(ProfileFailure);
@@ -70,7 +86,12 @@ describe('ProfileDetailsNotifier', () => {
   type Case = {
     name: string;
     fields?: (s: ProfileDetailsState) => ProfileDetailsFieldsUpdate;
-    check: (after: { file: string; before: string; profile: ProfileEntity | undefined; state: ProfileDetailsState }) => void;
+    check: (after: {
+      file: string;
+      before: string;
+      profile: ProfileEntity | undefined;
+      state: ProfileDetailsState;
+    }) => void;
   };
   const cases: Case[] = [
     {
@@ -93,15 +114,28 @@ describe('ProfileDetailsNotifier', () => {
         const cfg = JSON.parse(file);
         expect(cfg.route).toEqual(subscription.route);
         expect(cfg.dns).toEqual(subscription.dns);
-        expect(cfg.outbounds.map((o: { tag: string }) => o.tag)).toEqual(['select', 'auto', 'tokyo', 'nagoya', 'direct']);
-        expect(cfg.outbounds[0]).toEqual({ type: 'selector', tag: 'select', outbounds: ['auto', 'tokyo', 'nagoya'] });
+        expect(cfg.outbounds.map((o: { tag: string }) => o.tag)).toEqual([
+          'select',
+          'auto',
+          'tokyo',
+          'nagoya',
+          'direct',
+        ]);
+        expect(cfg.outbounds[0]).toEqual({
+          type: 'selector',
+          tag: 'select',
+          outbounds: ['auto', 'tokyo', 'nagoya'],
+        });
         expect(cfg.outbounds[1].outbounds).toEqual(['tokyo', 'nagoya']);
         expect(cfg.outbounds[2].server).toBe('198.51.100.7');
       },
     },
     {
       name: 'a changed URL downloads the new subscription and keeps it, even over edited outbounds',
-      fields: (s) => ({ url: host.url('/other'), configContent: editedOutbounds(s, (list) => list.slice(0, 1)) }),
+      fields: (s) => ({
+        url: host.url('/other'),
+        configContent: editedOutbounds(s, (list) => list.slice(0, 1)),
+      }),
       check: ({ file, profile }) => {
         expect(JSON.parse(file).outbounds.map((o: { tag: string }) => o.tag)).toEqual(['Nagoya']);
         expect(profile).toMatchObject({ name: 'Work', url: host.url('/other') });
@@ -153,7 +187,12 @@ describe('ProfileDetailsNotifier', () => {
     const h = await holder(p.id);
     if (fields) h.notifier.setField(fields(h.state()));
     await h.notifier.save();
-    check({ file: await fileOf(p.id), before, profile: (await profiles()).find((x) => x.id === p.id), state: h.state() });
+    check({
+      file: await fileOf(p.id),
+      before,
+      profile: (await profiles()).find((x) => x.id === p.id),
+      state: h.state(),
+    });
   });
 
   it('save of "new" adds the subscription as the active profile; a failed download adds nothing', async () => {
@@ -190,7 +229,13 @@ describe('ProfileDetailsNotifier', () => {
     const p = await storedRemote();
     const h = await holder(p.id);
     h.notifier.setField({ name: 'Typed' });
-    host.set('/sub', { headers: { 'profile-title': 'Work', 'subscription-userinfo': 'upload=1; download=2; total=10; expire=1900000000' }, body: JSON.stringify(subscription) });
+    host.set('/sub', {
+      headers: {
+        'profile-title': 'Work',
+        'subscription-userinfo': 'upload=1; download=2; total=10; expire=1900000000',
+      },
+      body: JSON.stringify(subscription),
+    });
     await h.notifier.updateProfile();
     expect(h.state().update?.status).toBe('data');
     expect(h.state().profile).toMatchObject({ name: 'Typed', subInfo: { total: 10n } });

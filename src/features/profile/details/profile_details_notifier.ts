@@ -3,8 +3,19 @@ import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '@/core/logger';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue, family } from '@/core/state';
 import { isBlank } from '@/core/utils';
-import { editableOutboundsText, profileRepositoryProvider, type ProfileRepository, type ProfileResult } from '../data';
-import { LocalProfileEntity, ProfileFailure, ProfileOptions, RemoteProfileEntity, type ProfileEntity } from '../model';
+import {
+  editableOutboundsText,
+  profileRepositoryProvider,
+  type ProfileRepository,
+  type ProfileResult,
+} from '../data';
+import {
+  LocalProfileEntity,
+  ProfileFailure,
+  ProfileOptions,
+  RemoteProfileEntity,
+  type ProfileEntity,
+} from '../model';
 import { ProfileDetailsState } from './profile_details_state';
 
 const HOUR_MS = 3_600_000;
@@ -32,13 +43,19 @@ function sameContent(a: string, b: string): boolean {
 function isOutboundsDocument(text: string): boolean {
   try {
     const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) && Array.isArray((v as Record<string, unknown>)['outbounds']);
+    return (
+      typeof v === 'object' &&
+      v !== null &&
+      !Array.isArray(v) &&
+      Array.isArray((v as Record<string, unknown>)['outbounds'])
+    );
   } catch {
     return false;
   }
 }
 
-const sameOptions = (a: ProfileOptions | undefined, b: ProfileOptions | undefined) => (a === undefined ? b === undefined : a.equals(b));
+const sameOptions = (a: ProfileOptions | undefined, b: ProfileOptions | undefined) =>
+  a === undefined ? b === undefined : a.equals(b);
 
 /** The details page of one profile ("new" or a stored profile's id): its form and its actions. */
 export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
@@ -55,7 +72,13 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
   async build(): Promise<ProfileDetailsState> {
     if (this.id === 'new') {
       return new ProfileDetailsState({
-        profile: new RemoteProfileEntity({ id: uuidv4(), active: true, name: '', url: '', lastUpdate: new Date() }),
+        profile: new RemoteProfileEntity({
+          id: uuidv4(),
+          active: true,
+          name: '',
+          url: '',
+          lastUpdate: new Date(),
+        }),
         isEditing: false,
       });
     }
@@ -104,7 +127,12 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
         name: name ?? profile.name,
         url: url ?? profile.url,
         ...(updateInterval !== undefined
-          ? { options: updateInterval.hours === null ? undefined : new ProfileOptions({ updateInterval: updateInterval.hours * HOUR_MS }) }
+          ? {
+              options:
+                updateInterval.hours === null
+                  ? undefined
+                  : new ProfileOptions({ updateInterval: updateInterval.hours * HOUR_MS }),
+            }
           : {}),
       });
     }
@@ -127,7 +155,12 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
     } catch (e) {
       outcome = err(ProfileFailure.unexpected(e));
     }
-    const save = outcome === null ? s.save : outcome.isOk() ? AsyncValue.data(undefined) : AsyncValue.error<void>(outcome.error);
+    const save =
+      outcome === null
+        ? s.save
+        : outcome.isOk()
+          ? AsyncValue.data(undefined)
+          : AsyncValue.error<void>(outcome.error);
     this.publish(s.copyWith({ showErrorMessages: true, save }));
   }
 

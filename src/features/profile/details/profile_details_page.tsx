@@ -2,7 +2,17 @@ import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { Box, Button, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { localePreferencesProvider, translationsProvider, useTranslations } from '@/core/localization';
 import { ErrorPresenter } from '@/core/model';
@@ -10,7 +20,12 @@ import { CustomAlertDialog, CustomToast } from '@/core/notification';
 import { usePageStack } from '@/core/router';
 import { useContainer, useListen, useWatch, type AsyncValue } from '@/core/state';
 import { DateTimeFormatter, getFormattingLocale, isPort, isUrl } from '@/core/utils';
-import { AdaptiveMenu, AdaptiveMenuItem, CustomTextFormField, SliverErrorBodyPlaceholder } from '@/core/widget';
+import {
+  AdaptiveMenu,
+  AdaptiveMenuItem,
+  CustomTextFormField,
+  SliverErrorBodyPlaceholder,
+} from '@/core/widget';
 import { NestedAppBar, SettingsInputDialog, showConfirmationDialog } from '@/features/common';
 import { RemoteProfileEntity } from '../model';
 import { showMenuLabels } from '../widget';
@@ -29,7 +44,9 @@ export function approximateDuration(ms: number, locale: string = getFormattingLo
     ['second', 1000],
   ];
   const [unit, size] = units.find(([, size]) => ms >= size) ?? units[units.length - 1];
-  return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay: 'long' }).format(Math.round(ms / size));
+  return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay: 'long' }).format(
+    Math.round(ms / size),
+  );
 }
 
 type ActionKey = 'save' | 'update' | 'delete';
@@ -105,11 +122,15 @@ export function ProfileDetailsPage({ id }: { id: string }) {
     return (
       <Box data-testid="profile-details" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         <NestedAppBar title={t.profile.detailsPageTitle} />
-        <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, value.error)} icon={<ErrorOutlineRounded fontSize="large" />} />
+        <SliverErrorBodyPlaceholder
+          message={ErrorPresenter.presentShortError(t, value.error)}
+          icon={<ErrorOutlineRounded fontSize="large" />}
+        />
       </Box>
     );
   }
-  if (!value.hasValue || !value.value) return <Box data-testid="profile-details-loading" sx={{ minHeight: '100%' }} />;
+  if (!value.hasValue || !value.value)
+    return <Box data-testid="profile-details-loading" sx={{ minHeight: '100%' }} />;
   return <DetailsForm id={id} state={value.value} revision={revision} />;
 }
 
@@ -134,7 +155,10 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
       validateText: isPort,
       digitsOnly: true,
       textValue: false,
-      extraAction: { label: t.general.state.disable, action: () => notifier().setField({ updateInterval: { hours: null } }) },
+      extraAction: {
+        label: t.general.state.disable,
+        action: () => notifier().setField({ updateInterval: { hours: null } }),
+      },
     }).show();
     if (typeof result === 'number') notifier().setField({ updateInterval: { hours: result } });
   };
@@ -178,7 +202,11 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
             key="more"
             items={menuItems}
             builder={(open) => (
-              <IconButton onClick={open} aria-label={showMenuLabels[locale.name]} data-testid="profile-details-more">
+              <IconButton
+                onClick={open}
+                aria-label={showMenuLabels[locale.name]}
+                data-testid="profile-details-more"
+              >
                 <MoreVertRounded />
               </IconButton>
             )}
@@ -188,9 +216,18 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
   ];
 
   return (
-    <Box data-testid="profile-details" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box
+      data-testid="profile-details"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <NestedAppBar title={t.profile.detailsPageTitle} actions={actions} />
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} key={revision} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        key={revision}
+        sx={{ display: 'flex', flexDirection: 'column' }}
+      >
         <Box sx={{ px: 2, pt: 1 }} data-testid="profile-name-field">
           <CustomTextFormField
             initialValue={profile.name}
@@ -220,7 +257,11 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
               <ListItemButton onClick={() => void editInterval()} data-testid="profile-interval">
                 <ListItemText
                   primary={t.profile.detailsForm.updateInterval}
-                  secondary={remote.options ? approximateDuration(remote.options.updateInterval) : t.general.toggle.disabled}
+                  secondary={
+                    remote.options
+                      ? approximateDuration(remote.options.updateInterval)
+                      : t.general.toggle.disabled
+                  }
                 />
               </ListItemButton>
             </ListItem>
@@ -228,19 +269,29 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
           {state.isEditing && (
             // Shown, not tapped: a plain row, out of the tab order.
             <ListItem dense data-testid="profile-last-update">
-              <ListItemText primary={t.profile.detailsForm.lastUpdate} secondary={DateTimeFormatter.format(profile.lastUpdate)} />
+              <ListItemText
+                primary={t.profile.detailsForm.lastUpdate}
+                secondary={DateTimeFormatter.format(profile.lastUpdate)}
+              />
             </ListItem>
           )}
         </List>
         {remote?.subInfo && (
-          <Typography variant="caption" sx={{ px: 2, py: 0.5, display: 'flex', alignItems: 'center', gap: '4px' }} data-testid="profile-expire">
+          <Typography
+            variant="caption"
+            sx={{ px: 2, py: 0.5, display: 'flex', alignItems: 'center', gap: '4px' }}
+            data-testid="profile-expire"
+          >
             <EventRounded sx={{ fontSize: 16 }} aria-label={t.profile.subscription.expireDate} role="img" />
             {DateTimeFormatter.format(remote.subInfo.expire)}
           </Typography>
         )}
       </Box>
       {state.isEditing && (
-        <Box data-testid="config-editor" sx={{ height: '90vh', px: 2, py: 1, boxSizing: 'border-box', flexShrink: 0 }}>
+        <Box
+          data-testid="config-editor"
+          sx={{ height: '90vh', px: 2, py: 1, boxSizing: 'border-box', flexShrink: 0 }}
+        >
           <ConfigEditor
             key={revision}
             initialText={state.configContent}
@@ -256,7 +307,15 @@ function DetailsForm({ id, state, revision }: { id: string; state: ProfileDetail
       {busy && (
         <Box
           data-testid="profile-details-busy"
-          sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', px: '36px' }}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (theme) => theme.zIndex.modal + 1,
+            bgcolor: 'rgba(0,0,0,0.54)',
+            display: 'flex',
+            alignItems: 'center',
+            px: '36px',
+          }}
           onClick={(e) => e.stopPropagation()}
         >
           <LinearProgress sx={{ flex: 1 }} />

@@ -18,7 +18,13 @@ const sameResult = (a: ActionResult, b: ActionResult) =>
   a === b || (a !== null && b !== null && a.status === b.status && a.error === b.error);
 
 const resultText = (r: ActionResult) =>
-  r === null ? 'null' : r.status === 'error' ? `AsyncError(${String(r.error)})` : r.status === 'loading' ? 'AsyncLoading()' : 'AsyncData()';
+  r === null
+    ? 'null'
+    : r.status === 'error'
+      ? `AsyncError(${String(r.error)})`
+      : r.status === 'loading'
+        ? 'AsyncLoading()'
+        : 'AsyncData()';
 
 /** What the details page shows and edits. */
 export class ProfileDetailsState implements ProfileDetailsFields {

@@ -52,8 +52,15 @@ describe('ProfileEntity', () => {
     expect(base.toString()).toMatch(
       /^ProfileEntity\.remote\(id: a, active: true, name: N, url: https:\/\/a\.example\.com\/s, lastUpdate: 2024-01-02 03:04:05\.000, testUrl: null, options: ProfileOptions\(updateInterval: 24:00:00\.000000\), subInfo: SubscriptionInfo\(upload: 1, /,
     );
-    const local = ProfileEntity.local({ id: 'b', active: false, name: 'L', lastUpdate: new Date(2024, 0, 2) });
-    expect(local.toString()).toBe('ProfileEntity.local(id: b, active: false, name: L, lastUpdate: 2024-01-02 00:00:00.000, testUrl: null)');
+    const local = ProfileEntity.local({
+      id: 'b',
+      active: false,
+      name: 'L',
+      lastUpdate: new Date(2024, 0, 2),
+    });
+    expect(local.toString()).toBe(
+      'ProfileEntity.local(id: b, active: false, name: L, lastUpdate: 2024-01-02 00:00:00.000, testUrl: null)',
+    );
   });
 });
 
@@ -67,12 +74,16 @@ describe('ProfileFailure', () => {
     expect(String(ProfileFailure.notFound())).toBe('ProfileFailure.notFound()');
     expect(ProfileFailure.notFound().present(t)).toEqual({ type: 'N' });
     expect(ProfileFailure.unexpected('x').present(t)).toEqual({ type: 'U' });
-    expect(String(ProfileFailure.unexpected('boom', 's'))).toBe('ProfileFailure.unexpected(error: boom, stackTrace: s)');
+    expect(String(ProfileFailure.unexpected('boom', 's'))).toBe(
+      'ProfileFailure.unexpected(error: boom, stackTrace: s)',
+    );
   });
 
   it('compares unexpected errors deeply and all notFound values as equal', () => {
     expect(ProfileFailure.notFound().equals(ProfileFailure.notFound())).toBe(true);
-    expect(ProfileFailure.unexpected({ a: [1, 2] }).equals(ProfileFailure.unexpected({ a: [1, 2] }))).toBe(true);
+    expect(ProfileFailure.unexpected({ a: [1, 2] }).equals(ProfileFailure.unexpected({ a: [1, 2] }))).toBe(
+      true,
+    );
     expect(ProfileFailure.unexpected([1]).equals(ProfileFailure.unexpected([2]))).toBe(false);
     expect(ProfileFailure.invalidConfig('a').equals(ProfileFailure.invalidConfig('b'))).toBe(false);
   });

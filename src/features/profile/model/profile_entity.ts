@@ -11,7 +11,6 @@ export { GeoAssetType, ProfileType } from '@/core/database';
 export const SortMode = { ascending: 'ascending', descending: 'descending' } as const;
 export type SortMode = (typeof SortMode)[keyof typeof SortMode];
 
-
 export const ProfilesSort = {
   lastUpdate: 'lastUpdate',
   name: 'name',
@@ -258,6 +257,7 @@ export type ProfileEntity = RemoteProfileEntity | LocalProfileEntity;
 export const ProfileEntity = {
   remote: (args: RemoteProfileFields) => new RemoteProfileEntity(args),
   local: (args: LocalProfileFields) => new LocalProfileEntity(args),
-  isRemote: (p: ProfileEntity | null | undefined): p is RemoteProfileEntity => p instanceof RemoteProfileEntity,
+  isRemote: (p: ProfileEntity | null | undefined): p is RemoteProfileEntity =>
+    p instanceof RemoteProfileEntity,
   isLocal: (p: ProfileEntity | null | undefined): p is LocalProfileEntity => p instanceof LocalProfileEntity,
 };

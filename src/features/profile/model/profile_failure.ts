@@ -9,23 +9,33 @@ export type ProfileFailureKind = 'unexpected' | 'notFound' | 'invalidConfig';
 
 function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => deepEqual(v, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((v, i) => deepEqual(v, b[i]));
   if (a instanceof Map && b instanceof Map) {
     if (a.size !== b.size) return false;
     const ea = [...a.entries()];
     const eb = [...b.entries()];
     return ea.every(([k, v], i) => deepEqual(k, eb[i][0]) && deepEqual(v, eb[i][1]));
   }
-  if (a && b && typeof a === 'object' && typeof b === 'object' && Object.getPrototypeOf(a) === Object.prototype &&
-    Object.getPrototypeOf(b) === Object.prototype) {
+  if (
+    a &&
+    b &&
+    typeof a === 'object' &&
+    typeof b === 'object' &&
+    Object.getPrototypeOf(a) === Object.prototype &&
+    Object.getPrototypeOf(b) === Object.prototype
+  ) {
     const ka = Object.keys(a);
     const kb = Object.keys(b);
-    return ka.length === kb.length && ka.every((k, i) => k === kb[i] && deepEqual((a as any)[k], (b as any)[k]));
+    return (
+      ka.length === kb.length && ka.every((k, i) => k === kb[i] && deepEqual((a as any)[k], (b as any)[k]))
+    );
   }
   return false;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? 'null' : v instanceof Error ? errorForm(v) : String(v));
+const text = (v: unknown) =>
+  v === undefined || v === null ? 'null' : v instanceof Error ? errorForm(v) : String(v);
 const errorForm = (e: Error) => (e.message ? `${e.name}: ${e.message}` : e.name);
 
 /**
@@ -67,7 +77,11 @@ export class ProfileUnexpectedFailure extends ProfileFailure {
     return { type: (t as ProfileFailureTexts).failure.profiles.unexpected };
   }
   equals(other: unknown): boolean {
-    return other instanceof ProfileUnexpectedFailure && deepEqual(this.error, other.error) && this.stackTrace === other.stackTrace;
+    return (
+      other instanceof ProfileUnexpectedFailure &&
+      deepEqual(this.error, other.error) &&
+      this.stackTrace === other.stackTrace
+    );
   }
   override toString(): string {
     return `ProfileFailure.unexpected(error: ${text(this.error)}, stackTrace: ${text(this.stackTrace)})`;

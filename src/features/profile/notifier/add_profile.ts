@@ -40,14 +40,18 @@ export class AddProfile extends AsyncNotifier<void> {
         return token;
       });
       this.state = AsyncValue.data(undefined);
-      this.report(() => this.feedback().showSuccessToast(this.ref.read(translationsProvider).profile.save.successMsg));
+      this.report(() =>
+        this.feedback().showSuccessToast(this.ref.read(translationsProvider).profile.save.successMsg),
+      );
     } catch (e) {
       // A cancelled add (the sheet closed) is no failure to show.
       if ((token as AbortCancelToken | null)?.isCancelled) return;
       this.state = AsyncValue.error(e);
       this.report(() => {
         const t = this.ref.read(translationsProvider);
-        this.feedback().showErrorDialog(ErrorPresenter.presentError(t, e, { action: t.profile.add.failureMsg }));
+        this.feedback().showErrorDialog(
+          ErrorPresenter.presentError(t, e, { action: t.profile.add.failureMsg }),
+        );
       });
     }
   }
@@ -99,5 +103,8 @@ export class UpdateProfile extends AsyncNotifier<void> {
 }
 
 export const updateProfileProvider = family((id: string) =>
-  asyncNotifierProvider<UpdateProfile, void>(() => new UpdateProfile(id), { name: `updateProfileProvider(${id})`, autoDispose: true }),
+  asyncNotifierProvider<UpdateProfile, void>(() => new UpdateProfile(id), {
+    name: `updateProfileProvider(${id})`,
+    autoDispose: true,
+  }),
 );

@@ -69,12 +69,22 @@ beforeEach(async () => {
 /** Stores a remote profile for `path` with an interval and an age as of the clock's now. */
 async function stored(path: string, intervalHours: number | null, ageMs: number): Promise<void> {
   await repo.addByUrl(host.url(path), false)();
-  const p = (await profiles()).find((x) => x instanceof RemoteProfileEntity && x.url === host.url(path)) as RemoteProfileEntity;
-  await repo.patch(p.copyWith({ options: intervalHours === null ? undefined : new ProfileOptions({ updateInterval: intervalHours * HOUR }) }))();
+  const p = (await profiles()).find(
+    (x) => x instanceof RemoteProfileEntity && x.url === host.url(path),
+  ) as RemoteProfileEntity;
+  await repo.patch(
+    p.copyWith({
+      options:
+        intervalHours === null ? undefined : new ProfileOptions({ updateInterval: intervalHours * HOUR }),
+    }),
+  )();
   // Editing stamps the row with the time of the edit; the age is set on the row itself.
   await c
     .read(appDatabaseProvider)
-    .updateProfileEntries(new ProfileEntriesCompanion({ lastUpdate: Value.of(new Date(clock.now() - ageMs)) }), (eb) => eb('id', '=', p.id));
+    .updateProfileEntries(
+      new ProfileEntriesCompanion({ lastUpdate: Value.of(new Date(clock.now() - ageMs)) }),
+      (eb) => eb('id', '=', p.id),
+    );
 }
 
 const downloads = () => host.requests.map((r) => r.path);
@@ -91,8 +101,20 @@ const outcomes = () => {
 describe('updateProfiles', () => {
   it.each([
     { name: 'nothing due', a: [24, 23 * HOUR], b: [null, 100 * HOUR], forced: false, expected: [] },
-    { name: 'due from the moment the interval has passed', a: [24, 24 * HOUR], b: [1, 0], forced: false, expected: ['/a'] },
-    { name: 'forced: every subscription, intervals or not', a: [24, 60_000], b: [null, 0], forced: true, expected: ['/a', '/b'] },
+    {
+      name: 'due from the moment the interval has passed',
+      a: [24, 24 * HOUR],
+      b: [1, 0],
+      forced: false,
+      expected: ['/a'],
+    },
+    {
+      name: 'forced: every subscription, intervals or not',
+      a: [24, 60_000],
+      b: [null, 0],
+      forced: true,
+      expected: ['/a', '/b'],
+    },
   ])('$name', async ({ a, b, forced, expected }) => {
     await stored('/a', a[0], a[1] as number);
     await stored('/b', b[0], b[1] as number);

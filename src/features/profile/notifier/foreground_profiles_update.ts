@@ -2,7 +2,11 @@ import { firstValueFrom } from 'rxjs';
 import { AppLogger } from '@/core/logger';
 import { Preferences, requirePreferences } from '@/core/preferences';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue, provider } from '@/core/state';
-import { PeriodicTaskScheduler, systemClock, type SchedulerClock } from '@/platform/web/periodic_task_scheduler';
+import {
+  PeriodicTaskScheduler,
+  systemClock,
+  type SchedulerClock,
+} from '@/platform/web/periodic_task_scheduler';
 import { profileRepositoryProvider } from '../data';
 import { RemoteProfileEntity } from '../model';
 
@@ -12,7 +16,9 @@ const TIMEOUT_MS = 300_000;
 const MIN_CYCLE_MS = 300_000;
 
 /** The clock of the periodic updater; tests drive it by hand. */
-export const profilesUpdateClockProvider = provider<SchedulerClock>(() => systemClock, { name: 'profilesUpdateClockProvider' });
+export const profilesUpdateClockProvider = provider<SchedulerClock>(() => systemClock, {
+  name: 'profilesUpdateClockProvider',
+});
 
 const pad = (n: number, w = 2) => String(Math.trunc(Math.abs(n))).padStart(w, '0');
 
@@ -40,7 +46,8 @@ export function parseUpdateCheck(text: string): Date | null {
   const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = m;
   const ms = Math.floor(Number(frac.padEnd(6, '0')) / 1000);
   const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return null;
+  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59)
+    return null;
   let date: Date;
   if (zone === undefined) {
     date = new Date(...fields);
@@ -49,7 +56,8 @@ export function parseUpdateCheck(text: string): Date | null {
     let offsetMin = 0;
     if (zone !== 'Z') {
       const digits = zone.replace(':', '');
-      offsetMin = (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * (digits[0] === '-' ? -1 : 1);
+      offsetMin =
+        (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * (digits[0] === '-' ? -1 : 1);
     }
     date = new Date(utc - offsetMin * 60_000);
   }
@@ -132,7 +140,8 @@ export class ForegroundProfilesUpdateNotifier extends AsyncNotifier<ProfilesUpda
         profiles = listed.value.filter((p): p is RemoteProfileEntity => p instanceof RemoteProfileEntity);
         for (const profile of profiles) {
           const interval = profile.options?.updateInterval;
-          const due = forced || (interval !== undefined && clock.now() - profile.lastUpdate.getTime() >= interval);
+          const due =
+            forced || (interval !== undefined && clock.now() - profile.lastUpdate.getTime() >= interval);
           if (!due) {
             this.logger.debug(
               `skipping profile [${profile.id}] update. last successful update: [${profile.lastUpdate.toISOString()}] - interval: [${interval ?? 'null'}]`,
@@ -163,7 +172,7 @@ export class ForegroundProfilesUpdateNotifier extends AsyncNotifier<ProfilesUpda
   }
 }
 
-export const foregroundProfilesUpdateNotifierProvider = asyncNotifierProvider<ForegroundProfilesUpdateNotifier, ProfilesUpdateOutcome | null>(
-  () => new ForegroundProfilesUpdateNotifier(),
-  { name: 'foregroundProfilesUpdateNotifierProvider' },
-);
+export const foregroundProfilesUpdateNotifierProvider = asyncNotifierProvider<
+  ForegroundProfilesUpdateNotifier,
+  ProfilesUpdateOutcome | null
+>(() => new ForegroundProfilesUpdateNotifier(), { name: 'foregroundProfilesUpdateNotifierProvider' });

@@ -17,7 +17,8 @@ export interface ProfileFeedback {
 
 export const profileFeedbackProvider = provider<ProfileFeedback>(
   (ref) => ({
-    showSuccessToast: (message) => void ref.read(inAppNotificationControllerProvider).showSuccessToast(message),
+    showSuccessToast: (message) =>
+      void ref.read(inAppNotificationControllerProvider).showSuccessToast(message),
     showErrorDialog: (pair) => void ref.read(inAppNotificationControllerProvider).showErrorDialog(pair),
     lightImpact: () => ref.read(hapticServiceProvider.notifier).lightImpact(),
   }),

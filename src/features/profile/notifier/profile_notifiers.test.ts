@@ -11,7 +11,11 @@ import { appDatabaseProvider } from '@/core/database';
 import { httpClientProvider } from '@/core/http_client';
 import { configOptionRepositoryProvider, type ConfigOptionRepository } from '@/features/config_option';
 import { singboxServiceProvider } from '@/singbox';
-import { devCoreService, openTestDatabase, testHttpClient } from '../../../../test/unit/helpers/profile_test_env';
+import {
+  devCoreService,
+  openTestDatabase,
+  testHttpClient,
+} from '../../../../test/unit/helpers/profile_test_env';
 import { SubscriptionHost } from '../../../../test/peers/subscription_host/server';
 import { ProfilePathResolver, profilePathResolverProvider, profileRepositoryProvider } from '../data';
 import { RemoteProfileEntity, type ProfileEntity } from '../model';
@@ -42,7 +46,9 @@ beforeEach(async () => {
       appDatabaseProvider.overrideWithValue(openTestDatabase()),
       singboxServiceProvider.overrideWithValue(devCoreService().service),
       httpClientProvider.overrideWithValue(testHttpClient(600)),
-      configOptionRepositoryProvider.overrideWithValue({ currentOptions: async () => undefined } as unknown as ConfigOptionRepository),
+      configOptionRepositoryProvider.overrideWithValue({
+        currentOptions: async () => undefined,
+      } as unknown as ConfigOptionRepository),
       profilePathResolverProvider.overrideWithValue(new ProfilePathResolver(workingDir)),
       profileFeedbackProvider.overrideWithValue({
         showSuccessToast: (m) => toasts.push(m),
@@ -68,7 +74,8 @@ const profiles = async (): Promise<ProfileEntity[]> => {
     });
   });
 };
-const keep = <T,>(l: Parameters<Container['listen']>[0]) => c.listen(l as never, () => {}) as { close(): void; read(): T };
+const keep = <T>(l: Parameters<Container['listen']>[0]) =>
+  c.listen(l as never, () => {}) as { close(): void; read(): T };
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('AddProfile', () => {
@@ -147,7 +154,10 @@ describe('AddProfile', () => {
 describe('log lines', () => {
   it('carry no user information, query values or subscription content', async () => {
     const lines: string[] = [];
-    LogStream.attach({ onLog: (r) => lines.push(`${r.message} ${errorText(r.error)} ${r.stackTrace ?? ''}`) }, 'all');
+    LogStream.attach(
+      { onLog: (r) => lines.push(`${r.message} ${errorText(r.error)} ${r.stackTrace ?? ''}`) },
+      'all',
+    );
     try {
       host.set('/secret', { body: 'trojan://supersecret@192.0.2.1:443#Node' });
       host.set('/broken', { body: '<html>supersecret</html>' });
@@ -168,11 +178,14 @@ describe('log lines', () => {
     } finally {
       LogStream.resetForTest();
     }
-    expect(host.requests.some((r) => r.headers.authorization === `Basic ${btoa('alice:pa55word')}`)).toBe(true);
+    expect(host.requests.some((r) => r.headers.authorization === `Basic ${btoa('alice:pa55word')}`)).toBe(
+      true,
+    );
     expect(lines.some((l) => l.includes('adding profile, url: ['))).toBe(true);
     expect(lines.some((l) => l.includes('failed to add profile'))).toBe(true);
     expect(lines.some((l) => l.includes('deleting profile: subscribe?token=***'))).toBe(true);
-    for (const secret of ['supersecret', 'pa55word', 'tok3n']) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    for (const secret of ['supersecret', 'pa55word', 'tok3n'])
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
   });
 });
 
@@ -209,7 +222,9 @@ describe('UpdateProfile and the overview', () => {
     await c.read(profilesOverviewNotifierProvider.notifier).selectActiveProfile(remaining.id);
     await settle();
     expect(c.read(activeProfileProvider).value?.id).toBe(remaining.id);
-    await expect(c.read(profilesOverviewNotifierProvider.notifier).selectActiveProfile('missing')).rejects.toMatchObject({ kind: 'notFound' });
+    await expect(
+      c.read(profilesOverviewNotifierProvider.notifier).selectActiveProfile('missing'),
+    ).rejects.toMatchObject({ kind: 'notFound' });
   });
 
   it('falls back to the default sort once the overview is closed', async () => {
@@ -234,7 +249,9 @@ describe('profileFeedbackProvider', () => {
           showSuccessToast: (m: string) => void shown.push(m),
           showErrorDialog: async (p: PresentationPair) => void shown.push(p),
         } as unknown as InAppNotificationController),
-        hapticServiceProvider.overrideWith(() => new HapticService({ impact: async (s) => void impacts.push(s) })),
+        hapticServiceProvider.overrideWith(
+          () => new HapticService({ impact: async (s) => void impacts.push(s) }),
+        ),
       ],
     });
     const feedback = shell.read(profileFeedbackProvider);

@@ -101,7 +101,10 @@ export class ProfileService {
 
   async selectActiveProfile(id: string): Promise<void> {
     this.overviewLogger.debug(`changing active profile to: [${id}]`);
-    await this.ref.read(profileFeedbackProvider).lightImpact().catch(() => {});
+    await this.ref
+      .read(profileFeedbackProvider)
+      .lightImpact()
+      .catch(() => {});
     const result = await (await this.repository()).setAsActive(id)();
     if (result.isErr()) {
       this.overviewLogger.warning(`failed to set [${id}] as active profile`, failureForLog(result.error));

@@ -21,10 +21,13 @@ export class ProfilesOverviewSortNotifier extends Notifier<ProfilesOverviewSort>
   }
 }
 
-export const profilesOverviewSortNotifierProvider = notifierProvider<ProfilesOverviewSortNotifier, ProfilesOverviewSort>(
-  () => new ProfilesOverviewSortNotifier(),
-  { name: 'profilesOverviewSortNotifierProvider', autoDispose: true },
-);
+export const profilesOverviewSortNotifierProvider = notifierProvider<
+  ProfilesOverviewSortNotifier,
+  ProfilesOverviewSort
+>(() => new ProfilesOverviewSortNotifier(), {
+  name: 'profilesOverviewSortNotifierProvider',
+  autoDispose: true,
+});
 
 /**
  * The sorted profile list of the overview, following the profile table, with select and
@@ -68,7 +71,7 @@ export class ProfilesOverviewNotifier extends AsyncNotifier<ProfileEntity[]> {
   }
 }
 
-export const profilesOverviewNotifierProvider = asyncNotifierProvider<ProfilesOverviewNotifier, ProfileEntity[]>(
-  () => new ProfilesOverviewNotifier(),
-  { name: 'profilesOverviewNotifierProvider', autoDispose: true },
-);
+export const profilesOverviewNotifierProvider = asyncNotifierProvider<
+  ProfilesOverviewNotifier,
+  ProfileEntity[]
+>(() => new ProfilesOverviewNotifier(), { name: 'profilesOverviewNotifierProvider', autoDispose: true });

@@ -18,9 +18,9 @@ import { ProfileSlots } from './profile_slots';
 
 const logger = PresLogger('AddProfileModal');
 
-
 export const WARP_CONSENT_KEY = 'warp_consent_given';
-export const WARP_CN_PROFILE = '#profile-title: Vantrel WARP\nwarp://p1@auto#National&&detour=warp://p2@auto#WoW';
+export const WARP_CN_PROFILE =
+  '#profile-title: Vantrel WARP\nwarp://p1@auto#National&&detour=warp://p2@auto#WoW';
 /** The published WARP template profile used outside China: a build setting. */
 export const warpTemplateUrl = (): string => import.meta.env.VITE_WARP_TEMPLATE_URL ?? '';
 
@@ -64,7 +64,10 @@ export async function addWarpProfile(container: Container, closeSheet: () => voi
   if (!consent && (await warp.showConsent()) !== true) return;
   await prefs.setBool(WARP_CONSENT_KEY, true);
   const t = () => container.read(translationsProvider);
-  for (const generate of [() => warp.generateWarpConfig(container), () => warp.generateWarp2Config(container)]) {
+  for (const generate of [
+    () => warp.generateWarpConfig(container),
+    () => warp.generateWarp2Config(container),
+  ]) {
     const toast = new CustomToast(t().profile.add.addingWarpMsg, 'info', null, 100).show();
     toast.pause();
     try {
@@ -167,10 +170,25 @@ export function AddProfileModal({ url }: { url?: string; scroll?: SheetScrollCon
     <Box
       ref={ref}
       data-testid="add-profile-modal"
-      sx={{ position: 'relative', width: '100%', height: loading ? progressHeight : buttonsHeight, transition: 'height 250ms', overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: loading ? progressHeight : buttonsHeight,
+        transition: 'height 250ms',
+        overflow: 'hidden',
+      }}
     >
       <Panel shown={loading}>
-        <Box sx={{ height: progressHeight, px: '64px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            height: progressHeight,
+            px: '64px',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
           <Typography variant="body2" sx={{ fontSize: 12 }}>
             {t.profile.add.addingProfileMsg}
           </Typography>
@@ -186,11 +204,33 @@ export function AddProfileModal({ url }: { url?: string; scroll?: SheetScrollCon
       <Panel shown={!loading}>
         <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <Box sx={{ display: 'flex', gap: '16px' }}>
-            <SquareButton size={w} testId="add_from_clipboard_button" icon={<ContentPasteRounded />} label={t.profile.add.fromClipboard} onClick={() => void fromClipboard()} />
-            <SquareButton size={w} testId="add_by_qr_code_button" icon={<QrCodeScannerRounded />} label={t.profile.add.scanQr} onClick={() => void scanQr()} />
+            <SquareButton
+              size={w}
+              testId="add_from_clipboard_button"
+              icon={<ContentPasteRounded />}
+              label={t.profile.add.fromClipboard}
+              onClick={() => void fromClipboard()}
+            />
+            <SquareButton
+              size={w}
+              testId="add_by_qr_code_button"
+              icon={<QrCodeScannerRounded />}
+              label={t.profile.add.scanQr}
+              onClick={() => void scanQr()}
+            />
           </Box>
-          <WideButton testId="add_warp_button" icon={<VpnLockRounded />} label={t.profile.add.addWarp} onClick={addWarp} />
-          <WideButton testId="add_manually_button" icon={<AddRounded />} label={t.profile.add.manually} onClick={manually} />
+          <WideButton
+            testId="add_warp_button"
+            icon={<VpnLockRounded />}
+            label={t.profile.add.addWarp}
+            onClick={addWarp}
+          />
+          <WideButton
+            testId="add_manually_button"
+            icon={<AddRounded />}
+            label={t.profile.add.manually}
+            onClick={manually}
+          />
         </Box>
       </Panel>
     </Box>
@@ -202,23 +242,50 @@ function Panel({ shown, children }: { shown: boolean; children: ReactNode }) {
     <Box
       aria-hidden={!shown}
       inert={!shown || undefined}
-      sx={{ position: 'absolute', inset: '0 0 auto 0', opacity: shown ? 1 : 0, transition: 'opacity 250ms', pointerEvents: shown ? 'auto' : 'none' }}
+      sx={{
+        position: 'absolute',
+        inset: '0 0 auto 0',
+        opacity: shown ? 1 : 0,
+        transition: 'opacity 250ms',
+        pointerEvents: shown ? 'auto' : 'none',
+      }}
     >
       {children}
     </Box>
   );
 }
 
-function SquareButton({ size, icon, label, onClick, testId }: { size: number; icon: ReactNode; label: string; onClick: () => void; testId: string }) {
+function SquareButton({
+  size,
+  icon,
+  label,
+  onClick,
+  testId,
+}: {
+  size: number;
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  testId: string;
+}) {
   return (
     <Paper elevation={8} sx={{ width: size, height: size, borderRadius: '8px', overflow: 'hidden' }}>
       <ButtonBase
         data-testid={testId}
         onClick={onClick}
-        sx={{ width: '100%', height: '100%', flexDirection: 'column', color: 'primary.main', '& svg': { fontSize: size / 3 } }}
+        sx={{
+          width: '100%',
+          height: '100%',
+          flexDirection: 'column',
+          color: 'primary.main',
+          '& svg': { fontSize: size / 3 },
+        }}
       >
         {icon}
-        <Typography component="span" sx={{ mt: '16px', fontSize: 14, fontWeight: 500, textAlign: 'center', px: 1 }}>
+        <Typography
+          component="span"
+          sx={{ mt: '16px', fontSize: 14, fontWeight: 500, textAlign: 'center', px: 1 }}
+        >
           {label}
         </Typography>
       </ButtonBase>
@@ -226,10 +293,24 @@ function SquareButton({ size, icon, label, onClick, testId }: { size: number; ic
   );
 }
 
-function WideButton({ icon, label, onClick, testId }: { icon: ReactNode; label: string; onClick: () => void; testId: string }) {
+function WideButton({
+  icon,
+  label,
+  onClick,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  testId: string;
+}) {
   return (
     <Paper elevation={8} sx={{ height: 36, borderRadius: '8px', overflow: 'hidden' }}>
-      <ButtonBase data-testid={testId} onClick={onClick} sx={{ width: '100%', height: '100%', gap: '8px', color: 'primary.main' }}>
+      <ButtonBase
+        data-testid={testId}
+        onClick={onClick}
+        sx={{ width: '100%', height: '100%', gap: '8px', color: 'primary.main' }}
+      >
         {icon}
         <Typography component="span" sx={{ fontSize: 14, fontWeight: 500 }}>
           {label}

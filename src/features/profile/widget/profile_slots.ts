@@ -1,5 +1,9 @@
 import type { AsyncValue, Container, Listenable } from '@/core/state';
-import { accountSubscriptionLinkProvider, isAccountProfileLink, userPlanNameProvider } from '@/features/panel';
+import {
+  accountSubscriptionLinkProvider,
+  isAccountProfileLink,
+  userPlanNameProvider,
+} from '@/features/panel';
 
 /** The WARP account holder and its consent dialog, as the add sheet's WARP action uses them. */
 export interface WarpActions {
@@ -17,7 +21,10 @@ export const ProfileSlots = {
   planName: userPlanNameProvider as Listenable<AsyncValue<string | null>> | null,
   /** The link of the account's profile: only that profile shows the plan name. */
   accountLink: accountSubscriptionLinkProvider as Listenable<AsyncValue<string | null>> | null,
-  isAccountProfile: isAccountProfileLink as (profile: { type: string; url?: string }, link: string) => boolean,
+  isAccountProfile: isAccountProfileLink as (
+    profile: { type: string; url?: string },
+    link: string,
+  ) => boolean,
   /** Resolves with the scanned text, or nothing when the user left without a scan. */
   openScanner: null as (() => Promise<string | null | undefined>) | null,
   warp: null as WarpActions | null,

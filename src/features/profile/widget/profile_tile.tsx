@@ -6,7 +6,13 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UpdateRounded from '@mui/icons-material/UpdateRounded';
 import { Box, ButtonBase, Card, GlobalStyles, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { localePreferencesProvider, translationsProvider as translationsOf, useTranslations, type AppLocaleName, type Translations } from '@/core/localization';
+import {
+  localePreferencesProvider,
+  translationsProvider as translationsOf,
+  useTranslations,
+  type AppLocaleName,
+  type Translations,
+} from '@/core/localization';
 import { ErrorPresenter, useMutation } from '@/core/model';
 import { CustomAlertDialog, CustomToast } from '@/core/notification';
 import { ProfileDetailsRoute, ProfilesOverviewRoute, usePageStack } from '@/core/router';
@@ -27,7 +33,8 @@ const emojiFontFace = (
       '@font-face': {
         fontFamily: 'Emoji',
         src: 'local("Noto Color Emoji"), local("Apple Color Emoji"), local("Segoe UI Emoji"), local("Twemoji Mozilla")',
-        unicodeRange: 'U+00A9, U+00AE, U+200D, U+203C, U+2049, U+2122-2B55, U+3030, U+303D, U+3297, U+3299, U+FE0F, U+1F000-1FAFF, U+E0020-E007F',
+        unicodeRange:
+          'U+00A9, U+00AE, U+200D, U+203C, U+2049, U+2122-2B55, U+3030, U+303D, U+3297, U+3299, U+FE0F, U+1F000-1FAFF, U+E0020-E007F',
       },
     }}
   />
@@ -68,7 +75,9 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
       return;
     }
     if (selection.state.kind === 'inProgress' || profile.active) return;
-    void selection.setFuture(container.read(profilesOverviewNotifierProvider.notifier).selectActiveProfile(profile.id)).then(undefined, () => {});
+    void selection
+      .setFuture(container.read(profilesOverviewNotifierProvider.notifier).selectActiveProfile(profile.id))
+      .then(undefined, () => {});
   };
 
   const subInfo = profile.type === 'remote' ? profile.subInfo : undefined;
@@ -85,7 +94,16 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
       aria-description={description}
       aria-live={isMain ? 'polite' : undefined}
       data-testid={isMain ? 'active-profile-tile' : 'profile-tile-body'}
-      sx={{ flex: 1, minWidth: 0, order: 3, justifyContent: 'flex-start', textAlign: 'start', px: 2, py: 1.5, gap: 1 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        order: 3,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        px: 2,
+        py: 1.5,
+        gap: 1,
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Typography
@@ -127,7 +145,16 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
       {isMain && emojiFontFace}
       {/* The body comes first for assistive technology; it is shown after the action button. */}
       {body}
-      <Box sx={{ width: 48, flexShrink: 0, order: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 48,
+          flexShrink: 0,
+          order: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <ProfileActionButton profile={profile} showAllActions={!isMain} />
       </Box>
       <Box sx={(th) => ({ width: '1px', flexShrink: 0, order: 2, bgcolor: th.colorScheme.outline })} />
@@ -137,7 +164,9 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
 
 function MainTileIcon() {
   const rtl = useIsRtl();
-  return <KeyboardArrowRightRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined, color: 'text.secondary' }} />;
+  return (
+    <KeyboardArrowRightRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined, color: 'text.secondary' }} />
+  );
 }
 
 // The platform's own name of a more-actions button.
@@ -160,7 +189,8 @@ function runUpdate(container: Container, profile: RemoteProfileEntity): void {
   // The holder stays for the update even when nothing watches it (its own grace period).
   const sub = container.listen(holder, () => {});
   const state = container.read(holder);
-  const done = state.status === 'loading' ? Promise.resolve() : container.read(holder.notifier).updateProfile(profile);
+  const done =
+    state.status === 'loading' ? Promise.resolve() : container.read(holder.notifier).updateProfile(profile);
   void done.finally(() => sub.close());
 }
 
@@ -168,7 +198,13 @@ function runUpdate(container: Container, profile: RemoteProfileEntity): void {
  * The control beside a tile's body: the update button of a remote profile on the home page,
  * the actions menu everywhere else.
  */
-export function ProfileActionButton({ profile, showAllActions }: { profile: ProfileEntity; showAllActions: boolean }) {
+export function ProfileActionButton({
+  profile,
+  showAllActions,
+}: {
+  profile: ProfileEntity;
+  showAllActions: boolean;
+}) {
   const locale = useWatch(localePreferencesProvider);
   if (profile.type === 'remote' && !showAllActions) return <UpdateButton profile={profile} />;
   return (
@@ -176,7 +212,11 @@ export function ProfileActionButton({ profile, showAllActions }: { profile: Prof
       profile={profile}
       builder={(open) => (
         <Tooltip title={showMenuLabels[locale.name]}>
-          <IconButton onClick={open} aria-label={showMenuLabels[locale.name]} data-testid="profile-actions-button">
+          <IconButton
+            onClick={open}
+            aria-label={showMenuLabels[locale.name]}
+            data-testid="profile-actions-button"
+          >
             <MoreVertRounded />
           </IconButton>
         </Tooltip>
@@ -197,7 +237,10 @@ function UpdateButton({ profile }: { profile: RemoteProfileEntity }) {
         aria-disabled={loading}
         data-testid="profile-update-button"
         onClick={() => runUpdate(container, profile)}
-        sx={{ animation: loading ? 'spin 1s linear infinite' : undefined, '@keyframes spin': { to: { transform: 'rotate(360deg)' } } }}
+        sx={{
+          animation: loading ? 'spin 1s linear infinite' : undefined,
+          '@keyframes spin': { to: { transform: 'rotate(360deg)' } },
+        }}
       >
         <UpdateRounded />
       </IconButton>
@@ -206,11 +249,20 @@ function UpdateButton({ profile }: { profile: RemoteProfileEntity }) {
 }
 
 /** Update (remote profiles) and delete, in an adaptive menu. */
-export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntity; builder: (open: () => void) => ReactNode }) {
+export function ProfileActionsMenu({
+  profile,
+  builder,
+}: {
+  profile: ProfileEntity;
+  builder: (open: () => void) => ReactNode;
+}) {
   const t = useTranslations();
   const container = useContainer();
   const shownName = usePlanName(profile) ?? profile.name;
-  const deletion = useMutation((e) => void CustomAlertDialog.fromErr(ErrorPresenter.errorToPair(container.read(translationsOf), e)).show());
+  const deletion = useMutation(
+    (e) =>
+      void CustomAlertDialog.fromErr(ErrorPresenter.errorToPair(container.read(translationsOf), e)).show(),
+  );
 
   const remove = async () => {
     if (deletion.state.kind === 'inProgress') return;
@@ -233,9 +285,19 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
   };
 
   const items = [
-    new AdaptiveMenuItem(t.lookup('profile.edit.buttonTxt') as string, () => new ProfileDetailsRoute(profile.id).push(), <EditRounded />),
+    new AdaptiveMenuItem(
+      t.lookup('profile.edit.buttonTxt') as string,
+      () => new ProfileDetailsRoute(profile.id).push(),
+      <EditRounded />,
+    ),
     ...(profile.type === 'remote'
-      ? [new AdaptiveMenuItem(t.profile.update.buttonTxt, () => runUpdate(container, profile), <RefreshRounded />)]
+      ? [
+          new AdaptiveMenuItem(
+            t.profile.update.buttonTxt,
+            () => runUpdate(container, profile),
+            <RefreshRounded />,
+          ),
+        ]
       : []),
     new AdaptiveMenuItem(t.profile.delete.buttonTxt, remove, <DeleteForeverRounded />),
   ];
@@ -243,7 +305,11 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
 }
 
 /** The remaining-time line of a subscription, and whether it reads as an error. */
-export function remainingText(info: SubscriptionInfo, t: Translations, now: number = Date.now()): { text: string; error: boolean } {
+export function remainingText(
+  info: SubscriptionInfo,
+  t: Translations,
+  now: number = Date.now(),
+): { text: string; error: boolean } {
   const left = info.expire.getTime() - now;
   if (left <= 0) return { text: t.profile.subscription.expired, error: true };
   if (info.ratio >= 1) return { text: t.profile.subscription.noTraffic, error: true };

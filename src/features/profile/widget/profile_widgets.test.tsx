@@ -30,7 +30,12 @@ describe('remainingText', () => {
     ['out of quota', info(3 * DAY, 150n), 'Out of Quota', true],
     ['366 days', info(366 * DAY), '∞ Days Remaining', false],
     ['365 days and 23 hours', info(365 * DAY + 23 * HOUR), '剩余 365天 23小时 0分钟', false],
-    ['3 days, 4 hours, 5 minutes and 30 seconds', info(3 * DAY + 4 * HOUR + 5 * MIN + 30_000), '剩余 3天 4小时 5分钟', false],
+    [
+      '3 days, 4 hours, 5 minutes and 30 seconds',
+      info(3 * DAY + 4 * HOUR + 5 * MIN + 30_000),
+      '剩余 3天 4小时 5分钟',
+      false,
+    ],
   ])('%s', (_, subInfo, text, error) => {
     expect(remainingText(subInfo, t, now)).toEqual({ text, error });
   });
@@ -92,9 +97,9 @@ describe('AddProfileModal', () => {
     render(
       <StateScope container={container}>
         <Themed>
-        <PageStackContext.Provider value={{ canPop: true, pop }}>
-          <AddProfileModal url={url} />
-        </PageStackContext.Provider>
+          <PageStackContext.Provider value={{ canPop: true, pop }}>
+            <AddProfileModal url={url} />
+          </PageStackContext.Provider>
         </Themed>
       </StateScope>,
     );
@@ -126,13 +131,21 @@ describe('AddProfileModal', () => {
     await act(async () => fireEvent.click(screen.getByTestId('add-profile-cancel')));
     await act(() => vi.advanceTimersByTimeAsync(32));
     expect(pop).not.toHaveBeenCalled();
-    expect(screen.getByTestId('add_from_clipboard_button').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('false');
+    expect(
+      screen.getByTestId('add_from_clipboard_button').closest('[aria-hidden]')?.getAttribute('aria-hidden'),
+    ).toBe('false');
   });
 });
 
 describe('ProfileTile', () => {
   const remote = (active: boolean, url = 'https://x') =>
-    new RemoteProfileEntity({ id: active ? 'a' : 'b', active, name: active ? 'Active one' : 'Other', url, lastUpdate: new Date(0) });
+    new RemoteProfileEntity({
+      id: active ? 'a' : 'b',
+      active,
+      name: active ? 'Active one' : 'Other',
+      url,
+      lastUpdate: new Date(0),
+    });
 
   afterEach(() => {
     ProfileSlots.planName = null;
@@ -141,13 +154,15 @@ describe('ProfileTile', () => {
 
   it("shows the plan name on the account's profile only; every other profile keeps its name", async () => {
     ProfileSlots.planName = provider(() => AsyncValue.data<string | null>('Gold Plan'));
-    ProfileSlots.accountLink = provider(() => AsyncValue.data<string | null>('https://panel.example/s/t1?flag=sing-box'));
+    ProfileSlots.accountLink = provider(() =>
+      AsyncValue.data<string | null>('https://panel.example/s/t1?flag=sing-box'),
+    );
     const container = await scope();
     render(
       <StateScope container={container}>
         <Themed>
-        <ProfileTile profile={remote(true, 'https://panel.example/s/t1?flag=sing-box')} isMain />
-        <ProfileTile profile={remote(false)} />
+          <ProfileTile profile={remote(true, 'https://panel.example/s/t1?flag=sing-box')} isMain />
+          <ProfileTile profile={remote(false)} />
         </Themed>
       </StateScope>,
     );
@@ -163,9 +178,9 @@ describe('ProfileTile', () => {
     render(
       <StateScope container={container}>
         <Themed>
-        <PageStackContext.Provider value={{ canPop: true, pop }}>
-          <ProfileTile profile={remote(true)} />
-        </PageStackContext.Provider>
+          <PageStackContext.Provider value={{ canPop: true, pop }}>
+            <ProfileTile profile={remote(true)} />
+          </PageStackContext.Provider>
         </Themed>
       </StateScope>,
     );

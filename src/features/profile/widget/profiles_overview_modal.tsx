@@ -19,7 +19,11 @@ import { translationsProvider, useTranslations } from '@/core/localization';
 import { ErrorPresenter } from '@/core/model';
 import { CustomToast, dialogHost } from '@/core/notification';
 import { useContainer, useListen, useWatch } from '@/core/state';
-import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, type SheetScrollController } from '@/core/widget';
+import {
+  SliverErrorBodyPlaceholder,
+  SliverLoadingBodyPlaceholder,
+  type SheetScrollController,
+} from '@/core/widget';
 import { ProfilesSort, profilesSorts } from '../model';
 import {
   foregroundProfilesUpdateNotifierProvider,
@@ -45,7 +49,10 @@ export function ProfilesOverviewModal(_props: { scroll?: SheetScrollController }
   const updateAll = () => container.read(foregroundProfilesUpdateNotifierProvider.notifier).trigger();
 
   return (
-    <Box data-testid="profiles-overview" sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="profiles-overview"
+      sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {list.status === 'data' ? (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: '4px' }}>
           {list.value.map((p) => (
@@ -60,7 +67,17 @@ export function ProfilesOverviewModal(_props: { scroll?: SheetScrollController }
         <SliverLoadingBodyPlaceholder />
       )}
       <Box sx={{ height: 48, flexShrink: 0 }} />
-      <Box sx={{ position: 'sticky', bottom: 16, mt: 'auto', display: 'flex', justifyContent: 'center', gap: '8px', pointerEvents: 'none' }}>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 16,
+          mt: 'auto',
+          display: 'flex',
+          justifyContent: 'center',
+          gap: '8px',
+          pointerEvents: 'none',
+        }}
+      >
         <Button
           variant="contained"
           startIcon={<SortRounded />}
@@ -69,7 +86,12 @@ export function ProfilesOverviewModal(_props: { scroll?: SheetScrollController }
         >
           {t.general.sort}
         </Button>
-        <Button variant="contained" startIcon={<UpdateRounded />} sx={{ pointerEvents: 'auto' }} onClick={() => void updateAll()}>
+        <Button
+          variant="contained"
+          startIcon={<UpdateRounded />}
+          sx={{ pointerEvents: 'auto' }}
+          onClick={() => void updateAll()}
+        >
           {t.profile.update.updateSubscriptions}
         </Button>
       </Box>
@@ -103,7 +125,10 @@ export function ProfilesSortModal({ onClose }: { onClose: () => void }) {
                 selected && (
                   <IconButton edge="end" aria-label={sort.mode} onClick={() => notifier().toggleMode()}>
                     <ArrowUpwardRounded
-                      sx={{ transform: sort.mode === 'descending' ? 'rotate(180deg)' : 'rotate(0deg)', transition: 'transform 100ms' }}
+                      sx={{
+                        transform: sort.mode === 'descending' ? 'rotate(180deg)' : 'rotate(0deg)',
+                        transition: 'transform 100ms',
+                      }}
                     />
                   </IconButton>
                 )

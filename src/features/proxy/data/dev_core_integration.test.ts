@@ -42,7 +42,14 @@ describe('against the development core', () => {
       overrides: [
         singboxServiceProvider.overrideWithValue(service),
         serviceRunningProvider.overrideWithValue(true),
-        proxyRepositoryProvider.overrideWith((ref) => new ProxyRepositoryImpl(ref.watch(singboxServiceProvider), { get: () => Promise.reject(new Error('no network')) }, [])),
+        proxyRepositoryProvider.overrideWith(
+          (ref) =>
+            new ProxyRepositoryImpl(
+              ref.watch(singboxServiceProvider),
+              { get: () => Promise.reject(new Error('no network')) },
+              [],
+            ),
+        ),
       ],
     });
     const sub = container.listen(activeProxyNotifierProvider, () => {});
@@ -54,7 +61,9 @@ describe('against the development core', () => {
     core.handle.setDelays({ Tokyo: 87, 'Paris §hide§': 140 });
     await container.read(activeProxyNotifierProvider.notifier).urlTest(item.tag);
     await until(() => container.read(activeProxyNotifierProvider).value?.urlTestDelay === 87);
-    expect(core.handle.calls.filter((c) => c.method === 'url_test').map((c) => c.args)).toEqual([{ groupTag: 'auto' }]);
+    expect(core.handle.calls.filter((c) => c.method === 'url_test').map((c) => c.args)).toEqual([
+      { groupTag: 'auto' },
+    ]);
 
     const all = await new Promise<string[]>((resolve) =>
       new ProxyRepositoryImpl(service, { get: () => Promise.reject(new Error('no network')) }, [])

@@ -11,7 +11,9 @@ import { ipInfoSources } from './ip_info_sources';
 import { ProxyRepositoryImpl } from './proxy_repository';
 
 const messages = (logs: LogRecord[], level?: string) =>
-  logs.filter((r) => r.loggerName === 'ProxyRepositoryImpl' && (!level || r.level === level)).map((r) => r.message);
+  logs
+    .filter((r) => r.loggerName === 'ProxyRepositoryImpl' && (!level || r.level === level))
+    .map((r) => r.message);
 
 describe('group streams', () => {
   it('carry selections into items, drop hidden items from all groups but not from active ones', async () => {
@@ -21,14 +23,28 @@ describe('group streams', () => {
     const active = firstValueFrom(repo.watchActiveProxies());
     const event = [
       group('select', 'auto', [['auto'], ['Tokyo'], ['Secret §hide§']]),
-      group('auto', 'Tokyo', [['Tokyo', 80], ['Secret §hide§', 40]], 'urltest'),
+      group(
+        'auto',
+        'Tokyo',
+        [
+          ['Tokyo', 80],
+          ['Secret §hide§', 40],
+        ],
+        'urltest',
+      ),
       group('only hidden', 'x §hide§', [['x §hide§']]),
     ];
     core.groups.next({ ok: true, value: event });
     core.activeGroups.next({ ok: true, value: event });
     const groups = (await all)._unsafeUnwrap();
     expect(groups.map((g) => [g.tag, g.items.map((i) => [i.tag, i.selectedTag ?? null])])).toEqual([
-      ['select', [['auto', 'Tokyo'], ['Tokyo', null]]],
+      [
+        'select',
+        [
+          ['auto', 'Tokyo'],
+          ['Tokyo', null],
+        ],
+      ],
       ['auto', [['Tokyo', null]]],
       ['only hidden', []],
     ]);
@@ -123,7 +139,12 @@ describe('public IP lookup against the four services', () => {
 
   it.each([
     ['service 1', [], 0, { asn: '3320', org: 'Deutsche Telekom AG', timezone: null }],
-    ['service 2 when 1 misses a key', [[0, { kind: 'missingKey', key: 'connection' }]], 1, { asn: '3320', timezone: 'Europe/Berlin' }],
+    [
+      'service 2 when 1 misses a key',
+      [[0, { kind: 'missingKey', key: 'connection' }]],
+      1,
+      { asn: '3320', timezone: 'Europe/Berlin' },
+    ],
     [
       'service 4 when 1 to 3 fail by status, empty body and a wrong kind',
       [
@@ -134,7 +155,15 @@ describe('public IP lookup against the four services', () => {
       3,
       { asn: null, org: 'AS3320 Deutsche Telekom AG' },
     ],
-    ['service 3 when 2 answers a non-200 success', [[0, { kind: 'missingKey', key: 'ip' }], [1, { kind: 'status', status: 203 }]], 2, { asn: 'AS3320' }],
+    [
+      'service 3 when 2 answers a non-200 success',
+      [
+        [0, { kind: 'missingKey', key: 'ip' }],
+        [1, { kind: 'status', status: 203 }],
+      ],
+      2,
+      { asn: 'AS3320' },
+    ],
   ] as const)('%s', async (_name, setup, winner, fields) => {
     for (const [i, b] of setup) peer.set(i as 0 | 1 | 2 | 3, b as never);
     const info = (await lookup())._unsafeUnwrap();

@@ -22,14 +22,22 @@ export interface ProxyRepository {
 const log = InfraLogger('ProxyRepositoryImpl');
 
 /** The core's groups as the views show them; an item that is itself a group carries its selection. */
-export function toGroupEntities(groups: readonly SingboxOutboundGroup[], dropHidden: boolean): ProxyGroupEntity[] {
+export function toGroupEntities(
+  groups: readonly SingboxOutboundGroup[],
+  dropHidden: boolean,
+): ProxyGroupEntity[] {
   const selections = new Map<string, string | undefined>();
   for (const g of groups) selections.set(g.tag, g.selected);
   return groups.map((g) => {
     const items = g.items.map(
       (i) => new ProxyItemEntity(i.tag, i.type, i.urlTestDelay, selections.get(i.tag)),
     );
-    return new ProxyGroupEntity(g.tag, g.type, g.selected, dropHidden ? items.filter((i) => i.isVisible) : items);
+    return new ProxyGroupEntity(
+      g.tag,
+      g.type,
+      g.selected,
+      dropHidden ? items.filter((i) => i.isVisible) : items,
+    );
   });
 }
 
@@ -63,7 +71,9 @@ export class ProxyRepositoryImpl implements ProxyRepository {
   selectProxy(groupTag: string, outboundTag: string): TaskEither<ProxyFailure, void> {
     return ExceptionHandler.exceptionHandler(
       async () =>
-        (await this.singbox.selectOutbound(groupTag, outboundTag)()).mapErr((text) => ProxyFailure.unexpected(text)),
+        (await this.singbox.selectOutbound(groupTag, outboundTag)()).mapErr((text) =>
+          ProxyFailure.unexpected(text),
+        ),
       ProxyFailure.mapper,
     );
   }
@@ -71,7 +81,8 @@ export class ProxyRepositoryImpl implements ProxyRepository {
   urlTest(groupTag: string): TaskEither<ProxyFailure, void> {
     return ExceptionHandler.exceptionHandler(async () => {
       log.debug(`testing group: [${groupTag}]`);
-      if (groupTag !== 'auto') log.warning('only auto proxy group can do url test. Please change go code if you want');
+      if (groupTag !== 'auto')
+        log.warning('only auto proxy group can do url test. Please change go code if you want');
       return (await this.singbox.urlTest('auto')()).mapErr((text) => ProxyFailure.unexpected(text));
     }, ProxyFailure.mapper);
   }

@@ -19,7 +19,15 @@ export class IpInfo {
     asn?: string;
     org?: string;
   }): IpInfo {
-    return new IpInfo(fields.ip, fields.countryCode, fields.region, fields.city, fields.timezone, fields.asn, fields.org);
+    return new IpInfo(
+      fields.ip,
+      fields.countryCode,
+      fields.region,
+      fields.city,
+      fields.timezone,
+      fields.asn,
+      fields.org,
+    );
   }
 
   equals(other: unknown): boolean {
@@ -96,7 +104,8 @@ export const IpInfoParsers = {
     const ip = text(json, 'ip');
     const countryCode = text(json, 'country_code');
     const connection = json['connection'];
-    if (connection === null || typeof connection !== 'object' || Array.isArray(connection)) throw new IpInfoFormatError();
+    if (connection === null || typeof connection !== 'object' || Array.isArray(connection))
+      throw new IpInfoFormatError();
     const c = connection as Json;
     return IpInfo.of({ ip, countryCode, asn: textForm(c, 'asn'), org: textForm(c, 'org') });
   },

@@ -13,7 +13,15 @@ describe('outbound comparators', () => {
     {
       name: 'by name: group kinds first, then raw tags by code unit',
       compare: compareByName,
-      items: [item('beta'), item('Zulu'), item('auto', 0, 'urltest'), item('🇩🇪 Berlin'), item('Alpha'), item('select', 0, 'selector'), item('alpha')],
+      items: [
+        item('beta'),
+        item('Zulu'),
+        item('auto', 0, 'urltest'),
+        item('🇩🇪 Berlin'),
+        item('Alpha'),
+        item('select', 0, 'selector'),
+        item('alpha'),
+      ],
       // Capitals before small letters; an emoji's first code unit (a surrogate) sorts after letters.
       expected: ['auto', 'select', 'Alpha', 'Zulu', 'alpha', 'beta', '🇩🇪 Berlin'],
     },
@@ -37,7 +45,17 @@ describe('outbound comparators', () => {
         item('quick-a', 40),
         item('select', 300, 'selector'),
       ],
-      expected: ['select', 'auto', 'quick-a', 'quick-b', 'slow', 'timeout-1', 'timeout-2', 'untested-a', 'untested-b'],
+      expected: [
+        'select',
+        'auto',
+        'quick-a',
+        'quick-b',
+        'slow',
+        'timeout-1',
+        'timeout-2',
+        'untested-a',
+        'untested-b',
+      ],
     },
   ])('$name', ({ compare, items, expected }) => {
     expect(tags([...items].sort(compare))).toEqual(expected);
@@ -48,7 +66,11 @@ describe('outbound comparators', () => {
 
 describe('sortOutbounds', () => {
   const groups = [
-    new ProxyGroupEntity('select', 'selector', 'auto', [item('b', 90), item('auto', 0, 'urltest'), item('a', 30)]),
+    new ProxyGroupEntity('select', 'selector', 'auto', [
+      item('b', 90),
+      item('auto', 0, 'urltest'),
+      item('a', 30),
+    ]),
     new ProxyGroupEntity('auto', 'urltest', 'a', [item('b', 90), item('a', 30)]),
   ];
 
@@ -67,7 +89,11 @@ describe('sortOutbounds', () => {
 
   it('presents the sort modes', () => {
     const t = Translations.build();
-    expect(ProxiesSort.values.map((s) => ProxiesSort.present(s, t))).toEqual(['Default', 'Alphabetically', 'By Delay']);
+    expect(ProxiesSort.values.map((s) => ProxiesSort.present(s, t))).toEqual([
+      'Default',
+      'Alphabetically',
+      'By Delay',
+    ]);
     expect(ProxiesSort.text('delay')).toBe('ProxiesSort.delay');
   });
 });

@@ -49,7 +49,10 @@ export const compareByName = (a: ProxyItemEntity, b: ProxyItemEntity): number =>
 export const compareByDelay = (a: ProxyItemEntity, b: ProxyItemEntity): number => byDelay(keyOf(a), keyOf(b));
 
 /** The items in the order of the sort mode; `unsorted` keeps the core's order. */
-export function sortItems(items: readonly ProxyItemEntity[], sortBy: ProxiesSort): readonly ProxyItemEntity[] {
+export function sortItems(
+  items: readonly ProxyItemEntity[],
+  sortBy: ProxiesSort,
+): readonly ProxyItemEntity[] {
   if (sortBy === 'unsorted') return items;
   const keys = items.map(keyOf).sort(sortBy === 'name' ? byName : byDelay);
   const sorted = new Array<ProxyItemEntity>(keys.length);

@@ -31,7 +31,9 @@ export class ProxyItemEntity {
     return !this.tag.includes(HIDE_MARK);
   }
 
-  copyWith(changes: Partial<Pick<ProxyItemEntity, 'tag' | 'type' | 'urlTestDelay' | 'selectedTag'>>): ProxyItemEntity {
+  copyWith(
+    changes: Partial<Pick<ProxyItemEntity, 'tag' | 'type' | 'urlTestDelay' | 'selectedTag'>>,
+  ): ProxyItemEntity {
     return new ProxyItemEntity(
       changes.tag ?? this.tag,
       changes.type ?? this.type,
@@ -70,7 +72,12 @@ export class ProxyGroupEntity {
   }
 
   copyWith(
-    changes: Partial<{ tag: string; type: ProxyType; selected: string | undefined; items: readonly ProxyItemEntity[] }>,
+    changes: Partial<{
+      tag: string;
+      type: ProxyType;
+      selected: string | undefined;
+      items: readonly ProxyItemEntity[];
+    }>,
   ): ProxyGroupEntity {
     return new ProxyGroupEntity(
       changes.tag ?? this.tag,

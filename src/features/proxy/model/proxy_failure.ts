@@ -25,7 +25,9 @@ export abstract class ProxyFailure implements Failure {
     if (other instanceof ProxyUnexpectedFailure || other instanceof UnableToRetrieveIp) {
       const mine = this as unknown as ProxyUnexpectedFailure | UnableToRetrieveIp;
       // An absent stack trace is one whether it came as null or undefined: both print "null".
-      return isDeepStrictEqual(mine.error, other.error) && (mine.stackTrace ?? null) === (other.stackTrace ?? null);
+      return (
+        isDeepStrictEqual(mine.error, other.error) && (mine.stackTrace ?? null) === (other.stackTrace ?? null)
+      );
     }
     return true;
   }

@@ -46,8 +46,18 @@ describe('proxy entities', () => {
 describe('ProxyFailure', () => {
   const t = Translations.build();
   it.each([
-    [ProxyFailure.unexpected(), 'ProxyFailure.unexpected(error: null, stackTrace: null)', 'Unexpected Error', 'unexpected'],
-    [ProxyFailure.serviceNotRunning(), 'ProxyFailure.serviceNotRunning()', 'Service is Not Running', 'expected'],
+    [
+      ProxyFailure.unexpected(),
+      'ProxyFailure.unexpected(error: null, stackTrace: null)',
+      'Unexpected Error',
+      'unexpected',
+    ],
+    [
+      ProxyFailure.serviceNotRunning(),
+      'ProxyFailure.serviceNotRunning()',
+      'Service is Not Running',
+      'expected',
+    ],
     [ProxyFailure.unknownIp(), 'ProxyFailure.unknownIp()', 'Unknown', 'expected'],
     [
       ProxyFailure.unableToRetrieveIp('boom', 'at x'),
@@ -62,8 +72,12 @@ describe('ProxyFailure', () => {
   });
 
   it('are equal by case and deep error', () => {
-    expect(ProxyFailure.unexpected({ a: [1] }, 's').equals(ProxyFailure.unexpected({ a: [1] }, 's'))).toBe(true);
-    expect(ProxyFailure.unexpected({ a: [1] }, 's').equals(ProxyFailure.unexpected({ a: [2] }, 's'))).toBe(false);
+    expect(ProxyFailure.unexpected({ a: [1] }, 's').equals(ProxyFailure.unexpected({ a: [1] }, 's'))).toBe(
+      true,
+    );
+    expect(ProxyFailure.unexpected({ a: [1] }, 's').equals(ProxyFailure.unexpected({ a: [2] }, 's'))).toBe(
+      false,
+    );
     expect(ProxyFailure.unexpected('e', null).equals(ProxyFailure.unexpected('e'))).toBe(true);
     expect(ProxyFailure.unknownIp().equals(ProxyFailure.unknownIp())).toBe(true);
     expect(ProxyFailure.unknownIp().equals(ProxyFailure.serviceNotRunning())).toBe(false);
@@ -72,17 +86,50 @@ describe('ProxyFailure', () => {
 
 describe('IP parsers', () => {
   it('read the connection object of service 1 by its text forms', () => {
-    const info = IpInfoParsers.connectionObject({ ip: '1.2.3.4', country_code: 'NL', connection: { asn: 1136, org: 'KPN' } });
-    expect(info.toJson()).toEqual({ ip: '1.2.3.4', countryCode: 'NL', region: null, city: null, timezone: null, asn: '1136', org: 'KPN' });
-    expect(IpInfoParsers.connectionObject({ ip: '1.2.3.4', country_code: 'NL', connection: {} }).asn).toBeUndefined();
+    const info = IpInfoParsers.connectionObject({
+      ip: '1.2.3.4',
+      country_code: 'NL',
+      connection: { asn: 1136, org: 'KPN' },
+    });
+    expect(info.toJson()).toEqual({
+      ip: '1.2.3.4',
+      countryCode: 'NL',
+      region: null,
+      city: null,
+      timezone: null,
+      asn: '1136',
+      org: 'KPN',
+    });
+    expect(
+      IpInfoParsers.connectionObject({ ip: '1.2.3.4', country_code: 'NL', connection: {} }).asn,
+    ).toBeUndefined();
   });
 
   it.each([
     ['service 1 without connection', () => IpInfoParsers.connectionObject({ ip: '1', country_code: 'NL' })],
-    ['service 1 connection null', () => IpInfoParsers.connectionObject({ ip: '1', country_code: 'NL', connection: null })],
-    ['service 2 asn as text', () => IpInfoParsers.geoIp({ ip: '1', country_code: 'NL', timezone: 'x', asn: 'AS1', asn_organization: 'o' })],
-    ['service 3 asn as number', () => IpInfoParsers.countryCodeJson({ ip: '1', country_code: 'NL', timezone: 'x', asn: 1, org: 'o' })],
-    ['service 4 ip null', () => IpInfoParsers.countryJson({ ip: null, country: 'NL', timezone: 'x', org: 'o' })],
+    [
+      'service 1 connection null',
+      () => IpInfoParsers.connectionObject({ ip: '1', country_code: 'NL', connection: null }),
+    ],
+    [
+      'service 2 asn as text',
+      () =>
+        IpInfoParsers.geoIp({
+          ip: '1',
+          country_code: 'NL',
+          timezone: 'x',
+          asn: 'AS1',
+          asn_organization: 'o',
+        }),
+    ],
+    [
+      'service 3 asn as number',
+      () => IpInfoParsers.countryCodeJson({ ip: '1', country_code: 'NL', timezone: 'x', asn: 1, org: 'o' }),
+    ],
+    [
+      'service 4 ip null',
+      () => IpInfoParsers.countryJson({ ip: null, country: 'NL', timezone: 'x', org: 'o' }),
+    ],
     ['a list', () => IpInfoParsers.countryJson([])],
   ])('reject %s as "invalid json"', (_name, parse) => {
     expect(parse).toThrowError('invalid json');

@@ -18,7 +18,13 @@ describe('ActiveProxyNotifier', () => {
   const connect = async () => {
     h.setRunning(true);
     await flush();
-    h.core.activeGroups.next({ ok: true, value: [group('select', 'Tokyo §x', [['auto'], ['Tokyo', 95]]), group('auto', 'Tokyo', [['Tokyo', 95]])] });
+    h.core.activeGroups.next({
+      ok: true,
+      value: [
+        group('select', 'Tokyo §x', [['auto'], ['Tokyo', 95]]),
+        group('auto', 'Tokyo', [['Tokyo', 95]]),
+      ],
+    });
     await flush();
   };
 
@@ -44,7 +50,10 @@ describe('ActiveProxyNotifier', () => {
     h.core.activeGroups.next({ ok: true, value: [group('select', 'Paris', [['Paris', 30]])] });
     await flush();
     expect(state().status).toBe('data');
-    expect(await h.container.read(activeProxyNotifierProvider.future)).toMatchObject({ tag: 'Paris', urlTestDelay: 30 });
+    expect(await h.container.read(activeProxyNotifierProvider.future)).toMatchObject({
+      tag: 'Paris',
+      urlTestDelay: 30,
+    });
 
     h.setRunning(false);
     await flush();
@@ -101,7 +110,12 @@ describe('ActiveProxyNotifier', () => {
     await flush();
     const warnings = logs.filter((r) => r.loggerName === 'ActiveProxyNotifier' && r.level === 'warning');
     expect(warnings.map((r) => [r.message, String(r.error)])).toEqual([
-      ['error testing group', 'ProxyFailure.unexpected(error: Error: channel closed, stackTrace: ' + (warnings[0].error as { stackTrace: string }).stackTrace + ')'],
+      [
+        'error testing group',
+        'ProxyFailure.unexpected(error: Error: channel closed, stackTrace: ' +
+          (warnings[0].error as { stackTrace: string }).stackTrace +
+          ')',
+      ],
       ['error testing group', 'ProxyFailure.unexpected(error: no group auto, stackTrace: null)'],
     ]);
     vi.useRealTimers();

@@ -18,7 +18,9 @@ export class NoActiveProxyError extends Error {
   }
 }
 
-function activeItemOf(result: Result<ProxyGroupEntity[], ProxyFailure>): AsyncValue<ProxyItemEntity> | Error | ProxyFailure {
+function activeItemOf(
+  result: Result<ProxyGroupEntity[], ProxyFailure>,
+): AsyncValue<ProxyItemEntity> | Error | ProxyFailure {
   if (result.isErr()) return result.error;
   const item = result.value[0]?.items[0];
   return item ? AsyncValue.data(item) : new NoActiveProxyError();

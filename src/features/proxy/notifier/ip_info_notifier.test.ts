@@ -28,7 +28,8 @@ describe('IpInfoNotifier', () => {
             getCurrentIpInfo: (token: AbortSignal) => () => {
               lookups.push(token);
               if (answer === 'ok') return okAsync(info);
-              if (answer === 'fail') return errAsync(ProxyFailure.unexpected(ProxyFailure.unableToRetrieveIp()));
+              if (answer === 'fail')
+                return errAsync(ProxyFailure.unexpected(ProxyFailure.unableToRetrieveIp()));
               return new ResultAsync<IpInfo, ProxyFailure>(new Promise(() => {}));
             },
           } as never;

@@ -1,6 +1,13 @@
 import { AppLogger } from '@/core/logger';
 import { Preferences } from '@/core/preferences';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, disposeDelay, Notifier, notifierProvider } from '@/core/state';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  disposeDelay,
+  Notifier,
+  notifierProvider,
+} from '@/core/state';
 import { proxyRepositoryProvider } from '../data/proxy_repository';
 import type { IpInfo } from '../model/ip_info';
 import { ProxyFailure } from '../model/proxy_failure';
@@ -90,4 +97,7 @@ export class ShowIpNotifier extends Notifier<boolean> {
   }
 }
 
-export const showIpProvider = notifierProvider(() => new ShowIpNotifier(), { name: 'showIpProvider', autoDispose: true });
+export const showIpProvider = notifierProvider(() => new ShowIpNotifier(), {
+  name: 'showIpProvider',
+  autoDispose: true,
+});

@@ -1,13 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LogRecord } from '@/core/logger';
-import { freshRuntimePerTest, group, runtimeContainer, type RuntimeHarness } from '../../../../test/support/runtime_fakes';
+import {
+  freshRuntimePerTest,
+  group,
+  runtimeContainer,
+  type RuntimeHarness,
+} from '../../../../test/support/runtime_fakes';
 import { ProxyFailure } from '../model/proxy_failure';
 import type { ProxyGroupEntity } from '../model/proxy_entity';
 import { proxiesOverviewNotifierProvider } from './proxies_overview_notifier';
 import { proxiesSortNotifierProvider } from './proxies_sort_notifier';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const tagsOf = (groups: readonly ProxyGroupEntity[] | undefined) => groups?.map((g) => [g.tag, g.selected, g.items.map((i) => i.tag)]);
+const tagsOf = (groups: readonly ProxyGroupEntity[] | undefined) =>
+  groups?.map((g) => [g.tag, g.selected, g.items.map((i) => i.tag)]);
 
 describe('ProxiesOverviewNotifier', () => {
   let h: RuntimeHarness;
@@ -37,7 +43,12 @@ describe('ProxiesOverviewNotifier', () => {
     await running();
     push(group('select', 'a', [['a', 50]]));
     await advance(50);
-    push(group('select', 'b', [['b', 90], ['a', 30]]));
+    push(
+      group('select', 'b', [
+        ['b', 90],
+        ['a', 30],
+      ]),
+    );
     await advance(49);
     expect(state().status).toBe('loading');
     await advance(1);
@@ -59,7 +70,9 @@ describe('ProxiesOverviewNotifier', () => {
     await advance(100);
     const [error] = state().value!;
     expect([error!.tag, error!.type, error!.selected]).toEqual(['Error', 'unknown', undefined]);
-    expect(error!.items.map((i) => [i.name, i.type, i.urlTestDelay, i.selectedTag])).toEqual([['Unexpected Error', 'unknown', 0, undefined]]);
+    expect(error!.items.map((i) => [i.name, i.type, i.urlTestDelay, i.selectedTag])).toEqual([
+      ['Unexpected Error', 'unknown', 0, undefined],
+    ]);
     const warning = logs.find((r) => r.message === 'error receiving proxies');
     expect(warning?.level).toBe('warning');
     expect(String(warning?.error)).toContain('decoder broke');
@@ -67,7 +80,10 @@ describe('ProxiesOverviewNotifier', () => {
 
   it('starts over with the new order when the sort mode changes', async () => {
     await running();
-    const items: [string, number][] = [['b', 10], ['a', 20]];
+    const items: [string, number][] = [
+      ['b', 10],
+      ['a', 20],
+    ];
     push(group('select', 'a', items));
     await advance(100);
     expect(tagsOf(state().value)![0]![2]).toEqual(['b', 'a']);
@@ -88,7 +104,9 @@ describe('ProxiesOverviewNotifier', () => {
     expect(tagsOf(state().value)!.map((g) => g[1])).toEqual(['b', 'a']);
 
     h.core.reply = { fail: 'outbound [c] not found' };
-    const failed = await notifier().changeProxy('select', 'c').catch((e: unknown) => e);
+    const failed = await notifier()
+      .changeProxy('select', 'c')
+      .catch((e: unknown) => e);
     expect(String(failed)).toBe('ProxyFailure.unexpected(error: outbound [c] not found, stackTrace: null)');
     expect(state().value![0]!.selected).toBe('b');
     expect(logs.some((r) => r.message === 'error selecting outbound' && r.level === 'warning')).toBe(true);

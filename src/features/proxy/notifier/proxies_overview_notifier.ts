@@ -100,7 +100,9 @@ export class ProxiesOverviewNotifier extends AsyncNotifier<ProxyGroupEntity[]> {
       log.warning('error selecting outbound', result.error);
       throw result.error;
     }
-    this.state = AsyncValue.data(taken.map((g) => (g.tag === groupTag ? g.copyWith({ selected: outboundTag }) : g)));
+    this.state = AsyncValue.data(
+      taken.map((g) => (g.tag === groupTag ? g.copyWith({ selected: outboundTag }) : g)),
+    );
   }
 }
 

@@ -16,7 +16,15 @@ import { useLongPress } from './shared_widgets';
 export const emojiFont = (base: string | undefined) => `${base ?? 'sans-serif'}, Emoji`;
 
 /** The public address, masked until tapped; the reveal is shared by every address shown. */
-export function IPText({ ip, onLongPress, compact = false }: { ip: string; onLongPress?: () => void; compact?: boolean }) {
+export function IPText({
+  ip,
+  onLongPress,
+  compact = false,
+}: {
+  ip: string;
+  onLongPress?: () => void;
+  compact?: boolean;
+}) {
   const t = useTranslations();
   const container = useContainer();
   const shown = useWatch(showIpProvider);
@@ -47,7 +55,13 @@ export function IPText({ ip, onLongPress, compact = false }: { ip: string; onLon
         })}
       >
         {/* An address reads left to right in every locale; as an attribute, the mirrored styles leave it be. */}
-        <Box component="span" dir="ltr" data-testid="ip-address" sx={{ ...line, gridArea: '1 / 1', opacity: shown ? 1 : 0 }} aria-hidden={!shown}>
+        <Box
+          component="span"
+          dir="ltr"
+          data-testid="ip-address"
+          sx={{ ...line, gridArea: '1 / 1', opacity: shown ? 1 : 0 }}
+          aria-hidden={!shown}
+        >
           {ip}
         </Box>
         <Box
@@ -67,7 +81,15 @@ export function IPText({ ip, onLongPress, compact = false }: { ip: string; onLon
 }
 
 /** A prompt in place of the address; a tap runs the action. */
-export function UnknownIPText({ text, onTap, compact = false }: { text: string; onTap: () => void; compact?: boolean }) {
+export function UnknownIPText({
+  text,
+  onTap,
+  compact = false,
+}: {
+  text: string;
+  onTap: () => void;
+  compact?: boolean;
+}) {
   const t = useTranslations();
   return (
     <ButtonBase
@@ -78,7 +100,12 @@ export function UnknownIPText({ text, onTap, compact = false }: { text: string; 
       <Typography
         component="span"
         noWrap
-        sx={{ fontSize: '0.75rem', fontWeight: compact ? 400 : 500, lineHeight: '16px', letterSpacing: compact ? '0.4px' : '0.5px' }}
+        sx={{
+          fontSize: '0.75rem',
+          fontWeight: compact ? 400 : 500,
+          lineHeight: '16px',
+          letterSpacing: compact ? '0.4px' : '0.5px',
+        }}
       >
         {text}
       </Typography>
@@ -116,10 +143,23 @@ export function IPCountryFlag({ countryCode, size = 24 }: { countryCode: string;
       role="img"
       aria-label={t.proxies.ipInfoSemantics.country}
       data-flag={url ? (code === 'ir' ? 'ir-shir' : code) : 'none'}
-      sx={{ width: size, height: size, p: '2px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width: size,
+        height: size,
+        p: '2px',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {url ? (
-        <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          sx={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+        />
       ) : (
         <PublicOutlined sx={{ width: '100%', height: '100%', color: 'text.secondary' }} />
       )}

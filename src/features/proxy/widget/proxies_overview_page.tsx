@@ -3,13 +3,28 @@ import SortRounded from '@mui/icons-material/SortRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Fab, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslations } from '@/core/localization';
 import { PresLogger } from '@/core/logger';
 import { ErrorPresenter, useMutation } from '@/core/model';
 import { CustomToast } from '@/core/notification';
 import { useContainer, useWatch } from '@/core/state';
-import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder, useElementSize, type ElementSize } from '@/core/widget';
+import {
+  SliverErrorBodyPlaceholder,
+  SliverLoadingBodyPlaceholder,
+  useElementSize,
+  type ElementSize,
+} from '@/core/widget';
 import { NestedAppBar } from '@/features/common';
 import { ProxiesSort } from '../model/proxies_sort';
 import type { ProxyGroupEntity } from '../model/proxy_entity';
@@ -47,7 +62,11 @@ function SortMenuButton() {
   return (
     <>
       <Tooltip title={t.proxies.sortTooltip}>
-        <IconButton aria-label={t.proxies.sortTooltip} onClick={(e) => setAnchor(e.currentTarget)} data-testid="proxies-sort-button">
+        <IconButton
+          aria-label={t.proxies.sortTooltip}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          data-testid="proxies-sort-button"
+        >
           <SortRounded />
         </IconButton>
       </Tooltip>
@@ -113,8 +132,16 @@ const OutboundList = memo(function OutboundList({
   });
   const bottom = columns === 1 && started ? fabRoom : 0;
   const list = (
-    <Box ref={bodyRef} data-testid={columns === 1 ? 'proxies-list' : 'proxies-grid'} data-columns={columns} sx={{ px: 1 }}>
-      <ProxyTileList role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}>
+    <Box
+      ref={bodyRef}
+      data-testid={columns === 1 ? 'proxies-list' : 'proxies-grid'}
+      data-columns={columns}
+      sx={{ px: 1 }}
+    >
+      <ProxyTileList
+        role="list"
+        style={{ position: 'relative', height: virtualizer.getTotalSize() + bottom }}
+      >
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
@@ -132,7 +159,11 @@ const OutboundList = memo(function OutboundList({
           >
             {group.items.slice(row.index * columns, row.index * columns + columns).map((item) => (
               <div key={item.tag} role="listitem" style={cellStyle}>
-                <ProxyTile item={item} selected={group.selected === item.tag} onSelect={() => onSelect(item.tag)} />
+                <ProxyTile
+                  item={item}
+                  selected={group.selected === item.tag}
+                  onSelect={() => onSelect(item.tag)}
+                />
               </div>
             ))}
           </div>
@@ -177,7 +208,9 @@ export function ProxiesOverviewPage() {
   useLayoutEffect(() => {
     select.current = (tag) => {
       if (selecting || !group) return;
-      void mutation.setFuture(container.read(proxiesOverviewNotifierProvider.notifier).changeProxy(group.tag, tag));
+      void mutation.setFuture(
+        container.read(proxiesOverviewNotifierProvider.notifier).changeProxy(group.tag, tag),
+      );
     };
   });
   const onSelect = useCallback((tag: string) => select.current(tag), []);
@@ -185,7 +218,13 @@ export function ProxiesOverviewPage() {
   // Groups arrive up to ten times a second: the header and the button are made again only when
   // what they show changes.
   const header = useMemo(
-    () => <NestedAppBar title={t.proxies.pageTitle} forceElevated={scrolled} actions={[<SortMenuButton key="sort" />]} />,
+    () => (
+      <NestedAppBar
+        title={t.proxies.pageTitle}
+        forceElevated={scrolled}
+        actions={[<SortMenuButton key="sort" />]}
+      />
+    ),
     [t, scrolled],
   );
   const groupTag = group?.tag;

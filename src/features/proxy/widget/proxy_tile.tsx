@@ -29,7 +29,13 @@ function NameDialog({ name, close }: { name: string; close: () => void }) {
   return (
     <Dialog open={open} onClose={close}>
       <DialogContent>
-        <Typography sx={(theme) => ({ userSelect: 'text', wordBreak: 'break-word', fontFamily: emojiFont(theme.typography.fontFamily) })}>
+        <Typography
+          sx={(theme) => ({
+            userSelect: 'text',
+            wordBreak: 'break-word',
+            fontFamily: emojiFont(theme.typography.fontFamily),
+          })}
+        >
           {name}
         </Typography>
       </DialogContent>
@@ -63,12 +69,25 @@ export const ProxyTileList = styled('div')(({ theme }) => ({
     '&:hover': { backgroundColor: theme.palette.action.hover },
     '&:focus-visible': { backgroundColor: theme.palette.action.focus },
     '&:active': { backgroundColor: theme.palette.action.selected },
-    '&[data-selected="true"]': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity) },
+    '&[data-selected="true"]': {
+      backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
+    },
     '& > .bar': { width: 6, margin: '8px 0', flexShrink: 0, borderRadius: 8 },
     '&[data-selected="true"] > .bar': { backgroundColor: theme.palette.primary.main },
-    '& > .texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 8px' },
+    '& > .texts': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'center',
+      padding: '0 8px',
+    },
     '& .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'block' },
-    '& .name': { ...theme.typography.body1, color: theme.palette.text.primary, fontFamily: emojiFont(theme.typography.fontFamily) },
+    '& .name': {
+      ...theme.typography.body1,
+      color: theme.palette.text.primary,
+      fontFamily: emojiFont(theme.typography.fontFamily),
+    },
     '& .kind': { ...theme.typography.body2, color: theme.palette.text.secondary },
     '& .inner': { ...theme.typography.caption },
     '& > .delay': { ...theme.typography.body2, alignSelf: 'center', flexShrink: 0 },
@@ -80,7 +99,15 @@ export const ProxyTileList = styled('div')(({ theme }) => ({
  * Shown inside a `ProxyTileList`, which carries its styles.
  */
 export const ProxyTile = memo(
-  function ProxyTile({ item, selected, onSelect }: { item: ProxyItemEntity; selected: boolean; onSelect: () => void }) {
+  function ProxyTile({
+    item,
+    selected,
+    onSelect,
+  }: {
+    item: ProxyItemEntity;
+    selected: boolean;
+    onSelect: () => void;
+  }) {
     const theme = useTheme();
     const press = useLongPress(() => void showProxyNameDialog(item.name), onSelect);
     const delay = delayText(item.urlTestDelay);
@@ -111,7 +138,11 @@ export const ProxyTile = memo(
           </span>
         </span>
         {delay !== null && (
-          <span className="delay" data-testid="proxy-delay" style={{ color: delayColor(theme, item.urlTestDelay) }}>
+          <span
+            className="delay"
+            data-testid="proxy-delay"
+            style={{ color: delayColor(theme, item.urlTestDelay) }}
+          >
             {delay}
           </span>
         )}

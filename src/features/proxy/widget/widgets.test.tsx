@@ -30,7 +30,9 @@ describe('ActiveProxyDelayIndicator', () => {
     expect(screen.queryByTestId('delay-indicator')).toBeNull();
     h.setRunning(true);
     await settle();
-    await act(async () => h.core.activeGroups.next({ ok: true, value: [group('select', 'a', [['a', delay]])] }));
+    await act(async () =>
+      h.core.activeGroups.next({ ok: true, value: [group('select', 'a', [['a', delay]])] }),
+    );
     await settle();
     // A figure shown names the chip and the words describe it; while testing the words name it.
     const chip = screen.getByRole('button', { name: text ?? label });
@@ -53,7 +55,8 @@ describe('IPCountryFlag', () => {
     ['zz', 'none'],
   ])('%j shows %j', async (code, flag) => {
     await mount(<IPCountryFlag countryCode={code} size={24} />);
-    if (flag !== 'none') await waitFor(() => expect(screen.getByLabelText('Country').getAttribute('data-flag')).toBe(flag));
+    if (flag !== 'none')
+      await waitFor(() => expect(screen.getByLabelText('Country').getAttribute('data-flag')).toBe(flag));
     await settle();
     expect(screen.getByLabelText('Country').getAttribute('data-flag')).toBe(flag);
   });
@@ -69,7 +72,10 @@ describe('IPText', () => {
     );
     const [a, b] = screen.getAllByRole('button', { name: 'Hidden' });
     const hidden = () => screen.getAllByTestId('ip-hidden').map((e) => e.getAttribute('aria-hidden'));
-    expect(screen.getAllByTestId('ip-hidden').map((e) => e.textContent)).toEqual(['203.*.*.7', '2001:***::*']);
+    expect(screen.getAllByTestId('ip-hidden').map((e) => e.textContent)).toEqual([
+      '203.*.*.7',
+      '2001:***::*',
+    ]);
     expect(hidden()).toEqual(['false', 'false']);
     fireEvent.click(a);
     expect(hidden()).toEqual(['true', 'true']);

@@ -55,7 +55,8 @@ export interface SettingsRepository {
   requestIgnoreBatteryOptimizations(): TaskEither<SettingsFailure, boolean>;
 }
 
-const mapper = (error: unknown, stackTrace: string | undefined) => SettingsFailure.unexpected(error, stackTrace);
+const mapper = (error: unknown, stackTrace: string | undefined) =>
+  SettingsFailure.unexpected(error, stackTrace);
 
 function nonNull<T>(reply: T | null | undefined, method: string): T {
   if (reply === null || reply === undefined) throw new TypeError(`null reply to "${method}"`);

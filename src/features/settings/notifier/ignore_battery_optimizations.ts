@@ -17,7 +17,10 @@ export class IgnoreBatteryOptimizations extends AsyncNotifier<boolean> {
   }
 }
 
-export const ignoreBatteryOptimizationsProvider = asyncNotifierProvider(() => new IgnoreBatteryOptimizations(), {
-  name: 'ignoreBatteryOptimizationsProvider',
-  autoDispose: true,
-});
+export const ignoreBatteryOptimizationsProvider = asyncNotifierProvider(
+  () => new IgnoreBatteryOptimizations(),
+  {
+    name: 'ignoreBatteryOptimizationsProvider',
+    autoDispose: true,
+  },
+);

@@ -32,7 +32,8 @@ import { appUpdateNotifierProvider, NewVersionDialog, type AppUpdateState } from
 import { NestedAppBar } from '@/features/common';
 import { clipboardProvider } from '@/features/config_option';
 
-const setting = (v: string | undefined): string | null => (v && v.trim() ? v.trim().replace(/\/+$/, '') : null);
+const setting = (v: string | undefined): string | null =>
+  v && v.trim() ? v.trim().replace(/\/+$/, '') : null;
 
 /** The maker's addresses are build settings; a link without one opens nothing. */
 export const AboutLinks = {
@@ -90,7 +91,13 @@ export function AboutPage() {
       <NestedAppBar
         title={t.about.pageTitle}
         actions={[
-          <IconButton key="menu" aria-label="menu" aria-haspopup="menu" data-testid="about-menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <IconButton
+            key="menu"
+            aria-label="menu"
+            aria-haspopup="menu"
+            data-testid="about-menu"
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+          >
             <MoreVertRounded />
           </IconButton>,
         ]}
@@ -122,7 +129,10 @@ export function AboutPage() {
         {info.release === 'general' && (
           <>
             <ListItem disablePadding>
-              <ListItemButton data-testid="check-for-update" onClick={() => void container.read(appUpdateNotifierProvider.notifier).check()}>
+              <ListItemButton
+                data-testid="check-for-update"
+                onClick={() => void container.read(appUpdateNotifierProvider.notifier).check()}
+              >
                 <ListItemIcon>
                   <SystemUpdateRounded />
                 </ListItemIcon>
@@ -138,9 +148,21 @@ export function AboutPage() {
           </>
         )}
         <LinkTile icon={<CodeRounded />} title={t.about.sourceCode} target={AboutLinks.sourceCode()} />
-        <LinkTile icon={<SendRounded />} title={t.about.telegramChannel} target={AboutLinks.telegramChannel()} />
-        <LinkTile icon={<DescriptionRounded />} title={t.about.termsAndConditions} target={AboutLinks.terms()} />
-        <LinkTile icon={<PolicyRounded />} title={t.about.privacyPolicy} target={AboutLinks.privacyPolicy()} />
+        <LinkTile
+          icon={<SendRounded />}
+          title={t.about.telegramChannel}
+          target={AboutLinks.telegramChannel()}
+        />
+        <LinkTile
+          icon={<DescriptionRounded />}
+          title={t.about.termsAndConditions}
+          target={AboutLinks.terms()}
+        />
+        <LinkTile
+          icon={<PolicyRounded />}
+          title={t.about.privacyPolicy}
+          target={AboutLinks.privacyPolicy()}
+        />
       </List>
     </Box>
   );

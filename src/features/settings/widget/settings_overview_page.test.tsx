@@ -7,13 +7,22 @@ import { PlatformChannelName } from '@/core/channel/contracts/platform';
 import { localeStoreProvider } from '@/core/localization';
 import { DialogHost, dialogHost } from '@/core/notification';
 import { environmentProvider } from '@/core/app_info';
-import { debugModeNotifierProvider, Preferences, SharedPreferences, sharedPreferencesProvider } from '@/core/preferences';
+import {
+  debugModeNotifierProvider,
+  Preferences,
+  SharedPreferences,
+  sharedPreferencesProvider,
+} from '@/core/preferences';
 import { captureLogs } from '@/core/preferences/test_support';
 import { rootNavigatorKey, type AppNavigator } from '@/core/router';
 import { Container, StateScope } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { HostChannel } from '@/platform/web/host_channel';
-import { SettingsRepositoryImpl, settingsRepositoryProvider, SettingsUnexpectedFailure } from '../data/settings_repository';
+import {
+  SettingsRepositoryImpl,
+  settingsRepositoryProvider,
+  SettingsUnexpectedFailure,
+} from '../data/settings_repository';
 import { AdvancedSettingTiles, PlatformSettingsTiles } from './settings_overview_page';
 
 let container: Container;
@@ -90,7 +99,9 @@ describe('battery-optimisation tile', () => {
     await mountWithHost();
     host.handle.batteryDelayMs = 60_000;
     renderTiles(<PlatformSettingsTiles />);
-    expect((await screen.findByTestId('battery-optimization-tile')).getAttribute('aria-disabled')).toBe('true');
+    expect((await screen.findByTestId('battery-optimization-tile')).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
   });
 
   it('a granted request hides the tile after the one-second re-check', async () => {
@@ -100,7 +111,9 @@ describe('battery-optimisation tile', () => {
     await waitFor(() => expect(tile.getAttribute('aria-disabled')).toBeNull());
     const before = Date.now();
     await userEvent.click(tile);
-    await waitFor(() => expect(screen.queryByTestId('battery-optimization-tile')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('battery-optimization-tile')).toBeNull(), {
+      timeout: 3000,
+    });
     expect(Date.now() - before).toBeGreaterThanOrEqual(950);
     expect(host.handle.calls.map((c) => c.method)).toEqual([
       'is_ignoring_battery_optimizations',
@@ -118,7 +131,9 @@ describe('settings repository', () => {
     host.handle.batteryCheckReply = 'null';
     const failed = await repository.isIgnoringBatteryOptimizations()();
     expect(failed._unsafeUnwrapErr()).toBeInstanceOf(SettingsUnexpectedFailure);
-    expect(String(failed._unsafeUnwrapErr())).toMatch(/^SettingsFailure\.unexpected\(error: TypeError: null reply/);
+    expect(String(failed._unsafeUnwrapErr())).toMatch(
+      /^SettingsFailure\.unexpected\(error: TypeError: null reply/,
+    );
     expect(logs.filter((r) => r.loggerName === 'SettingsRepositoryImpl').map((r) => r.message)).toEqual([
       'checking battery optimization status',
       'is ignoring battery optimizations? [false]',

@@ -36,10 +36,21 @@ export function SwitchTile({
 }) {
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={() => onChange(!checked)} role="switch" aria-checked={checked} data-testid={testId}>
+      <ListItemButton
+        onClick={() => onChange(!checked)}
+        role="switch"
+        aria-checked={checked}
+        data-testid={testId}
+      >
         <ListItemIcon>{icon}</ListItemIcon>
         <ListItemText primary={title} secondary={subtitle} />
-        <Switch edge="end" checked={checked} inert onChange={() => {}} slotProps={{ input: { 'aria-hidden': true } }} />
+        <Switch
+          edge="end"
+          checked={checked}
+          inert
+          onChange={() => {}}
+          slotProps={{ input: { 'aria-hidden': true } }}
+        />
       </ListItemButton>
     </ListItem>
   );
@@ -106,7 +117,10 @@ export function PlatformSettingsTiles() {
         <ListItemIcon>
           <BatteryChargingFullRounded />
         </ListItemIcon>
-        <ListItemText primary={t.settings.general.ignoreBatteryOptimizations} secondary={t.settings.general.ignoreBatteryOptimizationsMsg} />
+        <ListItemText
+          primary={t.settings.general.ignoreBatteryOptimizations}
+          secondary={t.settings.general.ignoreBatteryOptimizationsMsg}
+        />
       </ListItemButton>
     </ListItem>
   );
@@ -175,7 +189,10 @@ export function AdvancedSettingTiles() {
         onChange={async (v) => {
           const notifier = container.read(debugModeNotifierProvider.notifier);
           if (v) {
-            await new TitledAlertDialog(t.settings.advanced.debugMode, t.settings.advanced.debugModeMsg).show();
+            await new TitledAlertDialog(
+              t.settings.advanced.debugMode,
+              t.settings.advanced.debugModeMsg,
+            ).show();
             await notifier.update(true);
           } else {
             await notifier.update(false);

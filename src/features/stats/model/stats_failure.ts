@@ -32,5 +32,6 @@ export class StatsUnexpectedFailure implements UnexpectedFailure {
 export type StatsFailure = StatsUnexpectedFailure;
 
 export const StatsFailure = {
-  unexpected: (error?: unknown, stackTrace?: string | null): StatsFailure => new StatsUnexpectedFailure(error, stackTrace),
+  unexpected: (error?: unknown, stackTrace?: string | null): StatsFailure =>
+    new StatsUnexpectedFailure(error, stackTrace),
 };

@@ -45,4 +45,7 @@ export const statsNotifierProvider = asyncNotifierProvider(() => new StatsNotifi
 });
 
 /** Whether the side bar shows the detailed traffic cards. */
-export const showAllSidebarStatsProvider = PreferencesNotifier.createAutoDispose('show_all_sidebar_stats', false);
+export const showAllSidebarStatsProvider = PreferencesNotifier.createAutoDispose(
+  'show_all_sidebar_stats',
+  false,
+);

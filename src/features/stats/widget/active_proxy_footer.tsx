@@ -25,11 +25,23 @@ import { activeProxyName, isUnknownIp } from './connection_stats_card';
 
 function InfoProp({ icon, text, semanticLabel }: { icon: ReactNode; text: string; semanticLabel: string }) {
   return (
-    <Box aria-label={semanticLabel} role="group" sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    <Box
+      aria-label={semanticLabel}
+      role="group"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}
+    >
       {icon}
       <Typography
         noWrap
-        sx={(theme) => ({ flex: 1, minWidth: 0, fontSize: '0.75rem', fontWeight: 500, lineHeight: '16px', letterSpacing: '0.5px', fontFamily: emojiFont(theme.typography.fontFamily) })}
+        sx={(theme) => ({
+          flex: 1,
+          minWidth: 0,
+          fontSize: '0.75rem',
+          fontWeight: 500,
+          lineHeight: '16px',
+          letterSpacing: '0.5px',
+          fontFamily: emojiFont(theme.typography.fontFamily),
+        })}
       >
         {text}
       </Typography>
@@ -44,9 +56,20 @@ function StatsColumn() {
   const value = useWatch(statsNotifierProvider);
   const stats = value.status === 'data' ? value.value : StatsEntity.empty;
   return (
-    <Box dir={theme.direction === 'rtl' ? 'ltr' : 'rtl'} sx={{ display: 'flex', flexDirection: 'column', gap: 1, flexShrink: 0 }}>
-      <InfoProp icon={<ArrowCircleDownOutlined fontSize="small" />} text={ByteFormatter.size(stats.downlinkTotal)} semanticLabel={t.stats.totalTransferred} />
-      <InfoProp icon={<SpeedOutlined fontSize="small" />} text={ByteFormatter.speed(stats.downlink)} semanticLabel={t.stats.speed} />
+    <Box
+      dir={theme.direction === 'rtl' ? 'ltr' : 'rtl'}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, flexShrink: 0 }}
+    >
+      <InfoProp
+        icon={<ArrowCircleDownOutlined fontSize="small" />}
+        text={ByteFormatter.size(stats.downlinkTotal)}
+        semanticLabel={t.stats.totalTransferred}
+      />
+      <InfoProp
+        icon={<SpeedOutlined fontSize="small" />}
+        text={ByteFormatter.speed(stats.downlink)}
+        semanticLabel={t.stats.speed}
+      />
     </Box>
   );
 }
@@ -62,10 +85,22 @@ function IpLine() {
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>{rest}</Box>
     </Box>
   );
-  if (ip.status === 'data') return row(<IPCountryFlag countryCode={ip.value.countryCode} size={24} />, <IPText ip={ip.value.ip} onLongPress={refresh} />);
-  if (ip.status === 'loading') return row(<PublicOutlined fontSize="small" />, <ShimmerSkeleton height={16} durationMs={1000} />);
-  if (isUnknownIp(ip.error)) return row(<HelpOutlineOutlined fontSize="small" />, <UnknownIPText text={t.proxies.checkIp} onTap={refresh} />);
-  return row(<CloudOffOutlined fontSize="small" />, <UnknownIPText text={t.proxies.unknownIp} onTap={refresh} />);
+  if (ip.status === 'data')
+    return row(
+      <IPCountryFlag countryCode={ip.value.countryCode} size={24} />,
+      <IPText ip={ip.value.ip} onLongPress={refresh} />,
+    );
+  if (ip.status === 'loading')
+    return row(<PublicOutlined fontSize="small" />, <ShimmerSkeleton height={16} durationMs={1000} />);
+  if (isUnknownIp(ip.error))
+    return row(
+      <HelpOutlineOutlined fontSize="small" />,
+      <UnknownIPText text={t.proxies.checkIp} onTap={refresh} />,
+    );
+  return row(
+    <CloudOffOutlined fontSize="small" />,
+    <UnknownIPText text={t.proxies.unknownIp} onTap={refresh} />,
+  );
 }
 
 /** The active outbound, the public address and the downlink under the connect button. */
@@ -77,9 +112,32 @@ export function ActiveProxyFooter() {
   return (
     <AnimatedVisibility visible={live !== null}>
       {item && (
-        <Box data-testid="active-proxy-footer" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 2, py: 1.5, gap: 2 }}>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
-            <InfoProp icon={<RouteOutlined fontSize="small" />} text={activeProxyName(item)} semanticLabel={t.proxies.activeProxySemanticLabel} />
+        <Box
+          data-testid="active-proxy-footer"
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            px: 2,
+            py: 1.5,
+            gap: 2,
+          }}
+        >
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              gap: 1,
+            }}
+          >
+            <InfoProp
+              icon={<RouteOutlined fontSize="small" />}
+              text={activeProxyName(item)}
+              semanticLabel={t.proxies.activeProxySemanticLabel}
+            />
             <IpLine />
           </Box>
           <StatsColumn />

@@ -40,7 +40,14 @@ export function ConnectionStatsCard() {
   const outbound: StatsRow = {
     label: <RouteOutlined />,
     data: (
-      <Box component="span" sx={(theme) => ({ overflow: 'hidden', textOverflow: 'ellipsis', fontFamily: emojiFont(theme.typography.fontFamily) })}>
+      <Box
+        component="span"
+        sx={(theme) => ({
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontFamily: emojiFont(theme.typography.fontFamily),
+        })}
+      >
         {active.status === 'data' ? activeProxyName(active.value) : '...'}
       </Box>
     ),
@@ -54,9 +61,15 @@ export function ConnectionStatsCard() {
   } else if (ip.status === 'loading') {
     address = { label: <PublicOutlined />, data: <ShimmerSkeleton height={14} widthFactor={0.85} /> };
   } else if (isUnknownIp(ip.error)) {
-    address = { label: <HelpOutlineOutlined />, data: <UnknownIPText text={t.proxies.checkIp} onTap={refresh} compact /> };
+    address = {
+      label: <HelpOutlineOutlined />,
+      data: <UnknownIPText text={t.proxies.checkIp} onTap={refresh} compact />,
+    };
   } else {
-    address = { label: <CloudOffOutlined />, data: <UnknownIPText text={t.proxies.unknownIp} onTap={refresh} compact /> };
+    address = {
+      label: <CloudOffOutlined />,
+      data: <UnknownIPText text={t.proxies.unknownIp} onTap={refresh} compact />,
+    };
   }
   return <StatsCard title={t.stats.connection} stats={[outbound, address]} />;
 }

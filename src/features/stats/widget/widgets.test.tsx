@@ -53,8 +53,16 @@ describe('SideBarStatsOverview', () => {
 
 describe('ActiveProxyFooter', () => {
   it.each([
-    ['a group with a selection shows the selection', [group('select', 'auto', [['auto']]), group('auto', 'Tokyo §1', [['Tokyo §1']])], 'Tokyo'],
-    ['a blank selection shows its own name', [group('select', 'auto', [['auto']]), group('auto', '  ', [])], '自动匹配'],
+    [
+      'a group with a selection shows the selection',
+      [group('select', 'auto', [['auto']]), group('auto', 'Tokyo §1', [['Tokyo §1']])],
+      'Tokyo',
+    ],
+    [
+      'a blank selection shows its own name',
+      [group('select', 'auto', [['auto']]), group('auto', '  ', [])],
+      '自动匹配',
+    ],
     ['a plain outbound shows its name', [group('select', 'Paris', [['Paris §hide§']])], 'Paris'],
   ])('%s', async (_name, groups, shown) => {
     const h = await mount(<ActiveProxyFooter />);

@@ -4,14 +4,34 @@ import { ordersOfReply } from '../services/http_service/order_service';
 import { Order } from './order';
 
 const plan = { id: 1, name: 'Pro', onetime_price: null, content: '<p>x</p>' };
-const order = { trade_no: '2024A', total_amount: 1500, period: 'month_price', status: 0, created_at: 1700000000, plan_id: 1, plan };
+const order = {
+  trade_no: '2024A',
+  total_amount: 1500,
+  period: 'month_price',
+  status: 0,
+  created_at: 1700000000,
+  plan_id: 1,
+  plan,
+};
 
 describe('Order.fromJson', () => {
   it('keeps the order fields, the amount in cents', () => {
     const o = Order.fromJson(order);
-    expect([o.tradeNo, o.totalAmount, o.period, o.status, o.createdAt]).toEqual(['2024A', 1500, 'month_price', 0, 1700000000]);
+    expect([o.tradeNo, o.totalAmount, o.period, o.status, o.createdAt]).toEqual([
+      '2024A',
+      1500,
+      'month_price',
+      0,
+      1700000000,
+    ]);
     const bare = Order.fromJson({ plan: null, plan_id: null });
-    expect([bare.tradeNo, bare.totalAmount, bare.period, bare.status, bare.createdAt]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([bare.tradeNo, bare.totalAmount, bare.period, bare.status, bare.createdAt]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([

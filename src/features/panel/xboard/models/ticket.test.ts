@@ -3,15 +3,45 @@ import { describe, expect, it } from 'vitest';
 import { checkActionReply } from '../services/http_service/ticket_service';
 import { Ticket, TicketDetail, TicketMessage, ticketState } from './ticket';
 
-const ticket = { id: 4, user_id: 1, subject: 'Printer', level: 1, status: 0, reply_status: 1, created_at: 1, updated_at: 1700000000 };
-const message = { id: 9, ticket_id: 4, message: 'Help', created_at: 1700000001, updated_at: 1700000001, is_me: true };
+const ticket = {
+  id: 4,
+  user_id: 1,
+  subject: 'Printer',
+  level: 1,
+  status: 0,
+  reply_status: 1,
+  created_at: 1,
+  updated_at: 1700000000,
+};
+const message = {
+  id: 9,
+  ticket_id: 4,
+  message: 'Help',
+  created_at: 1700000001,
+  updated_at: 1700000001,
+  is_me: true,
+};
 
 describe('the ticket readers', () => {
   it('read what they store and default the rest', () => {
     const t = Ticket.fromJson(ticket);
-    expect([t.id, t.subject, t.level, t.status, t.updatedAt, t.replyStatus]).toEqual([4, 'Printer', 1, 0, 1700000000, 1]);
+    expect([t.id, t.subject, t.level, t.status, t.updatedAt, t.replyStatus]).toEqual([
+      4,
+      'Printer',
+      1,
+      0,
+      1700000000,
+      1,
+    ]);
     const bare = Ticket.fromJson({ subject: null });
-    expect([bare.id, bare.subject, bare.level, bare.status, bare.updatedAt, bare.replyStatus]).toEqual([0, '', 0, 0, 0, undefined]);
+    expect([bare.id, bare.subject, bare.level, bare.status, bare.updatedAt, bare.replyStatus]).toEqual([
+      0,
+      '',
+      0,
+      0,
+      0,
+      undefined,
+    ]);
     const m = TicketMessage.fromJson({ message: 'x' });
     expect([m.id, m.message, m.createdAt, m.isMe]).toEqual([0, 'x', 0, false]);
     const d = TicketDetail.fromJson({ ...ticket, message: [message, { ...message, is_me: false }] });

@@ -3,7 +3,8 @@ import { isJsonObject, readInt, readText } from './json_reader';
 function readBool(json: Record<string, unknown>, key: string): boolean | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not a boolean but ${Array.isArray(v) ? 'list' : typeof v}`);
+  if (typeof v !== 'boolean')
+    throw new TypeError(`"${key}" is not a boolean but ${Array.isArray(v) ? 'list' : typeof v}`);
   return v;
 }
 
@@ -71,8 +72,12 @@ export class TicketDetail {
   static fromJson(json: unknown): TicketDetail {
     const ticket = Ticket.fromJson(json);
     const raw = (json as Record<string, unknown>).message;
-    if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new TypeError('"message" is not a list');
-    return new TicketDetail(ticket, (raw ?? []).map((m) => TicketMessage.fromJson(m)));
+    if (raw !== undefined && raw !== null && !Array.isArray(raw))
+      throw new TypeError('"message" is not a list');
+    return new TicketDetail(
+      ticket,
+      (raw ?? []).map((m) => TicketMessage.fromJson(m)),
+    );
   }
 }
 

@@ -22,7 +22,12 @@ function watch(next: (call: number) => Promise<JsonObject>) {
   const monitor = new ScriptedMonitor(next);
   const statuses: boolean[] = [];
   let ends = 0;
-  const handle = monitor.monitorOrderStatus('T1', 'Bearer t', (paid) => statuses.push(paid), () => ends++);
+  const handle = monitor.monitorOrderStatus(
+    'T1',
+    'Bearer t',
+    (paid) => statuses.push(paid),
+    () => ends++,
+  );
   return { monitor, statuses, handle, ends: () => ends };
 }
 

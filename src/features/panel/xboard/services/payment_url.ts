@@ -13,7 +13,10 @@ export function allowedPaymentSchemes(setting = import.meta.env.VITE_PAYMENT_APP
  * Whether a checkout link from the panel may be opened: only a parseable http(s) address or
  * one of the allowed app schemes. Scripts, data, files and blobs never leave the panel's reply.
  */
-export function isLaunchablePaymentUrl(url: string, allowed: readonly string[] = allowedPaymentSchemes()): boolean {
+export function isLaunchablePaymentUrl(
+  url: string,
+  allowed: readonly string[] = allowedPaymentSchemes(),
+): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url.trim());

@@ -25,7 +25,6 @@ let lines: string[];
 let token: string;
 let imports: string[];
 
-
 devPanelForFile((started) => (panel = started));
 beforeEach(async () => {
   container = freshAccountState();
@@ -103,7 +102,9 @@ describe('subscribing to a plan', () => {
     expect(save.body).toEqual({ plan_id: 2, period: 'year_price' });
     expect(save.headers['authorization']).toBe(token);
     expect(token.startsWith('Bearer ')).toBe(true);
-    expect(lines).toEqual(expect.arrayContaining([`未支付订单 ${a.trade_no} 已取消`, '准备创建', '请求完毕']));
+    expect(lines).toEqual(
+      expect.arrayContaining([`未支付订单 ${a.trade_no} 已取消`, '准备创建', '请求完毕']),
+    );
     expect(vm.isSubscribing).toBe(false);
   });
 
@@ -111,8 +112,14 @@ describe('subscribing to a plan', () => {
     ['no token', async () => deleteToken()],
     ['no period', async (vm) => vm.setSelectedPrice(null, null)],
     ['a period the plan does not sell', async (vm) => vm.setSelectedPrice(1, 'two_year_price')],
-    ['an opening order that blocks a new one', async () => void panel.addOrder(TEST_DEMO.email, { status: 1 })],
-    ['an order list that fails', async () => void panel.knobs.raw.set('/api/v1/user/order/fetch', jsonReply(200, { message: 'busy' }))],
+    [
+      'an opening order that blocks a new one',
+      async () => void panel.addOrder(TEST_DEMO.email, { status: 1 }),
+    ],
+    [
+      'an order list that fails',
+      async () => void panel.knobs.raw.set('/api/v1/user/order/fetch', jsonReply(200, { message: 'busy' })),
+    ],
   ])('yields no methods with %s', async (_name, arrange) => {
     const vm = new PurchaseDetailsViewModel(1);
     vm.setSelectedPrice(15, 'month_price');
@@ -126,7 +133,11 @@ describe('paying an order', () => {
   async function pay(tradeNo: string) {
     let successes = 0;
     let refused = 0;
-    const params = new PaymentMethodsViewModelParams(tradeNo, () => successes++, () => refused++);
+    const params = new PaymentMethodsViewModelParams(
+      tradeNo,
+      () => successes++,
+      () => refused++,
+    );
     const provider = paymentMethodsViewModelProvider(params);
     const vm = container.read(provider);
     await vm.handlePayment({ id: 1 });
@@ -163,16 +174,20 @@ describe('paying an order', () => {
     ['a data link', { type: 0, data: 'data:text/html,x://' }, 1],
     ['an unknown reply type', { type: 7, data: 'later' }, 0],
     ['data false', { type: -1, data: false }, 0],
-  ])('refuses %s, starts no watch and lets the state holder go', async (_name, reply, refusedCount) => {
-    panel.knobs.raw.set('/api/v1/user/order/checkout', jsonReply(200, reply));
-    const order = panel.addOrder(TEST_DEMO.email);
-    const run = await pay(order.trade_no);
-    expect(run.refused()).toBe(refusedCount);
-    await until(() => !run.alive());
-    await new Promise((r) => setTimeout(r, 3200));
-    expect(panel.requestsTo('/api/v1/user/order/detail')).toHaveLength(0);
-    expect(run.successes()).toBe(0);
-  }, 10000);
+  ])(
+    'refuses %s, starts no watch and lets the state holder go',
+    async (_name, reply, refusedCount) => {
+      panel.knobs.raw.set('/api/v1/user/order/checkout', jsonReply(200, reply));
+      const order = panel.addOrder(TEST_DEMO.email);
+      const run = await pay(order.trade_no);
+      expect(run.refused()).toBe(refusedCount);
+      await until(() => !run.alive());
+      await new Promise((r) => setTimeout(r, 3200));
+      expect(panel.requestsTo('/api/v1/user/order/detail')).toHaveLength(0);
+      expect(run.successes()).toBe(0);
+    },
+    10000,
+  );
 
   it('imports nothing when the account signed in anew before the hand-off', async () => {
     panel.knobs.checkoutType = -1;

@@ -45,9 +45,17 @@ describe('the ticket list', () => {
   });
 
   it.each([
-    ['a 200 reply that says "fail"', jsonReply(200, { status: 'fail', message: '工单创建已被关闭', data: null }), '工单创建已被关闭'],
+    [
+      'a 200 reply that says "fail"',
+      jsonReply(200, { status: 'fail', message: '工单创建已被关闭', data: null }),
+      '工单创建已被关闭',
+    ],
     ['data false', jsonReply(200, { status: 'success', message: '已达上限', data: false }), '已达上限'],
-    ['a 422 with its message', jsonReply(422, { message: '工单主题不能为空', errors: { subject: ['工单主题不能为空'] } }), '工单主题不能为空'],
+    [
+      'a 422 with its message',
+      jsonReply(422, { message: '工单主题不能为空', errors: { subject: ['工单主题不能为空'] } }),
+      '工单主题不能为空',
+    ],
   ])('reports %s as a failure, never as created', async (_name, reply, text) => {
     panel.knobs.raw.set('/api/v1/user/ticket/save', reply);
     expect(await new TicketViewModel().createTicket('S', 0, 'M')).toBe(text);
@@ -56,7 +64,10 @@ describe('the ticket list', () => {
   it('keeps the list through a failed or garbled load, and stays still without a token', async () => {
     const vm = new TicketViewModel();
     await vm.createTicket('Printer', 0, 'Help');
-    panel.knobs.raw.set('/api/v1/user/ticket/fetch', jsonReply(200, { status: 'success', data: [{ id: 1, level: '1' }] }));
+    panel.knobs.raw.set(
+      '/api/v1/user/ticket/fetch',
+      jsonReply(200, { status: 'success', data: [{ id: 1, level: '1' }] }),
+    );
     await vm.fetchTickets();
     expect(vm.tickets).toHaveLength(1);
     panel.knobs.raw.set('/api/v1/user/ticket/fetch', jsonReply(200, { status: 'success', data: null }));

@@ -1,4 +1,13 @@
-import { Box, Button, CircularProgress, FormControl, InputLabel, MenuItem, Select, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  InputLabel,
+  MenuItem,
+  Select,
+  TextField,
+} from '@mui/material';
 import { useState } from 'react';
 import { usePageStack } from '@/core/router';
 import { useWatch } from '@/core/state';
@@ -41,13 +50,38 @@ export function CreateTicketPage() {
   };
 
   return (
-    <Box data-testid="create-ticket-page" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="create-ticket-page"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <PanelAppBar title={t.ticket.create} />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-        <TextField label={t.ticket.subject} placeholder={t.ticket.inputSubject} value={subject} onChange={(e) => setSubject(e.target.value)} slotProps={{ inputLabel: { shrink: true } }} />
+      <Box
+        sx={{
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          maxWidth: 640,
+          width: '100%',
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        <TextField
+          label={t.ticket.subject}
+          placeholder={t.ticket.inputSubject}
+          value={subject}
+          onChange={(e) => setSubject(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
         <FormControl sx={{ mt: 2 }}>
           <InputLabel id="ticket-level-label">{t.ticket.level}</InputLabel>
-          <Select labelId="ticket-level-label" label={t.ticket.level} value={level} onChange={(e) => typeof e.target.value === 'number' && setLevel(e.target.value)} data-testid="ticket-level">
+          <Select
+            labelId="ticket-level-label"
+            label={t.ticket.level}
+            value={level}
+            onChange={(e) => typeof e.target.value === 'number' && setLevel(e.target.value)}
+            data-testid="ticket-level"
+          >
             {[0, 1, 2].map((l) => (
               <MenuItem key={l} value={l}>
                 {levelText(t, l)}
@@ -66,8 +100,19 @@ export function CreateTicketPage() {
           onChange={(e) => setMessage(e.target.value)}
           slotProps={{ inputLabel: { shrink: true } }}
         />
-        <Button variant="contained" fullWidth disabled={submitting} onClick={() => void submit()} sx={{ mt: 3, height: 48 }} data-testid="ticket-submit">
-          {submitting ? <CircularProgress size={24} thickness={2 * (44 / 24)} color="inherit" /> : t.ticket.submit}
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={submitting}
+          onClick={() => void submit()}
+          sx={{ mt: 3, height: 48 }}
+          data-testid="ticket-submit"
+        >
+          {submitting ? (
+            <CircularProgress size={24} thickness={2 * (44 / 24)} color="inherit" />
+          ) : (
+            t.ticket.submit
+          )}
         </Button>
       </Box>
     </Box>

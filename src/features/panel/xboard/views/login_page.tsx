@@ -168,7 +168,15 @@ function RememberMe({ vm, label }: { vm: LoginViewModel; label: string }) {
   );
 }
 
-function LoginButton({ vm, domain, label }: { vm: LoginViewModel; domain: DomainCheckViewModel; label: string }) {
+function LoginButton({
+  vm,
+  domain,
+  label,
+}: {
+  vm: LoginViewModel;
+  domain: DomainCheckViewModel;
+  label: string;
+}) {
   useNotifier(vm);
   useNotifier(domain);
   return vm.isLoading ? (

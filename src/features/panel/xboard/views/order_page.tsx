@@ -23,9 +23,17 @@ import { PullToRefresh } from './pull_to_refresh';
 
 export const PAYMENT_METHODS_FAILED = '获取支付方式失败';
 
-const STATUS_COLOURS = { unpaid: '#FB8C00', paid: '#43A047', cancelled: '#E53935', unknown: '#9E9E9E' } as const;
+const STATUS_COLOURS = {
+  unpaid: '#FB8C00',
+  paid: '#43A047',
+  cancelled: '#E53935',
+  unknown: '#9E9E9E',
+} as const;
 
-export function orderStatusLook(t: Translations, status: number | undefined): { text: string; colour: string } {
+export function orderStatusLook(
+  t: Translations,
+  status: number | undefined,
+): { text: string; colour: string } {
   if (status === 0) return { text: t.order.statuses.unpaid, colour: STATUS_COLOURS.unpaid };
   if (status === 3) return { text: t.order.statuses.paid, colour: STATUS_COLOURS.paid };
   if (status === 2) return { text: t.order.statuses.cancelled, colour: STATUS_COLOURS.cancelled };
@@ -39,7 +47,8 @@ export function isCancelDone(reply: JsonObject): boolean {
   return reply.status === 'success' || (reply.data !== undefined && reply.data !== null);
 }
 
-type OrdersState = { status: 'loading' } | { status: 'data'; orders: Order[] } | { status: 'error'; error: unknown };
+type OrdersState =
+  { status: 'loading' } | { status: 'data'; orders: Order[] } | { status: 'error'; error: unknown };
 
 async function fetchUserOrders(): Promise<Order[]> {
   const token = await getToken();
@@ -119,33 +128,91 @@ export function OrderPage() {
   };
 
   let body: React.ReactNode;
-  if (state.status === 'loading') body = <Centred><CircularProgress /></Centred>;
-  else if (state.status === 'error') body = <Centred><Typography data-testid="orders-error">{`error: ${errorString(state.error)}`}</Typography></Centred>;
+  if (state.status === 'loading')
+    body = (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  else if (state.status === 'error')
+    body = (
+      <Centred>
+        <Typography data-testid="orders-error">{`error: ${errorString(state.error)}`}</Typography>
+      </Centred>
+    );
   else if (state.orders.length > 0)
     body = (
       <Box sx={{ p: 1 }} data-testid="order-list">
         {state.orders.map((order, i) => (
-          <OrderCard key={order.tradeNo ?? `order-${i}`} order={order} onPay={() => void pay(order)} onCancel={() => void cancel(order)} onCopy={copy} />
+          <OrderCard
+            key={order.tradeNo ?? `order-${i}`}
+            order={order}
+            onPay={() => void pay(order)}
+            onCancel={() => void cancel(order)}
+            onCopy={copy}
+          />
         ))}
       </Box>
     );
-  else body = <Centred><Typography>{t.order.noOrders}</Typography></Centred>;
+  else
+    body = (
+      <Centred>
+        <Typography>{t.order.noOrders}</Typography>
+      </Centred>
+    );
 
   return (
     <Box data-testid="order-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PanelAppBar title={t.order.title} close />
       <PullToRefresh onRefresh={refreshOrders}>
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>{body}</Box>
+        <Box
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            maxWidth: 760,
+            mx: 'auto',
+            width: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          {body}
+        </Box>
       </PullToRefresh>
     </Box>
   );
 }
 
 function Centred({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', minHeight: 240, overflowWrap: 'anywhere' }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+        minHeight: 240,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
-function OrderCard({ order, onPay, onCancel, onCopy }: { order: Order; onPay: () => void; onCancel: () => void; onCopy: (text: string) => void }) {
+function OrderCard({
+  order,
+  onPay,
+  onCancel,
+  onCopy,
+}: {
+  order: Order;
+  onPay: () => void;
+  onCancel: () => void;
+  onCopy: (text: string) => void;
+}) {
   const t = usePanelTexts();
   const unknown = t.order.statuses.unknown;
   const number = order.tradeNo ?? unknown;
@@ -155,17 +222,26 @@ function OrderCard({ order, onPay, onCancel, onCopy }: { order: Order; onPay: ()
   return (
     <Card elevation={2} sx={{ borderRadius: '12px', my: 1 }} data-testid="order-card">
       <CardContent sx={{ p: 2, '&:last-child': { pb: 2 }, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography {...press} data-testid="order-number" sx={{ fontWeight: 700, fontSize: 16, userSelect: 'none', overflowWrap: 'anywhere', cursor: 'copy' }}>
+        <Typography
+          {...press}
+          data-testid="order-number"
+          sx={{ fontWeight: 700, fontSize: 16, userSelect: 'none', overflowWrap: 'anywhere', cursor: 'copy' }}
+        >
           {`${d.orderNumber}: ${number}`}
         </Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 16 }}>
           {`${d.amount}: ¥${order.totalAmount === undefined ? unknown : twoDecimals(order.totalAmount / 100)}`}
         </Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{`${d.paymentCycle}: ${order.period ?? unknown}`}</Typography>
+        <Typography
+          sx={{ color: 'text.secondary', fontSize: 14 }}
+        >{`${d.paymentCycle}: ${order.period ?? unknown}`}</Typography>
         <Typography
           data-testid="order-status"
           // The status hue, toned towards the text so it stays readable on the card.
-          sx={(theme) => ({ fontSize: 14, color: theme.palette.mode === 'dark' ? lighten(look.colour, 0.3) : darken(look.colour, 0.5) })}
+          sx={(theme) => ({
+            fontSize: 14,
+            color: theme.palette.mode === 'dark' ? lighten(look.colour, 0.3) : darken(look.colour, 0.5),
+          })}
         >
           {`${d.orderStatus}: ${look.text}`}
         </Typography>

@@ -84,7 +84,12 @@ export function PanelMessengerHost() {
       slotProps={{ transition: { onExited: next } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the phone's bottom navigation bar while it is on screen (the bar sets the lift).
-      sx={{ bottom: { xs: `calc(8px + var(${TOAST_LIFT_VARIABLE}, 0px))`, sm: `calc(24px + var(${TOAST_LIFT_VARIABLE}, 0px))` } }}
+      sx={{
+        bottom: {
+          xs: `calc(8px + var(${TOAST_LIFT_VARIABLE}, 0px))`,
+          sm: `calc(24px + var(${TOAST_LIFT_VARIABLE}, 0px))`,
+        },
+      }}
     >
       <Alert
         data-testid="panel-snackbar"

@@ -27,7 +27,12 @@ export function PanelAppBar({
   let lead = leading ?? null;
   if (lead === null && stack.canPop) {
     lead = (
-      <IconButton edge="start" aria-label={close ? labels.close : labels.back} onClick={() => stack.pop()} data-testid={close ? "page-close" : "back-button"}>
+      <IconButton
+        edge="start"
+        aria-label={close ? labels.close : labels.back}
+        onClick={() => stack.pop()}
+        data-testid={close ? 'page-close' : 'back-button'}
+      >
         {close ? <CloseRounded /> : rtl ? <ArrowForward /> : <ArrowBack />}
       </IconButton>
     );
@@ -36,7 +41,18 @@ export function PanelAppBar({
     <AppBar position="sticky" color="inherit" elevation={0} sx={{ top: 0, flexShrink: 0 }}>
       <Toolbar sx={{ minHeight: '56px !important', gap: 1 }}>
         {lead}
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{
+            flex: 1,
+            fontSize: 22,
+            fontWeight: 400,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {title}
         </Typography>
         {actions && <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>{actions}</Box>}

@@ -53,10 +53,23 @@ export function PullToRefresh({
       {(pull > 0 || refreshing) && (
         <Box
           data-testid="refresh-indicator"
-          sx={{ position: 'absolute', top: refreshing ? 12 : pull - 36, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            top: refreshing ? 12 : pull - 36,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
         >
           <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
-            <CircularProgress size={22} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / TRIGGER_PX) * 100)} />
+            <CircularProgress
+              size={22}
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (pull / TRIGGER_PX) * 100)}
+            />
           </Box>
         </Box>
       )}

@@ -24,7 +24,10 @@ import { valueText } from '../services/http_service/value_text';
 import { findCheapestPeriod, findCheapestPrice, twoDecimals } from '../utils/price_widget';
 import { PaymentMethodsViewModelParams } from '../view_models/payment_methods_view_model';
 import { PurchaseDetailsViewModelParams } from '../view_models/purchase_details_view_model';
-import { paymentMethodsViewModelProvider, purchaseDetailsViewModelProvider } from '../view_models/purchase_providers';
+import {
+  paymentMethodsViewModelProvider,
+  purchaseDetailsViewModelProvider,
+} from '../view_models/purchase_providers';
 import { usePageContext } from './page_messenger';
 import { usePanelTexts } from './panel_texts';
 
@@ -46,11 +49,21 @@ export function periodLabel(t: Translations, period: PeriodKey): string {
 
 /** Opens the plan dialog over the current page. */
 export function showPurchaseDialog(container: Container, plan: Plan): Promise<void> {
-  return dialogHost.show<void>((close) => <PurchaseDetailsDialog plan={plan} container={container} onClose={() => close()} />);
+  return dialogHost.show<void>((close) => (
+    <PurchaseDetailsDialog plan={plan} container={container} onClose={() => close()} />
+  ));
 }
 
 /** One plan: pick a period (the cheapest preselected) and subscribe. */
-export function PurchaseDetailsDialog({ plan, container, onClose }: { plan: Plan; container: Container; onClose: () => void }) {
+export function PurchaseDetailsDialog({
+  plan,
+  container,
+  onClose,
+}: {
+  plan: Plan;
+  container: Container;
+  onClose: () => void;
+}) {
   const t = usePanelTexts();
   const open = useDialogOpen();
   const labels = useMaterialLabels();
@@ -100,7 +113,14 @@ export function PurchaseDetailsDialog({ plan, container, onClose }: { plan: Plan
 
   const periods = plan.periods;
   return (
-    <Dialog open={open} onClose={onClose} scroll="paper" fullWidth maxWidth="xs" data-testid="purchase-dialog">
+    <Dialog
+      open={open}
+      onClose={onClose}
+      scroll="paper"
+      fullWidth
+      maxWidth="xs"
+      data-testid="purchase-dialog"
+    >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1 }}>
         <Box component="span" sx={{ flex: 1, fontSize: 20, overflowWrap: 'anywhere' }}>
           {plan.name}
@@ -110,7 +130,9 @@ export function PurchaseDetailsDialog({ plan, container, onClose }: { plan: Plan
         </IconButton>
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>{`${t.purchase.subscriptionDuration}:`}</Typography>
+        <Typography
+          sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}
+        >{`${t.purchase.subscriptionDuration}:`}</Typography>
         <RadioGroup value={vm.selectedPeriod ?? ''}>
           {periods.map((period) => {
             const price = plan.priceOf(period)!;
@@ -126,12 +148,25 @@ export function PurchaseDetailsDialog({ plan, container, onClose }: { plan: Plan
             );
           })}
         </RadioGroup>
-        <Typography data-testid="dialog-price" sx={{ color: 'error.main', fontWeight: 700, fontSize: 18, mt: 2 }}>
+        <Typography
+          data-testid="dialog-price"
+          sx={{ color: 'error.main', fontWeight: 700, fontSize: 18, mt: 2 }}
+        >
           {`${t.purchase.total}:${vm.selectedPrice === null ? t.purchase.noData : `${twoDecimals(vm.selectedPrice)} ${t.purchase.rmb}`}`}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
-          <Button variant="contained" disabled={running || vm.isSubscribing} onClick={() => void subscribe()} data-testid="dialog-subscribe" sx={{ minWidth: 112 }}>
-            {running || vm.isSubscribing ? <CircularProgress size={22} color="inherit" /> : t.purchase.subscribe}
+          <Button
+            variant="contained"
+            disabled={running || vm.isSubscribing}
+            onClick={() => void subscribe()}
+            data-testid="dialog-subscribe"
+            sx={{ minWidth: 112 }}
+          >
+            {running || vm.isSubscribing ? (
+              <CircularProgress size={22} color="inherit" />
+            ) : (
+              t.purchase.subscribe
+            )}
           </Button>
         </Box>
       </DialogContent>

@@ -1,5 +1,14 @@
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import { Box, Button, Card, CardContent, CircularProgress, IconButton, Typography, useMediaQuery } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  IconButton,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { rootNavigatorKey } from '@/core/router';
@@ -24,7 +33,21 @@ export function contentLines(content: string): string[] {
 }
 
 function Centred({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', minHeight: 240 }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+        minHeight: 240,
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 /** The plans the account can buy; every visit loads them again. */
@@ -41,10 +64,27 @@ export function PurchasePage() {
   }, [vm]);
 
   let body: React.ReactNode;
-  if (vm.isLoading) body = <Centred><CircularProgress /></Centred>;
+  if (vm.isLoading)
+    body = (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
   else if (vm.errorText !== null)
-    body = <Centred><Typography data-testid="plans-error" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{`${t.purchase.fetchPlansError} ${vm.errorText}`}</Typography></Centred>;
-  else if (vm.plans.length === 0) body = <Centred><Typography>{t.purchase.noPlans}</Typography></Centred>;
+    body = (
+      <Centred>
+        <Typography
+          data-testid="plans-error"
+          sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >{`${t.purchase.fetchPlansError} ${vm.errorText}`}</Typography>
+      </Centred>
+    );
+  else if (vm.plans.length === 0)
+    body = (
+      <Centred>
+        <Typography>{t.purchase.noPlans}</Typography>
+      </Centred>
+    );
   else
     body = (
       <Box sx={{ p: 1 }} data-testid="plan-list">
@@ -60,19 +100,39 @@ export function PurchasePage() {
         title={t.purchase.pageTitle}
         leading={
           narrow ? (
-            <IconButton edge="start" aria-label={labels.openMenu} data-testid="drawer-button" onClick={() => RootScaffold.openDrawer()}>
+            <IconButton
+              edge="start"
+              aria-label={labels.openMenu}
+              data-testid="drawer-button"
+              onClick={() => RootScaffold.openDrawer()}
+            >
               <MenuRounded />
             </IconButton>
           ) : undefined
         }
         actions={
-          <Button onClick={() => void rootNavigatorKey.navigator.push('/order')} sx={{ color: 'text.primary', fontSize: 16, textTransform: 'none' }}>
+          <Button
+            onClick={() => void rootNavigatorKey.navigator.push('/order')}
+            sx={{ color: 'text.primary', fontSize: 16, textTransform: 'none' }}
+          >
             {t.order.title}
           </Button>
         }
       />
       <PullToRefresh onRefresh={() => vm.fetchPlans()}>
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>{body}</Box>
+        <Box
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            maxWidth: 760,
+            mx: 'auto',
+            width: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          {body}
+        </Box>
       </PullToRefresh>
     </Box>
   );

@@ -8,7 +8,12 @@ describe('TextControllerField', () => {
     const controller = new TextController();
     const onEdited = vi.fn();
     const { rerender } = render(
-      <TextControllerField controller={controller} label="Verification Code" inputMode="numeric" onEdited={onEdited} />,
+      <TextControllerField
+        controller={controller}
+        label="Verification Code"
+        inputMode="numeric"
+        onEdited={onEdited}
+      />,
     );
     const input = screen.getByLabelText('Verification Code');
     expect(input.tagName).toBe('INPUT');
@@ -20,10 +25,18 @@ describe('TextControllerField', () => {
     expect(onEdited).toHaveBeenCalledTimes(1);
 
     rerender(
-      <TextControllerField controller={controller} label="Verification Code" inputMode="numeric" error helperText="Code refused" />,
+      <TextControllerField
+        controller={controller}
+        label="Verification Code"
+        inputMode="numeric"
+        error
+        helperText="Code refused"
+      />,
     );
     const described = screen.getByLabelText('Verification Code');
-    expect(document.getElementById(described.getAttribute('aria-describedby')!)?.textContent).toBe('Code refused');
+    expect(document.getElementById(described.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Code refused',
+    );
     expect(described.getAttribute('aria-invalid')).toBe('true');
   });
 

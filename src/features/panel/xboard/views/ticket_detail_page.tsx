@@ -1,6 +1,20 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, InputBase, Paper, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  InputBase,
+  Paper,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { blue, grey } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import { useWatch } from '@/core/state';
@@ -92,7 +106,11 @@ function TicketThread({ ticketId }: { ticketId: number }) {
         actions={
           detail !== null && !closed ? (
             <Tooltip title={t.ticket.close}>
-              <IconButton aria-label={t.ticket.close} onClick={() => setConfirming(true)} data-testid="close-ticket">
+              <IconButton
+                aria-label={t.ticket.close}
+                onClick={() => setConfirming(true)}
+                data-testid="close-ticket"
+              >
                 <CloseRounded />
               </IconButton>
             </Tooltip>
@@ -118,12 +136,26 @@ function TicketThread({ ticketId }: { ticketId: number }) {
 
 function Bubble({ message }: { message: TicketMessage }) {
   return (
-    <Box data-testid={message.isMe ? 'bubble-mine' : 'bubble-theirs'} sx={{ display: 'flex', flexDirection: 'column', alignItems: message.isMe ? 'flex-end' : 'flex-start', my: 1 }}>
-      <Box sx={{ maxWidth: '80%', borderRadius: '16px', p: 1.5, bgcolor: message.isMe ? blue[100] : grey[200] }}>
+    <Box
+      data-testid={message.isMe ? 'bubble-mine' : 'bubble-theirs'}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: message.isMe ? 'flex-end' : 'flex-start',
+        my: 1,
+      }}
+    >
+      <Box
+        sx={{ maxWidth: '80%', borderRadius: '16px', p: 1.5, bgcolor: message.isMe ? blue[100] : grey[200] }}
+      >
         {/* Plain text: the panel's words are never read as markup. */}
-        <Typography sx={{ fontSize: 16, color: '#212121', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{message.message}</Typography>
+        <Typography sx={{ fontSize: 16, color: '#212121', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {message.message}
+        </Typography>
       </Box>
-      <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{formatPanelTime(message.createdAt, false)}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>
+        {formatPanelTime(message.createdAt, false)}
+      </Typography>
     </Box>
   );
 }
@@ -148,7 +180,16 @@ function ReplyBar({ vm }: { vm: TicketDetailViewModel }) {
       square
       elevation={0}
       data-testid="reply-bar"
-      sx={{ flexShrink: 0, display: 'flex', alignItems: 'flex-end', gap: 1, px: 2, py: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', boxShadow: '0 -2px 10px rgba(0,0,0,0.05)' }}
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        px: 2,
+        py: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        boxShadow: '0 -2px 10px rgba(0,0,0,0.05)',
+      }}
     >
       <InputBase
         multiline
@@ -164,7 +205,12 @@ function ReplyBar({ vm }: { vm: TicketDetailViewModel }) {
           <CircularProgress size={24} thickness={2 * (44 / 24)} />
         </Box>
       ) : (
-        <IconButton aria-label={t.ticket.reply} onClick={() => void send()} sx={{ color: blue[600] }} data-testid="send-reply">
+        <IconButton
+          aria-label={t.ticket.reply}
+          onClick={() => void send()}
+          sx={{ color: blue[600] }}
+          data-testid="send-reply"
+        >
           <SendRounded />
         </IconButton>
       )}

@@ -1,5 +1,14 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import { alpha, Box, Card, CardActionArea, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import {
+  alpha,
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useEffect } from 'react';
 import { pathOf, rootNavigatorKey, useCurrentLocation } from '@/core/router';
 import { useWatch } from '@/core/state';
@@ -52,7 +61,10 @@ export function TicketPage() {
         title={t.ticket.title}
         actions={
           <Tooltip title={t.ticket.create}>
-            <IconButton aria-label={t.ticket.create} onClick={() => void rootNavigatorKey.navigator.push('/ticket/create')}>
+            <IconButton
+              aria-label={t.ticket.create}
+              onClick={() => void rootNavigatorKey.navigator.push('/ticket/create')}
+            >
               <AddRounded />
             </IconButton>
           </Tooltip>
@@ -70,7 +82,17 @@ export function StatusChip({ text, colour }: { text: string; colour: string }) {
     <Box
       component="span"
       data-testid="ticket-status"
-      sx={{ fontSize: 12, color: colour, bgcolor: alpha(colour, 0.1), border: `1px solid ${colour}`, borderRadius: '8px', px: 1, py: 0.5, whiteSpace: 'nowrap', flexShrink: 0 }}
+      sx={{
+        fontSize: 12,
+        color: colour,
+        bgcolor: alpha(colour, 0.1),
+        border: `1px solid ${colour}`,
+        borderRadius: '8px',
+        px: 1,
+        py: 0.5,
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
+      }}
     >
       {text}
     </Box>
@@ -82,14 +104,36 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
   const look = statusLook(t, ticket);
   return (
     <Card elevation={2} sx={{ borderRadius: '12px', my: 1 }} data-testid="ticket-card">
-      <CardActionArea sx={{ borderRadius: '12px', p: 2 }} onClick={() => void rootNavigatorKey.navigator.push(`/ticket/detail/${ticket.id}`)}>
+      <CardActionArea
+        sx={{ borderRadius: '12px', p: 2 }}
+        onClick={() => void rootNavigatorKey.navigator.push(`/ticket/detail/${ticket.id}`)}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 16,
+              fontWeight: 700,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {ticket.subject}
           </Typography>
           <StatusChip {...look} />
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1.5, color: 'text.secondary', fontSize: 14 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            gap: 1,
+            mt: 1.5,
+            color: 'text.secondary',
+            fontSize: 14,
+          }}
+        >
           <span>{`${t.ticket.level}: ${levelText(t, ticket.level)}`}</span>
           <span>{formatPanelTime(ticket.updatedAt, false)}</span>
         </Box>

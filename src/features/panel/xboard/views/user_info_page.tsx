@@ -4,7 +4,22 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Clipboard } from '@capacitor/clipboard';
-import { Avatar, Box, Button, Card, CircularProgress, Divider, IconButton, List, ListItem, ListItemAvatar, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemIcon,
+  ListItemText,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useEffect } from 'react';
 import { dialogHost, useDialogOpen } from '@/core/notification';
 import { useContainer, useWatch, type Container } from '@/core/state';
@@ -14,7 +29,12 @@ import { errorString } from '../services/http_service/exceptions';
 import { InviteCodeService } from '../services/http_service/invite_code_service';
 import { Subscription } from '../services/subscription/subscription';
 import type { PageContext } from '../view_models/page_context';
-import { inviteCodesProvider, userInfoProvider, userInfoViewModelProvider, userTokenInfoProvider } from '../view_models/account_providers';
+import {
+  inviteCodesProvider,
+  userInfoProvider,
+  userInfoViewModelProvider,
+  userTokenInfoProvider,
+} from '../view_models/account_providers';
 import { isLoadableAvatar } from './avatar_url';
 import { LogoutDialog } from './logout_dialog';
 import { PanelAppBar } from './panel_app_bar';
@@ -49,22 +69,54 @@ export function UserInfoPage() {
   let body: React.ReactNode;
   if (account.status === 'loading' || codes.status === 'loading')
     body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 240 }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: 240,
+        }}
+      >
         <CircularProgress />
         <Typography sx={{ mt: 2, fontSize: 16 }}>{t.general.loading}</Typography>
       </Box>
     );
   else if (account.status === 'error' || codes.status === 'error')
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, minHeight: 240 }}>
-        <Typography data-testid="user-info-error" sx={{ color: 'error.main', fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          minHeight: 240,
+        }}
+      >
+        <Typography
+          data-testid="user-info-error"
+          sx={{ color: 'error.main', fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
           {`${t.userInfo.fetchUserInfoError} ${errorString(account.status === 'error' ? account.error : codes.error)}`}
         </Typography>
       </Box>
     );
   else
     body = (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 760, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          maxWidth: 760,
+          width: '100%',
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         <UserInfoCard />
         <AccountBalanceCard />
         <InviteCodeSection context={context} />
@@ -79,12 +131,21 @@ export function UserInfoPage() {
         actions={
           <>
             <Tooltip title={t.general.refresh}>
-              <IconButton aria-label={t.general.refresh} onClick={() => refreshData(container)} data-testid="user-info-refresh">
+              <IconButton
+                aria-label={t.general.refresh}
+                onClick={() => refreshData(container)}
+                data-testid="user-info-refresh"
+              >
                 <RefreshRounded />
               </IconButton>
             </Tooltip>
             <Tooltip title={t.logout.buttonText}>
-              <IconButton aria-label={t.logout.buttonText} onClick={() => void dialogHost.show<void>((close) => <HostedLogoutDialog close={() => close()} />)}>
+              <IconButton
+                aria-label={t.logout.buttonText}
+                onClick={() =>
+                  void dialogHost.show<void>((close) => <HostedLogoutDialog close={() => close()} />)
+                }
+              >
                 <LogoutRounded />
               </IconButton>
             </Tooltip>
@@ -116,12 +177,20 @@ export function UserInfoCard() {
       {/* One row on a card, not a list. */}
       <ListItem component="div">
         <ListItemAvatar>
-          <Avatar src={isLoadableAvatar(info.avatarUrl) ? info.avatarUrl : undefined} alt="" slotProps={{ img: { referrerPolicy: 'no-referrer' } }}>
+          <Avatar
+            src={isLoadableAvatar(info.avatarUrl) ? info.avatarUrl : undefined}
+            alt=""
+            slotProps={{ img: { referrerPolicy: 'no-referrer' } }}
+          >
             {' '}
           </Avatar>
         </ListItemAvatar>
         <ListItemText
-          primary={<Box component="span" sx={{ overflowWrap: 'anywhere' }}>{info.email}</Box>}
+          primary={
+            <Box component="span" sx={{ overflowWrap: 'anywhere' }}>
+              {info.email}
+            </Box>
+          }
           secondary={
             <Box component="span" sx={{ display: 'flex', fontSize: 12, gap: 1 }}>
               <Box component="span" sx={{ flex: 1 }}>{`${t.userInfo.plan}: ${info.planId}`}</Box>
@@ -147,9 +216,14 @@ export function AccountBalanceCard() {
       </Box>
     );
   if (state.status === 'error')
-    return <Typography sx={{ textAlign: 'center' }}>{`${t.userInfo.fetchUserInfoError} ${errorString(state.error)}`}</Typography>;
+    return (
+      <Typography
+        sx={{ textAlign: 'center' }}
+      >{`${t.userInfo.fetchUserInfoError} ${errorString(state.error)}`}</Typography>
+    );
   const info = state.value;
-  if (info === null || info === undefined) return <Typography sx={{ textAlign: 'center' }}>{t.userInfo.noData}</Typography>;
+  if (info === null || info === undefined)
+    return <Typography sx={{ textAlign: 'center' }}>{t.userInfo.noData}</Typography>;
   return (
     <Card elevation={4} sx={{ borderRadius: '12px', my: 1 }} data-testid="balance-card">
       <Box sx={{ height: 96, py: 2, display: 'flex', alignItems: 'center', boxSizing: 'content-box' }}>
@@ -201,8 +275,15 @@ export function InviteCodeSection({ context }: { context: PageContext }) {
         <CircularProgress />
       </Box>
     );
-  else if (codes.status === 'error') list = <Typography data-testid="invite-codes-error" sx={{ textAlign: 'center', py: 2, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{`${t.inviteCode.fetchInviteCodesError} ${errorString(codes.error)}`}</Typography>;
-  else if ((codes.value ?? []).length === 0) list = <Typography sx={{ textAlign: 'center', py: 2 }}>{t.inviteCode.noInviteCodes}</Typography>;
+  else if (codes.status === 'error')
+    list = (
+      <Typography
+        data-testid="invite-codes-error"
+        sx={{ textAlign: 'center', py: 2, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >{`${t.inviteCode.fetchInviteCodesError} ${errorString(codes.error)}`}</Typography>
+    );
+  else if ((codes.value ?? []).length === 0)
+    list = <Typography sx={{ textAlign: 'center', py: 2 }}>{t.inviteCode.noInviteCodes}</Typography>;
   else
     list = (
       <List disablePadding data-testid="invite-codes">
@@ -216,7 +297,10 @@ export function InviteCodeSection({ context }: { context: PageContext }) {
               </IconButton>
             }
           >
-            <ListItemText primary={c.code} slotProps={{ primary: { sx: { fontFamily: 'monospace', overflowWrap: 'anywhere' } } }} />
+            <ListItemText
+              primary={c.code}
+              slotProps={{ primary: { sx: { fontFamily: 'monospace', overflowWrap: 'anywhere' } } }}
+            />
           </ListItem>
         ))}
       </List>

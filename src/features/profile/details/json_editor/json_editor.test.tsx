@@ -14,7 +14,14 @@ const doc = '{"outbounds": [{"type": "vless", "tag": "hk", "port": 1.0}]}';
 function renderText(initialText: string) {
   vi.useFakeTimers();
   const changes: JsonValue[] = [];
-  render(<JsonEditor initialText={initialText} onChanged={(v) => changes.push(v)} views={['text', 'tree']} changeDebounceMs={500} />);
+  render(
+    <JsonEditor
+      initialText={initialText}
+      onChanged={(v) => changes.push(v)}
+      views={['text', 'tree']}
+      changeDebounceMs={500}
+    />,
+  );
   const text = () => screen.getByTestId('json-editor-text') as HTMLTextAreaElement;
   const type = (value: string) => {
     text().value = value;
@@ -76,9 +83,19 @@ describe('JsonEditor tree fields', () => {
     // jsdom lays nothing out: give the tree a viewport so its rows render.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-    render(<JsonEditor initialText={doc} onChanged={onChanged} views={['tree', 'text']} openKeys={[['outbounds', '0']]} flushRef={flushRef} />);
+    render(
+      <JsonEditor
+        initialText={doc}
+        onChanged={onChanged}
+        views={['tree', 'text']}
+        openKeys={[['outbounds', '0']]}
+        flushRef={flushRef}
+      />,
+    );
     act(() => void vi.advanceTimersByTime(0));
-    const tag = screen.getAllByTestId('json-row').find((r) => r.getAttribute('data-path') === '[config, outbounds, 0, tag]')!;
+    const tag = screen
+      .getAllByTestId('json-row')
+      .find((r) => r.getAttribute('data-path') === '[config, outbounds, 0, tag]')!;
     fireEvent.click(tag.querySelector('[data-testid="json-value"]')!);
     fireEvent.change(tag.querySelector('input')!, { target: { value: 'jp' } });
   };

@@ -7,9 +7,31 @@ import FormatAlignLeftRounded from '@mui/icons-material/FormatAlignLeftRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import UnfoldLessRounded from '@mui/icons-material/UnfoldLessRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
-import { Box, Button, Divider, IconButton, InputBase, LinearProgress, Menu, MenuItem, Tooltip, Typography, type Theme } from '@mui/material';
+import {
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  InputBase,
+  LinearProgress,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+  type Theme,
+} from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { CustomToast } from '@/core/notification';
 import { JsonEditorTexts as T } from './json_editor_texts';
 import { assignSlots, type SlotState } from './row_slots';
@@ -35,7 +57,16 @@ import {
   type PathElement,
   type TreeRow,
 } from './json_tree';
-import { deepCopy, isContainer, JsonNumber, parseJson, parseJsonInSlices, prettyPrint, stringifyJson, type JsonValue } from './json_value';
+import {
+  deepCopy,
+  isContainer,
+  JsonNumber,
+  parseJson,
+  parseJsonInSlices,
+  prettyPrint,
+  stringifyJson,
+  type JsonValue,
+} from './json_value';
 
 export type EditorView = 'tree' | 'text';
 
@@ -97,9 +128,12 @@ interface Timer {
 function useTimer(): Timer {
   const ref = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef<(() => void) | null>(null);
-  useEffect(() => () => {
-    if (ref.current) clearTimeout(ref.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (ref.current) clearTimeout(ref.current);
+    },
+    [],
+  );
   const [timer] = useState(() => {
     const fire = () => {
       if (ref.current) clearTimeout(ref.current);
@@ -184,7 +218,9 @@ function EditorBody({
   // A long text is decoded in a task of its own after the frame is up, so opening never
   // blocks on it in the same task as the first render.
   const deferParse = initialText.length > DEFER_PARSE_CHARS;
-  const [initial] = useState(() => (deferParse ? { data: null as JsonValue, parsed: true } : decodeInitial(initialText)));
+  const [initial] = useState(() =>
+    deferParse ? { data: null as JsonValue, parsed: true } : decodeInitial(initialText),
+  );
   const [loading, setLoading] = useState(deferParse);
   const data = useRef<JsonValue>(initial.data);
   // Until some text parsed, the text view keeps the text it was given: nothing of it is lost.
@@ -295,7 +331,7 @@ function EditorBody({
   const rows = useMemo(
     () => (view === 'tree' && shownRevision >= 0 ? layoutRows(data.current, expanded.current) : []),
     // The document and the expanded set change in place; the revision says when.
-     
+
     [view, shownRevision],
   );
   const scrollAnimation = useRef<number | null>(null);
@@ -314,7 +350,12 @@ function EditorBody({
       const el = scrollRef.current;
       if (row === null || !el) return;
       if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
-      scrollAnimation.current = animateScroll(el, row * ROW_HEIGHT - 90, SCROLL_MS, (id) => (scrollAnimation.current = id));
+      scrollAnimation.current = animateScroll(
+        el,
+        row * ROW_HEIGHT - 90,
+        SCROLL_MS,
+        (id) => (scrollAnimation.current = id),
+      );
     }, 150);
   };
 
@@ -335,7 +376,12 @@ function EditorBody({
           return;
         }
         const found = walk.result;
-        const next: SearchState = { keys: found.keys, matches: found.matches, current: null, count: found.matches.length };
+        const next: SearchState = {
+          keys: found.keys,
+          matches: found.matches,
+          current: null,
+          count: found.matches.length,
+        };
         if (found.matches.length > 0) {
           next.current = 0;
           scrollTo(found.matches[0]);
@@ -360,7 +406,6 @@ function EditorBody({
   };
   useEffect(() => {
     if (view === 'text' && textArea.current) textArea.current.value = formatted();
-     
   }, [view]);
 
   const copy = () => void Clipboard.write({ string: stringifyJson(data.current, 1) }).catch(() => {});
@@ -380,7 +425,13 @@ function EditorBody({
       data-parse-error={parseError}
       sx={parseError ? { ...frameStyle, border: '2px solid', borderColor: 'error.main' } : frameStyle}
     >
-      <Box sx={parseError ? { ...headerStyle, borderBottom: '2px solid', borderBottomColor: 'error.main' } : headerStyle}>
+      <Box
+        sx={
+          parseError
+            ? { ...headerStyle, borderBottom: '2px solid', borderBottomColor: 'error.main' }
+            : headerStyle
+        }
+      >
         <Typography variant="body2" sx={{ whiteSpace: 'pre' }}>
           {T.title}
         </Typography>
@@ -396,7 +447,12 @@ function EditorBody({
             {T.views[view]}
           </Button>
         </Tooltip>
-        <Menu anchorEl={viewMenu} open={viewMenu !== null} onClose={() => setViewMenu(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
+        <Menu
+          anchorEl={viewMenu}
+          open={viewMenu !== null}
+          onClose={() => setViewMenu(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        >
           {(['tree', 'text'] as const).map((v) => (
             <MenuItem key={v} disabled={!views.includes(v)} onClick={() => switchView(v)}>
               {T.viewMenu[v]}
@@ -405,9 +461,14 @@ function EditorBody({
         </Menu>
         <Box sx={{ flex: 1 }} />
         {view === 'text' &&
-          headerButton(T.format, <FormatAlignLeftRounded fontSize="small" />, () => {
-            if (textArea.current) textArea.current.value = formatted();
-          }, 'json-editor-format')}
+          headerButton(
+            T.format,
+            <FormatAlignLeftRounded fontSize="small" />,
+            () => {
+              if (textArea.current) textArea.current.value = formatted();
+            },
+            'json-editor-format',
+          )}
         {view === 'tree' && (
           <>
             {search.count !== null && (
@@ -416,14 +477,24 @@ function EditorBody({
               </Typography>
             )}
             <SearchField onSearch={onSearch} onAction={onSearchAction} />
-            {headerButton(T.expandAll, <UnfoldMoreRounded fontSize="small" />, () => {
-              expanded.current = allContainerPaths(data.current);
-              rebuild();
-            }, 'json-editor-expand')}
-            {headerButton(T.collapseAll, <UnfoldLessRounded fontSize="small" />, () => {
-              expanded.current.clear();
-              rebuild();
-            }, 'json-editor-collapse')}
+            {headerButton(
+              T.expandAll,
+              <UnfoldMoreRounded fontSize="small" />,
+              () => {
+                expanded.current = allContainerPaths(data.current);
+                rebuild();
+              },
+              'json-editor-expand',
+            )}
+            {headerButton(
+              T.collapseAll,
+              <UnfoldLessRounded fontSize="small" />,
+              () => {
+                expanded.current.clear();
+                rebuild();
+              },
+              'json-editor-collapse',
+            )}
           </>
         )}
         {headerButton(T.copy, <ContentCopyRounded fontSize="small" />, copy, 'json-editor-copy')}
@@ -480,7 +551,13 @@ function EditorBody({
   );
 }
 
-function SearchField({ onSearch, onAction }: { onSearch: (text: string) => void; onAction: (a: 'next' | 'prev') => void }) {
+function SearchField({
+  onSearch,
+  onAction,
+}: {
+  onSearch: (text: string) => void;
+  onAction: (a: 'next' | 'prev') => void;
+}) {
   // Focusing makes the browser lay the page out at once; done in the commit it would add that to
   // the editor's first, already long, task.
   const input = useRef<HTMLInputElement | null>(null);
@@ -489,22 +566,41 @@ function SearchField({ onSearch, onAction }: { onSearch: (text: string) => void;
     return () => clearTimeout(id);
   }, []);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#000', color: '#fff', borderRadius: 1, px: 0.5 }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', bgcolor: '#000', color: '#fff', borderRadius: 1, px: 0.5 }}
+    >
       <SearchRounded fontSize="small" />
       <InputBase
         inputRef={input}
         placeholder={T.search}
-        inputProps={{ 'aria-label': T.search, autoCorrect: 'off', spellCheck: false, 'data-testid': 'json-editor-search' }}
+        inputProps={{
+          'aria-label': T.search,
+          autoCorrect: 'off',
+          spellCheck: false,
+          'data-testid': 'json-editor-search',
+        }}
         onChange={(e) => onSearch(e.target.value)}
         sx={{ color: 'inherit', maxWidth: 100, fontSize: 14, px: 0.5 }}
       />
       <Tooltip title={T.next}>
-        <IconButton size="small" color="inherit" aria-label={T.next} onClick={() => onAction('next')} data-testid="json-editor-next">
+        <IconButton
+          size="small"
+          color="inherit"
+          aria-label={T.next}
+          onClick={() => onAction('next')}
+          data-testid="json-editor-next"
+        >
           <ArrowDropDownRounded fontSize="small" />
         </IconButton>
       </Tooltip>
       <Tooltip title={T.previous}>
-        <IconButton size="small" color="inherit" aria-label={T.previous} onClick={() => onAction('prev')} data-testid="json-editor-prev">
+        <IconButton
+          size="small"
+          color="inherit"
+          aria-label={T.previous}
+          onClick={() => onAction('prev')}
+          data-testid="json-editor-prev"
+        >
           <ArrowDropUpRounded fontSize="small" />
         </IconButton>
       </Tooltip>
@@ -525,7 +621,15 @@ interface TreeViewProps {
 // Rows are plain elements styled by the tree's one stylesheet: thousands of them scroll past,
 // and each toolkit component per row would cost a frame.
 const treeStyles = (theme: Theme) => ({
-  '& .jr': { height: `${ROW_HEIGHT}px`, display: 'flex', alignItems: 'center', whiteSpace: 'nowrap', paddingLeft: '10px', fontSize: '16px', boxSizing: 'border-box' },
+  '& .jr': {
+    height: `${ROW_HEIGHT}px`,
+    display: 'flex',
+    alignItems: 'center',
+    whiteSpace: 'nowrap',
+    paddingLeft: '10px',
+    fontSize: '16px',
+    boxSizing: 'border-box',
+  },
   '& .jr-current': { backgroundColor: theme.palette.action.selected },
   '& button.jr-icon': {
     border: 'none',
@@ -539,15 +643,30 @@ const treeStyles = (theme: Theme) => ({
   },
   '& button.jr-icon:hover': { backgroundColor: theme.palette.action.hover },
   '& .jr-menu': { fontSize: '16px', lineHeight: '16px', width: '22px', justifyContent: 'center' },
-  '& .jr-toggle': { fontSize: '14px', lineHeight: '14px', width: '22px', justifyContent: 'center', marginRight: '10px', padding: '3px 0' },
+  '& .jr-toggle': {
+    fontSize: '14px',
+    lineHeight: '14px',
+    width: '22px',
+    justifyContent: 'center',
+    marginRight: '10px',
+    padding: '3px 0',
+  },
   '& .jr-index': { cursor: 'pointer' },
-  '& .jr-summary': { fontSize: '14px', color: theme.palette.text.secondary, marginLeft: '5px', cursor: 'pointer' },
+  '& .jr-summary': {
+    fontSize: '14px',
+    color: theme.palette.text.secondary,
+    marginLeft: '5px',
+    cursor: 'pointer',
+  },
   '& .jr-plain': { flexShrink: 0 },
   '& .jr-value, & .jr-select, & .jr-check, & input.jr-value-input': { marginLeft: '5px', marginRight: '5px' },
   '& .jr-text': { cursor: 'text', display: 'inline-block', minHeight: '22px', lineHeight: '22px' },
   '& .jr-value': { color: theme.palette.primary.main },
   '& .jr-empty': { minWidth: '400px' },
-  '& .jr-hit': { backgroundColor: theme.palette.warning.light, color: theme.palette.getContrastText(theme.palette.warning.light) },
+  '& .jr-hit': {
+    backgroundColor: theme.palette.warning.light,
+    color: theme.palette.getContrastText(theme.palette.warning.light),
+  },
   '& input.jr-input': {
     font: 'inherit',
     fontSize: '14px',
@@ -599,7 +718,10 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
   const inWindow = virtualizer.getVirtualItems();
   const items = fullWindow ? inWindow : inWindow.slice(0, FIRST_ROWS);
   const slots = useRef<SlotState>({ keys: new Map(), fresh: 0 });
-  const keys = assignSlots(slots.current, items.map((item) => [item.index, isContainer(rows[item.index].value)]));
+  const keys = assignSlots(
+    slots.current,
+    items.map((item) => [item.index, isContainer(rows[item.index].value)]),
+  );
   const [menu, setMenu] = useState<MenuTarget>(null);
   // The one field being typed in: rows without it render no field state at all.
   const [editing, setEditing] = useState<string | null>(null);
@@ -619,7 +741,14 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
       ref={scrollRef}
       data-testid="json-editor-tree"
       sx={[
-        { flex: 1, overflowY: 'auto', overflowX: horizontal ? 'auto' : 'hidden', overscrollBehavior: 'contain', bgcolor: 'background.paper', color: 'text.primary' },
+        {
+          flex: 1,
+          overflowY: 'auto',
+          overflowX: horizontal ? 'auto' : 'hidden',
+          overscrollBehavior: 'contain',
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+        },
         treeStyles,
       ]}
     >
@@ -627,7 +756,16 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
         {items.map((item) => {
           const row = rows[item.index];
           return (
-            <div key={keys.get(item.index)} style={{ position: 'absolute', top: 0, left: 0, minWidth: '100%', transform: `translateY(${item.start}px)` }}>
+            <div
+              key={keys.get(item.index)}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                minWidth: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
               <TreeRowView
                 row={row}
                 highlighted={typeof row.key === 'string' && highlighted.has(row.key)}
@@ -647,35 +785,59 @@ function TreeView({ rows, scrollRef, horizontal, highlighted, current, onEdited,
 type MenuTarget = { anchor: HTMLElement; row: TreeRow } | null;
 
 /** The row menu, apart from the tree so that scrolling does not redraw it. */
-const RowMenu = memo(function RowMenu({ menu, onClose, onEdited }: { menu: MenuTarget; onClose: () => void; onEdited: () => void }) {
+const RowMenu = memo(function RowMenu({
+  menu,
+  onClose,
+  onEdited,
+}: {
+  menu: MenuTarget;
+  onClose: () => void;
+  onEdited: () => void;
+}) {
   const entries = menu ? menuEntries(nodeKindOf(menu.row.value), keyPathOf(menu.row.path)) : [];
   return (
-      <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={onClose} slotProps={{ list: { dense: true } }}>
-        {entries.map((entry, i) => {
-          if (entry.kind === 'divider') return <Divider key={i} />;
-          if (entry.kind === 'heading') {
-            return (
-              <Box key={i} role="presentation" sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 0.5, px: 2, color: 'text.secondary' }}>
-                <AddRounded fontSize="small" />
-                <Typography variant="body2">{entry.label}</Typography>
-              </Box>
-            );
-          }
-          const label = entry.kind === 'delete' ? T.delete : entry.label;
+    <Menu
+      anchorEl={menu?.anchor}
+      open={menu !== null}
+      onClose={onClose}
+      slotProps={{ list: { dense: true } }}
+    >
+      {entries.map((entry, i) => {
+        if (entry.kind === 'divider') return <Divider key={i} />;
+        if (entry.kind === 'heading') {
           return (
-            <MenuItem
+            <Box
               key={i}
-              onClick={() => {
-                const row = menu!.row;
-                onClose();
-                if (applyMenuEntry(entry, row.value, row.parent, row.key)) onEdited();
+              role="presentation"
+              sx={{
+                height: ROW_HEIGHT,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 2,
+                color: 'text.secondary',
               }}
             >
-              {label}
-            </MenuItem>
+              <AddRounded fontSize="small" />
+              <Typography variant="body2">{entry.label}</Typography>
+            </Box>
           );
-        })}
-      </Menu>
+        }
+        const label = entry.kind === 'delete' ? T.delete : entry.label;
+        return (
+          <MenuItem
+            key={i}
+            onClick={() => {
+              const row = menu!.row;
+              onClose();
+              if (applyMenuEntry(entry, row.value, row.parent, row.key)) onEdited();
+            }}
+          >
+            {label}
+          </MenuItem>
+        );
+      })}
+    </Menu>
   );
 });
 
@@ -695,7 +857,13 @@ interface RowViewProps {
   handlers: RowHandlers;
 }
 
-const TreeRowView = memo(function TreeRowView({ row, highlighted, current, editing, handlers }: RowViewProps) {
+const TreeRowView = memo(function TreeRowView({
+  row,
+  highlighted,
+  current,
+  editing,
+  handlers,
+}: RowViewProps) {
   const keyId = `${row.pathText} key`;
   const valueId = `${row.pathText} value`;
   const container = row.value instanceof Map || Array.isArray(row.value);
@@ -727,7 +895,14 @@ const TreeRowView = memo(function TreeRowView({ row, highlighted, current, editi
 
   return (
     <div className={current ? 'jr jr-current' : 'jr'} data-testid="json-row" data-path={row.pathText}>
-      <button type="button" className="jr-icon jr-menu" title={T.addNew} aria-label={T.addNew} onClick={(e) => handlers.menu(e.currentTarget, row)} data-testid="json-row-menu">
+      <button
+        type="button"
+        className="jr-icon jr-menu"
+        title={T.addNew}
+        aria-label={T.addNew}
+        onClick={(e) => handlers.menu(e.currentTarget, row)}
+        data-testid="json-row-menu"
+      >
         {'\u22ee'}
       </button>
       {container ? (
@@ -771,7 +946,13 @@ interface FieldSwitch {
   onEnd: () => void;
 }
 
-function ValueField({ row, onEdited, editing, onStart, onEnd }: { row: TreeRow; onEdited: () => void } & FieldSwitch) {
+function ValueField({
+  row,
+  onEdited,
+  editing,
+  onStart,
+  onEnd,
+}: { row: TreeRow; onEdited: () => void } & FieldSwitch) {
   const keyPath = keyPathOf(row.path);
   const choices = valueChoices[keyPath];
   const value = row.value;
@@ -783,7 +964,12 @@ function ValueField({ row, onEdited, editing, onStart, onEnd }: { row: TreeRow; 
   if (choices) {
     const known = typeof value === 'string' && choices.includes(value);
     return (
-      <select className="jr-select" value={known ? (value as string) : '\u0000'} onChange={(e) => store(e.target.value)} data-testid="json-value-choice">
+      <select
+        className="jr-select"
+        value={known ? (value as string) : '\u0000'}
+        onChange={(e) => store(e.target.value)}
+        data-testid="json-value-choice"
+      >
         {!known && (
           <option value={'\u0000'} disabled>
             {T.select(keyPath)}
@@ -800,7 +986,12 @@ function ValueField({ row, onEdited, editing, onStart, onEnd }: { row: TreeRow; 
   if (typeof value === 'boolean') {
     return (
       <label className="jr-check">
-        <input type="checkbox" checked={value} onChange={(e) => store(e.target.checked)} data-testid="json-value-bool" />
+        <input
+          type="checkbox"
+          checked={value}
+          onChange={(e) => store(e.target.checked)}
+          data-testid="json-value-bool"
+        />
         {String(value)}
       </label>
     );
@@ -834,8 +1025,24 @@ function InPlaceField({
   highlighted?: boolean;
   onDone: (typed: string) => void;
 } & FieldSwitch) {
-  if (editing) return <FieldInput start={isKey && text === NEW_KEY ? '' : text} isKey={isKey} isNumber={isNumber} onEnd={onEnd} onDone={onDone} />;
-  const classes = ['jr-text', isKey ? '' : 'jr-value', text === '' ? 'jr-empty' : '', highlighted ? 'jr-hit' : ''].filter(Boolean).join(' ');
+  if (editing)
+    return (
+      <FieldInput
+        start={isKey && text === NEW_KEY ? '' : text}
+        isKey={isKey}
+        isNumber={isNumber}
+        onEnd={onEnd}
+        onDone={onDone}
+      />
+    );
+  const classes = [
+    'jr-text',
+    isKey ? '' : 'jr-value',
+    text === '' ? 'jr-empty' : '',
+    highlighted ? 'jr-hit' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <span className={classes} data-testid={isKey ? 'json-key' : 'json-value'} onClick={onStart}>
       {text}

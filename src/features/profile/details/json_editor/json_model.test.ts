@@ -17,7 +17,15 @@ import {
   type MenuEntry,
 } from './json_tree';
 import { assignSlots, type SlotState } from './row_slots';
-import { fromPlain, JsonNumber, parseJson, prettyPrint, stringifyJson, type JsonObject, type JsonValue } from './json_value';
+import {
+  fromPlain,
+  JsonNumber,
+  parseJson,
+  prettyPrint,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
 
 const lines = (...l: string[]) => l.join('\n');
 
@@ -57,7 +65,9 @@ describe('prettyPrint', () => {
   it('keeps the order of keys that look like numbers, and the written form of numbers', () => {
     const text = '{"b":1,"443":2.50,"a":-0e5}';
     expect(stringifyJson(parseJson(text))).toBe(text);
-    expect(stringifyJson(parseJson('{"a": [1, {"b": 2}]}'), 1)).toBe(lines('{', ' "a": [', '  1,', '  {', '   "b": 2', '  }', ' ]', '}'));
+    expect(stringifyJson(parseJson('{"a": [1, {"b": 2}]}'), 1)).toBe(
+      lines('{', ' "a": [', '  1,', '  {', '   "b": 2', '  }', ' ]', '}'),
+    );
   });
 
   it.each(['{"a": 1,}', '{a: 1}', '[1 2]', '"open', '01', 'NaN', '{"a": 1} x', ''])('refuses %j', (text) => {
@@ -66,7 +76,9 @@ describe('prettyPrint', () => {
 });
 
 const outboundsDoc = () =>
-  parseJson('{"outbounds": [{"type": "vless", "tag": "hk", "server_port": 443, "password": "0123", "tls": {"enabled": true}}, {"type": "trojan"}]}') as JsonObject;
+  parseJson(
+    '{"outbounds": [{"type": "vless", "tag": "hk", "server_port": 443, "password": "0123", "tls": {"enabled": true}}, {"type": "trojan"}]}',
+  ) as JsonObject;
 const outbounds = (doc: JsonObject) => doc.get('outbounds') as JsonValue[];
 const first = (doc: JsonObject) => outbounds(doc)[0] as JsonObject;
 const entry = (kind: 'object' | 'array' | 'value', keyPath: string, label: string) =>
@@ -98,8 +110,11 @@ describe('tree edits', () => {
   it('appends every outbound template as its own copy', () => {
     const doc = outboundsDoc();
     const list = outbounds(doc);
-    for (const t of outboundTemplates) expect(applyMenuEntry(entry('array', 'config.outbounds', t.name), list, doc, 'outbounds')).toBe(true);
-    expect(list.slice(2).map((o) => (o as JsonObject).get('type'))).toEqual(outboundTemplates.map((t) => t.outbound.type));
+    for (const t of outboundTemplates)
+      expect(applyMenuEntry(entry('array', 'config.outbounds', t.name), list, doc, 'outbounds')).toBe(true);
+    expect(list.slice(2).map((o) => (o as JsonObject).get('type'))).toEqual(
+      outboundTemplates.map((t) => t.outbound.type),
+    );
     const [a, b] = [list[2 + 2], list[2 + 3]] as JsonObject[]; // vless and vmess share the sample id
     expect(a.get('uuid')).toBe(b.get('uuid'));
     a.set('server_port', null);
@@ -112,7 +127,9 @@ describe('tree edits', () => {
     const o = first(doc);
     o.set('transport', fromPlain({ type: 'grpc' }));
     applyMenuEntry(entry('object', 'config.outbounds', 'websocket'), o, outbounds(doc), 0);
-    expect(stringifyJson(o.get('transport')!)).toBe('{"type":"ws","path":"","headers":{},"max_early_data":0,"early_data_header_name":""}');
+    expect(stringifyJson(o.get('transport')!)).toBe(
+      '{"type":"ws","path":"","headers":{},"max_early_data":0,"early_data_header_name":""}',
+    );
     applyMenuEntry(entry('object', 'config.outbounds', 'Number'), o, outbounds(doc), 0);
     expect([...o.keys()].at(-1)).toBe(NEW_KEY);
     expect(renameKey(o, NEW_KEY, 'port')).toBe('renamed');
@@ -124,7 +141,12 @@ describe('tree edits', () => {
     const labels = (kind: 'object' | 'array' | 'value', keyPath: string) =>
       menuEntries(kind, keyPath).map((e) => ('label' in e ? e.label : e.kind));
     expect(labels('object', 'config')).toEqual(['divider']);
-    expect(labels('array', 'config.outbounds')).toEqual(['Append', ...outboundTemplates.map((t) => t.name), 'divider', 'divider']);
+    expect(labels('array', 'config.outbounds')).toEqual([
+      'Append',
+      ...outboundTemplates.map((t) => t.name),
+      'divider',
+      'divider',
+    ]);
     const kinds = ['String', 'Number', 'Boolean', 'object', 'List'];
     // One divider closes each fragment group, whether or not its templates apply to the row.
     expect(labels('object', 'config.outbounds')).toEqual([
@@ -137,16 +159,48 @@ describe('tree edits', () => {
       'divider',
       'delete',
     ]);
-    expect(labels('object', 'config.outbounds.tls')).toEqual(['Insert', 'divider', 'fragment', 'utls', 'divider', 'divider', ...kinds, 'divider', 'delete']);
-    expect(labels('object', 'config.route')).toEqual(['Insert', 'divider', 'divider', 'divider', ...kinds, 'divider', 'delete']);
-    expect(labels('array', 'config.outbounds.tls.alpn')).toEqual(['Append', 'String', 'Number', 'Boolean', 'object', 'List', 'divider', 'delete']);
+    expect(labels('object', 'config.outbounds.tls')).toEqual([
+      'Insert',
+      'divider',
+      'fragment',
+      'utls',
+      'divider',
+      'divider',
+      ...kinds,
+      'divider',
+      'delete',
+    ]);
+    expect(labels('object', 'config.route')).toEqual([
+      'Insert',
+      'divider',
+      'divider',
+      'divider',
+      ...kinds,
+      'divider',
+      'delete',
+    ]);
+    expect(labels('array', 'config.outbounds.tls.alpn')).toEqual([
+      'Append',
+      'String',
+      'Number',
+      'Boolean',
+      'object',
+      'List',
+      'divider',
+      'delete',
+    ]);
     expect(labels('value', 'config.outbounds.tag')).toEqual(['divider', 'delete']);
   });
 
   it('lays out rows by the expanded set, with key paths and summaries', () => {
     const doc = outboundsDoc();
     const rows = layoutRows(doc, initialExpanded(['outbounds']));
-    expect(rows.map((r) => r.pathText)).toEqual(['[config]', '[config, outbounds]', '[config, outbounds, 0]', '[config, outbounds, 1]']);
+    expect(rows.map((r) => r.pathText)).toEqual([
+      '[config]',
+      '[config, outbounds]',
+      '[config, outbounds, 0]',
+      '[config, outbounds, 1]',
+    ]);
     expect(keyPathOf(rows[2].path)).toBe('config.outbounds');
     expect(childSummary(rows[2].value, false)).toBe('{vless [hk]}');
     expect(childSummary(rows[3].value, false)).toBe('{trojan [{type: trojan}...]}');
@@ -170,24 +224,34 @@ describe('tree edits', () => {
 
 describe('search', () => {
   it('matches keys and text values in document order, case-insensitively, and wraps', () => {
-    const doc = parseJson('{"outbounds": [{"type": "VLESS", "tag": "a"}, {"type": "trojan", "vless_note": 1, "list": ["vless"]}]}');
+    const doc = parseJson(
+      '{"outbounds": [{"type": "VLESS", "tag": "a"}, {"type": "trojan", "vless_note": 1, "list": ["vless"]}]}',
+    );
     const found = findMatchingKeys(doc, 'vless');
-    expect(found.matches.map((m) => m.join('.'))).toEqual(['config.outbounds.0.type', 'config.outbounds.1.vless_note']);
+    expect(found.matches.map((m) => m.join('.'))).toEqual([
+      'config.outbounds.0.type',
+      'config.outbounds.1.vless_note',
+    ]);
     expect([...found.keys]).toEqual(['type', 'vless_note']);
     expect(findMatchingKeys(doc, '443').matches).toEqual([]);
-    expect([stepMatch(null, 2, 'next'), stepMatch(1, 2, 'next'), stepMatch(0, 2, 'prev'), stepMatch(null, 2, 'prev'), stepMatch(null, 0, 'next')]).toEqual([
-      0,
-      0,
-      1,
-      1,
-      null,
-    ]);
+    expect([
+      stepMatch(null, 2, 'next'),
+      stepMatch(1, 2, 'next'),
+      stepMatch(0, 2, 'prev'),
+      stepMatch(null, 2, 'prev'),
+      stepMatch(null, 0, 'next'),
+    ]).toEqual([0, 0, 1, 1, null]);
   });
 });
 
 describe('search in slices', () => {
   it('finds the same matches in the same order when it stops and goes on many times', () => {
-    const outbounds = Array.from({ length: 300 }, (_, i) => ({ type: i % 2 ? 'trojan' : 'vless', tag: `node-${i}`, tls: { server_name: `n${i}.example.com` }, list: [[{ deep: `node-${i}` }]] }));
+    const outbounds = Array.from({ length: 300 }, (_, i) => ({
+      type: i % 2 ? 'trojan' : 'vless',
+      tag: `node-${i}`,
+      tls: { server_name: `n${i}.example.com` },
+      list: [[{ deep: `node-${i}` }]],
+    }));
     const doc = fromPlain({ outbounds, tail: { 'Node-29 key': 1 } });
     const whole = findMatchingKeys(doc, 'NODE-29');
     const search = new MatchSearch(doc, 'NODE-29');
@@ -198,7 +262,10 @@ describe('search in slices', () => {
     expect([...search.result.keys]).toEqual([...whole.keys]);
     // node-29 and node-290..299: the tag and the nested member each; then the key at the end.
     expect(whole.matches).toHaveLength(23);
-    expect(whole.matches.slice(0, 2).map((m) => m.join('.'))).toEqual(['config.outbounds.29.tag', 'config.outbounds.29.list.0.0.deep']);
+    expect(whole.matches.slice(0, 2).map((m) => m.join('.'))).toEqual([
+      'config.outbounds.29.tag',
+      'config.outbounds.29.list.0.0.deep',
+    ]);
     expect(whole.matches.at(-1)).toEqual(['config', 'tail', 'Node-29 key']);
   });
 });
@@ -222,8 +289,14 @@ describe('row slots', () => {
 
   it('never gives a leaf the element of a container', () => {
     const state: SlotState = { keys: new Map(), fresh: 0 };
-    const first = assignSlots(state, windowOf(0, 6, () => true));
-    const second = assignSlots(state, windowOf(0, 6, (i) => i % 2 === 0));
+    const first = assignSlots(
+      state,
+      windowOf(0, 6, () => true),
+    );
+    const second = assignSlots(
+      state,
+      windowOf(0, 6, (i) => i % 2 === 0),
+    );
     for (let i = 0; i < 6; i++) expect(second.get(i)!.startsWith(i % 2 === 0 ? 'c' : 'l')).toBe(true);
     expect(second.get(0)).toBe(first.get(0));
     expect(new Set(second.values()).size).toBe(6);

@@ -64,13 +64,20 @@ export const valueChoices: Readonly<Record<string, readonly string[]>> = {
 const utlsChrome = { enabled: true, fingerprint: 'chrome' };
 
 /** Fragments set on an object whose key path matches the group's, in menu order. */
-export const fragmentGroups: readonly { keyPath: string; templates: readonly { name: string; members: Record<string, unknown> }[] }[] = [
+export const fragmentGroups: readonly {
+  keyPath: string;
+  templates: readonly { name: string; members: Record<string, unknown> }[];
+}[] = [
   {
     keyPath: 'config.outbounds.transport',
     templates: [
       {
         name: 'browser user-agent',
-        members: { header: { 'user-agent': 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0' } },
+        members: {
+          header: {
+            'user-agent': 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0',
+          },
+        },
       },
     ],
   },
@@ -127,19 +134,43 @@ export const fragmentGroups: readonly { keyPath: string; templates: readonly { n
           },
         },
       },
-      { name: 'websocket', members: { transport: { type: 'ws', path: '', headers: {}, max_early_data: 0, early_data_header_name: '' } } },
+      {
+        name: 'websocket',
+        members: {
+          transport: { type: 'ws', path: '', headers: {}, max_early_data: 0, early_data_header_name: '' },
+        },
+      },
       {
         name: 'grpc',
         members: {
-          transport: { type: 'grpc', service_name: 'TunService', idle_timeout: '15s', ping_timeout: '15s', permit_without_stream: false },
+          transport: {
+            type: 'grpc',
+            service_name: 'TunService',
+            idle_timeout: '15s',
+            ping_timeout: '15s',
+            permit_without_stream: false,
+          },
         },
       },
       { name: 'quic', members: { transport: { type: 'quic' } } },
       {
         name: 'http',
-        members: { transport: { type: 'http', host: [], path: '', method: '', headers: {}, idle_timeout: '15s', ping_timeout: '15s' } },
+        members: {
+          transport: {
+            type: 'http',
+            host: [],
+            path: '',
+            method: '',
+            headers: {},
+            idle_timeout: '15s',
+            ping_timeout: '15s',
+          },
+        },
       },
-      { name: 'httpupgrade', members: { transport: { type: 'httpupgrade', host: '', path: '', headers: {} } } },
+      {
+        name: 'httpupgrade',
+        members: { transport: { type: 'httpupgrade', host: '', path: '', headers: {} } },
+      },
     ],
   },
 ];
@@ -152,15 +183,36 @@ const SAMPLE_WG_PRIVATE = 'c2FtcGxlLXdpcmVndWFyZC1wcml2YXRlLWtleS0wMDE=';
 const SAMPLE_WG_PUBLIC = 'c2FtcGxlLXdpcmVndWFyZC1wdWJsaWMta2V5LTAwMDE=';
 const SAMPLE_WG_PRESHARED = 'c2FtcGxlLXdpcmVndWFyZC1wcmVzaGFyZWQta2V5LTE=';
 const server = '127.0.0.1';
-const fakePackets = { fake_packets: '1-10', fake_packets_size: '1-10', fake_packets_delay: '1-10', fake_packets_mode: 'm4' };
+const fakePackets = {
+  fake_packets: '1-10',
+  fake_packets_size: '1-10',
+  fake_packets_delay: '1-10',
+  fake_packets_mode: 'm4',
+};
 
 /** Outbounds the outbound list's menu appends, in menu order. */
 export const outboundTemplates: readonly { name: string; outbound: Record<string, unknown> }[] = [
-  { name: 'xray', outbound: { type: 'xray', tag: 'xray-out', xray_outbound_raw: {}, xray_fragment: { packets: 'tlshello', interval: '1-10', length: '1-10' } } },
+  {
+    name: 'xray',
+    outbound: {
+      type: 'xray',
+      tag: 'xray-out',
+      xray_outbound_raw: {},
+      xray_fragment: { packets: 'tlshello', interval: '1-10', length: '1-10' },
+    },
+  },
   { name: 'warp', outbound: { type: 'custom', key: '', host: '', port: 808, ...fakePackets } },
   {
     name: 'vless',
-    outbound: { type: 'vless', tag: 'vless-out', server, server_port: 1080, uuid: SAMPLE_UUID_A, flow: 'xtls-rprx-vision', packet_encoding: '' },
+    outbound: {
+      type: 'vless',
+      tag: 'vless-out',
+      server,
+      server_port: 1080,
+      uuid: SAMPLE_UUID_A,
+      flow: 'xtls-rprx-vision',
+      packet_encoding: '',
+    },
   },
   {
     name: 'vmess',
@@ -176,7 +228,10 @@ export const outboundTemplates: readonly { name: string; outbound: Record<string
       packet_encoding: '',
     },
   },
-  { name: 'trojan', outbound: { type: 'trojan', tag: 'trojan-out', server, server_port: 1080, password: SAMPLE_B64_16 } },
+  {
+    name: 'trojan',
+    outbound: { type: 'trojan', tag: 'trojan-out', server, server_port: 1080, password: SAMPLE_B64_16 },
+  },
   {
     name: 'hysteria',
     outbound: {
@@ -227,11 +282,30 @@ export const outboundTemplates: readonly { name: string; outbound: Record<string
   },
   {
     name: 'socks',
-    outbound: { type: 'socks', tag: 'socks-out', server, server_port: 1080, version: '5', username: '', password: '', udp_over_tcp: false },
+    outbound: {
+      type: 'socks',
+      tag: 'socks-out',
+      server,
+      server_port: 1080,
+      version: '5',
+      username: '',
+      password: '',
+      udp_over_tcp: false,
+    },
   },
   {
     name: 'http',
-    outbound: { type: 'http', tag: 'http-out', server, server_port: 1080, username: '', password: '', path: '', headers: {}, tls: { enabled: false } },
+    outbound: {
+      type: 'http',
+      tag: 'http-out',
+      server,
+      server_port: 1080,
+      username: '',
+      password: '',
+      path: '',
+      headers: {},
+      tls: { enabled: false },
+    },
   },
   {
     name: 'wireguard',

@@ -1,5 +1,13 @@
 import { fragmentGroups, outboundTemplates, valueKinds } from './json_templates';
-import { deepCopy, fromPlain, isContainer, JsonNumber, textForm, type JsonObject, type JsonValue } from './json_value';
+import {
+  deepCopy,
+  fromPlain,
+  isContainer,
+  JsonNumber,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
 
 export type PathElement = string | number;
 export type Container = JsonObject | JsonValue[];
@@ -12,7 +20,8 @@ export const NEW_KEY = 'new_key_added';
 export const pathText = (path: readonly PathElement[]) => `[${path.join(', ')}]`;
 
 /** The text keys of a path joined by ".", indices left out: every outbound is "config.outbounds". */
-export const keyPathOf = (path: readonly PathElement[]) => path.filter((p) => typeof p === 'string').join('.');
+export const keyPathOf = (path: readonly PathElement[]) =>
+  path.filter((p) => typeof p === 'string').join('.');
 
 /** One row of the tree as laid out: the node, where it sits and how deep. */
 export interface TreeRow {
@@ -36,17 +45,25 @@ export function initialExpanded(openKeys: readonly (string | readonly string[])[
   return set;
 }
 
-const entriesOf = (c: Container): [PathElement, JsonValue][] => (Array.isArray(c) ? c.map((v, i) => [i, v]) : [...c]);
+const entriesOf = (c: Container): [PathElement, JsonValue][] =>
+  Array.isArray(c) ? c.map((v, i) => [i, v]) : [...c];
 
 /** The rows on screen, in display order: a node's children follow it while it is expanded. */
 export function layoutRows(doc: JsonValue, expanded: ReadonlySet<string>): TreeRow[] {
   const rows: TreeRow[] = [];
-  const visit = (key: PathElement, value: JsonValue, parent: Container | null, path: PathElement[], depth: number) => {
+  const visit = (
+    key: PathElement,
+    value: JsonValue,
+    parent: Container | null,
+    path: PathElement[],
+    depth: number,
+  ) => {
     const text = pathText(path);
     const open = isContainer(value) && expanded.has(text);
     rows.push({ path, pathText: text, key, value, parent, depth, expanded: open });
     if (!open) return;
-    for (const [k, v] of entriesOf(value as Container)) visit(k, v, value as Container, [...path, k], depth + 1);
+    for (const [k, v] of entriesOf(value as Container))
+      visit(k, v, value as Container, [...path, k], depth + 1);
   };
   visit(ROOT_KEY, doc, null, [ROOT_KEY], 0);
   return rows;
@@ -172,7 +189,11 @@ export function expandParents(expanded: Set<string>, path: readonly PathElement[
  * and the expanded set alone, so a scroll target is known before the tree is laid out again.
  * None when the node is not in the document or sits under a collapsed container.
  */
-export function rowNumberOf(doc: JsonValue, expanded: ReadonlySet<string>, target: readonly PathElement[]): number | null {
+export function rowNumberOf(
+  doc: JsonValue,
+  expanded: ReadonlySet<string>,
+  target: readonly PathElement[],
+): number | null {
   const wanted = pathText(target);
   if (wanted === pathText([ROOT_KEY])) return 1;
   let row = 1;
@@ -254,7 +275,8 @@ export function deleteChild(parent: Container, key: PathElement): void {
 }
 
 export type NodeKind = 'object' | 'array' | 'value';
-export const nodeKindOf = (v: JsonValue): NodeKind => (v instanceof Map ? 'object' : Array.isArray(v) ? 'array' : 'value');
+export const nodeKindOf = (v: JsonValue): NodeKind =>
+  v instanceof Map ? 'object' : Array.isArray(v) ? 'array' : 'value';
 
 export type MenuEntry =
   | { kind: 'heading'; label: 'Insert' | 'Append' }
@@ -276,21 +298,36 @@ export function menuEntries(kind: NodeKind, keyPath: string): MenuEntry[] {
       { kind: 'divider' },
     ];
   }
-  if (kind === 'array') return [{ kind: 'heading', label: 'Append' }, ...kinds, { kind: 'divider' }, { kind: 'delete' }];
+  if (kind === 'array')
+    return [{ kind: 'heading', label: 'Append' }, ...kinds, { kind: 'divider' }, { kind: 'delete' }];
   if (kind === 'object') {
     const fragments: MenuEntry[] = [];
     // Every group closes with a divider, whether or not its templates apply here.
     for (const g of fragmentGroups) {
-      if (g.keyPath === keyPath) fragments.push(...g.templates.map((t): MenuEntry => ({ kind: 'fragment', label: t.name, members: t.members })));
+      if (g.keyPath === keyPath)
+        fragments.push(
+          ...g.templates.map((t): MenuEntry => ({ kind: 'fragment', label: t.name, members: t.members })),
+        );
       fragments.push({ kind: 'divider' });
     }
-    return [{ kind: 'heading', label: 'Insert' }, ...fragments, ...kinds, { kind: 'divider' }, { kind: 'delete' }];
+    return [
+      { kind: 'heading', label: 'Insert' },
+      ...fragments,
+      ...kinds,
+      { kind: 'divider' },
+      { kind: 'delete' },
+    ];
   }
   return [{ kind: 'divider' }, { kind: 'delete' }];
 }
 
 /** Applies a chosen menu entry to a node; false when the entry changes nothing. */
-export function applyMenuEntry(entry: MenuEntry, node: JsonValue, parent: Container | null, key: PathElement): boolean {
+export function applyMenuEntry(
+  entry: MenuEntry,
+  node: JsonValue,
+  parent: Container | null,
+  key: PathElement,
+): boolean {
   switch (entry.kind) {
     case 'delete':
       if (!parent) return false;

@@ -14,7 +14,8 @@ export type JsonObject = Map<string, JsonValue>;
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 
 export const isJsonObject = (v: unknown): v is JsonObject => v instanceof Map;
-export const isContainer = (v: unknown): v is JsonObject | JsonValue[] => v instanceof Map || Array.isArray(v);
+export const isContainer = (v: unknown): v is JsonObject | JsonValue[] =>
+  v instanceof Map || Array.isArray(v);
 
 export class JsonSyntaxError extends SyntaxError {
   constructor(
@@ -34,7 +35,16 @@ interface Frame {
   key: string;
 }
 
-const escapes: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const escapes: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 
 /**
  * A strict JSON (RFC 8259) reader into the editor's model that can stop after a time budget
@@ -252,7 +262,8 @@ export function fromPlain(v: unknown): JsonValue {
   if (v instanceof JsonNumber) return v;
   if (Array.isArray(v)) return v.map(fromPlain);
   if (v instanceof Map) return new Map([...v].map(([k, x]) => [String(k), fromPlain(x)]));
-  if (typeof v === 'object') return new Map(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, fromPlain(x)]));
+  if (typeof v === 'object')
+    return new Map(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, fromPlain(x)]));
   return String(v);
 }
 

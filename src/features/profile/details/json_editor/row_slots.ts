@@ -11,7 +11,10 @@ export interface SlotState {
  * texts instead of tearing down and building a screenful of elements each frame. Containers and
  * leaves hold different elements, so slots are never shared between the two.
  */
-export function assignSlots(state: SlotState, window: readonly (readonly [number, boolean])[]): Map<number, string> {
+export function assignSlots(
+  state: SlotState,
+  window: readonly (readonly [number, boolean])[],
+): Map<number, string> {
   const shape = (container: boolean) => (container ? 'c' : 'l');
   const keys = new Map<number, string>();
   const kept = new Set<string>();

@@ -186,7 +186,9 @@ describe('tokens and logout', () => {
     events.length = 0;
     await logout(container);
     expect(panel.requestsTo('/api/v1/user/logout')).toHaveLength(1);
-    expect(lines).toEqual([expect.stringMatching(/^Logout API failed: Exception: .*failed: 404, <!DOCTYPE html>/)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Logout API failed: Exception: .*failed: 404, <!DOCTYPE html>/),
+    ]);
     expect(events).toEqual(['abort', ...holders.map((h) => `invalidate ${h.name}`), 'flag false', 'reset']);
     expect(await getToken()).toBeNull();
   });

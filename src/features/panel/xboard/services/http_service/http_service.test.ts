@@ -211,14 +211,24 @@ describe('the development panel answers as the real one does', () => {
 
   it('takes only a "Bearer" token, and reads a body only by its JSON content type', async () => {
     const bearer = await login();
-    expect(await http.getRequest('/api/v1/user/info', { headers: { Authorization: bearer } })).toHaveProperty('data.email');
+    expect(await http.getRequest('/api/v1/user/info', { headers: { Authorization: bearer } })).toHaveProperty(
+      'data.email',
+    );
     const bare = bearer.replace(/^Bearer /, '');
-    expect(await failure(http.getRequest('/api/v1/user/info', { headers: { Authorization: bare } }))).toBeInstanceOf(UnauthorizedException);
+    expect(
+      await failure(http.getRequest('/api/v1/user/info', { headers: { Authorization: bare } })),
+    ).toBeInstanceOf(UnauthorizedException);
     const form = await failure(
-      http.postRequest('/api/v1/passport/auth/login', { email: 'a@b.cn', password: 'x' }, { headers: { 'Content-Type': 'text/plain' } }),
+      http.postRequest(
+        '/api/v1/passport/auth/login',
+        { email: 'a@b.cn', password: 'x' },
+        { headers: { 'Content-Type': 'text/plain' } },
+      ),
     );
     expect(errorString(form)).toBe('Exception: The given data was invalid.');
-    expect(panel.requestsTo('/api/v1/passport/auth/login').at(-1)?.headers['content-type']).toBe('text/plain');
+    expect(panel.requestsTo('/api/v1/passport/auth/login').at(-1)?.headers['content-type']).toBe(
+      'text/plain',
+    );
   });
 
   it.each([
@@ -230,18 +240,25 @@ describe('the development panel answers as the real one does', () => {
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await r.text()).toMatch(/^<!DOCTYPE html>/);
-    const e = await failure(method === 'GET' ? http.getRequest(path, { headers: { Authorization: bearer } }) : http.postRequest(path, {}, { headers: { Authorization: bearer } }));
+    const e = await failure(
+      method === 'GET'
+        ? http.getRequest(path, { headers: { Authorization: bearer } })
+        : http.postRequest(path, {}, { headers: { Authorization: bearer } }),
+    );
     expect(errorString(e)).toContain(`failed: ${status}, <!DOCTYPE html>`);
   });
 
   it('cools the e-mail code down with a 400 and lists only plans that are shown and on sale', async () => {
     await http.postRequest('/api/v1/passport/comm/sendEmailVerify', { email: 'cool@b.cn' });
-    expect(errorString(await failure(http.postRequest('/api/v1/passport/comm/sendEmailVerify', { email: 'cool@b.cn' })))).toBe(
-      'Exception: 验证码已发送，请过一会再请求',
-    );
+    expect(
+      errorString(
+        await failure(http.postRequest('/api/v1/passport/comm/sendEmailVerify', { email: 'cool@b.cn' })),
+      ),
+    ).toBe('Exception: 验证码已发送，请过一会再请求');
     expect(panel.requestsTo('/api/v1/passport/comm/sendEmailVerify')).toHaveLength(2);
     const bearer = await login();
-    const list = (await http.getRequest('/api/v1/user/plan/fetch', { headers: { Authorization: bearer } })).data as { show: boolean; sell: boolean }[];
+    const list = (await http.getRequest('/api/v1/user/plan/fetch', { headers: { Authorization: bearer } }))
+      .data as { show: boolean; sell: boolean }[];
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((p) => p.show && p.sell)).toBe(true);
   });

@@ -23,7 +23,9 @@ export class OrderService {
   private readonly http = new HttpService();
 
   async fetchUserOrders(token: string): Promise<Order[]> {
-    const reply = await this.http.getRequest('/api/v1/user/order/fetch', { headers: { Authorization: token } });
+    const reply = await this.http.getRequest('/api/v1/user/order/fetch', {
+      headers: { Authorization: token },
+    });
     return ordersOfReply(reply);
   }
 

@@ -87,7 +87,10 @@ describe('the text under a failed import title', () => {
     ['a panel error', new PanelException('服务器错误'), 'Exception: 服务器错误'],
     [
       'an unexpected failure shows what it presents, not its text form',
-      ProfileFailure.unexpected(new Error('Invalid number: "1e"'), 'Error: Invalid number\n    at parse (app.js:1:2)'),
+      ProfileFailure.unexpected(
+        new Error('Invalid number: "1e"'),
+        'Error: Invalid number\n    at parse (app.js:1:2)',
+      ),
       'Unexpected Error\nError: Invalid number: "1e"',
     ],
     [
