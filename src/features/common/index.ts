@@ -7,7 +7,6 @@ export {
   type Destination,
 } from './destinations';
 export { NestedAppBar } from './nested_app_bar';
-export { PlaceholderPage } from './placeholder_page';
 export { AdaptiveRootScaffold, RootScaffold, selectDestination, switchTab } from './root_scaffold';
 export {
   inputDialogResult,
