@@ -150,11 +150,24 @@ export function member(t: Translations, key: string): unknown {
 export const withArgs = (t: Translations, key: string) =>
   t.lookup(key) as (args: Record<string, unknown>) => string;
 
+/**
+ * How a test reads a text before comparing it with the quoted one: as it is, unless a locale's
+ * quotes were written down without marks the texts carry (Persian's zero-width non-joiners).
+ */
+export type QuotedReading = (text: string) => string;
+const asItIs: QuotedReading = (text) => text;
+const readWith = (read: QuotedReading) => (v: unknown) => (typeof v === 'string' ? read(v) : v);
+
 /** Each key's text, read by lookup and, where the key has one, by its typed member. */
-export function itHasTexts(t: Translations, rows: readonly (readonly [string, string])[]): void {
+export function itHasTexts(
+  t: Translations,
+  rows: readonly (readonly [string, string])[],
+  read: QuotedReading = asItIs,
+): void {
+  const shown = readWith(read);
   it.each(rows)('%s', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-    if (!isFlatOnlyKey(key)) expect(member(t, key)).toBe(text);
+    expect(shown(t.lookup(key))).toBe(text);
+    if (!isFlatOnlyKey(key)) expect(shown(member(t, key))).toBe(text);
   });
 }
 
@@ -162,10 +175,12 @@ export function itHasTexts(t: Translations, rows: readonly (readonly [string, st
 export function itFormsTexts(
   t: Translations,
   rows: readonly (readonly [string, Record<string, unknown>, string])[],
+  read: QuotedReading = asItIs,
 ): void {
+  const shown = readWith(read);
   it.each(rows)('%s with %j', (key, args, text) => {
-    expect(withArgs(t, key)(args)).toBe(text);
-    if (!isFlatOnlyKey(key)) expect((member(t, key) as (a: object) => string)(args)).toBe(text);
+    expect(shown(withArgs(t, key)(args))).toBe(text);
+    if (!isFlatOnlyKey(key)) expect(shown((member(t, key) as (a: object) => string)(args))).toBe(text);
   });
 }
 
@@ -181,6 +196,8 @@ export interface AppLocaleCatalogue {
   readonly keys?: { readonly list: readonly string[]; readonly count: number };
   /** Argument and link names may follow the locale's word order; their names still must not change. */
   readonly argumentsInAnyOrder?: boolean;
+  /** Keys the locale writes out as plain texts where English embeds another entry. */
+  readonly plainWhereEnglishLinks?: readonly string[];
 }
 
 /**
@@ -189,7 +206,7 @@ export interface AppLocaleCatalogue {
  * lookup does, and (for the usual key set) the English panel.
  */
 export function describeAppLocaleCatalogue(catalogue: AppLocaleCatalogue): void {
-  const { map, tree, unchangedKeys, keys, argumentsInAnyOrder = false } = catalogue;
+  const { map, tree, unchangedKeys, keys, argumentsInAnyOrder = false, plainWhereEnglishLinks = [] } = catalogue;
   const names = (entry: Entry): string[] =>
     argumentsInAnyOrder ? argumentsOf(entry).sort() : argumentsOf(entry);
 
@@ -205,7 +222,9 @@ export function describeAppLocaleCatalogue(catalogue: AppLocaleCatalogue): void 
 
     it('gives every entry the English kind and arguments', () => {
       for (const key of Object.keys(map)) {
-        expect(kindOf(map[key]), key).toBe(kindOf(stringsEn[key]));
+        const englishKind = kindOf(stringsEn[key]);
+        const expected = plainWhereEnglishLinks.includes(key) && englishKind === 'linked' ? 'plain' : englishKind;
+        expect(kindOf(map[key]), key).toBe(expected);
         expect(names(map[key]), key).toEqual(names(stringsEn[key]));
       }
       expect(

@@ -1,51 +1,32 @@
-import { accountGroups, catalogueKeys, inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
+import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
 import { stringsAr } from './strings_ar';
 import { TranslationsAr } from './locales';
 import { Translations } from './translations';
 
-/** The account panel's texts and the window's, which these locales leave to English. */
-const panelGroups = [...accountGroups, 'window'];
+const t = TranslationsAr.build();
 
-type Fn = (args: Record<string, unknown>) => string;
-
-describe('Arabic catalogue', () => {
-  const t = TranslationsAr.build();
-
-  it('has its 318 keys in English order, lacking exactly the panel, closing-action and Xray-core texts', () => {
-    expect(catalogueKeys(stringsAr)).toHaveLength(318);
-    expect(inEnglishOrder(stringsAr)).toBe(true);
-    expect(keysMissingFrom(stringsAr)).toEqual(
-      keysOfGroups(
-        ...panelGroups,
-        'home.noSubscriptionMsg',
-        'home.goToPurchasePage',
-        'settings.general.regions.br',
-        'settings.general.actionAtClosing',
-        'settings.general.actionsAtClosing',
-        'config.useXrayCoreWhenPossible',
-      ),
-    );
+describe('Arabic', () => {
+  describeAppLocaleCatalogue({
+    map: stringsAr,
+    tree: t,
+    unchangedKeys: [
+      'general.appTitle',
+      'settings.geoAssets.geoip',
+      'settings.geoAssets.geosite',
+      'play.short_description',
+      'config.serviceModes.tun',
+      'config.shortServiceModes.tun',
+      'config.section.mux',
+    ],
   });
 
-  it('keeps the kind and arguments of every English entry, and leaves only the listed texts in English', () => {
-    expect(shapeMismatches(stringsAr)).toEqual([]);
-    expect(keysLeftInEnglish(stringsAr).sort()).toEqual(
-      [
-        'general.appTitle',
-        'settings.geoAssets.geoip',
-        'settings.geoAssets.geosite',
-        'config.section.mux',
-        'config.serviceModes.tun',
-        'config.shortServiceModes.tun',
-        'play.short_description',
-      ].sort(),
-    );
+  it('carries no direction marks or embeddings in its texts', () => {
     const all = Object.values(stringsAr).filter((e): e is string => typeof e === 'string').join('\n');
     expect(all).not.toMatch(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
   });
 
-  it.each([
+  itHasTexts(t, [
     ['general.reset', 'إعادة تعيين'],
     ['general.addToClipboard', 'إضافة إلى الحافظة'],
     ['general.notSet', 'غير مُحدد'],
@@ -87,11 +68,9 @@ describe('Arabic catalogue', () => {
     ['appUpdate.updateMsg', 'إصدار جديد من Vantrel متاح. هل تريد التحديث الآن؟'],
     ['config.useXrayCoreWhenPossible.Label', 'Use Xray-core When Possible'],
     ['home.noSubscriptionMsg', 'No available subscription found. Please go to the purchase page to buy a plan.'],
-  ])('gives %s as quoted', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itFormsTexts(t, [
     ['profile.activeProfileNameSemanticLabel', { name: 'n' }, 'اسم ملف التعريف النشط: "n".'],
     ['profile.nonActiveProfileBtnSemanticLabel', { name: 'n' }, 'اختر "n" كملف تعريف نشط'],
     ['profile.subscription.updatedTimeAgo', { timeago: 't' }, 'تم التحديث قبل t'],
@@ -102,9 +81,7 @@ describe('Arabic catalogue', () => {
     ['proxies.delaySemantics.result', { delay: 120 }, 'التأخير: 120 مللي ثانية'],
     ['settings.geoAssets.version', { version: 3 }, 'الإصدار 3'],
     ['failure.clash.core', { reason: 'x' }, 'خطأ في Clash x'],
-  ])('forms %s from its arguments', (key, args, text) => {
-    expect((t.lookup(key) as Fn)(args)).toBe(text);
-  });
+  ]);
 
   it('answers members as the lookup does, in Arabic and in the English fallback', () => {
     expect(t.proxies.delaySemantics.result({ delay: 120 })).toBe('التأخير: 120 مللي ثانية');

@@ -1,105 +1,105 @@
-import { accountGroups, catalogueKeys, inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
+import {
+  appGroups,
+  describeAppLocaleCatalogue,
+  englishKeysOf,
+  itFormsTexts,
+  itHasTexts,
+  keysLeftToEnglish,
+} from './locale_test_support';
+import { richTextToPlain } from './rich_text';
 import { stringsFa } from './strings_fa';
 import { TranslationsFa } from './locales';
 import { Translations } from './translations';
-import { richTextToPlain } from './rich_text';
 
-/** The account panel's texts and the window's, which these locales leave to English. */
-const panelGroups = [...accountGroups, 'window'];
-
-type Fn = (args: Record<string, unknown>) => string;
+const t = TranslationsFa.build();
 const ZWNJ = '\u200c';
 /** The quoted texts were written down without their zero-width non-joiners. */
 const bare = (s: string) => s.replaceAll(ZWNJ, '');
 
-describe('Persian catalogue', () => {
-  const t = TranslationsFa.build();
+/** Persian translates the Xray-core option that the other locales of the app's screens leave to English. */
+const xrayCoreKeys = ['config.useXrayCoreWhenPossible.Label', 'config.useXrayCoreWhenPossible.Description'];
 
-  it('has its 320 keys in English order, lacking exactly the panel and closing-action texts', () => {
-    expect(catalogueKeys(stringsFa)).toHaveLength(320);
-    expect(inEnglishOrder(stringsFa)).toBe(true);
-    expect(keysMissingFrom(stringsFa)).toEqual(
-      keysOfGroups(
-        ...panelGroups,
-        'home.noSubscriptionMsg',
-        'home.goToPurchasePage',
-        'settings.general.regions.br',
-        'settings.general.actionAtClosing',
-        'settings.general.actionsAtClosing',
+describe('Persian', () => {
+  describeAppLocaleCatalogue({
+    map: stringsFa,
+    tree: t,
+    unchangedKeys: ['general.appTitle', 'play.short_description', 'config.serviceModes.tun', 'config.shortServiceModes.tun'],
+    keys: {
+      list: englishKeysOf(
+        appGroups,
+        keysLeftToEnglish.filter((k) => !xrayCoreKeys.includes(k)),
       ),
-    );
+      count: 320,
+    },
   });
 
-  it('keeps the kind and arguments of every English entry, and leaves only the listed texts in English', () => {
-    expect(shapeMismatches(stringsFa)).toEqual([]);
-    expect(keysLeftInEnglish(stringsFa).sort()).toEqual(
-      ['general.appTitle', 'config.serviceModes.tun', 'config.shortServiceModes.tun', 'play.short_description'].sort(),
-    );
-  });
+  itHasTexts(
+    t,
+    [
+      ['general.reset', 'بازنشانی'],
+      ['general.addToClipboard', 'افزودن به کلیپبورد'],
+      ['general.notSet', 'تنظیم نشده است'],
+      ['general.clipboardExportSuccessMsg', 'به کلیپبورد افزوده شد'],
+      ['general.toggle.disabled', 'غیرفعال'],
+      ['general.state.disable', 'غیرفعال'],
+      ['profile.detailsPageTitle', 'پروفایل'],
+      ['profile.add.addingWarpMsg', 'لطفا صبر کنید تا وارپ ثبت شود'],
+      ['profile.add.qrScanner.permissionDeniedError', 'دسترسی داده نشد'],
+      ['profile.update.buttonTxt', 'بهروزرسانی'],
+      ['profile.delete.buttonTxt', 'حذف'],
+      ['profile.delete.confirmationMsg', 'پروفایل برای همیشه حذف شود؟'],
+      ['profile.save.successMsg', 'پروفایل با موفقیت ذخیره شد'],
+      ['logs.pageTitle', 'گزارشها'],
+      ['about.pageTitle', 'درباره'],
+      ['about.termsAndConditions', 'شرایط و ضوابط استفاده'],
+      ['settings.pageTitle', 'تنظیمات'],
+      ['settings.importOptions', 'وارد کردن تنظیمات از کلیپبورد'],
+      ['settings.general.region', 'منطقه'],
+      ['settings.network.perAppProxyPageTitle', 'پروکسی براساس برنامه'],
+      ['config.pageTitle', 'تنظیمات پیکربندی'],
+      ['settings.general.regions.ir', 'ایران (ir) 🇮🇷'],
+      ['settings.general.regions.cn', 'چین (cn) 🇨🇳'],
+      ['settings.general.regions.ru', 'روسیه (ru) 🇷🇺'],
+      ['settings.general.regions.af', 'افغانستان (af) 🇦🇫'],
+      ['settings.general.regions.id', 'إندونيسيا (id) 🇮🇩'],
+      ['settings.general.regions.tr', 'ترکیه (tr) 🇹🇷'],
+      ['settings.general.regions.other', 'سایر'],
+      ['settings.general.regions.br', 'Brazil (br) 🇧🇷'],
+      ['config.useXrayCoreWhenPossible.Label', 'استفاده از Xray-core در صورت ممکن'],
+      ['config.useXrayCoreWhenPossible.Description', 'برای استفاده از Xray-core باید دوباره لینک ساب را وارد کنید تا این گزینه فعال شود.'],
+      ['proxies.checkIp', 'بررسی آیپی'],
+      ['proxies.unknownIp', 'آیپی ناشناخته'],
+      ['failure.unexpected', 'خطای غیرمنتظره'],
+      ['failure.profiles.invalidUrl', 'لینک نامعتبر است'],
+      ['stats.speed', 'سرعت'],
+      ['stats.totalTransferred', 'کل تبادل'],
+      ['stats.uplink', 'ارسال'],
+      ['stats.downlink', 'دریافت'],
+      ['tray.quit', 'خروج'],
+      ['play.title', 'Vantrel (آزمایشی)'],
+      ['appUpdate.updateMsg', 'نسخهی جدیدی از Vantrel در دسترس است. آیا میخواهید آن را بهروزرسانی کنید؟'],
+      ['home.noSubscriptionMsg', 'No available subscription found. Please go to the purchase page to buy a plan.'],
+    ],
+    bare,
+  );
 
-  it.each([
-    ['general.reset', 'بازنشانی'],
-    ['general.addToClipboard', 'افزودن به کلیپبورد'],
-    ['general.notSet', 'تنظیم نشده است'],
-    ['general.clipboardExportSuccessMsg', 'به کلیپبورد افزوده شد'],
-    ['general.toggle.disabled', 'غیرفعال'],
-    ['general.state.disable', 'غیرفعال'],
-    ['profile.detailsPageTitle', 'پروفایل'],
-    ['profile.add.addingWarpMsg', 'لطفا صبر کنید تا وارپ ثبت شود'],
-    ['profile.add.qrScanner.permissionDeniedError', 'دسترسی داده نشد'],
-    ['profile.update.buttonTxt', 'بهروزرسانی'],
-    ['profile.delete.buttonTxt', 'حذف'],
-    ['profile.delete.confirmationMsg', 'پروفایل برای همیشه حذف شود؟'],
-    ['profile.save.successMsg', 'پروفایل با موفقیت ذخیره شد'],
-    ['logs.pageTitle', 'گزارشها'],
-    ['about.pageTitle', 'درباره'],
-    ['about.termsAndConditions', 'شرایط و ضوابط استفاده'],
-    ['settings.pageTitle', 'تنظیمات'],
-    ['settings.importOptions', 'وارد کردن تنظیمات از کلیپبورد'],
-    ['settings.general.region', 'منطقه'],
-    ['settings.network.perAppProxyPageTitle', 'پروکسی براساس برنامه'],
-    ['config.pageTitle', 'تنظیمات پیکربندی'],
-    ['settings.general.regions.ir', 'ایران (ir) 🇮🇷'],
-    ['settings.general.regions.cn', 'چین (cn) 🇨🇳'],
-    ['settings.general.regions.ru', 'روسیه (ru) 🇷🇺'],
-    ['settings.general.regions.af', 'افغانستان (af) 🇦🇫'],
-    ['settings.general.regions.id', 'إندونيسيا (id) 🇮🇩'],
-    ['settings.general.regions.tr', 'ترکیه (tr) 🇹🇷'],
-    ['settings.general.regions.other', 'سایر'],
-    ['settings.general.regions.br', 'Brazil (br) 🇧🇷'],
-    ['config.useXrayCoreWhenPossible.Label', 'استفاده از Xray-core در صورت ممکن'],
-    ['config.useXrayCoreWhenPossible.Description', 'برای استفاده از Xray-core باید دوباره لینک ساب را وارد کنید تا این گزینه فعال شود.'],
-    ['proxies.checkIp', 'بررسی آیپی'],
-    ['proxies.unknownIp', 'آیپی ناشناخته'],
-    ['failure.unexpected', 'خطای غیرمنتظره'],
-    ['failure.profiles.invalidUrl', 'لینک نامعتبر است'],
-    ['stats.speed', 'سرعت'],
-    ['stats.totalTransferred', 'کل تبادل'],
-    ['stats.uplink', 'ارسال'],
-    ['stats.downlink', 'دریافت'],
-    ['tray.quit', 'خروج'],
-    ['play.title', 'Vantrel (آزمایشی)'],
-    ['appUpdate.updateMsg', 'نسخهی جدیدی از Vantrel در دسترس است. آیا میخواهید آن را بهروزرسانی کنید؟'],
-    ['home.noSubscriptionMsg', 'No available subscription found. Please go to the purchase page to buy a plan.'],
-  ])('gives %s as quoted', (key, text) => {
-    expect(bare(t.lookup(key) as string)).toBe(text);
-  });
-
-  it.each([
-    ['profile.activeProfileNameSemanticLabel', { name: 'n' }, 'نام پروفایل فعال: n'],
-    ['profile.nonActiveProfileBtnSemanticLabel', { name: 'n' }, 'انتخاب n بهعنوان پروفایل فعال'],
-    ['profile.subscription.updatedTimeAgo', { timeago: 't' }, 't بهروزرسانی شد'],
-    ['profile.subscription.remainingDuration', { duration: '∞' }, '∞ روز باقی مانده'],
-    ['profile.subscription.remainingTrafficSemanticLabel', { consumed: 'c', total: 's' }, 'c از s ترافیک مصرف شده'],
-    ['profile.update.namedFailureMsg', { name: 'n' }, 'بهروزرسانی "n" ناموفق بود'],
-    ['profile.update.namedSuccessMsg', { name: 'n' }, '"n" با موفقیت بهروز شد'],
-    ['proxies.delaySemantics.result', { delay: 120 }, 'تأخیر: 120ms'],
-    ['settings.geoAssets.version', { version: 3 }, 'نسخه 3'],
-    ['failure.clash.core', { reason: 'x' }, 'خطای Clash x'],
-  ])('forms %s from its arguments', (key, args, text) => {
-    expect(bare((t.lookup(key) as Fn)(args))).toBe(text);
-  });
+  itFormsTexts(
+    t,
+    [
+      ['profile.activeProfileNameSemanticLabel', { name: 'n' }, 'نام پروفایل فعال: n'],
+      ['profile.nonActiveProfileBtnSemanticLabel', { name: 'n' }, 'انتخاب n بهعنوان پروفایل فعال'],
+      ['profile.subscription.updatedTimeAgo', { timeago: 't' }, 't بهروزرسانی شد'],
+      ['profile.subscription.remainingDuration', { duration: '∞' }, '∞ روز باقی مانده'],
+      ['profile.subscription.remainingTrafficSemanticLabel', { consumed: 'c', total: 's' }, 'c از s ترافیک مصرف شده'],
+      ['profile.update.namedFailureMsg', { name: 'n' }, 'بهروزرسانی "n" ناموفق بود'],
+      ['profile.update.namedSuccessMsg', { name: 'n' }, '"n" با موفقیت بهروز شد'],
+      ['proxies.delaySemantics.result', { delay: 120 }, 'تأخیر: 120ms'],
+      ['settings.geoAssets.version', { version: 3 }, 'نسخه 3'],
+      ['failure.clash.core', { reason: 'x' }, 'خطای Clash x'],
+    ],
+    bare,
+  );
 
   it('puts the zero-width non-joiner back where Persian sets it', () => {
     expect(t.profile.update.buttonTxt).toBe(`به${ZWNJ}روزرسانی`);

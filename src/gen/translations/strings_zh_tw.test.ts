@@ -1,44 +1,25 @@
-import { accountGroups, catalogueKeys, inEnglishOrder, keysLeftInEnglish, keysMissingFrom, keysOfGroups, shapeMismatches } from './locale_test_support';
 import { describe, expect, it, vi } from 'vitest';
+import { describeAppLocaleCatalogue, itFormsTexts, itHasTexts } from './locale_test_support';
+import { richTextToPlain } from './rich_text';
 import { stringsZhTw } from './strings_zh_tw';
 import { TranslationsZhTw } from './locales';
 import { Translations } from './translations';
-import { richTextToPlain } from './rich_text';
 
-/** The account panel's texts and the window's, which these locales leave to English. */
-const panelGroups = [...accountGroups, 'window'];
+const t = TranslationsZhTw.build();
 
-type Fn = (args: Record<string, unknown>) => string;
-
-describe('Traditional Chinese catalogue', () => {
-  const t = TranslationsZhTw.build();
-
-  it('has its 318 keys in English order, lacking exactly the panel, closing-action and Xray-core texts', () => {
-    expect(catalogueKeys(stringsZhTw)).toHaveLength(318);
-    expect(inEnglishOrder(stringsZhTw)).toBe(true);
-    expect(keysMissingFrom(stringsZhTw)).toEqual(
-      keysOfGroups(
-        ...panelGroups,
-        'home.noSubscriptionMsg',
-        'home.goToPurchasePage',
-        'settings.general.regions.br',
-        'settings.general.actionAtClosing',
-        'settings.general.actionsAtClosing',
-        'config.useXrayCoreWhenPossible',
-      ),
-    );
+describe('Traditional Chinese', () => {
+  describeAppLocaleCatalogue({
+    map: stringsZhTw,
+    tree: t,
+    unchangedKeys: ['general.appTitle', 'settings.geoAssets.geoip', 'config.serviceModes.tun', 'config.shortServiceModes.tun'],
+    plainWhereEnglishLinks: ['appUpdate.updateMsg'],
   });
 
-  it('keeps the kind and arguments of every English entry, and leaves only the listed texts in English', () => {
-    expect(shapeMismatches(stringsZhTw)).toEqual([]);
-    expect(typeof stringsZhTw['appUpdate.updateMsg']).toBe('string');
+  it('embeds no other entry: its only linked English text is written out', () => {
     expect(Object.values(stringsZhTw).filter((e) => typeof e !== 'string')).toHaveLength(12);
-    expect(keysLeftInEnglish(stringsZhTw).sort()).toEqual(
-      ['general.appTitle', 'settings.geoAssets.geoip', 'config.serviceModes.tun', 'config.shortServiceModes.tun'].sort(),
-    );
   });
 
-  it.each([
+  itHasTexts(t, [
     ['general.reset', '重置'],
     ['general.addToClipboard', '新增至剪貼簿'],
     ['general.notSet', '未設定'],
@@ -87,11 +68,9 @@ describe('Traditional Chinese catalogue', () => {
     ['home.noSubscriptionMsg', 'No available subscription found. Please go to the purchase page to buy a plan.'],
     ['ticket.title', 'My Tickets'],
     ['transferDialog.transfer', 'Transfer'],
-  ])('gives %s as quoted', (key, text) => {
-    expect(t.lookup(key)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itFormsTexts(t, [
     ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, '活動設定檔名稱：“Work”。'],
     ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, '選擇“Work”作為活動設定檔。'],
     ['profile.subscription.updatedTimeAgo', { timeago: '3 分鐘前' }, '更新於 3 分鐘前'],
@@ -102,9 +81,7 @@ describe('Traditional Chinese catalogue', () => {
     ['proxies.delaySemantics.result', { delay: 120 }, '延遲： 120ms'],
     ['settings.geoAssets.version', { version: 3 }, '版本3'],
     ['failure.clash.core', { reason: 'x' }, 'Clash 錯誤 x'],
-  ])('forms %s from its arguments', (key, args, text) => {
-    expect((t.lookup(key) as Fn)(args)).toBe(text);
-  });
+  ]);
 
   it('answers members as the lookup does, in Chinese and in the English fallback', () => {
     expect(t.proxies.delaySemantics.result({ delay: 120 })).toBe('延遲： 120ms');
