@@ -1,12 +1,11 @@
-import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import type { Observable, Subscription as RxSubscription } from 'rxjs';
 import { AsyncValue } from './async_value';
 
 /**
- * The provider layer over a Jotai store: providers are declared once, their elements are
+ * The provider layer, a self-contained engine: providers are declared once, their elements are
  * created on first read in one container, and live either for the container's life
  * (keep-alive) or until nothing watches them (auto-dispose, optionally after a grace
- * period). Values are held in Jotai atoms of the container's store.
+ * period). Each element holds its own value and tells its listeners of changes.
  */
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -297,7 +296,8 @@ interface ListenerEntry {
 
 /** @internal The live instance of a provider in one container. */
 export class Element {
-  readonly atom: PrimitiveAtom<{ v: unknown } | null>;
+  /** The current state; `hasState` says whether there is one. */
+  private value: unknown;
   notifier: unknown;
   readonly ref: Ref<unknown>;
   private hasState = false;
@@ -324,7 +324,6 @@ export class Element {
     readonly provider: AnyProvider,
     private readonly override: Override | undefined,
   ) {
-    this.atom = atom<{ v: unknown } | null>(null);
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     this.ref = {
@@ -351,10 +350,6 @@ export class Element {
 
   get isDisposed(): boolean {
     return this.disposed;
-  }
-
-  private get store() {
-    return this.container.store;
   }
 
   private watch<T>(l: Listenable<T>): T {
@@ -465,7 +460,7 @@ export class Element {
   private futureChanged = false;
 
   private readRaw(): unknown {
-    return this.store.get(this.atom)?.v;
+    return this.value;
   }
 
   readState(): unknown {
@@ -486,7 +481,7 @@ export class Element {
     if (this.disposed) return;
     const previous = this.readRaw();
     const had = this.hasState;
-    this.store.set(this.atom, { v: value });
+    this.value = value;
     this.hasState = true;
     if (!had || this.suppressNotify) return;
     const changed = shouldNotify ? shouldNotify(previous, value) : !Object.is(previous, value);
@@ -690,7 +685,6 @@ export interface ContainerOptions {
 const MOUNT_HOLD_MS = 1000;
 
 export class Container {
-  readonly store = createStore();
   private readonly elements = new Map<AnyProvider, Element>();
   private readonly overrides = new Map<AnyProvider, Override>();
   private readonly pendingDispose = new Set<Element>();

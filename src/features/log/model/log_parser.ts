@@ -1,20 +1,6 @@
+import stripAnsi from 'strip-ansi';
 import { LogEntity } from './log_entity';
 import { LogLevel, logLevelMarker } from './log_level';
-
-/**
- * Terminal escape sequences: ESC or the one-character CSI, optional intermediates, then
- * either an operating-system command closed by BEL or a control sequence with its final
- * character.
- */
-const ansiPattern = new RegExp(
-  '[\\u001B\\u009B][[\\]()#;?]*' +
-    '(?:' +
-    '(?:[a-zA-Z\\d]*(?:;[-a-zA-Z\\d/#&.:=?%@~_]*)*)?\\u0007' +
-    '|' +
-    '(?:\\d{1,4}(?:;\\d{0,4})*)?[\\dA-PR-TZcf-nqrty=><~]' +
-    ')',
-  'g',
-);
 
 const stampPattern = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 
@@ -50,14 +36,14 @@ export function parseLocalStamp(text: string): Date | undefined {
 }
 
 export const LogParser = {
-  stripAnsi: (line: string): string => line.replace(ansiPattern, ''),
-
   /**
    * One line in the core's layout: a zone offset and a blank (skipped), the local date and
    * time, a blank, the level word and the message.
    */
   parseSingbox(line: string): LogEntity {
-    const clean = LogParser.stripAnsi(line);
+    // Colours, cursor and title controls go first. The package's grammar runs in linear time,
+    // so a long run of parameters in a core line cannot stall the page as backtracking would.
+    const clean = stripAnsi(line);
     let message = clean;
     let time: Date | undefined;
     if (clean.length >= messageStart) {

@@ -1,4 +1,3 @@
-import { v4 as uuidv4 } from 'uuid';
 import { isUrl } from '@/utils/url';
 import { singleHeader, subscriptionProfileName, type HeaderMap } from '@/utils/subscription_headers';
 import {
@@ -68,7 +67,7 @@ export const ProfileParser = {
     }
 
     return new RemoteProfileEntity({
-      id: uuidv4(),
+      id: crypto.randomUUID(),
       active: false,
       name,
       url,

@@ -1,6 +1,5 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
 import { catchError, firstValueFrom, map, of, type Observable } from 'rxjs';
-import { v4 as uuidv4 } from 'uuid';
 import { FileSystem, joinPath } from '@/core/file/file_system';
 import { isBodyTooLarge } from '@/core/http_client/http_error';
 import { InfraLogger, stackOf } from '@/core/logger';
@@ -225,7 +224,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         const base = markAsActive ? found.copyWith({ active: true }) : found;
         return this.runUpdate(base, false, cancelToken);
       }
-      const id = uuidv4();
+      const id = crypto.randomUUID();
       const fetched = await this.fetchResult(link, id, cancelToken);
       if (fetched.isErr()) return err(fetched.error);
       await this.insertOrRemoveFile(
@@ -238,7 +237,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   addByContent(content: string, name: string, markAsActive: boolean): ProfileTask<void> {
     return this.logged('error adding profile by content', async () => {
-      const id = uuidv4();
+      const id = crypto.randomUUID();
       const validated = await this.updateContentResult(id, content);
       if (validated.isErr()) return validated;
       const profile = new LocalProfileEntity({ id, active: markAsActive, name, lastUpdate: new Date() });

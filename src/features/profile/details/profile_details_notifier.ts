@@ -1,5 +1,4 @@
 import { err, ok } from 'neverthrow';
-import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '@/core/logger';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue, family } from '@/core/state';
 import { isBlank } from '@/core/utils';
@@ -73,7 +72,7 @@ export class ProfileDetailsNotifier extends AsyncNotifier<ProfileDetailsState> {
     if (this.id === 'new') {
       return new ProfileDetailsState({
         profile: new RemoteProfileEntity({
-          id: uuidv4(),
+          id: crypto.randomUUID(),
           active: true,
           name: '',
           url: '',

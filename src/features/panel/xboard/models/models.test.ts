@@ -1,5 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareHtmlToText } from './html_text';
+import { describe, expect, it } from 'vitest';
 import { Plan, PERIOD_KEYS, periodOrder } from './plan';
 import { InviteCode, UserInfo } from './user_info';
 
@@ -75,8 +74,6 @@ describe('UserInfo.fromJson', () => {
 });
 
 describe('Plan.fromJson', () => {
-  beforeAll(() => prepareHtmlToText());
-
   it('divides the cents by 100 and keeps only the prices present, 0 included', () => {
     const plan = Plan.fromJson({
       id: 7,
