@@ -4,9 +4,6 @@
  * nothing loads) and never reaches the page.
  */
 export function htmlToText(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
-  let text = '';
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) text += node.nodeValue ?? '';
-  return text;
+  // A body's text content is exactly that: every text node beneath it, in document order.
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
 }

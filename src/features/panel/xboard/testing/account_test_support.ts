@@ -39,12 +39,25 @@ export async function signIn(panel: DevPanel, email: string, password: string): 
 export const TEST_DEMO = { email: 'demo@vantrel.dev', password: 'password123' };
 
 /**
+ * These files run under Node to reach a real panel over real sockets; plan contents still need
+ * the page's HTML parser, which jsdom supplies.
+ */
+async function provideHtmlParser(): Promise<void> {
+  if (typeof globalThis.DOMParser !== 'undefined') return;
+  const { JSDOM } = (await import('jsdom')) as unknown as {
+    JSDOM: new () => { window: { DOMParser: typeof DOMParser } };
+  };
+  globalThis.DOMParser = new JSDOM().window.DOMParser;
+}
+
+/**
  * A development panel for a file's tests: started before them with the HTTP client pointed at it,
  * closed after them. `started` receives it before the first test.
  */
 export function devPanelForFile(started: (panel: DevPanel) => void, demo = TEST_DEMO): void {
   let panel: DevPanel | undefined;
   beforeAll(async () => {
+    await provideHtmlParser();
     panel = await startDevPanel({ demo });
     globalThis.__vantrelPanelBaseUrl = panel.url;
     await HttpService.initialize();
