@@ -44,9 +44,7 @@ export const TEST_DEMO = { email: 'demo@vantrel.dev', password: 'password123' };
  */
 async function provideHtmlParser(): Promise<void> {
   if (typeof globalThis.DOMParser !== 'undefined') return;
-  const { JSDOM } = (await import('jsdom')) as unknown as {
-    JSDOM: new () => { window: { DOMParser: typeof DOMParser } };
-  };
+  const { JSDOM } = await import('jsdom');
   globalThis.DOMParser = new JSDOM().window.DOMParser;
 }
 
