@@ -15,6 +15,8 @@ export type Container = JsonObject | JsonValue[];
 export const ROOT_KEY = 'config';
 /** The key a member added through the menu gets until the user names it. */
 export const NEW_KEY = 'new_key_added';
+/** Every row of the tree is this many pixels high: a match's scroll position is counted from it. */
+export const ROW_HEIGHT = 30;
 
 /** "[config, outbounds, 0]". */
 export const pathText = (path: readonly PathElement[]) => `[${path.join(', ')}]`;
