@@ -57,6 +57,20 @@ async function profileMenu(page: Page): Promise<void> {
   await page.getByRole('menu').waitFor();
 }
 
+/** The details page of the first profile, its editor in `view` with the first outbound open. */
+const configEditor = (view: 'tree' | 'text') => async (page: Page) => {
+  await profileMenu(page);
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  const editor = page.getByTestId('json-editor');
+  await editor.locator('[data-path="[config, outbounds, 0]"]').getByTestId('json-row-toggle').click();
+  await editor.locator('[data-path="[config, outbounds, 0, type]"]').waitFor();
+  if (view === 'text') {
+    await editor.getByTestId('json-editor-view').click();
+    await page.getByRole('menuitem', { name: 'Text' }).click();
+    await editor.getByTestId('json-editor-text').waitFor();
+  }
+};
+
 /** Calls the development core's test handle in the page, e.g. `failNextStart('a', 'b')`. */
 const devCore = (page: Page, call: string) => page.evaluate(`window.__vantrel.core.${call}`);
 
@@ -170,6 +184,8 @@ const views: readonly View[] = [
     },
   },
   { name: 'profile details', start: 'withProfile', reach: titled('/profiles/new', 'Profile') },
+  { name: 'config editor tree', start: 'withProfile', reach: configEditor('tree') },
+  { name: 'config editor text', start: 'withProfile', reach: configEditor('text') },
   { name: 'config options', start: 'withProfile', reach: titled('/config-options', 'Config Options') },
   {
     name: 'quick settings',

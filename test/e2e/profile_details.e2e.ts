@@ -205,6 +205,55 @@ describe('profile details page', () => {
       .toBe('8444');
   });
 
+  it('draws the editor in the look of the app, light and dark, at phone and desktop widths; its text view is labelled and wraps', async () => {
+    const { page } = await signedIn(390);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await addFromClipboard(page, host.url('/sub'));
+    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
+    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+    await openDetails(page, 'Vantrel Sample');
+    const editor = page.getByTestId('json-editor');
+    const row = (path: string) => editor.locator(`[data-path="${path}"]`);
+    await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
+    await row('[config, outbounds, 0, tls]').getByTestId('json-row-toggle').click();
+    await row('[config, outbounds, 0, tls, enabled]').getByTestId('json-value-bool').waitFor();
+    // A choice is the toolkit's select: its menu lists the choices, the current one selected.
+    await row('[config, outbounds, 0, type]').getByRole('combobox').click();
+    const choices = page.getByRole('listbox');
+    expect(await choices.getByRole('option', { selected: true }).textContent()).toBe('vless');
+    expect(await choices.getByRole('option').count()).toBe(16);
+    await page.keyboard.press('Escape');
+    await choices.waitFor({ state: 'detached' });
+    await editor.getByTestId('json-editor-search').fill('sample');
+    await expect.poll(() => editor.getByTestId('json-editor-count').textContent()).toBe('5 results');
+
+    const looks = async (view: string) => {
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        for (const width of [390, 1280]) {
+          await page.setViewportSize({ width, height: 860 });
+          await editor.scrollIntoViewIfNeeded();
+          await shot(page, `json-editor-${view}-${width}-${scheme}`);
+        }
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.setViewportSize({ width: 390, height: 860 });
+    };
+    await looks('tree');
+
+    await editor.getByTestId('json-editor-view').click();
+    await page.getByRole('menuitem', { name: 'Text' }).click();
+    const text = page.getByRole('textbox', { name: 'Config JSON' });
+    await expect.poll(() => text.inputValue()).toContain('"outbounds"');
+    expect(await text.getAttribute('data-testid')).toBe('json-editor-text');
+    // A long line wraps inside the view instead of running off its side.
+    const long = `{"outbounds": [{"type": "vless", "tag": "${'x'.repeat(400)}"}]}`;
+    await text.fill(long);
+    await expect.poll(() => text.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await editor.getByTestId('json-editor-format').click();
+    await looks('text');
+  });
+
   it('shows "new" as an empty form and an unknown id as not found', async () => {
     const { page } = await signedIn(390);
     await page.evaluate(() => {

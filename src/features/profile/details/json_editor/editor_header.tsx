@@ -93,11 +93,14 @@ export function EditorHeader({
       <Typography variant="body2" sx={{ whiteSpace: 'pre' }}>
         {T.title}
       </Typography>
-      <Tooltip title={T.changeEditor}>
+      {/* The chooser is named by the view it shows; the tooltip describes it. */}
+      <Tooltip title={T.changeEditor} describeChild>
         <Button
           size="small"
           color="inherit"
           endIcon={<ArrowDropDownRounded />}
+          aria-haspopup="menu"
+          aria-expanded={viewMenu !== null}
           onClick={(e) => setViewMenu(e.currentTarget)}
           data-testid="json-editor-view"
           sx={{ textTransform: 'none', minWidth: 0 }}

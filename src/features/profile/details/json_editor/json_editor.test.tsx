@@ -1,5 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render as renderPlain, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '@/core/theme';
 import { JsonEditor } from './json_editor';
 import { prettyPrint, parseJson, stringifyJson, type JsonValue } from './json_value';
 
@@ -8,6 +11,9 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const theme = new AppTheme('light', '').lightTheme();
+const render = (ui: ReactNode) => renderPlain(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
 
 const doc = '{"outbounds": [{"type": "vless", "tag": "hk", "port": 1.0}]}';
 

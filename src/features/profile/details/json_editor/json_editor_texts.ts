@@ -15,6 +15,8 @@ export const JsonEditorTexts = {
   expandAll: 'Expand All',
   collapseAll: 'Collapse All',
   copy: 'Copy',
+  textLabel: 'Config JSON',
+  loading: 'Reading the config',
   addNew: 'Add new object',
   delete: 'Delete',
   select: (keyPath: string) => `Select ${keyPath.replace('config.outbounds', '')}`,

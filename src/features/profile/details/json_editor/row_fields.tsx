@@ -1,8 +1,13 @@
+import { Checkbox, MenuItem, Select } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { JsonEditorTexts as T } from './json_editor_texts';
 import { editedValue, keyPathOf, NEW_KEY, setChild, type TreeRow } from './json_tree';
 import { valueChoices } from './json_templates';
 import { JsonNumber, type JsonValue } from './json_value';
+
+// The value a choice field holds while the document's value is none of its choices.
+const NO_CHOICE = '\u0000';
+const shownChoice = (c: string) => (c === '' ? '""' : c);
 
 export interface FieldSwitch {
   editing: boolean;
@@ -28,33 +33,37 @@ export function ValueField({
   if (choices) {
     const known = typeof value === 'string' && choices.includes(value);
     return (
-      <select
+      <Select
+        size="small"
         className="jr-select"
-        value={known ? (value as string) : '\u0000'}
+        value={known ? (value as string) : NO_CHOICE}
         onChange={(e) => store(e.target.value)}
-        data-testid="json-value-choice"
+        renderValue={(v) => (v === NO_CHOICE ? T.select(keyPath) : shownChoice(v))}
+        inputProps={{ 'aria-label': String(row.key) }}
+        SelectDisplayProps={{ 'data-testid': 'json-value-choice' } as object}
+        MenuProps={{ slotProps: { list: { dense: true } } }}
       >
         {!known && (
-          <option value={'\u0000'} disabled>
+          <MenuItem value={NO_CHOICE} disabled sx={{ display: 'none' }}>
             {T.select(keyPath)}
-          </option>
+          </MenuItem>
         )}
         {choices.map((c) => (
-          <option key={c} value={c}>
-            {c === '' ? '""' : c}
-          </option>
+          <MenuItem key={c} value={c}>
+            {shownChoice(c)}
+          </MenuItem>
         ))}
-      </select>
+      </Select>
     );
   }
   if (typeof value === 'boolean') {
     return (
       <label className="jr-check">
-        <input
-          type="checkbox"
+        <Checkbox
+          size="small"
           checked={value}
           onChange={(e) => store(e.target.checked)}
-          data-testid="json-value-bool"
+          slotProps={{ input: { 'data-testid': 'json-value-bool' } as object }}
         />
         {String(value)}
       </label>

@@ -5,6 +5,7 @@ import { Box, IconButton, InputBase, Tooltip } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { JsonEditorTexts as T } from './json_editor_texts';
 
+/** A compact search bar: the icon, the text and the steps to the next and the previous match. */
 export function SearchField({
   onSearch,
   onAction,
@@ -19,9 +20,37 @@ export function SearchField({
     const id = setTimeout(() => input.current?.focus(), 0);
     return () => clearTimeout(id);
   }, []);
+  const step = (action: 'next' | 'prev', title: string, icon: React.ReactNode, testId: string) => (
+    <Tooltip title={title}>
+      <IconButton
+        size="small"
+        aria-label={title}
+        onClick={() => onAction(action)}
+        data-testid={testId}
+        sx={{ color: 'inherit', p: 0.25 }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
   return (
     <Box
-      sx={{ display: 'flex', alignItems: 'center', bgcolor: '#000', color: '#fff', borderRadius: 1, px: 0.5 }}
+      role="search"
+      data-testid="json-editor-search-bar"
+      sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        height: 32,
+        my: 0.5,
+        pl: 1,
+        pr: 0.5,
+        gap: 0.5,
+        borderRadius: 16,
+        bgcolor: theme.colorScheme.surfaceContainerHigh,
+        color: theme.colorScheme.onSurfaceVariant,
+        // The text takes the focus when the bar first shows: a field's own ring, inside the bar.
+        '&:focus-within': { outline: `2px solid ${theme.colorScheme.primary}`, outlineOffset: '-2px' },
+      })}
     >
       <SearchRounded fontSize="small" />
       <InputBase
@@ -34,30 +63,15 @@ export function SearchField({
           'data-testid': 'json-editor-search',
         }}
         onChange={(e) => onSearch(e.target.value)}
-        sx={{ color: 'inherit', maxWidth: 100, fontSize: 14, px: 0.5 }}
+        sx={(theme) => ({
+          color: theme.colorScheme.onSurface,
+          width: 100,
+          fontSize: 14,
+          '& input::placeholder': { color: theme.colorScheme.onSurfaceVariant, opacity: 1 },
+        })}
       />
-      <Tooltip title={T.next}>
-        <IconButton
-          size="small"
-          color="inherit"
-          aria-label={T.next}
-          onClick={() => onAction('next')}
-          data-testid="json-editor-next"
-        >
-          <ArrowDropDownRounded fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={T.previous}>
-        <IconButton
-          size="small"
-          color="inherit"
-          aria-label={T.previous}
-          onClick={() => onAction('prev')}
-          data-testid="json-editor-prev"
-        >
-          <ArrowDropUpRounded fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      {step('next', T.next, <ArrowDropDownRounded fontSize="small" />, 'json-editor-next')}
+      {step('prev', T.previous, <ArrowDropUpRounded fontSize="small" />, 'json-editor-prev')}
     </Box>
   );
 }

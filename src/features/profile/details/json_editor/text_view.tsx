@@ -1,5 +1,6 @@
-import { Box } from '@mui/material';
-import type { Ref } from 'react';
+import { TextField } from '@mui/material';
+import { useId, type Ref } from 'react';
+import { JsonEditorTexts as T } from './json_editor_texts';
 
 export interface TextViewProps {
   ref: Ref<HTMLTextAreaElement>;
@@ -9,32 +10,51 @@ export interface TextViewProps {
   onEdited: (text: string) => void;
 }
 
-/** The document as plain text, edited freely; the editor parses it after each pause. */
+/**
+ * The document as plain text, edited freely; the editor parses it after each pause. Long lines
+ * wrap, so a long value reads without scrolling sideways.
+ */
 export function TextView({ ref, initialText, onEdited }: TextViewProps) {
+  const id = useId();
   return (
-    <Box
-      component="textarea"
-      ref={ref}
-      data-testid="json-editor-text"
-      dir="ltr"
-      spellCheck={false}
-      autoCorrect="off"
-      autoCapitalize="off"
+    <TextField
+      id={id}
+      label={T.textLabel}
+      variant="filled"
+      multiline
+      // A fixed row count keeps the plain text area: the self-sizing one measures the whole
+      // text on every keystroke, and the area fills the editor anyway.
+      rows={1}
       defaultValue={initialText}
-      onInput={(e: React.FormEvent<HTMLTextAreaElement>) => onEdited(e.currentTarget.value)}
+      inputRef={ref}
+      slotProps={{
+        input: { disableUnderline: true },
+        inputLabel: { shrink: true },
+        htmlInput: {
+          dir: 'ltr',
+          spellCheck: false,
+          autoCorrect: 'off',
+          autoCapitalize: 'off',
+          'data-testid': 'json-editor-text',
+          onInput: (e: React.FormEvent<HTMLTextAreaElement>) => onEdited(e.currentTarget.value),
+        },
+      }}
       sx={{
         flex: 1,
-        resize: 'none',
-        border: 'none',
-        outline: 'none',
-        p: 1,
-        fontFamily: 'monospace',
-        fontSize: 13,
-        lineHeight: 1.5,
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-        whiteSpace: 'pre',
-        overflow: 'auto',
+        minHeight: 0,
+        '& .MuiInputBase-root': { height: '100%', alignItems: 'stretch', borderRadius: 0, py: 0, pt: 3 },
+        '& textarea': {
+          height: '100% !important',
+          overflowY: 'auto !important',
+          overflowX: 'hidden',
+          boxSizing: 'border-box',
+          pb: 1,
+          fontFamily: 'monospace',
+          fontSize: 13,
+          lineHeight: 1.5,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        },
       }}
     />
   );

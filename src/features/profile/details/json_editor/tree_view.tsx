@@ -21,7 +21,8 @@ export interface TreeViewProps {
 }
 
 // Rows are plain elements styled by the tree's one stylesheet: thousands of them scroll past,
-// and each toolkit component per row would cost a frame.
+// and each toolkit component per row would cost a frame. Only the few choice and true-or-false
+// values take the toolkit's own controls.
 const treeStyles = (theme: Theme) => ({
   '& .jr': {
     height: `${ROW_HEIGHT}px`,
@@ -66,8 +67,9 @@ const treeStyles = (theme: Theme) => ({
   '& .jr-value': { color: theme.palette.primary.main },
   '& .jr-empty': { minWidth: '400px' },
   '& .jr-hit': {
-    backgroundColor: theme.palette.warning.light,
-    color: theme.palette.getContrastText(theme.palette.warning.light),
+    backgroundColor: theme.colorScheme.tertiaryContainer,
+    color: theme.colorScheme.onTertiaryContainer,
+    borderRadius: '4px',
   },
   '& input.jr-input': {
     font: 'inherit',
@@ -79,17 +81,13 @@ const treeStyles = (theme: Theme) => ({
     color: theme.palette.text.primary,
     padding: '0px',
   },
-  '& select.jr-select': {
-    font: 'inherit',
-    fontSize: '12px',
-    color: theme.palette.text.primary,
-    background: theme.palette.background.paper,
-    border: `1px solid ${theme.palette.divider}`,
-    borderRadius: '4px',
-    padding: '1px 2px',
-  },
-  '& .jr-check': { display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: '14px' },
-  '& .jr-check input': { margin: '0px', transform: 'scale(0.75)', accentColor: theme.palette.primary.main },
+  // The toolkit's select and checkbox, drawn at three quarters of their size to fit a row.
+  '& .jr-select': { fontSize: '12px', verticalAlign: 'middle' },
+  '& .jr-select .MuiSelect-select': { padding: '2px 28px 2px 8px', minHeight: 0, lineHeight: '18px' },
+  '& .jr-select .MuiSvgIcon-root': { fontSize: '18px', right: '4px' },
+  '& .jr-check': { display: 'inline-flex', alignItems: 'center', gap: '2px', fontSize: '14px' },
+  '& .jr-check .MuiCheckbox-root': { padding: '3px' },
+  '& .jr-check .MuiSvgIcon-root': { fontSize: '18px' },
 });
 
 export function TreeView({
