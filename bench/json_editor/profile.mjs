@@ -67,6 +67,8 @@ function selfTimes(profile, from = -Infinity, to = Infinity) {
 
 const steps = [
   ['prepare', 5000],
+  ['editorParse'],
+  ['editorParseAtOnce'],
   ['warm'],
   ['open'],
   ['scroll'],

@@ -59,8 +59,20 @@ export function JsonEditor(props: JsonEditorProps) {
         </Typography>
       </Box>
       {/* A long text is read after the editor is up: its progress shows from the first paint. */}
-      {props.initialText.length > DEFER_PARSE_CHARS && <LinearProgress />}
+      {props.initialText.length > DEFER_PARSE_CHARS && <LoadProgress percent={0} />}
     </Box>
+  );
+}
+
+/** How much of a long document has been read. */
+function LoadProgress({ percent }: { percent: number }) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={percent}
+      aria-label={T.loading}
+      data-testid="json-editor-loading"
+    />
   );
 }
 
@@ -145,7 +157,7 @@ function EditorBody({
         onCopy={copy}
         actions={actions}
       />
-      {doc.loading && <LinearProgress data-testid="json-editor-loading" />}
+      {doc.loading && <LoadProgress percent={doc.loadedPercent} />}
       {shown === 'tree' && !treeReady ? (
         <Box sx={{ flex: 1, bgcolor: 'background.paper' }} />
       ) : shown === 'tree' ? (

@@ -21,6 +21,7 @@ import {
   fromPlain,
   JsonNumber,
   parseJson,
+  parseJsonInSlices,
   prettyPrint,
   stringifyJson,
   type JsonObject,
@@ -72,6 +73,18 @@ describe('prettyPrint', () => {
 
   it.each(['{"a": 1,}', '{a: 1}', '[1 2]', '"open', '01', 'NaN', '{"a": 1} x', ''])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads a long text in slices to the same document, telling how far it got after each', async () => {
+    const outbound = (i: number) => `{"tag": "n${i}", "port": ${i}.0, "tls": {"enabled": true}}`;
+    const text = `{"outbounds": [${Array.from({ length: 3000 }, (_, i) => outbound(i)).join(', ')}]}`;
+    const seen: number[] = [];
+    const value = await parseJsonInSlices(text, 0, (read) => seen.push(read));
+    expect(stringifyJson(value)).toBe(stringifyJson(parseJson(text)));
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.every((read) => read > 0 && read <= 1)).toBe(true);
+    await expect(parseJsonInSlices(text.slice(0, -1), 0)).rejects.toThrow(SyntaxError);
   });
 });
 

@@ -236,6 +236,11 @@ class JsonReader {
   get value(): JsonValue {
     return this.result;
   }
+
+  /** How much of the text has been read, from 0 to 1. */
+  get progress(): number {
+    return this.n === 0 ? 1 : Math.min(1, this.i / this.n);
+  }
 }
 
 /** Strict JSON into the editor's model, at once. */
@@ -245,12 +250,22 @@ export function parseJson(text: string): JsonValue {
   return reader.value;
 }
 
-/** The same, read in slices of about `sliceMs` with the event loop free between them. */
-export async function parseJsonInSlices(text: string, sliceMs = 20): Promise<JsonValue> {
+/**
+ * The same, read in slices of about `sliceMs` with the event loop free between them; `onProgress`
+ * hears how much has been read after each slice.
+ */
+export async function parseJsonInSlices(
+  text: string,
+  sliceMs = 20,
+  onProgress?: (read: number) => void,
+): Promise<JsonValue> {
   const reader = new JsonReader(text);
   // The first slice too runs in a task of its own, apart from whatever started the read.
   await new Promise((r) => setTimeout(r, 0));
-  while (!reader.step(performance.now() + sliceMs)) await new Promise((r) => setTimeout(r, 0));
+  while (!reader.step(performance.now() + sliceMs)) {
+    onProgress?.(reader.progress);
+    await new Promise((r) => setTimeout(r, 0));
+  }
   return reader.value;
 }
 

@@ -36,6 +36,8 @@ export interface JsonDocument {
   readonly readable: boolean;
   /** A long initial text is still being read. */
   readonly loading: boolean;
+  /** How much of a long initial text has been read, in whole percent. */
+  readonly loadedPercent: number;
   /** The text view's last parse failed. */
   readonly parseError: boolean;
   /** Goes up whenever the document or the expanded set changed in place. */
@@ -67,6 +69,7 @@ export function useJsonDocument({
     deferParse ? { data: null as JsonValue, parsed: true } : decodeInitial(initialText),
   );
   const [loading, setLoading] = useState(deferParse);
+  const [loadedPercent, setLoadedPercent] = useState(0);
   const data = useRef<JsonValue>(initial.data);
   // Until some text parsed, the text view keeps the text it was given: nothing of it is lost.
   const rawText = useRef<string | null>(initial.parsed ? null : initialText);
@@ -77,7 +80,10 @@ export function useJsonDocument({
   useEffect(() => {
     if (!deferParse) return;
     let live = true;
-    void parseJsonInSlices(initialText).then(
+    const onProgress = (read: number) => {
+      if (live) setLoadedPercent(Math.floor(read * 100));
+    };
+    void parseJsonInSlices(initialText, undefined, onProgress).then(
       (value) => {
         if (!live) return;
         data.current = value;
@@ -161,6 +167,7 @@ export function useJsonDocument({
     expanded,
     readable: initial.parsed,
     loading,
+    loadedPercent,
     parseError,
     revision,
     rebuild,
