@@ -44,7 +44,10 @@ describe('the user information page', () => {
 
     suite.panel.knobs.inviteCodeLimit = 1;
     await page.getByRole('button', { name: 'Generate' }).click();
-    await snack(page, 'Failed To Generate Invite Code: Exception: 已达到创建数量上限').waitFor();
+    const refused = snack(page, 'Failed To Generate Invite Code');
+    await refused.waitFor();
+    // The panel's words as every panel page shows them, without the error type in front.
+    expect(await refused.innerText()).toBe('Failed To Generate Invite Code: 已达到创建数量上限');
   }, 60000);
 
   it('shows the panel error in place of the cards, and the wide layout', async () => {

@@ -1,4 +1,7 @@
-/** A plan as the panel lists it: prices in cents, content as HTML. */
+/** What the panel writes in `capacity_limit` when a plan has no places left. */
+export const SOLD_OUT = 'Sold out';
+
+/** A plan as the panel lists it: prices in cents (yuan × 100, floats), content as HTML. */
 export interface PanelPlan {
   id: number;
   group_id: number;
@@ -18,7 +21,7 @@ export interface PanelPlan {
   three_year_price: number | null;
   onetime_price: number | null;
   reset_price: number | null;
-  /** Real panels send this as text. */
+  /** Real panels send this as text: the places left, or `SOLD_OUT`. */
   capacity_limit: string | null;
   created_at: number;
   updated_at: number;
@@ -85,6 +88,23 @@ export function defaultPlans(): PanelPlan[] {
       two_year_price: null,
       three_year_price: null,
       onetime_price: 0,
+    },
+    {
+      ...base,
+      id: 4,
+      sort: 4,
+      name: 'Family',
+      transfer_enable: 1000,
+      content: '<p>1 TB shared by five devices</p>',
+      // The panel keeps yuan and sends them × 100, binary noise included.
+      month_price: 19.9 * 100,
+      quarter_price: null,
+      half_year_price: null,
+      year_price: 199 * 100,
+      two_year_price: null,
+      three_year_price: null,
+      onetime_price: null,
+      capacity_limit: SOLD_OUT,
     },
   ];
 }

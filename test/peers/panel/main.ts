@@ -22,6 +22,8 @@ export async function runDevPanel({ port, demo, print }: RunOptions): Promise<De
     // Mail does not leave this machine: the developer reads the code here.
     onCode: (email: string, code: string) =>
       print(`development panel: verification code for ${email}: ${code}`),
+    onQrCheckout: (tradeNo: string, payPage: string) =>
+      print(`development panel: order ${tradeNo} waits for a QR payment; pay it at ${payPage}`),
   };
   let panel: DevPanel;
   try {

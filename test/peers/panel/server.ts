@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { defaultPlans, type PanelPlan } from './fixtures';
+import { defaultPlans, SOLD_OUT, type PanelPlan } from './fixtures';
 
 export const TAKEOVER_QUESTION = '该账号已在其他设备登录，继续登录将使原设备强制下线，是否继续？';
 
@@ -92,11 +92,16 @@ export interface PanelKnobs {
   /** Seconds a session lives. */
   sessionTtlSec: number;
   /**
-   * What a checkout of an order that costs something answers, as the panel's payment plugins
-   * do: 1 a redirect to the payment page, 0 a QR code's payload, -1 paid at once.
+   * What a checkout of an order that costs something answers, whatever the method: 1 a redirect
+   * to the payment page, 0 a QR code's payload, -1 paid at once. Null: as the chosen method's
+   * payment plugin does (see `PAYMENT_METHODS`).
    */
-  checkoutType: 1 | 0 | -1;
+  checkoutType: CheckoutType | null;
+  /** Milliseconds a paid order stays "opening" (1) before it is active (3). */
+  openingMs: number;
 }
+
+export type CheckoutType = 1 | 0 | -1;
 
 export interface RecordedRequest {
   method: string;
@@ -115,6 +120,11 @@ export interface PanelOptions {
   demo?: { email: string; password: string } | null;
   /** Called with a verification code sent "by mail" (development: printed for the developer). */
   onCode?: (email: string, code: string) => void;
+  /**
+   * Called when a checkout answers with a QR payload, with the development payment page of the
+   * order: no scanner pays a development code, so the developer pays there.
+   */
+  onQrCheckout?: (tradeNo: string, payPage: string) => void;
   plans?: PanelPlan[];
   now?: () => number;
 }
@@ -134,7 +144,10 @@ export interface DevPanel {
   lastCode(email: string): string | undefined;
   /** Ends every session of the e-mail (or of everyone): their tokens get 403 from now on. */
   revokeTokens(email?: string): void;
-  /** Marks an order paid, as the payment provider's callback would. */
+  /**
+   * Marks an order paid, as the payment provider's callback would: it is opening (1) at once and
+   * active (3) `knobs.openingMs` later.
+   */
   markPaid(tradeNo: string): void;
   /** Puts an order in any state (1 opening, 4 discounted, ...) without side effects. */
   setOrderStatus(tradeNo: string, status: number): void;
@@ -167,9 +180,39 @@ function defaultKnobs(): PanelKnobs {
     inviteForce: false,
     inviteCodeLimit: 5,
     sessionTtlSec: 7 * 24 * 3600,
-    checkoutType: 1,
+    checkoutType: null,
+    openingMs: 2000,
   };
 }
+
+/**
+ * The payment methods as the panel lists them, each with what its payment plugin answers a
+ * checkout with (not part of the list's reply).
+ */
+export const PAYMENT_METHODS: readonly { method: Record<string, unknown>; checkout: CheckoutType }[] = [
+  {
+    method: {
+      id: 1,
+      name: '开发支付',
+      payment: 'DevPay',
+      icon: null,
+      handling_fee_fixed: null,
+      handling_fee_percent: null,
+    },
+    checkout: 1,
+  },
+  {
+    method: {
+      id: 2,
+      name: '扫码支付',
+      payment: 'DevQR',
+      icon: null,
+      handling_fee_fixed: 100,
+      handling_fee_percent: '0.60',
+    },
+    checkout: 0,
+  },
+];
 
 class Reply {
   constructor(
@@ -185,11 +228,18 @@ const fail = (status: number, message: string) =>
   new Reply(status, { status: 'fail', message, data: null, error: null });
 const invalid = (errors: Record<string, string[]>) =>
   new Reply(422, { message: Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', errors });
+/** Routes whose checks answer through the failure wrapper: the first message, no `errors`. */
+const refused = (errors: Record<string, string[]>) =>
+  fail(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.');
 
 const hashPassword = (password: string, salt: string) =>
   createHash('sha256').update(salt).update(password).digest('hex');
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A QR checkout's payload: the provider's own code for its app, with the trade number and amount. */
+const qrPayload = (o: PanelOrder) =>
+  `devpay://qr/pay?trade_no=${o.trade_no}&amount=${Math.round(o.total_amount)}`;
 
 export async function startDevPanel(options: PanelOptions = {}): Promise<DevPanel> {
   const host = options.host ?? '127.0.0.1';
@@ -199,6 +249,11 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   const users = new Map<string, PanelUser>();
   const sessions = new Map<string, { userId: number; expiresAt: number }>();
   const codes = new Map<string, { code: string; sentAt: number }>();
+  // As on the real server the resend cooldown is its own record: using a code does not end it.
+  const codeCooldowns = new Map<string, number>();
+  // Wrong codes of a password reset per e-mail, counted for 300 s from the first.
+  const wrongResetCodes = new Map<string, { count: number; since: number }>();
+  const openingTimers = new Set<ReturnType<typeof setTimeout>>();
   const failedLogins = new Map<string, number>();
   const orders: PanelOrder[] = [];
   const tickets: PanelTicket[] = [];
@@ -280,13 +335,26 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
 
   const planOf = (id: number | null) => plans.find((p) => p.id === id) ?? null;
 
+  // A whole order row as the panel keeps it, with the whole plan.
   function orderJson(o: PanelOrder) {
     const plan = planOf(o.plan_id);
     return {
+      invite_user_id: null,
+      coupon_id: null,
+      payment_id: null,
+      callback_no: null,
+      handling_amount: null,
+      discount_amount: null,
+      surplus_amount: null,
+      refund_amount: null,
+      balance_amount: null,
+      surplus_order_ids: null,
+      paid_at: o.status === 1 || o.status === 3 ? o.updated_at : null,
+      commission_status: 0,
+      commission_balance: 0,
+      actual_commission_balance: null,
       ...o,
-      plan: plan
-        ? { id: plan.id, name: plan.name, onetime_price: plan.onetime_price, content: plan.content }
-        : null,
+      plan: plan ? { ...plan } : null,
     };
   }
 
@@ -332,9 +400,20 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   function markPaid(tradeNo: string) {
     const o = orders.find((x) => x.trade_no === tradeNo);
     if (!o || o.status !== 0) return;
-    o.status = 3;
+    o.status = 1;
     o.updated_at = now();
-    activate(o);
+    const open = () => {
+      if (o.status !== 1) return;
+      o.status = 3;
+      o.updated_at = now();
+      activate(o);
+    };
+    if (knobs.openingMs <= 0) return open();
+    const timer = setTimeout(() => {
+      openingTimers.delete(timer);
+      open();
+    }, knobs.openingMs);
+    openingTimers.add(timer);
   }
 
   function setOrderStatus(tradeNo: string, status: number) {
@@ -400,10 +479,12 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   guest.set('POST /api/v1/passport/comm/sendEmailVerify', ({ body }) => {
     const email = text(body.email);
     if (!EMAIL.test(email)) return invalid({ email: ['邮箱格式不正确'] });
-    const last = codes.get(email);
-    if (last && now() - last.sentAt < knobs.codeCooldownSec) return fail(400, '验证码已发送，请过一会再请求');
+    const lastSent = codeCooldowns.get(email);
+    if (lastSent !== undefined && now() - lastSent < knobs.codeCooldownSec)
+      return fail(400, '验证码已发送，请过一会再请求');
     const code = String(100000 + (randomBytes(4).readUInt32BE() % 900000));
     codes.set(email, { code, sentAt: now() });
+    codeCooldowns.set(email, now());
     options.onCode?.(email, code);
     return ok(true);
   });
@@ -418,9 +499,11 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     const email = text(body.email);
     const password = text(body.password);
     const errors: Record<string, string[]> = {};
-    if (!EMAIL.test(email)) errors.email = ['邮箱格式不正确'];
-    if (password.length < 8) errors.password = ['密码必须大于8个字符'];
-    if (Object.keys(errors).length) return invalid(errors);
+    if (!email) errors.email = ['邮箱不能为空'];
+    else if (!EMAIL.test(email)) errors.email = ['邮箱格式不正确'];
+    if (!password) errors.password = ['密码不能为空'];
+    else if (password.length < 8) errors.password = ['密码必须大于8个字符'];
+    if (Object.keys(errors).length) return refused(errors);
     if (knobs.emailWhitelist !== 0) {
       const suffix = email.slice(email.indexOf('@') + 1);
       if (!knobs.emailWhitelist.map((s) => s.replace(/^@/, '')).includes(suffix))
@@ -442,14 +525,25 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     const email = text(body.email);
     const password = text(body.password);
     if (password.length < 8) return invalid({ password: ['密码必须大于8个字符'] });
+    let wrong = wrongResetCodes.get(email);
+    if (wrong && now() - wrong.since >= 300) {
+      wrongResetCodes.delete(email);
+      wrong = undefined;
+    }
+    if (wrong && wrong.count >= 3) return fail(429, '重置失败，请稍后再试');
     const wrongCode = checkCode(email, text(body.email_code));
-    if (wrongCode) return wrongCode;
+    if (wrongCode) {
+      const count = (wrong?.count ?? 0) + 1;
+      wrongResetCodes.set(email, { count, since: wrong?.since ?? now() });
+      return count >= 3 ? fail(429, '重置失败，请稍后再试') : wrongCode;
+    }
     const user = users.get(email);
     if (!user) return fail(400, '该邮箱不存在系统中');
     user.salt = token(8);
     user.passwordHash = hashPassword(password, user.salt);
+    // The real panel ends no session here: tokens signed in before the reset stay valid.
     codes.delete(email);
-    revokeTokens(email);
+    wrongResetCodes.delete(email);
     failedLogins.delete(email);
     return ok(true);
   });
@@ -526,17 +620,24 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   );
 
   authed.set('GET /api/v1/user/order/detail', ({ user, query }) => {
+    if (!query.get('trade_no')) return refused({ trade_no: ['订单号不能为空'] });
     const o = orders.find((x) => x.trade_no === query.get('trade_no') && x.user_id === user.id);
     if (!o) return fail(400, '订单不存在或已支付');
     return ok(orderJson(o));
   });
 
   authed.set('POST /api/v1/user/order/save', ({ user, body }) => {
+    const errors: Record<string, string[]> = {};
+    if (body.plan_id === undefined || body.plan_id === null || body.plan_id === '')
+      errors.plan_id = ['套餐ID不能为空'];
+    if (!text(body.period)) errors.period = ['套餐周期不能为空'];
+    if (Object.keys(errors).length) return refused(errors);
     // Unpaid (0) and opening (1) orders both block a new one.
     if (orders.some((o) => o.user_id === user.id && (o.status === 0 || o.status === 1)))
       return fail(400, '您有未付款或开通中的订单，请稍后再试或将其取消');
     const plan = planOf(Number(body.plan_id));
-    if (!plan || !plan.sell) return fail(400, '该订阅已售罄，请更换其它订阅');
+    if (!plan || !plan.sell || plan.capacity_limit === SOLD_OUT)
+      return fail(400, '该订阅已售罄，请更换其它订阅');
     const period = text(body.period);
     const price = (plan as unknown as Record<string, unknown>)[period];
     if (typeof price !== 'number') return fail(400, '该订阅周期无法进行购买，请选择其它周期');
@@ -556,6 +657,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   });
 
   authed.set('POST /api/v1/user/order/cancel', ({ user, body }) => {
+    if (!text(body.trade_no)) return refused({ trade_no: ['订单号不能为空'] });
     const o = orders.find((x) => x.trade_no === text(body.trade_no) && x.user_id === user.id);
     if (!o) return fail(400, '订单不存在');
     if (o.status !== 0) return fail(400, '只可以取消待支付订单');
@@ -564,18 +666,7 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
     return ok(true);
   });
 
-  authed.set('GET /api/v1/user/order/getPaymentMethod', () =>
-    ok([
-      {
-        id: 1,
-        name: '开发支付',
-        payment: 'DevPay',
-        icon: null,
-        handling_fee_fixed: null,
-        handling_fee_percent: null,
-      },
-    ]),
-  );
+  authed.set('GET /api/v1/user/order/getPaymentMethod', () => ok(PAYMENT_METHODS.map((m) => m.method)));
 
   authed.set('POST /api/v1/user/order/checkout', ({ user, body }) => {
     const o = orders.find((x) => x.trade_no === text(body.trade_no) && x.user_id === user.id);
@@ -584,19 +675,26 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       markPaid(o.trade_no);
       return new Reply(200, { type: -1, data: true });
     }
-    if (text(body.method) !== '1') return fail(400, '支付方式不可用');
+    const method = PAYMENT_METHODS.find((m) => String(m.method.id) === text(body.method));
+    if (!method) return fail(400, '支付方式不可用');
     // The checkout reply is not wrapped: panels answer {type, data} on their own.
-    if (knobs.checkoutType === -1) {
+    const type = knobs.checkoutType ?? method.checkout;
+    if (type === -1) {
       markPaid(o.trade_no);
       return new Reply(200, { type: -1, data: true });
     }
-    if (knobs.checkoutType === 0) return new Reply(200, { type: 0, data: `${url}/pay/${o.trade_no}?via=qr` });
+    if (type === 0) {
+      // What a payment provider hands out to be scanned: a code for its own app, not a web page.
+      options.onQrCheckout?.(o.trade_no, `${url}/pay/${o.trade_no}`);
+      return new Reply(200, { type: 0, data: qrPayload(o) });
+    }
     return new Reply(200, { type: 1, data: `${url}/pay/${o.trade_no}` });
   });
 
   function ticketJson(t: PanelTicket, withMessages: boolean, viewer: PanelUser) {
     const { messages, ...rest } = t;
-    if (!withMessages) return rest;
+    // The list carries the key without the thread.
+    if (!withMessages) return { ...rest, message: null };
     // The thread carries no user ids, only whether the viewer wrote the message.
     return {
       ...rest,
@@ -672,6 +770,8 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
   });
 
   authed.set('POST /api/v1/user/ticket/close', ({ user, body }) => {
+    if (body.id === undefined || body.id === null || body.id === '')
+      return refused({ id: ['工单ID不能为空'] });
     const t = ownTicket(user.id, body.id);
     if (!t) return fail(400, '工单不存在');
     t.status = 1;
@@ -903,10 +1003,14 @@ export async function startDevPanel(options: PanelOptions = {}): Promise<DevPane
       requests.length = 0;
       failedLogins.clear();
       codes.clear();
+      codeCooldowns.clear();
+      wrongResetCodes.clear();
       sessions.clear();
     },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const t of openingTimers) clearTimeout(t);
+        openingTimers.clear();
         for (const s of sockets) s.destroy();
         server.close(() => resolve());
       }),

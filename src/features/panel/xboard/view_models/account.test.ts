@@ -98,6 +98,7 @@ describe('the account services against the development panel', () => {
       [1, '基础套餐'],
       [2, 'Pro'],
       [3, 'Traffic pack'],
+      [4, 'Family'],
     ]);
     expect(plans[0].prices).toEqual({ month_price: 15, quarter_price: 40, year_price: 150 });
     expect(plans[0].content).toBe('100 GB per month3 devices');
@@ -105,6 +106,7 @@ describe('the account services against the development panel', () => {
     expect(plans[1].content).toBe('500 GB per month & priority support');
     expect(plans[2].prices).toEqual({ onetime_price: 0 });
     expect(plans[2].content).toBeUndefined();
+    expect(plans[3].monthPrice).toBeCloseTo(19.9, 9);
   });
 
   it.each<[string, unknown]>([

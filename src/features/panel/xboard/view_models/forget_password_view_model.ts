@@ -1,16 +1,26 @@
+import { displayErrorText, PanelException, UnauthorizedException } from '../services/http_service/exceptions';
 import { CodeSendingViewModel } from './code_sending_view_model';
 import type { PageContext } from './page_context';
+import { isSuccessReply, replyMessage } from './reply_rules';
 
 export class ForgetPasswordViewModel extends CodeSendingViewModel {
-  /** Shows nothing: the countdown runs only after the panel took the request. */
-  async sendVerificationCode(): Promise<void> {
+  /**
+   * A code that was sent shows only the countdown. A refusal shows the panel's words and counts
+   * down all the same: the panel's resend cooldown outlives a code already used, so an
+   * immediate retry would only be refused again. Without an answer the button comes back at once.
+   */
+  async sendVerificationCode(context: PageContext): Promise<void> {
     const email = this.emailController.text.trim();
     this.holdCodeButton();
     try {
-      await this.authService.sendVerificationCode(email);
-    } catch {
-      this.releaseCodeButton();
-      return;
+      const reply = await this.authService.sendVerificationCode(email);
+      if (!isSuccessReply(reply)) showError(context, replyMessage(reply, '验证码发送失败'));
+    } catch (e) {
+      showError(context, displayErrorText(e));
+      if (!(e instanceof PanelException || e instanceof UnauthorizedException)) {
+        this.releaseCodeButton();
+        return;
+      }
     }
     this.runCountdown();
   }
@@ -31,4 +41,8 @@ export class ForgetPasswordViewModel extends CodeSendingViewModel {
     if (context.mounted) context.go('/login');
     this.setLoading(false);
   }
+}
+
+function showError(context: PageContext, message: string): void {
+  if (context.mounted) context.showSnackBar(message, { error: true });
 }

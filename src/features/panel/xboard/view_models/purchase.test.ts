@@ -74,10 +74,10 @@ describe('the plan list', () => {
   it('loads the plans, and keeps them with the error text when a load fails', async () => {
     const vm = new PurchaseViewModel();
     await vm.fetchPlans();
-    expect(vm.plans.map((p) => p.name)).toEqual(['基础套餐', 'Pro', 'Traffic pack']);
+    expect(vm.plans.map((p) => p.name)).toEqual(['基础套餐', 'Pro', 'Traffic pack', 'Family']);
     panel.knobs.raw.set('/api/v1/user/plan/fetch', jsonReply(500, { message: 'Server Error' }));
     await vm.fetchPlans();
-    expect([vm.plans.length, vm.errorText, vm.isLoading]).toEqual([3, 'Exception: Server Error', false]);
+    expect([vm.plans.length, vm.errorText, vm.isLoading]).toEqual([4, 'Exception: Server Error', false]);
     await deleteToken();
     await vm.fetchPlans();
     expect([vm.plans.length, vm.errorText]).toEqual([0, null]);
@@ -94,7 +94,7 @@ describe('subscribing to a plan', () => {
     vm.setSelectedPrice(300, 'year_price');
     const methods = await vm.handleSubscribe();
 
-    expect(methods.map((m) => m.id)).toEqual([1]);
+    expect(methods.map((m) => m.id)).toEqual([1, 2]);
     expect([a.status, b.status, paid.status]).toEqual([2, 2, 3]);
     const created = panel.orders.find((o) => o.trade_no === vm.tradeNo)!;
     expect([created.plan_id, created.period, created.status]).toEqual([2, 'year_price', 0]);
@@ -149,7 +149,9 @@ describe('paying an order', () => {
     const order = panel.addOrder(TEST_DEMO.email);
     const run = await pay(order.trade_no);
     expect(run.successes()).toBe(1);
-    expect(order.status).toBe(3);
+    // Paid: opening first, active once the panel has opened it.
+    expect(order.status).toBe(1);
+    await until(() => order.status === 3);
     await until(() => imports.length > 0);
     expect(imports[0]).toContain('/s/');
     await until(() => !run.alive());
@@ -171,7 +173,7 @@ describe('paying an order', () => {
   it.each([
     ['a script link', { type: 1, data: 'javascript://%0aalert(1)' }, 1],
     ['a script without "://"', { type: 1, data: 'javascript:alert(1)' }, 0],
-    ['a data link', { type: 0, data: 'data:text/html,x://' }, 1],
+    ['a data link', { type: 1, data: 'data:text/html,x://' }, 1],
     ['an unknown reply type', { type: 7, data: 'later' }, 0],
     ['data false', { type: -1, data: false }, 0],
   ])(

@@ -261,7 +261,9 @@ describe('ForgetPasswordViewModel', () => {
   it('resets with the mailed code and leads to the login page; a refused code is passed on', async () => {
     const vm = new ForgetPasswordViewModel();
     vm.emailController.text = DEMO.email;
-    await vm.sendVerificationCode();
+    const sent = new FakePage();
+    await vm.sendVerificationCode(sent);
+    expect(sent.messages).toEqual([]);
     expect(vm.isCountingDown).toBe(true);
     vm.passwordController.text = 'another-password';
     vm.emailCodeController.text = '999999';
@@ -274,11 +276,25 @@ describe('ForgetPasswordViewModel', () => {
     vm.dispose();
   });
 
-  it('does not count down when the code request fails', async () => {
-    const vm = new ForgetPasswordViewModel();
-    vm.emailController.text = 'bad';
-    await vm.sendVerificationCode();
-    expect([vm.isCountingDown, vm.countdownTime]).toEqual([false, 60]);
+  it("shows the panel's refusal and counts down; without an answer it frees the button at once", async () => {
+    const email = 'used@vantrel.dev';
+    const code = async (vm: ForgetPasswordViewModel) => {
+      const page = new FakePage();
+      vm.emailController.text = email;
+      await vm.sendVerificationCode(page);
+      return page.messages;
+    };
+    const first = new ForgetPasswordViewModel();
+    expect(await code(first)).toEqual([]);
+    const refused = new ForgetPasswordViewModel();
+    expect(await code(refused)).toEqual([{ message: '验证码已发送，请过一会再请求', error: true }]);
+    expect([refused.isCountingDown, refused.countdownTime]).toEqual([true, 60]);
+
+    panel.knobs.drop.add('/api/v1/passport/comm/sendEmailVerify');
+    const unanswered = new ForgetPasswordViewModel();
+    expect(await code(unanswered)).toEqual([{ message: expect.any(String), error: true }]);
+    expect([unanswered.isCountingDown, unanswered.countdownTime]).toEqual([false, 60]);
+    for (const vm of [first, refused, unanswered]) vm.dispose();
   });
 });
 

@@ -64,7 +64,7 @@ export function ForgetPasswordPage() {
         counting={vm.isCountingDown}
         seconds={vm.countdownTime}
         sendLabel={t.forgetPassword.sendCode}
-        onSend={() => void vm.sendVerificationCode()}
+        onSend={() => void vm.sendVerificationCode(context)}
       />
     </SignInFormPage>
   );

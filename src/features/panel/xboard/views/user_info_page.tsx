@@ -25,7 +25,7 @@ import { dialogHost, useDialogOpen } from '@/core/notification';
 import { useContainer, useWatch, type Container } from '@/core/state';
 import { useNotifier } from '../models/change_notifier';
 import { getToken } from '../services/auth/token_store';
-import { errorString } from '../services/http_service/exceptions';
+import { displayErrorText, errorString } from '../services/http_service/exceptions';
 import { InviteCodeService } from '../services/http_service/invite_code_service';
 import { Subscription } from '../services/subscription/subscription';
 import type { PageContext } from '../view_models/page_context';
@@ -258,7 +258,7 @@ export function InviteCodeSection({ context }: { context: PageContext }) {
       context.showSnackBar(t.inviteCode.generateInviteCode);
       container.invalidate(inviteCodesProvider);
     } catch (e) {
-      context.showSnackBar(`${t.inviteCode.inviteCodeGenerateError}: ${errorString(e)}`);
+      context.showSnackBar(`${t.inviteCode.inviteCodeGenerateError}: ${displayErrorText(e)}`);
     }
   };
 
