@@ -143,6 +143,24 @@ describe('signing in to the development panel', () => {
     await page.getByTestId('home-page').waitFor();
   });
 
+  it("shows the panel's refusal of Send Code on the reset page and keeps counting down", async () => {
+    const email = `cooldown-${Date.now()}@vantrel.dev`;
+    suite.panel.addUser(email, 'old-password');
+    // A code went out moments ago (and may be used already): its cooldown outlives it.
+    await fetch(`${suite.panel.url}/api/v1/passport/comm/sendEmailVerify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    const { page } = await open('/forget-password');
+    await page.getByLabel('Email').fill(email);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expect.poll(() => snackBar(page).textContent()).toBe('验证码已发送，请过一会再请求');
+    const countdown = page.getByTestId('code-countdown');
+    await expect.poll(() => countdown.textContent()).toMatch(/^5[0-8] s$/);
+    expect(await page.getByRole('button', { name: 'Send Code' }).count()).toBe(0);
+  });
+
   it('signs the user out at the next token check after the panel revoked the token', async () => {
     const page = await appPage(suite, inject('baseUrl'), { width: 412, height: 860 });
     const lines = collectConsole(page);

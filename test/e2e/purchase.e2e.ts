@@ -23,10 +23,10 @@ describe('buying a plan', () => {
     const subToken = suite.panel.users.get(DEMO.email)!.subToken;
     const downloadsBefore = suite.panel.requestsTo(`/s/${subToken}`).length;
     await plans(page);
-    expect(await page.getByTestId('plan-card').count()).toBe(3);
+    expect(await page.getByTestId('plan-card').count()).toBe(4);
     await expect
       .poll(() => page.getByTestId('price-label').allInnerTexts())
-      .toEqual(['Price: ¥ 15.00 CNY', 'Price: ¥ 30.00 CNY', 'Price: ¥ 0.00 CNY']);
+      .toEqual(['Price: ¥ 15.00 CNY', 'Price: ¥ 30.00 CNY', 'Price: ¥ 0.00 CNY', 'Price: ¥ 19.90 CNY']);
     await page.waitForTimeout(300);
     await shot(page, 'purchase-phone');
 
@@ -36,6 +36,8 @@ describe('buying a plan', () => {
     expect(await dialog.getByRole('radio', { checked: true }).count()).toBe(1);
     expect(await dialog.getByTestId('period-month_price').getByRole('radio').isChecked()).toBe(true);
     expect(await dialog.getByTestId('dialog-price').innerText()).toBe('Price:30.00 CNY');
+    // Half a cent left by a discount is rounded as money.
+    expect(await dialog.getByTestId('period-half_year_price').innerText()).toBe('Half-yearly: 160.00 CNY');
     await dialog.getByTestId('period-year_price').click();
     expect(await dialog.getByTestId('dialog-price').innerText()).toBe('Price:300.00 CNY');
     await page.waitForTimeout(300);
@@ -67,6 +69,27 @@ describe('buying a plan', () => {
     await page.getByTestId('page-close').click();
     await page.getByTestId('purchase-page').waitFor();
     expect(new URL(page.url()).pathname).toBe('/purchase');
+  }, 60000);
+
+  it('shows a sold-out plan without Subscribe, and the panel refusal of an order in its own words', async () => {
+    suite.panel.orders.length = 0;
+    // An order paid and still being opened: the panel takes no new one meanwhile.
+    suite.panel.addOrder(DEMO.email, { status: 1 });
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844);
+    await plans(page);
+    const soldOut = page.getByTestId('plan-card').filter({ hasText: 'Family' });
+    expect(await soldOut.getByTestId('plan-sold-out').innerText()).toBe('Sold out');
+    expect(await soldOut.getByRole('button').count()).toBe(0);
+    expect(await soldOut.getByTestId('price-label').innerText()).toBe('Price: ¥ 19.90 CNY');
+    await soldOut.scrollIntoViewIfNeeded();
+    await shot(page, 'purchase-sold-out-phone');
+
+    await page.getByTestId('plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+    await page.getByTestId('dialog-subscribe').click();
+    const refusal = snack(page, '您有未付款或开通中的订单');
+    await refusal.waitFor();
+    expect(await refusal.innerText()).toBe('您有未付款或开通中的订单，请稍后再试或将其取消');
+    expect(suite.panel.orders).toHaveLength(1);
   }, 60000);
 
   it('pays and cancels unpaid orders from the order page', async () => {

@@ -119,10 +119,15 @@ export const stringsEn: FlatMap = {
   'purchase.unknown': 'Unknown',
   'purchase.close': 'Close',
   'purchase.selectPrice': 'Please select a price',
+  'purchase.soldOut': 'Sold out',
 
   'payments.noPayments': 'No Payments',
   'payments.noSuchPlan': 'No subscription duration',
   'payments.unsafeUrl': "The panel's payment link cannot be opened",
+  'payments.scanToPay': 'Scan the code with your payment app',
+  'payments.qrCode': 'Payment QR code',
+  'payments.copyCode': 'Copy payment code',
+  'payments.codeCopied': 'Payment code copied',
 
   'order.title': 'Order Management',
   'order.statuses.unpaid': 'Unpaid',

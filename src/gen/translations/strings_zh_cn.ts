@@ -118,10 +118,15 @@ export const stringsZhCn: FlatMap = {
   'purchase.unknown': '未知',
   'purchase.close': '关闭',
   'purchase.selectPrice': '请选择价格',
+  'purchase.soldOut': '已售罄',
 
   'payments.noPayments': '暂无支付方式',
   'payments.noSuchPlan': '没有该订阅周期',
   'payments.unsafeUrl': '无法打开面板的支付链接',
+  'payments.scanToPay': '请用支付应用扫描二维码付款',
+  'payments.qrCode': '支付二维码',
+  'payments.copyCode': '复制支付码',
+  'payments.codeCopied': '支付码已复制',
 
   'order.title': '订单管理',
   'order.statuses.unpaid': '待支付',

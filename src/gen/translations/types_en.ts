@@ -178,6 +178,8 @@ export interface TranslationsPurchaseEn {
   readonly close: string;
   /** "Please select a price" */
   readonly selectPrice: string;
+  /** "Sold out" */
+  readonly soldOut: string;
 }
 
 export interface TranslationsPaymentsEn {
@@ -187,6 +189,14 @@ export interface TranslationsPaymentsEn {
   readonly noSuchPlan: string;
   /** "The panel's payment link cannot be opened" */
   readonly unsafeUrl: string;
+  /** "Scan the code with your payment app" */
+  readonly scanToPay: string;
+  /** "Payment QR code" */
+  readonly qrCode: string;
+  /** "Copy payment code" */
+  readonly copyCode: string;
+  /** "Payment code copied" */
+  readonly codeCopied: string;
 }
 
 export interface TranslationsOrderEn {

@@ -104,6 +104,22 @@ describe('Plan.fromJson', () => {
     expect(plan.toJson()).toMatchObject({ month_price: 3000, two_year_price: 2990.5, half_year_price: null });
   });
 
+  it.each<[unknown, boolean]>([
+    ['Sold out', true],
+    [' sold out ', true],
+    [0, true],
+    ['0', true],
+    ['-2', true],
+    ['200', false],
+    [3, false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+    ['unlimited', false],
+  ])('reads the capacity %j as sold out: %s', (capacity, soldOut) => {
+    expect(Plan.fromJson({ id: 1, name: 'x', capacity_limit: capacity }).soldOut).toBe(soldOut);
+  });
+
   it.each<[string, Record<string, unknown>, { id: number; name: string }]>([
     ['name as a number', { id: 1, name: 5 }, { id: 1, name: '未知' }],
     ['name missing', { id: 1 }, { id: 1, name: '未知' }],

@@ -24,6 +24,19 @@ export function periodOrder(key: string): number {
 
 export type PlanPrices = Readonly<Partial<Record<PeriodKey, number>>>;
 
+/** What the panel writes in "capacity_limit" once a plan has no places left. */
+export const SOLD_OUT = 'Sold out';
+
+/** Whether a "capacity_limit" says no places are left: the panel's text, or a count of none. */
+export function isSoldOut(capacity: unknown): boolean {
+  if (typeof capacity === 'string') {
+    const text = capacity.trim();
+    if (text.toLowerCase() === SOLD_OUT.toLowerCase()) return true;
+    return text !== '' && Number.isFinite(Number(text)) && Number(text) <= 0;
+  }
+  return typeof capacity === 'number' && capacity <= 0;
+}
+
 /** A subscription plan; prices in yuan, content as plain text (the panel's HTML is never shown as HTML). */
 export class Plan {
   private constructor(
@@ -32,6 +45,8 @@ export class Plan {
     readonly content: string | undefined,
     /** Only the periods the plan sells: a price of 0 is a price. */
     readonly prices: PlanPrices,
+    /** No places left: the plan is shown, but cannot be bought. */
+    readonly soldOut = false,
   ) {}
 
   /** Throws a TypeError when a price is present but not a number. */
@@ -49,7 +64,13 @@ export class Plan {
       // The panel sends cents.
       prices[key] = v / 100;
     }
-    return new Plan(id, name, text === '' ? undefined : text, Object.freeze(prices));
+    return new Plan(
+      id,
+      name,
+      text === '' ? undefined : text,
+      Object.freeze(prices),
+      isSoldOut(json.capacity_limit),
+    );
   }
 
   priceOf(period: PeriodKey): number | undefined {
@@ -88,12 +109,18 @@ export class Plan {
       other.id === this.id &&
       other.name === this.name &&
       other.content === this.content &&
+      other.soldOut === this.soldOut &&
       PERIOD_KEYS.every((k) => other.prices[k] === this.prices[k])
     );
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { id: this.id, name: this.name, content: this.content ?? null };
+    const out: Record<string, unknown> = {
+      id: this.id,
+      name: this.name,
+      content: this.content ?? null,
+      capacity_limit: this.soldOut ? SOLD_OUT : null,
+    };
     for (const k of PERIOD_KEYS) {
       const p = this.prices[k];
       // Back to cents without the binary fraction that dividing left behind.

@@ -15,7 +15,16 @@ export function findCheapestPeriod(plan: Plan): PeriodKey {
   return PERIOD_KEYS.find((k) => plan.priceOf(k) === cheapest) ?? 'month_price';
 }
 
-export const twoDecimals = (n: number) => n.toFixed(2);
+/**
+ * An amount with exactly two decimals, rounded as money is. Prices arrive as yuan × 100 in
+ * binary floating point (19.9 × 100 is 1989.9999999999998, a discount can leave half a cent), so
+ * the noise is dropped first and the cents are then rounded half away from zero, where
+ * `toFixed` alone would follow the binary digits (159.995 would read 159.99).
+ */
+export function twoDecimals(n: number): string {
+  const cents = Number((n * 100).toPrecision(12));
+  return ((Math.sign(cents) * Math.round(Math.abs(cents))) / 100).toFixed(2);
+}
 
 /** "prefix price suffix" with the plan's cheapest price, or "N/A". */
 export function priceLabel(plan: Plan, prefix: string, suffix: string): string {

@@ -13,7 +13,7 @@ import {
   signIn,
   TEST_DEMO,
 } from '../testing/account_test_support';
-import { findCheapestPeriod, findCheapestPrice, priceLabel } from '../utils/price_widget';
+import { findCheapestPeriod, findCheapestPrice, priceLabel, twoDecimals } from '../utils/price_widget';
 import { PaymentMethodsViewModelParams } from './payment_methods_view_model';
 import { PurchaseDetailsViewModel } from './purchase_details_view_model';
 import { paymentMethodsViewModelProvider } from './purchase_providers';
@@ -70,6 +70,21 @@ describe('cheapest price', () => {
   });
 });
 
+describe('money', () => {
+  it.each([
+    [(19.9 * 100) / 100, '19.90'],
+    [15999.5 / 100, '160.00'],
+    [1.005, '1.01'],
+    [0.07, '0.07'],
+    [0, '0.00'],
+    [-1.5, '-1.50'],
+    [-0.001, '0.00'],
+    [1234567.891, '1234567.89'],
+  ])('%s reads %s', (amount, text) => {
+    expect(twoDecimals(amount)).toBe(text);
+  });
+});
+
 describe('the plan list', () => {
   it('loads the plans, and keeps them with the error text when a load fails', async () => {
     const vm = new PurchaseViewModel();
@@ -108,25 +123,41 @@ describe('subscribing to a plan', () => {
     expect(vm.isSubscribing).toBe(false);
   });
 
-  it.each<[string, (vm: PurchaseDetailsViewModel) => Promise<void>]>([
-    ['no token', async () => deleteToken()],
-    ['no period', async (vm) => vm.setSelectedPrice(null, null)],
-    ['a period the plan does not sell', async (vm) => vm.setSelectedPrice(1, 'two_year_price')],
+  it.each<[string, (vm: PurchaseDetailsViewModel) => Promise<void>, string | null, number?]>([
+    ['no token', async () => deleteToken(), null],
+    ['no period', async (vm) => vm.setSelectedPrice(null, null), null],
+    [
+      'a period the plan does not sell',
+      async (vm) => vm.setSelectedPrice(1, 'two_year_price'),
+      '该订阅周期无法进行购买，请选择其它周期',
+    ],
     [
       'an opening order that blocks a new one',
       async () => void panel.addOrder(TEST_DEMO.email, { status: 1 }),
+      '您有未付款或开通中的订单，请稍后再试或将其取消',
+    ],
+    [
+      'a sold-out plan',
+      async (vm) => vm.setSelectedPrice(19.9, 'month_price'),
+      '该订阅已售罄，请更换其它订阅',
+      4,
     ],
     [
       'an order list that fails',
       async () => void panel.knobs.raw.set('/api/v1/user/order/fetch', jsonReply(200, { message: 'busy' })),
+      'Failed to fetch user orders: busy',
     ],
-  ])('yields no methods with %s', async (_name, arrange) => {
-    const vm = new PurchaseDetailsViewModel(1);
-    vm.setSelectedPrice(15, 'month_price');
-    await arrange(vm);
-    expect(await vm.handleSubscribe()).toEqual([]);
-    expect(vm.tradeNo).toBeNull();
-  });
+  ])(
+    'yields no methods with %s, and the panel refusal if any',
+    async (_name, arrange, refusal, planId = 1) => {
+      const vm = new PurchaseDetailsViewModel(planId);
+      vm.setSelectedPrice(15, 'month_price');
+      await arrange(vm);
+      expect(await vm.handleSubscribe()).toEqual([]);
+      expect(vm.tradeNo).toBeNull();
+      expect(vm.refusal).toBe(refusal);
+    },
+  );
 });
 
 describe('paying an order', () => {

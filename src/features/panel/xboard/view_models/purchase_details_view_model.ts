@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../models/change_notifier';
 import { getToken } from '../services/auth/token_store';
 import type { JsonObject } from '../services/http_service/http_service';
+import { displayErrorText, PanelException, UnauthorizedException } from '../services/http_service/exceptions';
 import { OrderService } from '../services/http_service/order_service';
 import { valueText } from '../services/http_service/value_text';
 import { PurchaseService } from '../services/purchase_service';
@@ -15,6 +16,11 @@ export class PurchaseDetailsViewModel extends ChangeNotifier {
   selectedPrice: number | null = null;
   selectedPeriod: string | null = null;
   tradeNo: string | null = null;
+  /**
+   * Why the last subscribe yielded no methods, in the panel's own words (an order still being
+   * opened, a plan sold out), when the panel refused a step; null otherwise.
+   */
+  refusal: string | null = null;
   /** Set while a subscribe runs; the dialog's button is disabled meanwhile. */
   isSubscribing = false;
 
@@ -37,6 +43,7 @@ export class PurchaseDetailsViewModel extends ChangeNotifier {
    * payment methods; an empty list when anything fails (cancelled orders stay cancelled).
    */
   async handleSubscribe(): Promise<JsonObject[]> {
+    this.refusal = null;
     this.isSubscribing = true;
     this.notifyListeners();
     try {
@@ -70,7 +77,9 @@ export class PurchaseDetailsViewModel extends ChangeNotifier {
       const data = reply.data;
       this.tradeNo = data === undefined || data === null ? null : valueText(data);
       return await this.purchaseService.getPaymentMethods(token);
-    } catch {
+    } catch (e) {
+      if (e instanceof PanelException || e instanceof UnauthorizedException)
+        this.refusal = displayErrorText(e);
       return [];
     }
   }

@@ -100,7 +100,10 @@ export function PurchaseDetailsDialog({
     const methods = await vm.handleSubscribe();
     console.log(`paymentMethods:${valueText(methods)}`);
     if (methods.length === 0) {
-      context.showSnackBar(t.payments.noPayments, { durationMs: DIALOG_SNACK_MS });
+      context.showSnackBar(vm.refusal ?? t.payments.noPayments, {
+        durationMs: DIALOG_SNACK_MS,
+        error: vm.refusal !== null,
+      });
       return;
     }
     const tradeNo = vm.tradeNo;

@@ -4,6 +4,7 @@ import {
   Button,
   Card,
   CardContent,
+  Chip,
   CircularProgress,
   IconButton,
   Typography,
@@ -152,9 +153,14 @@ function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: () => void }
         ))}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
           <PriceWidget plan={plan} prefix={t.purchase.priceLabel} suffix={t.purchase.rmb} />
-          <Button variant="contained" onClick={onSubscribe}>
-            {t.purchase.subscribe}
-          </Button>
+          {plan.soldOut ? (
+            // The panel refuses every order of a plan without places: nothing to subscribe to.
+            <Chip label={t.purchase.soldOut} variant="outlined" data-testid="plan-sold-out" />
+          ) : (
+            <Button variant="contained" onClick={onSubscribe}>
+              {t.purchase.subscribe}
+            </Button>
+          )}
         </Box>
       </CardContent>
     </Card>
