@@ -57,8 +57,39 @@ function titleFrom(value: string): string {
   return value.trim();
 }
 
+/** A parameter's value: a quoted string (with its backslash escapes undone) or a bare token. */
+function dispositionParam(value: string, name: string): string | undefined {
+  const m = new RegExp(`(?:^|;)\\s*${name}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;]*))`, 'i').exec(value);
+  if (!m) return undefined;
+  return m[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : m[2].trim();
+}
+
+/** RFC 5987's charset'language'percent-encoded form; only UTF-8 (and its ASCII subset) is read. */
+function extendedValue(value: string): string | undefined {
+  const m = /^([\w!#$%&+^`{}~-]*)'[^']*'(.*)$/.exec(value);
+  if (!m || !/^(utf-8|us-ascii)$/i.test(m[1])) return undefined;
+  try {
+    return decodeURIComponent(m[2]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The file name a disposition names (RFC 6266): "filename*" wins over "filename", which may be
+ * quoted or a bare token.
+ */
 function dispositionName(value: string): string {
-  return /filename="([^"]*)"/.exec(value)?.[1] ?? '';
+  const extended = dispositionParam(value, 'filename\\*');
+  const decoded = extended === undefined ? undefined : extendedValue(extended);
+  if (decoded !== undefined && decoded.trim() !== '') return decoded;
+  return dispositionParam(value, 'filename') ?? '';
+}
+
+/** The link's last path segment, without its query and fragment. */
+function lastSegment(url: string): string {
+  const path = url.split(/[?#]/, 1)[0];
+  return path.split('/').pop() ?? '';
 }
 
 /**
@@ -80,7 +111,7 @@ export function subscriptionProfileName(url: string, headers: HeaderMap): string
       const hash = url.indexOf('#');
       return hash >= 0 ? url.slice(hash + 1) : '';
     },
-    () => (url.split('/').pop() ?? '').replace(/\.(json|yaml|yml|txt)[\s\S]*/, ''),
+    () => lastSegment(url).replace(/\.(json|yaml|yml|txt)[\s\S]*/, ''),
   ];
   let name = '';
   for (const candidate of candidates) {

@@ -116,6 +116,39 @@ describe('profiles in the browser app', () => {
     await page.close();
   });
 
+  it('names a subscription after its RFC 6266 file name and reads negative figures as absent', async () => {
+    host.set('/api/v1/client/subscribe', {
+      headers: {
+        'content-disposition': 'attachment; filename="plain"; filename*=UTF-8\'\'%E4%B8%9C%E4%BA%AC%20Nodes',
+        'subscription-userinfo': 'upload=10; download=20; total=-5; expire=-1',
+      },
+      body: sampleLinks,
+    });
+    host.set('/s/feed', {
+      headers: { 'content-disposition': 'attachment; filename=work-nodes' },
+      body: sampleLinks,
+    });
+    host.set('/s/plain', { body: sampleLinks });
+    const page = await browser.newPage();
+    await boot(page);
+    for (const path of [
+      '/api/v1/client/subscribe?token=abc&flag=sing-box',
+      '/s/feed',
+      '/s/plain?flag=sing-box',
+    ])
+      expect((await call(page, (h, url) => h.add(url), host.url(path))).status).toBe('data');
+    const stored = await call(page, (h) => h.list());
+    expect(stored.map((p) => p.name).sort()).toEqual(['plain', 'work-nodes', '东京 Nodes']);
+    // Unlimited and never expiring, not an expiry in 1969.
+    expect(stored.find((p) => p.name === '东京 Nodes')).toMatchObject({
+      upload: '10',
+      download: '20',
+      total: '9223372036854775807',
+      expire: 92233720368000,
+    });
+    await page.close();
+  });
+
   it('keeps nothing of a subscription that answers with an error page', async () => {
     host.set('/down', { status: 404, body: '<html>Not Found</html>' });
     const page = await browser.newPage();

@@ -27,8 +27,13 @@ describe('ProfileParser.parseSubscriptionInfo', () => {
     ],
     // Beyond 64 bits the figures saturate: the columns could not store them.
     [
-      'upload=99999999999999999999; download=-99999999999999999999; total=1e30; expire=1',
-      { upload: INT64_MAX, download: -INT64_MAX - 1n, total: INT64_MAX, expire: 1000 },
+      'upload=99999999999999999999; download=0; total=1e30; expire=1',
+      { upload: INT64_MAX, download: 0n, total: INT64_MAX, expire: 1000 },
+    ],
+    // A negative total or expiry counts as absent: unlimited, and never expiring (not 1969).
+    [
+      'upload=1; download=2; total=-5; expire=-1',
+      { upload: 1n, download: 2n, total: INT64_MAX, expire: 92233720368000 },
     ],
   ])('%s', (text, expected) => {
     const info = ProfileParser.parseSubscriptionInfo(text)!;
@@ -40,12 +45,15 @@ describe('ProfileParser.parseSubscriptionInfo', () => {
     }).toEqual(expected);
   });
 
-  it.each(['upload=1; download=2', 'upload=1; total=3; expire=4', 'upload=x; download=2; total=3; expire=4'])(
-    '%s gives none',
-    (text) => {
-      expect(ProfileParser.parseSubscriptionInfo(text)).toBeNull();
-    },
-  );
+  it.each([
+    'upload=1; download=2',
+    'upload=1; total=3; expire=4',
+    'upload=x; download=2; total=3; expire=4',
+    'upload=-5; download=2; total=3; expire=4',
+    'upload=1; download=-99999999999999999999; total=3; expire=4',
+  ])('%s gives none', (text) => {
+    expect(ProfileParser.parseSubscriptionInfo(text)).toBeNull();
+  });
 
   it.each([
     'upload=1; download=2; total=3; expire=4;',
@@ -70,7 +78,7 @@ describe('ProfileParser.parse', () => {
         'profile-web-page-url': 'not a url',
       }),
     );
-    expect(p.name).toBe('subscribe?token=abc');
+    expect(p.name).toBe('subscribe');
     expect(p.url).toBe(url);
     expect(p.active).toBe(false);
     expect(p.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

@@ -84,7 +84,9 @@ export const ProfileParser = {
     for (const part of text.split(';')) {
       const pieces = part.split('=');
       if (pieces.length < 2) throw new SubscriptionHeaderError(`Invalid subscription info part: ${part}`);
-      values.set(pieces[0].trim(), readNumber(pieces[1].trim()));
+      const n = readNumber(pieces[1].trim());
+      // No byte count or moment can be negative: such a figure says nothing, as if it were absent.
+      values.set(pieces[0].trim(), n !== null && n < 0n ? null : n);
     }
     const upload = values.get('upload');
     const download = values.get('download');

@@ -139,9 +139,11 @@ describe('adding and updating a subscription', () => {
       body: links,
     });
     await repo.addByUrl(host.url('/subscribe?token=1'), false)();
-    expect((await only()).name).toBe('subscribe?token=1');
+    expect((await only()).name).toBe('subscribe');
     host.set('/subscribe?token=1', { headers: { 'profile-title': 'Announced' }, body: links });
-    expect((await repo.updateSubscription(await only())()).isOk()).toBe(true);
+    // Older installs named such a profile after the link's last segment, query and all.
+    const stored = (await only()).copyWith({ name: 'subscribe?token=1' });
+    expect((await repo.updateSubscription(stored)()).isOk()).toBe(true);
     const p = await only();
     expect(p.name).toBe('Announced');
     expect(p.subInfo).toBeUndefined();

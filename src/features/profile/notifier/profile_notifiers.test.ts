@@ -166,11 +166,11 @@ describe('log lines', () => {
       await c.read(addProfileProvider.notifier).add(`${url}?token=tok3n`);
       await c.read(addProfileProvider.notifier).add(`${host.url('/broken')}?token=tok3n`);
       await c.read(addProfileProvider.notifier).add('vless://supersecret@192.0.2.1:443#Pasted');
-      // Without a title the name is the link's last segment, query and all.
+      // Without a title the name is the link's last segment, without its query.
       host.set('/subscribe', { body: links });
       await c.read(addProfileProvider.notifier).add(`${host.url('/subscribe')}?token=tok3n`);
-      const named = (await profiles()).find((p) => p.name.startsWith('subscribe?')) as RemoteProfileEntity;
-      expect(named.name).toBe('subscribe?token=tok3n');
+      const named = (await profiles()).find((p) => p.name.startsWith('subscribe')) as RemoteProfileEntity;
+      expect(named.name).toBe('subscribe');
       keep(updateProfileProvider(named.id));
       await c.read(updateProfileProvider(named.id).notifier).updateProfile(named);
       keep(profilesOverviewNotifierProvider);
@@ -183,7 +183,7 @@ describe('log lines', () => {
     );
     expect(lines.some((l) => l.includes('adding profile, url: ['))).toBe(true);
     expect(lines.some((l) => l.includes('failed to add profile'))).toBe(true);
-    expect(lines.some((l) => l.includes('deleting profile: subscribe?token=***'))).toBe(true);
+    expect(lines.some((l) => l.includes('deleting profile: subscribe'))).toBe(true);
     for (const secret of ['supersecret', 'pa55word', 'tok3n'])
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);
   });
