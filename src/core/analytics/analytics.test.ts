@@ -210,6 +210,40 @@ describe('CrashReportLogPrinter', () => {
     return recording;
   }
 
+  it('gets every text of a record redacted, as the console and the log file do', async () => {
+    const link = 'https://u:pw@sub.example/sub/abcdefghijklmnopqrstuvwxyzabcdef?4f9a1c0b';
+    const shown = 'https://***@sub.example/sub/***?***';
+    const consoleLines: string[] = [];
+    const fileText: string[] = [];
+    const c = LoggerController.init(
+      '/EXTERNAL/app.log',
+      { open: async () => {}, append: async (t) => void fileText.push(t) },
+      { onLog: (r) => consoleLines.push(`${r.message}\n${r.stackTrace ?? ''}`) },
+    );
+    const printer = new CrashReportLogPrinter();
+    const recording = new RecordingClient();
+    await recording.start({ integrations: [printer] } as unknown as CrashReportOptions);
+    c.addPrinter(printer);
+    Logger.named('Probe').error(
+      `Platform: fetch ${link}`,
+      new Error(`GET ${link}`),
+      `Error: x\n  at ${link}`,
+    );
+    await printer.idle();
+    await c.flush();
+    const texts = [
+      consoleLines.at(-1)!,
+      fileText.join(''),
+      recording.events[0].message,
+      JSON.stringify(recording.breadcrumbs[0]),
+    ];
+    for (const text of texts) {
+      expect(text).toContain(shown);
+      expect(text).not.toMatch(/abcdefghij|4f9a1c0b|pw@/);
+    }
+    LogStream.resetForTest();
+  });
+
   it('makes an event and then a breadcrumb of an error record, with the record fields', async () => {
     const error = new Error('boom');
     const { events, breadcrumbs } = await printed([['went wrong', error, 'stack here'], 'error']);
@@ -342,8 +376,8 @@ describe('scrubbing', () => {
         ['WARPKEY-1234', 'ab'],
       ),
     ).toBe(
-      'GET https://panel.example/api/v1/user?token=[Filtered]&lang=[Filtered]#top failed; ' +
-        'vless://host:443?security=[Filtered] key [Filtered] and /sub?auth_data=[Filtered]',
+      'GET https://***@panel.example/api/v1/user?token=***&lang=***#*** failed; ' +
+        'vless://***@host:443?security=*** key [Filtered] and /sub?auth_data=***',
     );
   });
 
@@ -407,7 +441,7 @@ describe('the reporting client on its transport', () => {
     });
     expect(event.exception.values[0].value).toBe('license [Filtered] refused');
     const trail = event.breadcrumbs.map((b: { message: string }) => b.message);
-    expect(trail).toContain('fetching https://sub.example/s?token=[Filtered]');
+    expect(trail).toContain('fetching https://***@sub.example/s?token=***');
     expect(JSON.stringify(event)).not.toContain('LIC-9876');
 
     await notifier().disableAnalytics();

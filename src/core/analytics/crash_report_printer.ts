@@ -1,4 +1,4 @@
-import { errorText, Levels, type Level, type LogPrinter, type LogRecord } from '@/core/logger';
+import { loggedErrorText, Levels, type Level, type LogPrinter, type LogRecord } from '@/core/logger';
 import { canLogEvent } from './filters';
 import { scrubValue } from './scrub';
 
@@ -76,7 +76,7 @@ export function eventFromRecord(r: LogRecord): CrashReportEvent {
 export function breadcrumbFromRecord(r: LogRecord): CrashReportBreadcrumb {
   const data: Record<string, unknown> = {};
   if (r.object !== undefined) data['LogRecord.object'] = scrubValue(r.object);
-  if (r.error !== undefined && r.error !== null) data['LogRecord.error'] = errorText(r.error);
+  if (r.error !== undefined && r.error !== null) data['LogRecord.error'] = loggedErrorText(r.error);
   if (r.stackTrace !== undefined) data['LogRecord.stackTrace'] = r.stackTrace;
   data['LogRecord.loggerName'] = r.loggerName;
   data['LogRecord.sequenceNumber'] = r.sequenceNumber;

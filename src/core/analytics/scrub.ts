@@ -1,6 +1,8 @@
+import { redactText } from '@/core/logger';
+
 /**
- * Crash reports leave the device: nothing in them may name a secret. Addresses lose their user
- * information and the values of their query, fields named like secrets lose their values, and
+ * Crash reports leave the device: nothing in them may name a secret. Addresses are redacted as
+ * in the log, fields named like secrets lose their values, and
  * the stored values of settings marked as credentials are cut out wherever they appear.
  */
 
@@ -9,23 +11,8 @@ export const FILTERED = '[Filtered]';
 /** The longest text a report carries of one message or value. */
 export const MAX_TEXT = 8192;
 
-// scheme://user:password@host or scheme://token@host; the user part stops at the first "@"
-// before the host, and never spans a blank or a slash.
-const USER_INFO = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]+@/gi;
-// The query of an address (with or without a scheme): each value goes, the names stay.
-const QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#]*|(?:^|\s)\/[^\s?#]*)\?([^\s#]*)/gi;
 const SECRET_FIELD =
   /pass(word|wd)?|token|secret|licen[cs]e|private|authori[sz]ation|cookie|wireguard|api[-_]?key|session/i;
-
-function scrubQuery(query: string): string {
-  return query
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      return eq < 0 ? pair : `${pair.slice(0, eq)}=${FILTERED}`;
-    })
-    .join('&');
-}
 
 /** Secret values worth cutting: short ones would cut ordinary words out of every message. */
 function cuttable(secrets: readonly string[]): string[] {
@@ -35,9 +22,9 @@ function cuttable(secrets: readonly string[]): string[] {
 export function scrubText(text: string, secrets: readonly string[] = []): string {
   let out = text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
   for (const secret of cuttable(secrets)) out = out.split(secret).join(FILTERED);
-  out = out.replace(USER_INFO, '$1');
-  out = out.replace(QUERY, (_m, base: string, query: string) => `${base}?${scrubQuery(query)}`);
-  return out;
+  // The same redaction as every log record's: the SDK's own texts (exception values, request
+  // addresses, its breadcrumbs) have not passed the logger.
+  return redactText(out);
 }
 
 export function isSecretField(name: string): boolean {

@@ -9,7 +9,7 @@ import { httpClientProvider, mixedPortProvider } from './http_client_provider';
 import { headerLists, HttpClientError } from './http_error';
 import { createNodeHttpTransport } from './node_transport';
 import { headersFromPairs, type HttpTransport } from './transport';
-import { redactUrl, splitUserInfo } from './url_info';
+import { splitUserInfo } from './url_info';
 
 const UA = 'Vantrel/1.0.0 (linux) like ClashMeta v2ray sing-box';
 const node = createNodeHttpTransport();
@@ -156,15 +156,6 @@ describe('requests and their headers', () => {
     const r = splitUserInfo(link);
     expect(r.url).toBe(url);
     expect(r.authorization && atob(r.authorization.slice(6))).toBe(credentials);
-  });
-
-  it('redacts user information and query values for log lines', () => {
-    expect(redactUrl('https://u:p@sub.example/path?token=secret&x=1#frag')).toBe(
-      'https://sub.example/path?token=***&x=***',
-    );
-    expect(redactUrl('https://sub.example/s/4f3c2a1b9e8d7c6b5a4f?x=1')).toBe(
-      'https://sub.example/s/***?x=***',
-    );
   });
 
   it('gives no data for an empty body and a parse error, not retried, for a body that is not JSON', async () => {

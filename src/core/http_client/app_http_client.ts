@@ -14,7 +14,7 @@ import {
   type HttpResponse,
 } from './http_error';
 import { HttpTransports, parseProxyRule, type HttpTransport } from './transport';
-import { redactUrl, splitUserInfo } from './url_info';
+import { splitUserInfo } from './url_info';
 
 export type HttpRoute = 'proxy' | 'direct' | 'both';
 export const httpRoutes: readonly HttpRoute[] = ['proxy', 'direct', 'both'];
@@ -207,7 +207,7 @@ export class AppHttpClient {
     if (cancelToken?.aborted) throw AppHttpClient.cancelled(cancelToken);
     const route = await this.route(false);
     const { url: target, authorization } = splitUserInfo(url);
-    this.logger.debug(`downloading [${redactUrl(target)}] via [${route}]`);
+    this.logger.debug(`downloading [${target}] via [${route}]`);
     let r: AxiosResponse;
     try {
       r = await this.clients[route].get(target, {

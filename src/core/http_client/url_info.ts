@@ -1,4 +1,3 @@
-import { maskOpaquePathSegments } from '@/core/utils/uri_utils';
 /**
  * The user information of a link ("user:password@host") becomes a Basic authorisation and
  * leaves the URL that is actually requested.
@@ -33,19 +32,4 @@ function utf8Base64(text: string): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
   return btoa(s);
-}
-
-/** A URL fit for a log line: no user information, no query values, no fragment, no path token. */
-export function redactUrl(url: string): string {
-  try {
-    const u = new URL(url);
-    u.username = '';
-    u.password = '';
-    u.hash = '';
-    const keys = [...u.searchParams.keys()];
-    const query = keys.length ? `?${keys.map((k) => `${encodeURIComponent(k)}=***`).join('&')}` : '';
-    return `${u.origin}${maskOpaquePathSegments(u.pathname)}${query}`;
-  } catch {
-    return '<unparsable url>';
-  }
 }

@@ -3,3 +3,4 @@ export * from './log_record';
 export * from './logger';
 export * from './printers';
 export * from './logger_controller';
+export * from './redact';

@@ -1,4 +1,5 @@
 import type { Level } from './level';
+import { redactText } from './redact';
 
 export interface LogTime {
   /** Local wall-clock time, milliseconds precision. */
@@ -41,6 +42,14 @@ export function errorText(error: unknown): string {
     }
   }
   return String(error);
+}
+
+/**
+ * The text of a record's error as printers show it: redacted like the record's message (the
+ * error itself stays as given, for the crash reporter's filters).
+ */
+export function loggedErrorText(error: unknown): string {
+  return redactText(errorText(error));
 }
 
 export function stackOf(error: unknown): string | undefined {

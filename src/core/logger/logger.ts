@@ -1,5 +1,6 @@
 import { Levels, type Level } from './level';
 import type { LogRecord, LogTime } from './log_record';
+import { redactText } from './redact';
 
 export interface LogPrinter {
   onLog(record: LogRecord): void;
@@ -62,14 +63,17 @@ export class Logger {
   log(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void {
     if (!LogStream.isEnabled(level)) return;
     const isText = typeof message === 'string';
+    // Every record is made here, whoever prints it: addresses lose their credentials once,
+    // for the console, the log file and crash reports alike (the error's text, see loggedErrorText).
     const record: LogRecord = {
       level,
-      message: isText ? message : messageText(message),
+      message: redactText(isText ? message : messageText(message)),
       loggerName: this.name,
       time: now(),
       sequenceNumber: sequence++,
       error,
-      stackTrace: stackTrace === undefined || stackTrace === null ? undefined : String(stackTrace),
+      stackTrace:
+        stackTrace === undefined || stackTrace === null ? undefined : redactText(String(stackTrace)),
       object: isText ? undefined : message,
     };
     const printer = attached;

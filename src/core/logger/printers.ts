@@ -1,5 +1,5 @@
 import { Levels } from './level';
-import { formatLogTime, errorText, type LogRecord } from './log_record';
+import { formatLogTime, errorText, loggedErrorText, type LogRecord } from './log_record';
 import type { LogPrinter } from './logger';
 
 export function consoleLine(r: LogRecord): string {
@@ -9,7 +9,7 @@ export function consoleLine(r: LogRecord): string {
 
 export function fileLines(r: LogRecord): string {
   let out = `${formatLogTime(r.time)} - [${Levels.name(r.level)[0]}] ${r.loggerName}: ${r.message}\n`;
-  if (r.error !== undefined && r.error !== null) out += `${errorText(r.error)}\n`;
+  if (r.error !== undefined && r.error !== null) out += `${loggedErrorText(r.error)}\n`;
   if (r.stackTrace !== undefined) out += `${r.stackTrace}\n`;
   return out;
 }

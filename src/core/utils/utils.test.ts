@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteFormatter, DateTimeFormatter, obscureIp, setFormattingLocale } from './formatters';
 import { CallbackDebouncer, Throttler } from './throttler';
-import { redactUri, UriUtils } from './uri_utils';
+import { UriUtils } from './uri_utils';
 import { isBlank, isNotNullOrBlank, isPort, isUrl } from './validators';
 import { LogStream, type LogRecord } from '@/core/logger';
 
@@ -128,14 +128,10 @@ describe('UriUtils', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({ opener: {} } as Window);
     expect(await UriUtils.tryLaunch('https://u:secret@pay.example/checkout?token=abc')).toBe(true);
     expect(open).toHaveBeenCalledWith('https://u:secret@pay.example/checkout?token=abc', '_blank');
-    expect(logs.at(-1)?.message).toBe('launching [https://pay.example/checkout?token=***]');
+    expect(logs.at(-1)?.message).toBe('launching [https://***@pay.example/checkout?token=***]');
     open.mockReturnValue(null);
     expect(await UriUtils.tryLaunch('https://pay.example/')).toBe(false);
     open.mockRestore();
-    expect(redactUri('not a uri?x=1')).toBe('not a uri?***');
-    expect(redactUri('https://pay.example/order/9f8e7d6c5b4a39281706?x=1')).toBe(
-      'https://pay.example/order/***?x=***',
-    );
   });
 
   it('reports a share the platform cannot make as not shared', async () => {

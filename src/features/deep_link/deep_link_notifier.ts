@@ -1,7 +1,6 @@
 import { InfraLogger } from '@/core/logger';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '@/core/state';
 import { LinkParser, type LinkResult } from '@/utils/link_parser';
-import { redactUrl } from '@/utils/url';
 import { urlSchemeHandlerProvider } from './url_scheme_handler';
 
 export const importLinkSchemes = ['clash', 'clashmeta', 'sing-box', 'vantrel'] as const;
@@ -17,12 +16,12 @@ export class DeepLinkNotifier extends AsyncNotifier<LinkResult | null> {
     this.ref.onDispose(remove);
     const initial = await handler.getInitialLink();
     if (!initial) return null;
-    this.logger.debug(`initial payload: [${redactUrl(initial)}]`);
+    this.logger.debug(`initial payload: [${initial}]`);
     return LinkParser.deep(initial);
   }
 
   onProtocolUrlReceived(url: string): void {
-    this.logger.debug(`url received: [${redactUrl(url)}]`);
+    this.logger.debug(`url received: [${url}]`);
     const link = LinkParser.deep(url);
     if (!link) {
       this.logger.debug('link was not valid');

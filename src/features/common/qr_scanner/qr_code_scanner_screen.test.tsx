@@ -123,9 +123,9 @@ describe('QR code scanner', () => {
       'info Starting scanner',
       'debug captured raw: [null]',
       'warning unable to capture',
-      'debug captured raw: [http://example.com:port/x]',
-      'debug captured raw: [vless://id@example.com:443#My Node]',
-      'debug captured url: [vless://id@example.com:443#My%20Node]',
+      'debug captured raw: [http://example.com:port/***]',
+      'debug captured raw: [vless://***@example.com:443#*** Node]',
+      'debug captured url: [vless://***@example.com:443#***]',
     ]);
     await waitFor(() => expect(platform.events).toContain('dispose'));
     expect(platform.events).toContain('unregister');

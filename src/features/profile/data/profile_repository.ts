@@ -12,7 +12,6 @@ import {
   subscriptionHeaderNames,
   type HeaderMap,
 } from '@/utils/subscription_headers';
-import { redactName } from '@/utils/url';
 import {
   LocalProfileEntity,
   ProfileFailure,
@@ -300,7 +299,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   patch(profile: ProfileEntity): ProfileTask<void> {
     return this.logged('error editing profile', async () => {
-      this.logger.debug(`editing profile [${redactName(profile.name)} (${profile.id})]`);
+      this.logger.debug(`editing profile [${profile.name} (${profile.id})]`);
       await this.dataSource.edit(profile.id, ProfileEntityMapper.toEntry(profile));
       return ok(undefined);
     });
@@ -500,7 +499,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     patchBaseProfile: boolean,
     cancelToken?: DownloadCancelToken,
   ): Promise<ProfileResult<void>> {
-    this.logger.debug(`updating profile [${redactName(base.name)} (${base.id})]`);
+    this.logger.debug(`updating profile [${base.name} (${base.id})]`);
     const fetched = await this.fetchResult(base.url, base.id, cancelToken);
     if (fetched.isErr()) return err(fetched.error);
     const remote = fetched.value;

@@ -3,7 +3,6 @@ import { Preferences } from '@/core/preferences';
 import { provider, type Ref } from '@/core/state';
 import { InvalidEncryptedTextError, isEncryptedContent, unscrambleText } from '@/utils/encrypted_content';
 import { LinkParser } from '@/utils/link_parser';
-import { redactName, redactUrl } from '@/utils/url';
 import { ProfileFailure, type ProfileEntity, type RemoteProfileEntity } from '../model';
 import { profileRepositoryProvider, type DownloadCancelToken, type ProfileRepository } from '../data';
 import { activeProfileProvider } from './active_profile';
@@ -66,7 +65,7 @@ export class ProfileService {
     const link = LinkParser.parse(input);
     let result;
     if (link) {
-      this.addLogger.debug(`adding profile, url: [${redactUrl(link.url)}]`);
+      this.addLogger.debug(`adding profile, url: [${link.url}]`);
       result = await repo.addByUrl(link.url, markAsActive, newToken())();
     } else {
       const parsed = LinkParser.protocol(input);
@@ -113,7 +112,7 @@ export class ProfileService {
   }
 
   async deleteProfile(profile: ProfileEntity): Promise<void> {
-    this.overviewLogger.debug(`deleting profile: ${redactName(profile.name)}`);
+    this.overviewLogger.debug(`deleting profile: ${profile.name}`);
     const result = await (await this.repository()).deleteById(profile.id)();
     if (result.isErr()) {
       this.overviewLogger.warning('failed to delete profile', failureForLog(result.error));
