@@ -13,10 +13,17 @@ let base: string;
 let peer: HttpPeer;
 let other: HttpPeer;
 let proxy: HttpProxyPeer;
+const PAGE = '<!doctype html><html lang="en"><head><title>Vantrel</title></head><body></body></html>';
+const warnings: string[] = [];
+const onWarning = (w: Error) => void warnings.push(w.name);
+process.on('warning', onWarning);
 
 beforeAll(async () => {
   bridge = createBridge();
-  server = http.createServer((req, res) => bridge.handle(req, res, () => res.writeHead(404).end()));
+  const page = bridge.servePage(async () => PAGE);
+  server = http.createServer((req, res) =>
+    bridge.handle(req, res, () => page(req, res, () => res.writeHead(404).end())),
+  );
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   peer = await startHttpPeer((req, res) => {
@@ -65,6 +72,7 @@ beforeAll(async () => {
   proxy = await startHttpProxy();
 });
 afterAll(async () => {
+  process.off('warning', onWarning);
   await bridge.close();
   await new Promise((r) => server.close(r));
   await peer.close();
@@ -128,15 +136,33 @@ const get = (url: string, hops: unknown[] = [{ kind: 'direct' }], headers: [stri
 });
 
 describe('the HTTP bridge', () => {
-  it('hands its secret only to a same-origin page on a loopback name', async () => {
-    const mine = await raw('/__vantrel/session', { headers: { 'sec-fetch-site': 'same-origin' } });
-    expect(JSON.parse(mine.body)).toEqual({ secret: bridge.secret });
-    const rebound = await raw('/__vantrel/session', { headers: { host: 'evil.example:80' } });
-    const crossSite = await raw('/__vantrel/session', {
-      headers: { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
-    });
-    expect([rebound.status, crossSite.status]).toEqual([403, 403]);
-    expect(rebound.body).not.toContain(bridge.secret);
+  it('writes its secret into the page it serves on a loopback name, and hands it out nowhere else', async () => {
+    const meta = `<meta name="vantrel-bridge" content="${bridge.secret}">`;
+    const root = await raw('/');
+    expect(root.status).toBe(200);
+    expect(root.headers['cache-control']).toBe('no-store');
+    expect(root.body).toBe(PAGE.replace('<head>', `<head>${meta}`));
+    const route = await raw('/add?url=x', { headers: { accept: 'text/html,*/*' } });
+    const navigated = await raw('/', { headers: { 'sec-fetch-site': 'none', 'sec-fetch-dest': 'document' } });
+    expect([route.body, navigated.body]).toEqual([
+      expect.stringContaining(meta),
+      expect.stringContaining(meta),
+    ]);
+    // A rebound name, a file of the build and the endpoint that once handed the secret out.
+    const rebound = await raw('/', { headers: { host: 'evil.example:80' } });
+    const script = await raw('/assets/index.js', { headers: { accept: 'text/html' } });
+    const session = await raw('/__vantrel/session', { headers: { 'sec-fetch-site': 'same-origin' } });
+    expect([rebound.status, script.status]).toEqual([404, 404]);
+    expect(session.status).toBeGreaterThanOrEqual(400);
+    for (const r of [rebound, script, session]) expect(r.body).not.toContain(bridge.secret);
+  });
+
+  it('answers a body over its limit with 413, and CONNECT with 400', async () => {
+    const huge = await ask({ ...get(peer.url('/')), body: { text: 'x'.repeat(17 * 1024 * 1024) } });
+    expect([huge.status, JSON.parse(huge.body)]).toEqual([413, { error: 'request too large' }]);
+    const connect = await ask({ ...get(`http://127.0.0.1:${peer.port}`), method: 'CONNECT' });
+    expect(connect.status).toBe(400);
+    expect(JSON.parse(connect.body).error).toContain('method');
   });
 
   it.each([
@@ -207,21 +233,8 @@ describe('the HTTP bridge', () => {
       body: { ...get(peer.url('/bomb')), maxBytes: 1e12 },
     });
     expect(greedy.bytes.length).toBe(MAX_RESPONSE_BYTES + 1);
-  });
-
-  it.each([
-    ['a page of this origin', { 'sec-fetch-site': 'same-origin' }, 200],
-    ['a request that no page made (no fetch metadata, no origin)', {}, 403],
-    [
-      'a page of another port on this machine',
-      { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' },
-      403,
-    ],
-    ['a navigation from elsewhere', { 'sec-fetch-site': 'none' }, 403],
-  ])('hands the session secret to %s', async (_, headers, status) => {
-    const r = await raw('/__vantrel/session', { headers });
-    expect(r.status).toBe(status);
-    expect(r.body.includes(bridge.secret)).toBe(status === 200);
+    // Each wait for the page to take more leaves no listener behind.
+    expect(warnings).not.toContain('MaxListenersExceededWarning');
   });
 
   it.each([

@@ -3,10 +3,12 @@
  * agent, send through a local proxy, probe a port or read answers without CORS, so the app
  * in a browser hands its requests to this plugin, which performs them in Node with undici
  * and streams the answers back. It answers loopback peers of this server only, and only
- * with the secret this server start made and handed to its own page.
+ * with the secret this server start made and wrote into the page it serves.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 import net from 'node:net';
 import type { Readable, Transform } from 'node:stream';
 import zlib from 'node:zlib';
@@ -15,11 +17,12 @@ import { z } from 'zod';
 import type { Plugin } from 'vite';
 
 export const BRIDGE_PATHS = {
-  session: '/__vantrel/session',
   http: '/__vantrel/http',
   probe: '/__vantrel/probe',
 } as const;
 export const BRIDGE_SECRET_HEADER = 'x-vantrel-bridge';
+/** The page's meta element that carries the secret. */
+export const BRIDGE_SECRET_META = 'vantrel-bridge';
 const MAX_BODY = 16 * 1024 * 1024;
 /** The most of an answer, after decompression, that goes back to the page. */
 export const MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
@@ -79,15 +82,36 @@ function send(
   res.end(JSON.stringify(body));
 }
 
-async function readJson(req: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new Error('request too large');
-    chunks.push(chunk as Buffer);
-  }
-  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+/** A body past the limit; what is left of it is read and dropped so that the answer arrives. */
+class TooLarge extends Error {}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) return void chunks.push(chunk);
+      req.off('data', onData).off('end', onEnd);
+      chunks.length = 0;
+      req.resume();
+      reject(new TooLarge('request too large'));
+    };
+    const onEnd = () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch (e) {
+        reject(e);
+      }
+    };
+    req.on('data', onData).once('end', onEnd).once('error', reject);
+  });
+}
+
+/** The answer to a body the bridge could not take: too large, or not what was asked for. */
+function refuseBody(res: ServerResponse, e: unknown): void {
+  if (e instanceof TooLarge) send(res, 413, { error: 'request too large' });
+  else send(res, 400, { error: e instanceof BadRequest ? e.message : 'the request is not JSON' });
 }
 
 const hopSchema = z.discriminatedUnion('kind', [
@@ -95,9 +119,12 @@ const hopSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('proxy'), host: z.string(), port: z.number().int().min(1).max(65535) }),
 ]);
 
+// CONNECT would open a tunnel, TRACE echo the request: the app sends neither.
+const METHODS = ['DELETE', 'GET', 'HEAD', 'OPTIONS', 'PATCH', 'POST', 'PUT'] as const;
+
 const requestSchema = z.object({
   url: z.string(),
-  method: z.string().regex(/^[A-Z]+$/),
+  method: z.enum(METHODS),
   headers: z.array(z.tuple([z.string(), z.string()])).default([]),
   body: z
     .union([z.object({ text: z.string() }).strict(), z.object({ base64: z.string() }).strict()])
@@ -216,7 +243,7 @@ async function relay(
     for await (const chunk of source as AsyncIterable<Buffer>) {
       const piece = passed + chunk.length > limit ? chunk.subarray(0, limit + 1 - passed) : chunk;
       passed += piece.length;
-      if (!res.write(piece)) await new Promise((r) => res.once('drain', r).once('close', r));
+      if (!res.write(piece)) await drained(res);
       if (passed > limit || res.destroyed) break;
     }
   } finally {
@@ -224,6 +251,18 @@ async function relay(
     decoder?.destroy();
   }
   res.end();
+}
+
+/** Until the page has taken what was written, or has gone; the listeners go either way. */
+function drained(res: ServerResponse): Promise<void> {
+  if (res.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      resolve();
+    };
+    res.on('drain', done).on('close', done);
+  });
 }
 
 function decoderFor(encoding: string | undefined) {
@@ -363,7 +402,31 @@ export interface Bridge {
   readonly secret: string;
   /** Connect-style middleware: handles the bridge's paths and passes everything else on. */
   handle(req: IncomingMessage, res: ServerResponse, next: () => void): void;
+  /** The page's HTML with the secret written into its head. */
+  withSecret(html: string): string;
+  /**
+   * Connect-style middleware for a server of built files: a request for the app's page is
+   * answered with `page()` carrying the secret; everything else is passed on.
+   */
+  servePage(
+    page: () => Promise<string>,
+  ): (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
   close(): Promise<void>;
+}
+
+/** A peer on this machine that names this server by a loopback name (no rebound host). */
+function onLoopback(req: IncomingMessage): boolean {
+  return isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(req.headers.host);
+}
+
+/** Whether the request asks for the app's page: its root, index.html or a route of it. */
+function asksForPage(req: IncomingMessage): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const path = (req.url ?? '/').split(/[?#]/, 1)[0];
+  if (path.startsWith('/__vantrel/')) return false;
+  if (path === '/' || path === '/index.html') return true;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.') && /\btext\/html\b/.test(req.headers.accept ?? '');
 }
 
 /** A bridge with a fresh secret; one per server start. */
@@ -373,24 +436,12 @@ export function createBridge(): Bridge {
 
   /** Only this server's own page, reached on loopback under a loopback name. */
   function allowed(req: IncomingMessage): boolean {
-    if (!isLoopbackAddress(req.socket.remoteAddress)) return false;
+    if (!onLoopback(req)) return false;
     const host = req.headers.host;
-    if (!isLoopbackHost(host)) return false;
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== `http://${host}`) return false;
     const site = req.headers['sec-fetch-site'];
     return site === undefined || site === 'same-origin';
-  }
-
-  /**
-   * The secret goes only to a request the browser itself marks as made by a page of this
-   * origin; anything else on this machine (a script, another site's page) has no such mark.
-   */
-  function ownPage(req: IncomingMessage): boolean {
-    return (
-      req.headers['sec-fetch-site'] === 'same-origin' &&
-      (req.headers.origin === undefined || req.headers.origin === `http://${req.headers.host}`)
-    );
   }
 
   async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -398,7 +449,7 @@ export function createBridge(): Bridge {
     try {
       spec = parseRequest(await readJson(req));
     } catch (e) {
-      send(res, 400, { error: e instanceof BadRequest ? e.message : 'the request is not JSON' });
+      refuseBody(res, e);
       return;
     }
     const abort = new AbortController();
@@ -434,15 +485,31 @@ export function createBridge(): Bridge {
     }
   }
 
+  const withSecret = (html: string) =>
+    html.replace(
+      /<head(\s[^>]*)?>/i,
+      (head) => `${head}<meta name="${BRIDGE_SECRET_META}" content="${secret}">`,
+    );
+
   return {
     secret,
+    withSecret,
+    servePage: (page) => (req, res, next) => {
+      // Asked for under another name (a rebound host), the page is served as built, without
+      // it. A page of another site may load this one, but never read it.
+      if (!asksForPage(req) || !onLoopback(req)) return next();
+      page().then(
+        (html) => {
+          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+          res.end(req.method === 'HEAD' ? undefined : withSecret(html));
+        },
+        () => next(),
+      );
+    },
     handle(req, res, next) {
       const path = (req.url ?? '').split('?')[0];
       if (!path.startsWith('/__vantrel/')) return next();
       if (!allowed(req)) return send(res, 403, { error: 'forbidden' });
-      if (path === BRIDGE_PATHS.session && req.method === 'GET') {
-        return ownPage(req) ? send(res, 200, { secret }) : send(res, 403, { error: 'forbidden' });
-      }
       const isPost = req.method === 'POST' && /^application\/json\b/i.test(req.headers['content-type'] ?? '');
       const header = req.headers[BRIDGE_SECRET_HEADER];
       if (!isPost || !sameSecret(Array.isArray(header) ? header[0] : header, secret)) {
@@ -459,9 +526,7 @@ export function createBridge(): Bridge {
             const ms = await probe(host ?? '127.0.0.1', port, timeoutMs ?? 5000);
             send(res, 200, { open: ms !== null, ms });
           })
-          .catch((e: unknown) =>
-            send(res, 400, { error: e instanceof BadRequest ? e.message : 'the request is not JSON' }),
-          );
+          .catch((e: unknown) => refuseBody(res, e));
         return;
       }
       send(res, 404, { error: 'not found' });
@@ -470,18 +535,29 @@ export function createBridge(): Bridge {
   };
 }
 
-/** The Vite plugin: the bridge on the development and the preview server. */
+/**
+ * The Vite plugin: the bridge on the development and the preview server. Each server start
+ * makes its own secret and writes it into the page it serves (and only there): a build has
+ * none, and no endpoint hands it out.
+ */
 export function httpBridge(): Plugin {
+  let devBridge: Bridge | null = null;
   return {
     name: 'vantrel-http-bridge',
     configureServer(server) {
       const bridge = createBridge();
+      devBridge = bridge;
       server.middlewares.use(bridge.handle);
       server.httpServer?.on('close', () => void bridge.close());
     },
+    transformIndexHtml(html, ctx) {
+      return ctx.server && devBridge ? devBridge.withSecret(html) : html;
+    },
     configurePreviewServer(server) {
       const bridge = createBridge();
+      const index = path.resolve(server.config.root, server.config.build.outDir, 'index.html');
       server.middlewares.use(bridge.handle);
+      server.middlewares.use(bridge.servePage(() => readFile(index, 'utf8')));
       server.httpServer?.on('close', () => void bridge.close());
     },
   };

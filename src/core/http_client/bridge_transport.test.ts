@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridgeHttpTransport } from './bridge_transport';
 import { isBodyTooLarge, maxDownloadBytes } from './http_error';
 
@@ -7,7 +7,6 @@ import { isBodyTooLarge, maxDownloadBytes } from './http_error';
 function bridgeAnswer(total: number, chunk: number) {
   const seen = { pulled: 0, cancelled: false, payload: null as null | Record<string, unknown> };
   vi.stubGlobal('fetch', async (path: string, init?: RequestInit) => {
-    if (path.endsWith('/session')) return new Response(JSON.stringify({ secret: 's' }));
     seen.payload = JSON.parse(String(init?.body));
     let left = total;
     const body = new ReadableStream<Uint8Array>({
@@ -37,6 +36,10 @@ const config = (maxContentLength?: number) =>
     maxContentLength,
   }) as unknown as InternalAxiosRequestConfig;
 
+// The development server writes its secret into the page it serves.
+beforeAll(() => {
+  document.head.insertAdjacentHTML('afterbegin', '<meta name="vantrel-bridge" content="s">');
+});
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the bridge transport', () => {

@@ -11,41 +11,32 @@ import { headersFromPairs, settle, type HttpTransport, type ProxyHop } from './t
 /**
  * In a browser the page cannot set a user agent, pick a proxy or skip CORS, so requests go
  * to the development server's bridge, which performs them in Node. The bridge answers only
- * with the secret it hands to its own page.
+ * with the secret it wrote into the page it served.
  */
 export const BRIDGE_PATHS = {
-  session: '/__vantrel/session',
   http: '/__vantrel/http',
   probe: '/__vantrel/probe',
 } as const;
 export const BRIDGE_SECRET_HEADER = 'x-vantrel-bridge';
+const BRIDGE_SECRET_META = 'vantrel-bridge';
 
-let secret: Promise<string> | null = null;
+let secret: string | null = null;
 
-function session(): Promise<string> {
-  secret ??= fetch(BRIDGE_PATHS.session, { cache: 'no-store', credentials: 'same-origin' })
-    .then(async (r) => {
-      if (!r.ok) throw new Error(`the HTTP bridge is not available (${r.status})`);
-      return String(((await r.json()) as { secret: string }).secret);
-    })
-    .catch((e) => {
-      secret = null;
-      throw e;
-    });
+/** The secret of the server that served this page; a page it did not serve has none. */
+function pageSecret(): string {
+  secret ??= document.querySelector<HTMLMetaElement>(`meta[name="${BRIDGE_SECRET_META}"]`)?.content || null;
+  if (!secret) throw new Error('the HTTP bridge is not available (the page carries no secret)');
   return secret;
 }
 
 async function post(path: string, body: unknown, signal?: AbortSignal): Promise<Response> {
-  const response = await fetch(path, {
+  return fetch(path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', [BRIDGE_SECRET_HEADER]: await session() },
+    headers: { 'content-type': 'application/json', [BRIDGE_SECRET_HEADER]: pageSecret() },
     body: JSON.stringify(body),
     signal,
     cache: 'no-store',
   });
-  // The server restarted with a new secret: ask again once.
-  if (response.status === 403) secret = null;
-  return response;
 }
 
 function requestBody(data: unknown): { base64: string } | { text: string } | undefined {
