@@ -48,6 +48,34 @@ describe('signing in to the development panel', () => {
     }
   });
 
+  it('heals a secure store whose key was damaged: the sign-in works and lasts over a reload', async () => {
+    const { page } = await open();
+    await page.getByText('Check Passed').waitFor();
+    // The store's key entry, damaged behind the app's back (and a value sealed under it).
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('vantrel_secure', 1);
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore('keys');
+          r.result.createObjectStore('items');
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const tx = db.transaction(['keys', 'items'], 'readwrite');
+      tx.objectStore('keys').put('not a key', 'master');
+      tx.objectStore('items').put({ iv: new Uint8Array(12), data: new ArrayBuffer(16) }, 'saved_password');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    });
+    await fillLogin(page, DEMO.email, DEMO.password);
+    await page.getByLabel('Remember Me').check();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('home-page').waitFor();
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+  });
+
   it('shows the panel error of a failed login in a red snack bar', async () => {
     const { page } = await open();
     await page.getByText('Check Passed').waitFor();

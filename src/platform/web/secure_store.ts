@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { InfraLogger } from '@/core/logger';
 import { markSecretValue } from '@/core/preferences';
 
 /** A small store for secrets: the panel's login token and the remembered password. */
@@ -23,6 +24,38 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
+}
+
+const logger = () => InfraLogger('WebSecureStore');
+
+/** A key this store can seal with: an AES-GCM secret key for encrypting and decrypting. */
+function isKeyShaped(value: unknown): value is CryptoKey {
+  const key = value as CryptoKey | null;
+  return (
+    typeof key === 'object' &&
+    key !== null &&
+    key.type === 'secret' &&
+    key.algorithm?.name === 'AES-GCM' &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
+/** Whether WebCrypto takes the value as a key: a clone that merely looks like one fails here. */
+async function canSeal(value: unknown): Promise<boolean> {
+  if (!isKeyShaped(value)) return false;
+  try {
+    const iv = new Uint8Array(12);
+    await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv },
+      value,
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, value, new Uint8Array(0)),
+    );
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function done(tx: IDBTransaction): Promise<void> {
@@ -61,20 +94,29 @@ export class WebSecureStore implements SecureStore {
     return this.db;
   }
 
+  /**
+   * The master key, made on first use. A stored value that is not a usable key (a damaged or
+   * foreign entry) can open nothing sealed under it: it is replaced by a new key, and the
+   * sealed values go with it, so that the next sign-in stores its token again.
+   */
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.open();
-      const found = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-      if (found) return found as CryptoKey;
+      const found: unknown = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      if (found !== undefined && (await canSeal(found))) return found as CryptoKey;
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      const tx = db.transaction(KEYS, 'readwrite');
-      // A second tab may have stored one first: keep that one.
-      const again = await request(tx.objectStore(KEYS).get(MASTER));
-      if (again) return again as CryptoKey;
+      const tx = db.transaction([KEYS, ITEMS], 'readwrite');
+      // A second tab may have stored the first key meanwhile: keep that one.
+      const again: unknown = await request(tx.objectStore(KEYS).get(MASTER));
+      if (found === undefined && isKeyShaped(again)) return again;
       tx.objectStore(KEYS).put(made, MASTER);
+      if (found !== undefined) {
+        tx.objectStore(ITEMS).clear();
+        logger().warning('the stored key was not usable: made a new one, and dropped what it sealed');
+      }
       await done(tx);
       return made;
     })().catch((e: unknown) => {
@@ -90,11 +132,19 @@ export class WebSecureStore implements SecureStore {
       SealedItem | undefined;
     if (!item) return null;
     const key = await this.masterKey();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: item.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-      key,
-      item.data,
-    );
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: item.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+        key,
+        item.data,
+      );
+    } catch (e) {
+      // Damaged, or sealed under a key that is gone: it can never be opened, so it goes.
+      logger().warning(`a sealed value could not be opened and was dropped [${name}]`, e);
+      await this.delete(name);
+      return null;
+    }
     return new TextDecoder().decode(plain);
   }
 

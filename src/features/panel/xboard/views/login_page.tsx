@@ -45,8 +45,11 @@ export function LoginPage() {
   const [takeover, setTakeover] = useState<string | null>(null);
   const wide = useMediaQuery('(min-width:601px)');
 
+  // A failed sign-in always says why, even when the error carries no text of its own.
   const showError = (ctx: PageContext, e: unknown) =>
-    ctx.showSnackBar(`${t.login.loginErr}: ${displayErrorText(e)}`, { error: true });
+    ctx.showSnackBar(`${t.login.loginErr}: ${displayErrorText(e).trim() || 'unknown error'}`, {
+      error: true,
+    });
 
   const login = async (force: boolean) => {
     const email = vm.usernameController.text;
