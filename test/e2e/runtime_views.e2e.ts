@@ -44,8 +44,10 @@ describe('the statistics block of the wide rail', () => {
     await page.context().close();
   });
 
-  it('shows a visible placeholder for the address while its lookup runs', async () => {
+  it('shows a visible placeholder for the address while its lookup runs, then the address the core answers', async () => {
     const page = await openApp(browser, inject('baseUrl'), panel);
+    const failed: string[] = [];
+    page.on('response', (r) => void (r.status() >= 500 && failed.push(`${r.status()} ${r.url()}`)));
     await page.setViewportSize({ width: 1100, height: 800 });
     await page.getByText('Check Passed').waitFor();
     await page.getByLabel('Username').fill(DEMO.email);
@@ -53,8 +55,8 @@ describe('the statistics block of the wide rail', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByTestId('home-page').waitFor();
     await page.getByTestId('active-profile-tile').waitFor();
-    // Address lookups leave through the bridge; held there, the lookup stays in flight.
-    await page.route('**/__vantrel/http', () => {});
+    // The development core answers the address lookups; held there, the lookup stays in flight.
+    await page.evaluate(() => (window.__vantrel as { ipServices: { hold(): void } }).ipServices.hold());
     await page.getByTestId('home_connection_button').click();
     const shimmer = page.getByTestId('sidebar-stats').locator('[data-skeleton="shimmer"]');
     await shimmer.waitFor({ state: 'attached' });
@@ -62,6 +64,13 @@ describe('the statistics block of the wide rail', () => {
     expect(box.width).toBeGreaterThan(40);
     expect(box.height).toBe(14);
     await page.screenshot({ path: 'test-results/runtime_rail_ip_loading.png' });
+    await page.evaluate(() => (window.__vantrel as { ipServices: { release(): void } }).ipServices.release());
+    // A sample address of the documentation ranges, as a working core's tunnel would show one.
+    await expect
+      .poll(() => page.getByTestId('sidebar-stats').getByTestId('ip-address').first().textContent())
+      .toMatch(/^(192\.0\.2|198\.51\.100|203\.0\.113)\.\d+$/);
+    await page.screenshot({ path: 'test-results/runtime_rail_ip_known.png' });
+    expect(failed).toEqual([]);
     await page.context().close();
   });
 });

@@ -136,8 +136,28 @@ export async function bridgeTcpProbe(host: string, port: number, timeoutMs: numb
   }
 }
 
+/**
+ * What stands in for the core's local proxy in a browser, where nothing listens on its port:
+ * it may answer a request sent through that port itself (null sends it on to the bridge).
+ */
+export interface LocalProxyStandIn {
+  answer(config: InternalAxiosRequestConfig, port: number): Promise<AxiosResponse> | null;
+}
+
+let localProxy: LocalProxyStandIn | null = null;
+
+/** The browser's stand-ins install theirs at start-up (development and test builds only). */
+export function setLocalProxyStandIn(standIn: LocalProxyStandIn | null): void {
+  localProxy = standIn;
+}
+
 export const bridgeHttpTransport: HttpTransport = {
   async send(config: InternalAxiosRequestConfig, hops: ProxyHop[]): Promise<AxiosResponse> {
+    const first = hops[0];
+    if (localProxy && first?.kind === 'proxy' && first.host === '127.0.0.1') {
+      const answered = localProxy.answer(config, first.port);
+      if (answered) return answered;
+    }
     const headers: [string, string][] = [];
     for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
       if (value === undefined || value === null || (value as unknown) === false) continue;

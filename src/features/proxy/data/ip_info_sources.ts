@@ -1,3 +1,4 @@
+import { ipServiceAddresses } from '@/core/utils/ip_service_addresses';
 import { IpInfoParsers, type IpInfoParser } from '../model/ip_info';
 
 export interface IpInfoSource {
@@ -5,16 +6,9 @@ export interface IpInfoSource {
   readonly parse: IpInfoParser;
 }
 
-const env = import.meta.env;
-
 /** The services in the order they are tried; each address is a build setting. */
 export function ipInfoSources(addresses?: readonly [string, string, string, string]): IpInfoSource[] {
-  const [a1, a2, a3, a4] = addresses ?? [
-    env.VITE_IP_SERVICE_1 || 'https://ipwho.is/',
-    env.VITE_IP_SERVICE_2 || 'https://api.ip.sb/geoip/',
-    env.VITE_IP_SERVICE_3 || 'https://ipapi.co/json/',
-    env.VITE_IP_SERVICE_4 || 'https://ipinfo.io/json/',
-  ];
+  const [a1, a2, a3, a4] = addresses ?? ipServiceAddresses();
   return [
     { address: a1, parse: IpInfoParsers.connectionObject },
     { address: a2, parse: IpInfoParsers.geoIp },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InPageTransport, type EventSink } from '@/core/channel';
 import { CoreChannels } from '@/core/channel/contracts/core';
 import { FileSystem } from '@/core/file/file_system';
-import { DevCore, timeoutDelay } from './dev_core';
+import { DevCore, simulatedDelay, timeoutDelay } from './dev_core';
 import { Tags } from './config_generator';
 
 let core: DevCore;
@@ -343,6 +343,41 @@ describe('start, restart and stop', () => {
     await expect
       .poll(() => JSON.parse(events[CoreChannels.groups].at(-1) as string)[1].items[0]['url-test-delay'])
       .toBe(42);
+  });
+
+  it('answers like a working core where its outbounds cannot be probed: plausible delays, a time-out now and then', async () => {
+    let probes = 0;
+    core.dispose();
+    core = new DevCore({
+      simulateDelays: true,
+      probe: { probe: async () => (probes++, null) },
+    });
+    transport = new InPageTransport();
+    core.install(transport);
+    const path = await running();
+    await call('start', { path, name: 'P' });
+    listen(CoreChannels.groups);
+    await call('url_test', { groupTag: 'auto' });
+    await expect
+      .poll(() => JSON.parse(events[CoreChannels.groups].at(-1) as string)[1].items, { timeout: 3000 })
+      .toEqual([
+        { tag: 'a', type: 'vless', 'url-test-delay': simulatedDelay('a', 1) },
+        { tag: 'b', type: 'trojan', 'url-test-delay': simulatedDelay('b', 1) },
+      ]);
+    // Sample servers (documentation names) are not even probed.
+    expect(probes).toBe(0);
+    expect(core.servesProxyAt(12334)).toBe(true);
+    // The selector goes through "auto", which picks the outbound that answered.
+    expect(core.exitOutbound()).toBe('b');
+
+    const figures = ['Sample Tokyo', 'Sample Osaka', 'x'].flatMap((tag) =>
+      Array.from({ length: 200 }, (_, round) => simulatedDelay(tag, round)),
+    );
+    const timeouts = figures.filter((d) => d === timeoutDelay).length;
+    expect(timeouts / figures.length).toBeGreaterThan(0.03);
+    expect(timeouts / figures.length).toBeLessThan(0.15);
+    expect(figures.filter((d) => d !== timeoutDelay).every((d) => d >= 48 && d <= 384)).toBe(true);
+    expect(simulatedDelay('Sample Tokyo', 7)).toBe(simulatedDelay('Sample Tokyo', 7));
   });
 
   it('logs in the core layout, filtered by level, first saying it tunnels nothing', async () => {

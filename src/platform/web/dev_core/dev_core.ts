@@ -35,6 +35,11 @@ export interface DevCoreSettings {
   probe?: PortProbe | null;
   /** How long starting and stopping take, so the intermediate states are visible. */
   transitionMs?: number;
+  /**
+   * Where a probe cannot reach an outbound (sample servers, or no probe at all), report what a
+   * working core would measure: a plausible delay per outbound, now and then a time-out.
+   */
+  simulateDelays?: boolean;
   now?: () => Date;
 }
 
@@ -73,6 +78,37 @@ const levels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'panic'];
 /** What a delay test reports for an outbound it cannot reach. */
 export const timeoutDelay = 65535;
 const probeTimeoutMs = 5000;
+
+/** Addresses and names kept for documentation and examples (RFC 5737, 3849, 2606). */
+function isDocumentationAddress(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return (
+    /^(192\.0\.2|198\.51\.100|203\.0\.113)\.\d{1,3}$/.test(h) ||
+    /^2001:db8:/.test(h) ||
+    /(^|\.)(example|invalid|test)$/.test(h) ||
+    /(^|\.)example\.(com|net|org)$/.test(h)
+  );
+}
+
+/** FNV-1a: a stable number from a text, so that simulated figures repeat from run to run. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h;
+}
+
+/**
+ * What a working core would measure for an outbound in its `round`-th delay test: each outbound
+ * keeps its own typical delay (60 to 320 ms) with some jitter, and about one test in twelve
+ * times out. The same tag and round always give the same figure.
+ */
+export function simulatedDelay(tag: string, round: number): number {
+  const typical = 60 + (hash(tag) % 261);
+  const roll = hash(`${tag}#${round}`);
+  if (roll % 12 === 0) return timeoutDelay;
+  const jitter = ((roll >>> 8) % 41) - 20;
+  return Math.max(1, Math.round((typical * (100 + jitter)) / 100));
+}
 const logBufferSize = 500;
 
 interface Running {
@@ -118,6 +154,8 @@ export class DevCore {
   private readonly files: CoreFiles;
   private readonly transitionMs: number;
   private readonly now: () => Date;
+  private readonly simulateDelays: boolean;
+  private testRounds = 0;
   probe: PortProbe | null;
 
   readonly handle: DevCoreHandle;
@@ -126,6 +164,7 @@ export class DevCore {
     this.files = settings.files ?? FileSystem;
     this.probe = settings.probe ?? null;
     this.transitionMs = settings.transitionMs ?? 0;
+    this.simulateDelays = settings.simulateDelays ?? false;
     this.now = settings.now ?? (() => new Date());
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const core = this;
@@ -361,33 +400,59 @@ export class DevCore {
     const group = this.running?.outbounds.get(groupTag);
     if (!group) return null;
     const leaves = [...new Set(this.leaves(groupTag))];
-    void Promise.all(leaves.map(async (tag) => [tag, await this.measure(tag)] as const)).then((results) => {
-      if (!this.running) return;
-      for (const [tag, delay] of results) {
-        this.delays.set(tag, delay);
-        this.log(
-          'debug',
-          `outbound/${group.type}[${groupTag}]: ${tag} ${delay >= timeoutDelay ? 'timeout' : `${delay}ms`}`,
-        );
-      }
-      this.emitGroups();
-    });
+    const round = ++this.testRounds;
+    void Promise.all(leaves.map(async (tag) => [tag, await this.measure(tag, round)] as const)).then(
+      (results) => {
+        if (!this.running) return;
+        for (const [tag, delay] of results) {
+          this.delays.set(tag, delay);
+          this.log(
+            'debug',
+            `outbound/${group.type}[${groupTag}]: ${tag} ${delay >= timeoutDelay ? 'timeout' : `${delay}ms`}`,
+          );
+        }
+        this.emitGroups();
+      },
+    );
     return null;
   }
 
-  private async measure(tag: string): Promise<number> {
+  private async measure(tag: string, round: number): Promise<number> {
     const scripted = this.scriptedDelays.get(tag);
     if (scripted !== undefined) return scripted;
+    const probed = await this.probed(tag);
+    if (probed !== null || !this.simulateDelays) return probed ?? timeoutDelay;
+    const simulated = simulatedDelay(tag, round);
+    // The answer takes about as long as the test would (a time-out a little longer).
+    await new Promise((r) => setTimeout(r, Math.min(simulated, 1200)));
+    return simulated;
+  }
+
+  /** A TCP connect to the outbound's server, in milliseconds; null when it cannot connect. */
+  private async probed(tag: string): Promise<number | null> {
     const outbound = this.running?.outbounds.get(tag);
     const server = outbound?.['server'];
     const port = outbound?.['server_port'];
-    if (!this.probe || typeof server !== 'string' || typeof port !== 'number') return timeoutDelay;
+    if (!this.probe || typeof server !== 'string' || typeof port !== 'number') return null;
+    // Sample servers name addresses that never answer: waiting for their time-out shows nothing.
+    if (this.simulateDelays && isDocumentationAddress(server)) return null;
     try {
       const ms = await this.probe.probe(server, port, probeTimeoutMs);
-      return ms === null ? timeoutDelay : Math.max(1, Math.round(ms));
+      return ms === null ? null : Math.max(1, Math.round(ms));
     } catch {
-      return timeoutDelay;
+      return null;
     }
+  }
+
+  /** Whether a request sent to this local port would reach this core's mixed inbound. */
+  servesProxyAt(port: number): boolean {
+    return this.status === 'Started' && this.running !== null && port === this.options.mixedPort;
+  }
+
+  /** The outbound the selector finally sends through while running, or null. */
+  exitOutbound(): string | null {
+    if (!this.running?.outbounds.has(Tags.select)) return null;
+    return this.resolve(Tags.select);
   }
 
   private members(group: Outbound): string[] {
