@@ -90,7 +90,16 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'text/plain' });
         while (sent < 60 * 1024 * 1024 && !res.destroyed) {
           sent += chunk.length;
-          if (!res.write(chunk)) await new Promise((r) => res.once('drain', r).once('close', r));
+          if (!res.write(chunk)) {
+            // Either event ends the wait; both listeners go, so none piles up over 60 MiB.
+            await new Promise<void>((resolve) => {
+              const done = () => {
+                res.off('drain', done).off('close', done);
+                resolve();
+              };
+              res.on('drain', done).on('close', done);
+            });
+          }
         }
         res.end();
         return;
