@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ChannelItem } from './channels';
+import type { ChannelItem, MethodHandlers } from './channels';
 import { EventChannel, MethodChannel } from './channels';
 import { MissingPluginError, PlatformChannelError } from './channel_error';
-import { InPageTransport } from './in_page_transport';
+import type { CoreMethodContract } from './contracts/core';
+import type { PlatformMethodContract } from './contracts/platform';
+import { contractHandler, InPageTransport } from './in_page_transport';
 import type { EventSink } from './transport';
 
 type Contract = {
@@ -51,6 +53,44 @@ describe('MethodChannel', () => {
     const crashed = await ch.invokeMethod('stop', undefined).catch((e: unknown) => e);
     expect(crashed).toBeInstanceOf(PlatformChannelError);
     expect(crashed).toMatchObject({ code: 'error', message: 'core crashed' });
+  });
+});
+
+describe('a stand-in written as a handler map', () => {
+  it('answers each method with its handler, and a method outside the map as a missing one', async () => {
+    const t = new InPageTransport();
+    const handlers: MethodHandlers<Contract> = {
+      start: ({ path }) => path === '/a',
+      stop: async () => false,
+    };
+    t.registerMethodHandler('com.vantrel.app/method', contractHandler('com.vantrel.app/method', handlers));
+    const ch = new MethodChannel<Contract>('com.vantrel.app/method', () => t);
+    expect(await ch.invokeMethod('start', { path: '/a' })).toBe(true);
+    expect(await ch.invokeMethod('stop', undefined)).toBe(false);
+    // Inherited names are no methods of the host.
+    for (const name of ['restart', 'toString', '__proto__']) {
+      await expect(t.invoke('com.vantrel.app/method', name, null)).rejects.toThrow(
+        `No implementation found for method ${name} on channel com.vantrel.app/method`,
+      );
+    }
+  });
+
+  it('does not compile with a wrong reply, a missing method or one the contract lacks', () => {
+    // @ts-expect-error parse_config answers a text or null, never a number
+    const wrongReply: Pick<MethodHandlers<CoreMethodContract>, 'parse_config'> = { parse_config: () => 0 };
+    const wrongLater: Pick<MethodHandlers<PlatformMethodContract>, 'request_ignore_battery_optimizations'> = {
+      // @ts-expect-error the request answers a boolean, also when it answers later
+      request_ignore_battery_optimizations: async () => 'yes',
+    };
+    // @ts-expect-error stop is missing
+    const missing: MethodHandlers<Contract> = { start: () => true };
+    const extra: MethodHandlers<Contract> = {
+      start: () => true,
+      stop: () => true,
+      // @ts-expect-error restart is no method of the contract
+      restart: () => true,
+    };
+    expect([wrongReply, wrongLater, missing, extra]).toHaveLength(4);
   });
 });
 

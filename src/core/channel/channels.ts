@@ -8,6 +8,15 @@ import { ChannelTransports, type ChannelTransport } from './transport';
  */
 export type MethodContract = Record<string, { args: unknown; reply: unknown }>;
 
+/**
+ * A host's answers to a contract, one handler per method, each taking that method's arguments
+ * and giving its reply (or a promise of it): a stand-in written as such a map fails the compile
+ * when it lacks a method or answers one with the wrong kind of value.
+ */
+export type MethodHandlers<C extends MethodContract> = {
+  [M in keyof C]: (args: C[M]['args']) => C[M]['reply'] | Promise<C[M]['reply']>;
+};
+
 export class MethodChannel<C extends MethodContract> {
   constructor(
     readonly name: string,

@@ -4,9 +4,25 @@ function asChannelError(e: unknown): Error {
   if (e instanceof PlatformChannelError || e instanceof MissingPluginError) return e;
   return new PlatformChannelError('error', e instanceof Error ? e.message : String(e));
 }
+import type { MethodContract, MethodHandlers } from './channels';
 import type { ChannelTransport, EventSink } from './transport';
 
 export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+/**
+ * One method handler over a contract's handler map. The arguments are taken as the contract
+ * declares them: the app's own typed channel sent them. A method the map lacks is one the host
+ * does not have.
+ */
+export function contractHandler<C extends MethodContract>(
+  channel: string,
+  handlers: MethodHandlers<C>,
+): MethodHandler {
+  return (method, args) => {
+    if (!Object.hasOwn(handlers, method)) throw new MissingPluginError(channel, method);
+    return (handlers[method] as (args: unknown) => unknown)(args);
+  };
+}
 
 export interface EventSource {
   /** The first listener arrived; events go to the sink until onCancel. */

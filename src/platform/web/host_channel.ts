@@ -1,4 +1,10 @@
-import { MissingPluginError, type InPageTransport } from '@/core/channel';
+import {
+  contractHandler,
+  MissingPluginError,
+  type InPageTransport,
+  type MethodHandler,
+  type MethodHandlers,
+} from '@/core/channel';
 import { PlatformChannelName, type PlatformMethodContract } from '@/core/channel/contracts/platform';
 
 export interface InstalledPackage {
@@ -53,10 +59,10 @@ export class HostChannel {
     transport.registerMethodHandler(PlatformChannelName, (method, args) => this.call(method, args));
   }
 
-  private later(answer: () => unknown): unknown {
+  private later<T>(answer: () => T): T | Promise<T> {
     const ms = this.handle.batteryDelayMs;
     if (ms <= 0) return answer();
-    return new Promise((resolve, reject) => {
+    return new Promise<T>((resolve, reject) => {
       setTimeout(() => {
         try {
           resolve(answer());
@@ -69,32 +75,38 @@ export class HostChannel {
 
   call(method: string, args: unknown): unknown {
     this.recorded.push({ method, args });
-    switch (method as keyof PlatformMethodContract) {
-      case 'is_ignoring_battery_optimizations':
-        return this.later(() => {
-          const reply = this.handle.batteryCheckReply;
-          if (reply === 'missing') throw new MissingPluginError(PlatformChannelName, method);
-          return reply === 'null' ? null : this.handle.ignoringBatteryOptimizations;
-        });
-      case 'request_ignore_battery_optimizations':
-        return this.later(() => {
-          if (this.handle.grantOnRequest) this.handle.ignoringBatteryOptimizations = true;
-          return this.handle.grantOnRequest;
-        });
-      case 'get_installed_packages':
-        return JSON.stringify(
-          this.packages.map((p) => ({
-            'package-name': p['package-name'],
-            name: p.name,
-            'is-system-app': p['is-system-app'],
-          })),
-        );
-      case 'get_package_icon': {
-        const name = (args as { packageName?: unknown } | null)?.packageName;
-        return this.packages.find((p) => p['package-name'] === name)?.icon ?? null;
-      }
-      default:
-        return Promise.reject(new MissingPluginError(PlatformChannelName, method));
-    }
+    if (method === 'is_ignoring_battery_optimizations' && this.handle.batteryCheckReply !== 'value')
+      return this.later(() => this.misbehavingCheck());
+    return this.answer(method, args);
   }
+
+  /** What a test scripts beyond the contract: a null reply, or a host without the method. */
+  private misbehavingCheck(): null {
+    if (this.handle.batteryCheckReply === 'missing')
+      throw new MissingPluginError(PlatformChannelName, 'is_ignoring_battery_optimizations');
+    return null;
+  }
+
+  /** The host's answer to each method of its contract. */
+  private readonly methods: MethodHandlers<PlatformMethodContract> = {
+    is_ignoring_battery_optimizations: () => this.later(() => this.handle.ignoringBatteryOptimizations),
+    request_ignore_battery_optimizations: () =>
+      this.later(() => {
+        if (this.handle.grantOnRequest) this.handle.ignoringBatteryOptimizations = true;
+        return this.handle.grantOnRequest;
+      }),
+    get_installed_packages: () =>
+      JSON.stringify(
+        this.packages.map((p) => ({
+          'package-name': p['package-name'],
+          name: p.name,
+          'is-system-app': p['is-system-app'],
+        })),
+      ),
+    get_package_icon: (args) => {
+      const name = (args as { packageName?: unknown } | null)?.packageName;
+      return this.packages.find((p) => p['package-name'] === name)?.icon ?? null;
+    },
+  };
+  private readonly answer: MethodHandler = contractHandler(PlatformChannelName, this.methods);
 }

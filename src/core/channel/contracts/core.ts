@@ -25,19 +25,19 @@ export interface CorePathArgs {
 
 /**
  * Replies are declared as the host is meant to send them; the app still checks their kind
- * at run time, because a host may send anything.
+ * at run time, because a host may send anything. A reply the app ignores is declared null.
  */
 export type CoreMethodContract = {
   parse_config: { args: { path: string; tempPath: string; debug: boolean }; reply: string | null };
   /** A single text: the compact JSON of the option record. */
-  change_vantrel_options: { args: string; reply: unknown };
+  change_vantrel_options: { args: string; reply: null };
   generate_config: { args: { path: string }; reply: string | null };
-  start: { args: CorePathArgs; reply: unknown };
-  restart: { args: CorePathArgs; reply: unknown };
-  stop: { args: null; reply: unknown };
-  select_outbound: { args: { groupTag: string; outboundTag: string }; reply: unknown };
-  url_test: { args: { groupTag: string }; reply: unknown };
-  clear_logs: { args: null; reply: unknown };
+  start: { args: CorePathArgs; reply: null };
+  restart: { args: CorePathArgs; reply: null };
+  stop: { args: null; reply: null };
+  select_outbound: { args: { groupTag: string; outboundTag: string }; reply: null };
+  url_test: { args: { groupTag: string }; reply: null };
+  clear_logs: { args: null; reply: null };
   generate_warp_config: {
     args: { 'license-key': string; 'previous-account-id': string; 'previous-access-token': string };
     /** A JSON object with "account-id", "access-token", "log" and "config". */

@@ -1,16 +1,18 @@
 import {
-  MissingPluginError,
+  contractHandler,
   PlatformChannelError,
   type EventSink,
   type InPageTransport,
+  type MethodHandler,
+  type MethodHandlers,
 } from '@/core/channel';
 import {
   CoreChannels,
   type CoreEventChannelName,
+  type CoreEventPayloads,
   type CoreGroupPayload,
   type CoreMethod,
   type CoreMethodContract,
-  type CoreStatsEvent,
   type CoreStatusEvent,
 } from '@/core/channel/contracts/core';
 import { FileSystem } from '@/core/file/file_system';
@@ -56,8 +58,11 @@ export interface DevCoreHandle {
   /** The option record last pushed (its JSON), or null. */
   readonly options: Record<string, unknown> | null;
   readonly status: CoreStatusEvent['status'];
-  /** The next call of the method answers this reply instead of being handled. */
-  scriptReply<M extends CoreMethod>(method: M, reply: unknown): void;
+  /**
+   * The next call of the method answers this reply instead of being handled: any value, also
+   * one the contract does not allow, as a misbehaving host might send.
+   */
+  scriptReply(method: CoreMethod, reply: unknown): void;
   /** The next call of the method fails with a channel error. */
   scriptError(method: CoreMethod, code: string, message?: string): void;
   /** The next call of the method is never answered (a hung core); later calls are answered. */
@@ -124,7 +129,8 @@ function fail(code: string, message: string): PlatformChannelError {
   return new PlatformChannelError(code, message);
 }
 
-function textArg(args: unknown, key: string): string {
+/** A text argument; checked, as a host checks what reaches it over the channel. */
+function textArg<A extends object>(args: A, key: keyof A & string): string {
   const v = (args as Record<string, unknown> | null)?.[key];
   if (typeof v !== 'string') throw fail('invalid_args', `"${key}" must be a text`);
   return v;
@@ -159,6 +165,27 @@ export class DevCore {
   probe: PortProbe | null;
 
   readonly handle: DevCoreHandle;
+
+  /** The core's answer to each method of its contract. */
+  private readonly methods: MethodHandlers<CoreMethodContract> = {
+    change_vantrel_options: (options) => this.changeOptions(options),
+    parse_config: (args) => this.parseConfig(textArg(args, 'path'), textArg(args, 'tempPath')),
+    generate_config: (args) => this.generate(textArg(args, 'path')),
+    start: (args) => this.start(textArg(args, 'path'), false),
+    restart: (args) => this.start(textArg(args, 'path'), true),
+    stop: () => this.stop(),
+    select_outbound: (args) => this.select(textArg(args, 'groupTag'), textArg(args, 'outboundTag')),
+    url_test: (args) => this.urlTest(textArg(args, 'groupTag')),
+    clear_logs: () => {
+      this.logBuffer = [];
+      this.emitLogs();
+      return null;
+    },
+    generate_warp_config: () => {
+      throw fail('warp_unavailable', 'the development core works offline and cannot register a WARP account');
+    },
+  };
+  private readonly answer: MethodHandler = contractHandler(CoreChannels.method, this.methods);
 
   constructor(settings: DevCoreSettings = {}) {
     this.files = settings.files ?? FileSystem;
@@ -238,35 +265,7 @@ export class DevCore {
       if ('error' in scripted) throw scripted.error;
       return scripted.reply;
     }
-    switch (method as keyof CoreMethodContract) {
-      case 'change_vantrel_options':
-        return this.changeOptions(args);
-      case 'parse_config':
-        return this.parseConfig(textArg(args, 'path'), textArg(args, 'tempPath'));
-      case 'generate_config':
-        return this.generate(textArg(args, 'path'));
-      case 'start':
-        return this.start(textArg(args, 'path'), false);
-      case 'restart':
-        return this.start(textArg(args, 'path'), true);
-      case 'stop':
-        return this.stop();
-      case 'select_outbound':
-        return this.select(textArg(args, 'groupTag'), textArg(args, 'outboundTag'));
-      case 'url_test':
-        return this.urlTest(textArg(args, 'groupTag'));
-      case 'clear_logs':
-        this.logBuffer = [];
-        this.emitLogs();
-        return null;
-      case 'generate_warp_config':
-        throw fail(
-          'warp_unavailable',
-          'the development core works offline and cannot register a WARP account',
-        );
-      default:
-        throw new MissingPluginError(CoreChannels.method, method);
-    }
+    return this.answer(method, args);
   }
 
   private changeOptions(args: unknown): null {
@@ -356,7 +355,7 @@ export class DevCore {
   private stopWithAlert(alert: string, message: string): null {
     this.status = 'Stopped';
     this.log('error', `start service: ${message}`);
-    this.emit(CoreChannels.alerts, { status: 'Stopped', alert, message } satisfies CoreStatusEvent);
+    this.emit(CoreChannels.alerts, { status: 'Stopped', alert, message });
     return null;
   }
 
@@ -534,27 +533,26 @@ export class DevCore {
     return [{ ...main, items: [this.item(inUse), ...main.items.filter((i) => i.tag !== inUse)] }];
   }
 
-  private emit(channel: string, event: unknown): void {
+  private emit<C extends CoreEventChannelName>(channel: C, event: CoreEventPayloads[C]): void {
     this.sinks.get(channel)?.success(event);
   }
 
   private emitStatus(status: CoreStatusEvent['status']): void {
     this.status = status;
-    this.emit(CoreChannels.status, { status } satisfies CoreStatusEvent);
+    this.emit(CoreChannels.status, { status });
   }
 
   private emitStats(): void {
     if (this.status !== 'Started') return;
     // Nothing is tunnelled, so every figure is honestly zero.
-    const zero: CoreStatsEvent = {
+    this.emit(CoreChannels.stats, {
       'connections-in': 0,
       'connections-out': 0,
       uplink: 0,
       downlink: 0,
       'uplink-total': 0,
       'downlink-total': 0,
-    };
-    this.emit(CoreChannels.stats, zero);
+    });
   }
 
   private emitGroups(): void {
@@ -571,7 +569,7 @@ export class DevCore {
   private onListen(channel: string): void {
     switch (channel) {
       case CoreChannels.status:
-        this.emit(channel, { status: this.status } satisfies CoreStatusEvent);
+        this.emit(channel, { status: this.status });
         break;
       case CoreChannels.groups:
       case CoreChannels.activeGroups:
