@@ -4,3 +4,4 @@ export * from './color_scheme';
 export * from './connection_button_theme';
 export * from './theme_preferences';
 export * from './direction_styles';
+export * from './reduced_motion';

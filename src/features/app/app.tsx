@@ -1,4 +1,4 @@
-import { Box, CssBaseline, useMediaQuery } from '@mui/material';
+import { Box, CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useMemo } from 'react';
@@ -6,7 +6,15 @@ import { useAppLocale, useTranslations } from '@/core/localization';
 import { DialogHost, ToastOverlay } from '@/core/notification';
 import { pagesRootProps, preloadLazyPages } from '@/core/router';
 import { useListen, useWatch } from '@/core/state';
-import { AppTheme, AppThemeMode, DirectionStyles, themePreferencesProvider } from '@/core/theme';
+import {
+  AppTheme,
+  AppThemeMode,
+  DirectionStyles,
+  motionThemeOptions,
+  reducedMotionQuery,
+  reducedMotionStyles,
+  themePreferencesProvider,
+} from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
 import { wireConnectionIntoShell } from './connection_wiring';
 import { wirePanelIntoShell } from './panel_wiring';
@@ -51,15 +59,16 @@ export function App() {
   const t = useTranslations();
   const mode = useWatch(themePreferencesProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const reduceMotion = useMediaQuery(reducedMotionQuery, { noSsr: true });
 
   const theme = useMemo(() => {
     const appTheme = new AppTheme(mode, toolkit.fontFamily ?? '');
     const toolkitMode = AppThemeMode.toolkitMode(mode);
     const dark = toolkitMode === 'system' ? systemDark : toolkitMode === 'dark';
     // No platform here offers dynamic colours, so both themes grow from the seed.
-    const extra = [{ direction: toolkit.direction }, toolkit.localization];
+    const extra = [{ direction: toolkit.direction }, toolkit.localization, motionThemeOptions(reduceMotion)];
     return dark ? appTheme.darkTheme(undefined, ...extra) : appTheme.lightTheme(undefined, ...extra);
-  }, [mode, toolkit, systemDark]);
+  }, [mode, toolkit, systemDark, reduceMotion]);
 
   // Once the first page is up, the other pages' code is fetched while nothing else is going on.
   useEffect(() => preloadLazyPages(), []);
@@ -78,6 +87,7 @@ export function App() {
             <DirectionStyles direction={toolkit.direction}>
               <ThemeProvider theme={theme}>
                 <CssBaseline enableColorScheme />
+                <GlobalStyles styles={reducedMotionStyles} />
                 <KeepAlive />
                 <Box
                   {...pagesRootProps}
