@@ -73,4 +73,44 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The end-to-end specs wait for states, never for time, in contexts with reduced motion, and
+    // reach the app's test handles with their types through the one helper.
+    files: ['test/e2e/**/*.ts'],
+    ignores: ['test/e2e/helpers/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for the state the pause stands for (settled() after motion).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='newContext']",
+          message: 'Make contexts with newContext() from helpers/browser (reduced motion).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='newPage'][arguments.length>0]",
+          message: 'Make pages with newPage() from helpers/browser (reduced motion).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='newPage'][callee.object.name='browser']",
+          message: 'Make pages with newPage() from helpers/browser (reduced motion).',
+        },
+        {
+          selector: "MemberExpression[property.name='__vantrel']",
+          message: 'Reach the test handles through withHandles() from helpers/handles.',
+        },
+        {
+          selector: "NewExpression[callee.name='Function']",
+          message: 'Reach the test handles through withHandles() from helpers/handles.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(evaluate|waitForFunction)$/] > TemplateLiteral.arguments:first-child',
+          message: 'Pass the page a function, not source text.',
+        },
+      ],
+    },
+  },
 );

@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AxeResults, Result } from 'axe-core';
 import type { DevPanel } from '../peers/panel/server';
 import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
-import { launchBrowser } from './helpers/browser';
+import { launchBrowser, newContext, settled } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { DEMO, startPanel } from './helpers/panel';
 
 const PHONE = { width: 390, height: 844 };
@@ -71,12 +72,9 @@ const configEditor = (view: 'tree' | 'text') => async (page: Page) => {
   }
 };
 
-/** Calls the development core's test handle in the page, e.g. `failNextStart('a', 'b')`. */
-const devCore = (page: Page, call: string) => page.evaluate(`window.__vantrel.core.${call}`);
-
 /** Connects from home; the account's one outbound answers the delay test at once. */
 async function connect(page: Page): Promise<void> {
-  await devCore(page, `setDelays({ '套餐已过期 / No active plan': 120 })`);
+  await withHandles(page, (h) => h.core.setDelays({ '套餐已过期 / No active plan': 120 }));
   await page.getByTestId('home_connection_button').click();
   await page
     .getByTestId('connection-label')
@@ -116,8 +114,8 @@ const views: readonly View[] = [
     reach: async (p) => {
       await p.setViewportSize({ width: PHONE.height, height: PHONE.width });
       await p.getByTestId('side-bar-stats').waitFor();
-      // Crossing into the rail's band fades the page in again over a second.
-      await p.waitForTimeout(1100);
+      // Crossing into the rail's band fades the page in again.
+      await settled(p);
     },
   },
   {
@@ -167,15 +165,15 @@ const views: readonly View[] = [
       await p.getByTestId('navigation-rail').getByRole('button', { name: 'Logout' }).click();
       await p.getByRole('dialog').waitFor();
       await p.setViewportSize(PHONE);
-      // Crossing back to the phone band fades the page in again over a second.
-      await p.waitForTimeout(1100);
+      // Crossing back to the phone band fades the page in again.
+      await settled(p);
     },
   },
   {
     name: 'connection failure dialog',
     start: 'withProfile',
     reach: async (p) => {
-      await devCore(p, `failNextStart('StartService', 'tun device busy')`);
+      await withHandles(p, (h) => h.core.failNextStart('StartService', 'tun device busy'));
       await p.getByTestId('home_connection_button').click();
       await p
         .getByRole('dialog')
@@ -264,9 +262,11 @@ const views: readonly View[] = [
     reach: async (p) => {
       await connect(p);
       await titled('/logs', 'Logs')(p);
-      await devCore(
-        p,
-        `push('com.vantrel.app/service.logs', ['+0000 2024-05-01 09:05:01 INFO[0000] inbound/tun[tun-in]: started', '+0000 2024-05-01 09:05:02 WARN[0001] dns: lookup slow'])`,
+      await withHandles(p, (h) =>
+        h.core.push('com.vantrel.app/service.logs', [
+          '+0000 2024-05-01 09:05:01 INFO[0000] inbound/tun[tun-in]: started',
+          '+0000 2024-05-01 09:05:02 WARN[0001] dns: lookup slow',
+        ]),
       );
       await p
         .getByTestId('log-message')
@@ -347,8 +347,8 @@ afterAll(async () => {
   await releases?.close();
 });
 
-async function newContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE });
+async function appContext(): Promise<BrowserContext> {
+  const context = await newContext(browser, { viewport: PHONE });
   await context.addInitScript(
     ([panelUrl, releasesUrl]) => {
       const g = globalThis as { __vantrelPanelBaseUrl?: string; __vantrelUpdateEndpoints?: unknown };
@@ -387,11 +387,9 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('home-page').waitFor();
 }
 
-type ProfilesHandle = { list(): Promise<{ id: string }[]>; delete(id: string): Promise<void> };
-
 /** A context in the given start; its storage (login, profiles) lasts for the file. */
 async function prepare(start: Start): Promise<BrowserContext> {
-  const context = await newContext();
+  const context = await appContext();
   if (start === 'signedOut') return context;
   const email = `a11y-${start}-${Date.now()}@vantrel.dev`;
   emails.set(start, email);
@@ -400,8 +398,7 @@ async function prepare(start: Start): Promise<BrowserContext> {
   await signIn(page, email);
   await page.getByTestId('active-profile-tile').waitFor();
   if (start === 'noProfile') {
-    await page.evaluate(async () => {
-      const profiles = (window as unknown as { __vantrel: { profiles: ProfilesHandle } }).__vantrel.profiles;
+    await withHandles(page, async ({ profiles }) => {
       for (const p of await profiles.list()) await profiles.delete(p.id);
     });
   }
@@ -417,9 +414,6 @@ async function open(start: Start): Promise<Page> {
   await (start === 'signedOut' ? page.getByText('Check Passed') : page.getByTestId('home-page')).waitFor();
   return page;
 }
-
-/** Lets transitions end, so that colours and positions are the settled ones. */
-const settle = (page: Page) => page.waitForTimeout(500);
 
 const blocking = (v: Result) => v.impact === 'serious' || v.impact === 'critical';
 
@@ -451,7 +445,7 @@ describe('accessibility at phone size', () => {
       const page = await open(view.start);
       try {
         await view.reach(page);
-        await settle(page);
+        await settled(page);
         expect(await axeViolations(page)).toEqual([]);
       } finally {
         await page.close();
@@ -465,7 +459,7 @@ describe('a page over home', () => {
     const page = await open('withProfile');
     try {
       await titled('/settings', 'Settings')(page);
-      await settle(page);
+      await settled(page);
       expect(await axeViolations(page, ['landmark-no-duplicate-main', 'landmark-unique'])).toEqual([]);
       const focusedPage = () =>
         page.evaluate(
@@ -477,7 +471,7 @@ describe('a page over home', () => {
         expect(await focusedPage()).toBe('Settings');
       }
       // Toasts stay live over the page.
-      await page.evaluate(`window.__vantrel.shell.toast('success', 'Saved')`);
+      await withHandles(page, (h) => h.shell.toast('success', 'Saved'));
       const toast = page.locator('[data-toast-kind="success"]');
       await toast.waitFor();
       expect(await toast.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
@@ -530,7 +524,7 @@ describe('keyboard focus', () => {
   it.each([['light'], ['dark']])(
     'rings the Login button and the connect disc in the %s theme',
     async (theme) => {
-      const context = await newContext();
+      const context = await appContext();
       try {
         await context.addInitScript(
           (mode) => localStorage.setItem('CapacitorStorage.theme_mode', mode),
@@ -548,7 +542,7 @@ describe('keyboard focus', () => {
         await page.screenshot({ path: `test-results/focus-login-${theme}.png` });
         await page.keyboard.press('Enter');
         await page.getByTestId('active-profile-tile').waitFor();
-        await settle(page);
+        await settled(page);
         const disc = await tabTo(page, (f) => f.testId === 'home_connection_button');
         expectRing(disc);
         await page.screenshot({ path: `test-results/focus-disc-${theme}.png` });
@@ -564,7 +558,7 @@ describe('keyboard focus', () => {
       const page = await open('withProfile');
       try {
         await views.find((v) => v.name === name)!.reach(page);
-        await settle(page);
+        await settled(page);
         const stops: string[] = [];
         for (let i = 0; i < 30; i++) {
           await page.keyboard.press('Tab');
@@ -597,7 +591,7 @@ describe('keyboard focus', () => {
     try {
       await go(page, '/add');
       await page.getByTestId('add-profile-modal').waitFor();
-      await settle(page);
+      await settled(page);
       const first = await tabTo(page, () => true);
       expect(first.testId).toBe('add_from_clipboard_button');
       expectRing(first);

@@ -1,17 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectConsole, waitForLine } from './helpers/browser';
+import { collectConsole, settled, waitForLine } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { DEMO, openApp, panelSuite } from './helpers/panel';
 
 const suite = panelSuite();
 
 /** The stored profile rows, through the development build's database handle. */
-const profileRows = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __vantrel: { database: { profiles(): Promise<string[]> } } }
-    ).__vantrel.database.profiles(),
-  );
+const profileRows = (page: Page) => withHandles(page, (h) => h.database.profiles());
 
 describe('the account subscription after signing in', () => {
   it('is imported from the panel as the one active remote profile', async () => {
@@ -25,7 +21,7 @@ describe('the account subscription after signing in', () => {
 
     await page.getByTestId('panel-snackbar').filter({ hasText: 'Subscription Update Success' }).waitFor();
     await page.getByTestId('home-page').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account-subscription.png' });
 
     const subToken = suite.panel.users.get(DEMO.email)!.subToken;

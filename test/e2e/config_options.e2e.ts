@@ -2,18 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleLinks } from '../peers/subscription_host/server';
+import { settled } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { panelSuite, signedInApp } from './helpers/panel';
-
-interface Handles {
-  profiles: {
-    add(text: string): Promise<{ status: string }>;
-    setMarkNewProfileActive(v: boolean): Promise<void>;
-  };
-  core: {
-    scriptReply(method: string, reply: unknown): void;
-    calls: { method: string; args: unknown }[];
-  };
-}
 
 const suite = panelSuite();
 
@@ -35,25 +26,11 @@ async function go(page: Page, location: string): Promise<void> {
   }, location);
 }
 
-const handles = <R>(page: Page, fn: (h: Handles, arg: string) => R | Promise<R>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => {
-      const h = (window as unknown as { __vantrel: Handles }).__vantrel;
-      return (new Function('h', 'a', `return (${source})(h, a);`) as (h: Handles, a: string) => Promise<R>)(
-        h,
-        a,
-      );
-    },
-    [fn.toString(), arg] as const,
-  );
-
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
     const raw = localStorage.getItem(`CapacitorStorage.${k}`);
     return raw === null ? null : (JSON.parse(raw) as { value: unknown }).value;
   }, key);
-
-const settle = (page: Page) => page.waitForTimeout(450);
 
 /** The sign-in's own toast has gone, so pictures show the whole sheet. */
 const toastGone = (page: Page) =>
@@ -79,15 +56,15 @@ describe('the options page', () => {
       'Misc Options',
     ])
       expect(await options.getByText(heading, { exact: true }).count()).toBe(1);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/config-options-390.png' });
     await page.setViewportSize({ width: 1280, height: 800 });
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/config-options-1280.png' });
 
     await page.getByTestId('config-options-menu').click();
     await page.getByRole('menu').waitFor();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/config-options-menu.png' });
   });
 
@@ -99,7 +76,7 @@ describe('the options page', () => {
     await go(page, `/config-options?section=${section}`);
     await page.getByTestId('config-options-page').waitFor();
     await expect.poll(() => topOf(page, id), { timeout: 5000 }).toBeCloseTo(56, 0);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/config-options-section-${section}.png` });
   });
 
@@ -107,7 +84,7 @@ describe('the options page', () => {
     const page = await signedIn(390);
     await go(page, '/config-options?section=warp');
     await page.getByTestId('warp-enable').waitFor();
-    await handles(page, (h) =>
+    await withHandles(page, (h) =>
       h.core.scriptReply(
         'generate_warp_config',
         JSON.stringify({
@@ -121,19 +98,19 @@ describe('the options page', () => {
     await page.getByTestId('warp-enable').click();
     const consent = page.getByTestId('warp-consent');
     await consent.getByText('Terms of Service').waitFor();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/warp-consent.png' });
     await consent.getByRole('button', { name: 'Agree' }).click();
     const report = page.getByRole('dialog').filter({ hasText: 'WARP Config is Generated' });
     await report.getByText('Account registered').waitFor();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/warp-generated.png' });
     await report.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => stored(page, 'enable-warp')).toBe(true);
     expect(await stored(page, 'warp_consent_given')).toBe(true);
     expect(await stored(page, 'warp-account-id')).toBe('e2e-acc');
     expect(await page.getByTestId('warp-generate').getAttribute('aria-disabled')).not.toBe('true');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/warp-tiles.png' });
   });
 
@@ -148,8 +125,8 @@ describe('the options page', () => {
 
   it('a changed option under a running connection shows the reconnect notice', async () => {
     const page = await signedIn(390);
-    await handles(page, (h) => h.profiles.setMarkNewProfileActive(true));
-    expect((await handles(page, (h, text) => h.profiles.add(text), sampleLinks)).status).toBe('data');
+    await withHandles(page, (h) => h.profiles.setMarkNewProfileActive(true));
+    expect((await withHandles(page, (h, text) => h.profiles.add(text), sampleLinks)).status).toBe('data');
     const label = page.getByTestId('connection-label');
     await page.getByTestId('home_connection_button').click();
     await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe('Connected');
@@ -166,7 +143,7 @@ describe('quick settings', () => {
     const sheet = page.getByTestId('quick-settings');
     await sheet.waitFor();
     await toastGone(page);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/quick-settings.png' });
     expect(await sheet.getByRole('switch').count()).toBe(1);
     await sheet.getByRole('button', { name: 'Proxy' }).click();
@@ -188,7 +165,7 @@ describe('quick settings', () => {
     await sheet.getByTestId('quick-warp').click();
     await expect.poll(() => stored(page, 'enable-warp')).toBe(true);
     await toastGone(page);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/quick-settings-consent.png' });
     await sheet.getByTestId('quick-all-options').click();
     await page.getByTestId('config-options-page').waitFor();
@@ -201,13 +178,13 @@ describe('quick settings', () => {
     await go(page, '/quick-settings');
     const fragment = page.getByTestId('quick-fragment');
     await fragment.waitFor();
-    await settle(page);
+    await settled(page);
     const box = (await fragment.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the press counts as long: the options page opens while the button is down.
     await page.getByTestId('config-options-page').waitFor();
+    await page.mouse.up();
     expect(new URL(page.url()).search).toBe('?section=fragment');
     await expect.poll(() => topOf(page, 'fragment-section-key'), { timeout: 5000 }).toBeCloseTo(56, 0);
     expect(await stored(page, 'enable-tls-fragment')).toBeNull();

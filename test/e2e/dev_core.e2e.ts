@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
+import { collectConsole, launchBrowser, newPage, waitForLine } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,26 +11,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface CoreHandle {
-  status: string;
-  calls: { method: string; args: unknown }[];
-}
-
 describe('the development core in the browser', () => {
   it('brings start-up through "sing-box" with its first status and exposes the test handles', async () => {
-    const page = await browser.newPage();
+    const page = await newPage(browser);
     const lines = collectConsole(page);
     await page.goto(inject('baseUrl'));
     await waitForLine(lines, /bootstrap took \[\d+ms\]/);
     expect(lines.some((l) => /\[PlatformSingboxService\] initializing$/.test(l))).toBe(true);
     expect(lines.some((l) => /\[bootstrap\] \[sing-box\] initialized in \d+ms/.test(l))).toBe(true);
 
-    const status = await page.evaluate(() => (window.__vantrel?.core as CoreHandle | undefined)?.status);
-    expect(status).toBe('Stopped');
-    const platform = await page.evaluate(async () => {
-      const handle = window.__vantrel?.platform as { calls: unknown[] } | undefined;
-      return handle ? handle.calls.length : -1;
-    });
+    expect(await withHandles(page, (h) => h.core.status)).toBe('Stopped');
+    const platform = await withHandles(page, (h) => h.platform.calls.length);
     expect(platform).toBe(0);
     await page.close();
   });

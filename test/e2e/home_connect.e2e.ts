@@ -1,12 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectConsole, waitForLine } from './helpers/browser';
+import { collectConsole, settled, waitForLine } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { addPanelUser, panelSuite, signedInApp } from './helpers/panel';
 import { servedSampleHost } from './helpers/sample_host';
-
-interface CoreHandle {
-  failNextStart(alert: string, message: string): void;
-}
 
 const suite = panelSuite();
 const host = servedSampleHost();
@@ -37,14 +34,11 @@ async function addFromClipboard(page: Page, link: string): Promise<void> {
   });
   const sheet = page.getByTestId('add-profile-modal');
   await sheet.waitFor();
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: 'test-results/home-add-sheet.png' });
   await page.getByTestId('add_from_clipboard_button').click();
   await sheet.waitFor({ state: 'detached' });
 }
-
-/** Lets transitions end before a picture is taken. */
-const settle = (page: Page) => page.waitForTimeout(450);
 
 const label = (page: Page) => page.getByTestId('connection-label');
 
@@ -62,7 +56,7 @@ describe('home page and connect button', () => {
     await page.setViewportSize({ width: 839, height: 860 });
     expect(await page.getByTestId('home-footer').count()).toBe(1);
     await page.setViewportSize({ width: 412, height: 860 });
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/home-disconnected.png' });
 
     const discBefore = await page.getByTestId('connection-disc').boundingBox();
@@ -90,7 +84,7 @@ describe('home page and connect button', () => {
     expect(await button.getAttribute('aria-disabled')).toBe('false');
     expect(await sampling).toBe(1);
     await page.getByTestId('active-proxy-footer').waitFor();
-    await settle(page);
+    await settled(page);
     // The footer's room was kept: the disc has not moved.
     const discAfter = await page.getByTestId('connection-disc').boundingBox();
     expect(Math.abs(discAfter!.y - discBefore!.y)).toBeLessThan(2);
@@ -107,16 +101,11 @@ describe('home page and connect button', () => {
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
     expect(await page.getByTestId('home-footer').count()).toBe(0);
 
-    await page.evaluate(() =>
-      (window.__vantrel as unknown as { core: CoreHandle }).core.failNextStart(
-        'StartService',
-        'tun device busy',
-      ),
-    );
+    await withHandles(page, (h) => h.core.failNextStart('StartService', 'tun device busy'));
     await page.getByTestId('home_connection_button').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/tun device busy/).waitFor({ timeout: 15_000 });
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/home-failure.png' });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => label(page).textContent()).toBe('Tap To Connect');
@@ -131,7 +120,7 @@ describe('home page and connect button', () => {
     // The account's subscription and the one added.
     const tiles = overview.getByTestId('profile-tile');
     await expect.poll(() => tiles.count()).toBe(2);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/profiles-overview.png' });
     const added = tiles.filter({ hasText: 'Vantrel Sample' });
     const account = tiles.filter({ hasNotText: 'Vantrel Sample' });

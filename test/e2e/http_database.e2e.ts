@@ -1,27 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
-
-interface Handles {
-  http: {
-    proxyPort(): number;
-    get(url: string): Promise<{ statusCode: number; data: unknown }>;
-    download(url: string, path: string): Promise<{ statusCode: number; headers: Record<string, string[]> }>;
-  };
-  database: {
-    userVersion(): Promise<number>;
-    tables(): Promise<string[]>;
-    insertProfile(id: string, name: string): Promise<void>;
-    profiles(): Promise<string[]>;
-    fileSize(): Promise<number>;
-  };
-  files: {
-    tempDir(): Promise<string>;
-    readText(path: string): Promise<string>;
-    exists(path: string): Promise<boolean>;
-  };
-}
+import { collectConsole, launchBrowser, newContext, newPage, waitForLine } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 
 let browser: Browser;
 let peer: HttpPeer;
@@ -51,14 +32,18 @@ async function boot(page: Page): Promise<void> {
 
 describe('the browser app with its HTTP bridge and database', () => {
   it('downloads a subscription through the bridge with the download user agent and the link credentials', async () => {
-    const page = await browser.newPage();
+    const page = await newPage(browser);
     await boot(page);
     const link = `http://reader:s%40cret@127.0.0.1:${peer.port}/sub/abc?flag=1`;
-    const result = await page.evaluate(async (url) => {
-      const path = `${await (window.__vantrel as unknown as Handles).files.tempDir()}/download-e2e.txt`;
-      const r = await (window.__vantrel as unknown as Handles).http.download(url, path);
-      return { ...r, body: await (window.__vantrel as unknown as Handles).files.readText(path) };
-    }, link);
+    const result = await withHandles(
+      page,
+      async (h, url) => {
+        const path = `${await h.files.tempDir()}/download-e2e.txt`;
+        const r = await h.http.download(url, path);
+        return { ...r, body: await h.files.readText(path) };
+      },
+      link,
+    );
     expect(result.statusCode).toBe(200);
     expect(result.headers['profile-title']).toEqual(['Peer subscription']);
     expect(result.body).toBe('vless://1@example.org:443#one\n');
@@ -67,16 +52,13 @@ describe('the browser app with its HTTP bridge and database', () => {
     expect(seen.headers['user-agent']).toBe('Vantrel/1.0.0 sing-box');
     expect(seen.headers.authorization).toBe(`Basic ${Buffer.from('reader:s@cret').toString('base64')}`);
     expect(seen.headers.origin).toBeUndefined();
-    const info = await page.evaluate(
-      (url) => (window.__vantrel as unknown as Handles).http.get(url),
-      peer.url('/info.json'),
-    );
+    const info = await withHandles(page, (h, url) => h.http.get(url), peer.url('/info.json'));
     expect(info.data).toEqual({ ip: '203.0.113.7', country: 'NL' });
     expect(peer.requests.at(-1)!.headers['user-agent']).toMatch(
       /^Vantrel\/1\.0\.0 \(.+\) like ClashMeta v2ray sing-box$/,
     );
     // The shared client follows the "mixed-port" option (its default here).
-    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).http.proxyPort())).toBe(12334);
+    expect(await withHandles(page, (h) => h.http.proxyPort())).toBe(12334);
 
     // The page's own fetch without the secret is refused.
     const refused = await page.evaluate(async (url) => {
@@ -92,32 +74,26 @@ describe('the browser app with its HTTP bridge and database', () => {
   });
 
   it('creates the database at version 4 with both tables, and keeps rows over a reload', async () => {
-    const context = await browser.newContext();
+    const context = await newContext(browser);
     const page = await context.newPage();
     await boot(page);
-    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.userVersion())).toBe(
-      4,
-    );
-    expect(await page.evaluate(() => (window.__vantrel as unknown as Handles).database.tables())).toEqual([
+    expect(await withHandles(page, (h) => h.database.userVersion())).toBe(4);
+    expect(await withHandles(page, (h) => h.database.tables())).toEqual([
       'geo_asset_entries',
       'profile_entries',
     ]);
-    await page.evaluate(() =>
-      (window.__vantrel as unknown as Handles).database.insertProfile('kept', 'Kept over reload'),
-    );
-    expect(
-      await page.evaluate(() => (window.__vantrel as unknown as Handles).database.fileSize()),
-    ).toBeGreaterThan(0);
+    await withHandles(page, (h) => h.database.insertProfile('kept', 'Kept over reload'));
+    expect(await withHandles(page, (h) => h.database.fileSize())).toBeGreaterThan(0);
 
     await boot(page);
-    const rows = await page.evaluate(() => (window.__vantrel as unknown as Handles).database.profiles());
+    const rows = await withHandles(page, (h) => h.database.profiles());
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatch(/^ProfileEntry\(id: kept, type: local, active: false, name: Kept over reload, /);
     await context.close();
   });
 
   it('reports a write the file store refuses, and stores it with the next commit', async () => {
-    const context = await browser.newContext();
+    const context = await newContext(browser);
     const page = await context.newPage();
     // A full disk for the database's pages only, while the flag is set.
     await page.addInitScript(() => {
@@ -132,31 +108,26 @@ describe('the browser app with its HTTP bridge and database', () => {
     await boot(page);
     // The browser's database runs in its worker: this covers that path, not the fallback.
     expect(page.workers().some((w) => /sqlite_worker/.test(w.url()))).toBe(true);
-    const db = (fn: string, ...args: string[]) =>
-      page.evaluate(
-        ([f, a]) =>
-          (
-            window.__vantrel as unknown as { database: Record<string, (...x: string[]) => Promise<unknown>> }
-          ).database[f](...a),
-        [fn, args] as const,
-      );
-    await db('insertProfile', 'a', 'first');
+    const insert = (id: string, name: string) =>
+      withHandles(page, (h, [i, n]) => h.database.insertProfile(i, n), [id, name] as const);
+    const profiles = () => withHandles(page, (h) => h.database.profiles());
+    await insert('a', 'first');
     await page.evaluate(() => ((window as { failDatabaseWrites?: boolean }).failDatabaseWrites = true));
     // Long enough for pages of its own, which only the refused commit changed.
     const long = 'x'.repeat(12000);
-    await expect(db('insertProfile', 'b', long)).rejects.toThrow(/quota has been exceeded/);
-    expect(await db('profiles')).toHaveLength(2);
+    await expect(insert('b', long)).rejects.toThrow(/quota has been exceeded/);
+    expect(await profiles()).toHaveLength(2);
     await page.evaluate(() => ((window as { failDatabaseWrites?: boolean }).failDatabaseWrites = false));
-    await db('insertProfile', 'c', 'third');
+    await insert('c', 'third');
 
     await boot(page);
-    const rows = (await db('profiles')) as string[];
+    const rows = await profiles();
     expect(rows.map((r) => /name: ([^,]*),/.exec(r)?.[1])).toEqual(['first', long, 'third']);
     await context.close();
   });
 
   it('fails the opening of a damaged database at its step, once, with no stray error', async () => {
-    const context = await browser.newContext();
+    const context = await newContext(browser);
     const page = await context.newPage();
     await boot(page);
     // The header of the stored pages, cut short. The database is read while the first steps

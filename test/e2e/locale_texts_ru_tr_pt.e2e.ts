@@ -6,6 +6,8 @@ import { stringsPtBr } from '@/gen/translations/strings_pt_br';
 import { stringsRu } from '@/gen/translations/strings_ru';
 import { stringsTr } from '@/gen/translations/strings_tr';
 import type { FlatMap } from '@/gen/translations/entry';
+import { settled } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { addPanelUser, appPage, panelSuite, signIn } from './helpers/panel';
 import { servedSampleHost } from './helpers/sample_host';
 
@@ -42,8 +44,6 @@ async function noHorizontalOverflow(page: Page): Promise<void> {
   }));
   expect(scroll).toBeLessThanOrEqual(client);
 }
-
-const settle = (page: Page) => page.waitForTimeout(450);
 
 async function go(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => {
@@ -90,13 +90,17 @@ describe.each(cases)('the app in $locale', ({ locale, own, width, home, tap, set
 
     // The account panel's pages stay English in these locales; their shared texts do not.
     await page.getByText('Check Passed').waitFor();
-    await settle(page);
+    await settled(page);
     expect(await englishOnPage(page, replaced)).toEqual([]);
     await noHorizontalOverflow(page);
     await shot('login');
-    for (const path of ['/register', '/forget-password']) {
+    for (const [path, title] of [
+      ['/register', 'Register'],
+      ['/forget-password', 'Forget Password'],
+    ]) {
       await go(page, path);
-      await settle(page);
+      await page.getByRole('heading', { name: title, exact: true }).last().waitFor();
+      await settled(page);
       expect(await englishOnPage(page, replaced), path).toEqual([]);
       await noHorizontalOverflow(page);
       await shot(path.slice(1));
@@ -109,14 +113,14 @@ describe.each(cases)('the app in $locale', ({ locale, own, width, home, tap, set
     await go(page, '/add');
     const sheet = page.getByTestId('add-profile-modal');
     await sheet.waitFor();
-    await settle(page);
+    await settled(page);
     expect(await englishOnPage(page, replaced)).toEqual([]);
     await shot('add-sheet');
     await page.getByTestId('add_from_clipboard_button').click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
     await expect.poll(() => page.getByTestId('connection-label').textContent()).toBe(tap);
-    await settle(page);
+    await settled(page);
     expect(await page.getByRole('button', { name: home }).count()).toBeGreaterThan(0);
     expect(await englishOnPage(page, replaced)).toEqual([]);
     await noHorizontalOverflow(page);
@@ -126,22 +130,18 @@ describe.each(cases)('the app in $locale', ({ locale, own, width, home, tap, set
     const overview = page.getByTestId('profiles-overview');
     await overview.waitFor();
     await expect.poll(() => overview.getByTestId('profile-tile').count()).toBe(2);
-    await settle(page);
+    await settled(page);
     expect(await englishOnPage(page, replaced)).toEqual([]);
     await noHorizontalOverflow(page);
     await shot('profiles');
     await page.keyboard.press('Escape');
     await overview.waitFor({ state: 'detached' });
 
-    await page.evaluate(() =>
-      (
-        window.__vantrel as unknown as { core: { failNextStart(a: string, m: string): void } }
-      ).core.failNextStart('StartService', 'tun device busy'),
-    );
+    await withHandles(page, (h) => h.core.failNextStart('StartService', 'tun device busy'));
     await page.getByTestId('home_connection_button').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/tun device busy/).waitFor({ timeout: 15_000 });
-    await settle(page);
+    await settled(page);
     expect(await englishOnPage(page, replaced)).toEqual([]);
     await noHorizontalOverflow(page);
     await shot('failure');
@@ -150,7 +150,7 @@ describe.each(cases)('the app in $locale', ({ locale, own, width, home, tap, set
 
     await go(page, '/settings');
     await page.getByRole('heading', { name: settings }).waitFor();
-    await settle(page);
+    await settled(page);
     expect(await englishOnPage(page, replaced)).toEqual([]);
     await noHorizontalOverflow(page);
     await shot('settings');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
+import { collectConsole, launchBrowser, newContext, waitForLine } from './helpers/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ const stepsOf = (lines: string[]) =>
 
 describe('preferences at start-up', () => {
   it('migrates an old store once, before the settings are read, and keeps consent out when refused', async () => {
-    const context = await browser.newContext();
+    const context = await newContext(browser);
     const page = await context.newPage();
     const first = collectConsole(page);
     await page.goto(inject('baseUrl'));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SubscriptionHost, sampleRoutes } from '../peers/subscription_host/server';
-import { collectConsole, waitForLine } from './helpers/browser';
+import { collectConsole, newContext, settled, waitForLine } from './helpers/browser';
 import { DEMO, panelSuite } from './helpers/panel';
 
 const suite = panelSuite();
@@ -19,7 +19,7 @@ async function signedIn(width: number): Promise<{ page: Page; lines: string[] }>
   const email = `details-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vantrel.dev`;
   suite.panel.addUser(email, DEMO.password);
   const baseUrl = inject('baseUrl');
-  const context = await suite.browser.newContext({ viewport: { width, height: 860 } });
+  const context = await newContext(suite.browser, { viewport: { width, height: 860 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   await context.addInitScript((url) => {
     (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
@@ -64,8 +64,11 @@ async function openDetails(page: Page, name: string): Promise<void> {
   await page.getByTestId('config-editor').waitFor();
 }
 
-const settle = (page: Page) => page.waitForTimeout(450);
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png` });
+/** A picture of the settled page. */
+const shot = async (page: Page, name: string) => {
+  await settled(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+};
 const label = (page: Page) => page.getByTestId('connection-label');
 
 describe('profile details page', () => {
@@ -81,14 +84,12 @@ describe('profile details page', () => {
     await openDetails(page, 'Vantrel Sample');
     const details = page.getByTestId('profile-details');
     await expect.poll(() => details.getByTestId('config-editor').textContent()).toContain('outbounds');
-    await settle(page);
     await shot(page, 'profile-details-phone');
 
     // A leading zero is refused; a plain number is taken.
     await details.getByTestId('profile-interval').click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Auto Update Interval (in Hours)' });
     await dialog.getByRole('textbox').fill('06');
-    await settle(page);
     await shot(page, 'profile-details-interval-dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -121,14 +122,12 @@ describe('profile details page', () => {
     await expect.poll(() => details.getByLabel('Name').inputValue()).toBe('Renamed Sample');
 
     await page.setViewportSize({ width: 1280, height: 860 });
-    await settle(page);
     await shot(page, 'profile-details-desktop');
     await page.setViewportSize({ width: 390, height: 860 });
 
     await page.getByTestId('profile-details-more').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Delete Profile Permanently?' });
-    await settle(page);
     await shot(page, 'profile-details-delete-dialog');
     await confirm.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Profile Deleted Successfully').waitFor();
@@ -150,19 +149,16 @@ describe('profile details page', () => {
     await port.getByTestId('json-value-input').press('Enter');
     await expect.poll(() => port.getByTestId('json-value').textContent()).toBe('8443');
     await row('[config, outbounds, 0, tls]').getByTestId('json-row-toggle').click();
-    await settle(page);
     await shot(page, 'json-editor-tree');
 
     await row('[config, outbounds, 0]').getByTestId('json-row-menu').click();
     await page.getByRole('menuitem', { name: 'websocket' }).waitFor();
-    await settle(page);
     await shot(page, 'json-editor-outbound-menu');
     await page.keyboard.press('Escape');
 
     await editor.getByTestId('json-editor-search').fill('sample');
     await expect.poll(() => editor.getByTestId('json-editor-count').textContent()).toBe('5 results');
     await editor.getByTestId('json-editor-next').click();
-    await settle(page);
     await shot(page, 'json-editor-search');
 
     await editor.getByTestId('json-editor-view').click();
@@ -170,7 +166,6 @@ describe('profile details page', () => {
     await expect
       .poll(() => editor.getByTestId('json-editor-text').inputValue())
       .toContain('"server_port": 8443');
-    await settle(page);
     await shot(page, 'json-editor-text');
     // Text that does not parse turns the frame red; Format brings back the last good document.
     await editor.getByTestId('json-editor-text').fill('{"outbounds": [');
@@ -267,7 +262,6 @@ describe('profile details page', () => {
     await page.getByTestId('profile-save').click();
     await details.getByText('Name Is Required').waitFor();
     await details.getByText('Invalid URL').waitFor();
-    await settle(page);
     await shot(page, 'profile-details-new');
 
     await page.evaluate(() => {
@@ -275,7 +269,6 @@ describe('profile details page', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
     });
     await page.getByText('Profile Not Found').waitFor();
-    await settle(page);
     await shot(page, 'profile-details-not-found');
   });
 });

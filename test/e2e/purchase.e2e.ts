@@ -1,10 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './helpers/browser';
 import { DEMO, panelSuite, signedInApp } from './helpers/panel';
 
 const suite = panelSuite();
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png` });
+const shot = async (page: Page, name: string) => {
+  await settled(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+};
 const snack = (page: Page, text: string) => page.getByTestId('panel-snackbar').filter({ hasText: text });
 
 beforeAll(() => {
@@ -27,7 +31,6 @@ describe('buying a plan', () => {
     await expect
       .poll(() => page.getByTestId('price-label').allInnerTexts())
       .toEqual(['Price: ¥ 15.00 CNY', 'Price: ¥ 30.00 CNY', 'Price: ¥ 0.00 CNY', 'Price: ¥ 19.90 CNY']);
-    await page.waitForTimeout(300);
     await shot(page, 'purchase-phone');
 
     await page.getByTestId('plan-card').nth(1).getByRole('button', { name: 'Subscribe' }).click();
@@ -40,7 +43,6 @@ describe('buying a plan', () => {
     expect(await dialog.getByTestId('period-half_year_price').innerText()).toBe('Half-yearly: 160.00 CNY');
     await dialog.getByTestId('period-year_price').click();
     expect(await dialog.getByTestId('dialog-price').innerText()).toBe('Price:300.00 CNY');
-    await page.waitForTimeout(300);
     await shot(page, 'purchase-dialog-phone');
 
     const popup = page.context().waitForEvent('page');
@@ -64,7 +66,6 @@ describe('buying a plan', () => {
     await page.getByRole('button', { name: 'Order Management' }).click();
     await page.getByTestId('order-card').first().waitFor();
     expect(await page.getByTestId('order-status').first().innerText()).toBe('Order Status: Paid');
-    await page.waitForTimeout(300);
     await shot(page, 'order-phone');
     await page.getByTestId('page-close').click();
     await page.getByTestId('purchase-page').waitFor();
@@ -107,7 +108,6 @@ describe('buying a plan', () => {
       'Order Status: Unpaid',
     ]);
     expect(await page.getByRole('button', { name: 'Pay' }).count()).toBe(1);
-    await page.waitForTimeout(300);
     await shot(page, 'order-desktop');
 
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -142,7 +142,6 @@ describe('buying a plan', () => {
       'About',
       'Logout',
     ]);
-    await page.waitForTimeout(400);
     await shot(page, 'drawer-phone');
     await drawer.getByText('Settings').click();
     await page.getByTestId('settings-page').waitFor();
@@ -154,7 +153,6 @@ describe('buying a plan', () => {
     await page.getByTestId('navigation-rail').getByLabel('Plans').click();
     await page.getByTestId('plan-card').first().waitFor();
     expect(await page.getByTestId('drawer-button').count()).toBe(0);
-    await page.waitForTimeout(300);
     await shot(page, 'purchase-desktop');
   }, 60000);
 });

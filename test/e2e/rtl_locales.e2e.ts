@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { newContext, settled } from './helpers/browser';
 import { DEMO, panelSuite } from './helpers/panel';
 
 const suite = panelSuite();
@@ -11,7 +12,7 @@ beforeAll(() => {
 
 /** The sign-in page of a fresh install whose stored language is `locale`. */
 async function signInPage(locale: string): Promise<Page> {
-  const context = await suite.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await newContext(suite.browser, { viewport: { width: 412, height: 860 } });
   suite.track(context);
   await context.addInitScript(
     ([url, stored]) => {
@@ -33,8 +34,6 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor();
   await page.getByTestId('active-profile-tile').waitFor();
 }
-
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function box(page: Page, locator: ReturnType<Page['locator']>) {
   const b = await locator.boundingBox();
@@ -64,17 +63,17 @@ describe.each([
       expect(notch.centre).toBeLessThan(field.centre);
     }
     await page.getByLabel('Username').fill('');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/rtl-${locale}-sign-in.png` });
 
     await signIn(page);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/rtl-${locale}-home.png` });
 
     await page.getByTestId('active-profile-tile').click();
     const overview = page.getByTestId('profiles-overview');
     await overview.waitFor();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/rtl-${locale}-profiles.png` });
     await page.keyboard.press('Escape');
     await overview.waitFor({ state: 'detached' });
@@ -83,7 +82,7 @@ describe.each([
     const settings = page.getByTestId('settings-page');
     await settings.waitFor();
     await page.getByRole('heading', { name: settingsTitle }).waitFor();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/rtl-${locale}-settings.png` });
 
     // A switch sits at the end edge of its tile and turns on toward that edge.

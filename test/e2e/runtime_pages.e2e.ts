@@ -1,17 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { addPanelUser, panelSuite, signedInApp } from './helpers/panel';
 import { servedSampleHost } from './helpers/sample_host';
-
-interface CoreHandle {
-  setDelays(delays: Record<string, number>): void;
-  push(channel: string, event: unknown): void;
-}
 
 const suite = panelSuite();
 const host = servedSampleHost();
 
-const settle = (page: Page) => page.waitForTimeout(450);
 /** The toast of the profile just added covers the bottom of a phone-sized page until it goes. */
 const toastGone = (page: Page) =>
   page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
@@ -43,11 +39,6 @@ async function connected(width: number): Promise<Page> {
   return page;
 }
 
-const core = (page: Page) => ({
-  setDelays: (delays: Record<string, number>) =>
-    page.evaluate((d) => (window.__vantrel as unknown as { core: CoreHandle }).core.setDelays(d), delays),
-});
-
 describe('proxies page', () => {
   it('lists the outbounds, selects one for the home page, tests delays and sorts', async () => {
     const page = await connected(390);
@@ -70,7 +61,11 @@ describe('proxies page', () => {
       )
       .toBe('true');
 
-    await core(page).setDelays({ 'Sample Tokyo': 120, 'Sample Osaka': 900, 'Sample Seoul': 65001 });
+    await withHandles(page, (h, d) => h.core.setDelays(d), {
+      'Sample Tokyo': 120,
+      'Sample Osaka': 900,
+      'Sample Seoul': 65001,
+    });
     await page.getByRole('button', { name: 'Test Delay' }).click();
     const delayOf = (name: string) =>
       list.getByTestId('proxy-tile').filter({ hasText: name }).getByTestId('proxy-delay');
@@ -79,7 +74,7 @@ describe('proxies page', () => {
     // By delay, the default: groups first, then quick to slow, timed out last.
     await expect.poll(names).toEqual(['自动匹配', 'Sample Tokyo', 'Sample Osaka', 'Sample Seoul']);
     await toastGone(page);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/proxies-list-390.png' });
 
     await page.getByRole('button', { name: 'Sort Proxies' }).click();
@@ -94,7 +89,7 @@ describe('proxies page', () => {
     const grid = page.getByTestId('proxies-grid');
     await grid.waitFor();
     expect(Number(await grid.getAttribute('data-columns'))).toBeGreaterThanOrEqual(3);
-    await page.waitForTimeout(1200);
+    await settled(page);
     await page.screenshot({ path: 'test-results/proxies-grid-1280.png' });
 
     await page.setViewportSize({ width: 390, height: 860 });
@@ -111,19 +106,12 @@ describe('logs page', () => {
     await expect.poll(messages).toEqual([expect.stringMatching(/development core/)]);
     // The core's whole buffer, oldest first, as its log channel sends it.
     const stamp = '2024-05-01 09:05:0';
-    await page.evaluate(
-      (lines) =>
-        (window.__vantrel as unknown as { core: CoreHandle }).core.push(
-          'com.vantrel.app/service.logs',
-          lines,
-        ),
-      [
-        `+0000 ${stamp}1 \u001b[36mINFO\u001b[0m[0000] inbound/tun[tun-in]: started`,
-        `+0000 ${stamp}2 DEBUG[0001] router: matched rule`,
-        `+0000 ${stamp}3 WARN[0002] dns: lookup slow <b>not bold</b>`,
-        `+0000 ${stamp}4 INFO[0003] sing-box started`,
-      ],
-    );
+    await withHandles(page, (h, lines) => h.core.push('com.vantrel.app/service.logs', lines), [
+      `+0000 ${stamp}1 \u001b[36mINFO\u001b[0m[0000] inbound/tun[tun-in]: started`,
+      `+0000 ${stamp}2 DEBUG[0001] router: matched rule`,
+      `+0000 ${stamp}3 WARN[0002] dns: lookup slow <b>not bold</b>`,
+      `+0000 ${stamp}4 INFO[0003] sing-box started`,
+    ]);
     await expect
       .poll(messages)
       .toEqual([
@@ -134,7 +122,7 @@ describe('logs page', () => {
       ]);
     expect(await page.locator('[data-testid="log-message"] b').count()).toBe(0);
     await toastGone(page);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: 'test-results/logs-390.png' });
 
     await page.getByTestId('logs-level-filter').locator('..').click();

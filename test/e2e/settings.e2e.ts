@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
+import { settled } from './helpers/browser';
 import { appPage, panelSuite, signIn } from './helpers/panel';
 
 const suite = panelSuite();
@@ -90,7 +91,7 @@ describe('settings, per-app proxy and about', () => {
       ]) {
         await settings.getByText(text, { exact: true }).waitFor();
       }
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `test-results/settings-${width}.png`, fullPage: true });
 
       await settings.getByText('Per-App Proxy', { exact: true }).click();
@@ -128,7 +129,7 @@ describe('settings, per-app proxy and about', () => {
     const about = page.getByTestId('about-page');
     await about.waitFor();
     expect(await about.getByTestId('about-version').textContent()).toBe('Version 1.0.0 dev');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `test-results/about-${width}.png` });
     await about.getByText('Check For Update').click();
     await page.getByText('Already Using The Latest Version').waitFor();
@@ -138,7 +139,7 @@ describe('settings, per-app proxy and about', () => {
     const dialog = page.getByTestId('new-version-dialog');
     await dialog.waitFor();
     expect(await dialog.getByTestId('version-value').allTextContents()).toEqual(['1.0.0 dev', '1.2.0']);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `test-results/about-new-version-${width}.png` });
     await dialog.getByRole('button', { name: 'Later' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
@@ -150,7 +151,7 @@ describe('settings, per-app proxy and about', () => {
     const prompt = page.getByTestId('upgrade-prompt');
     await prompt.waitFor();
     await prompt.getByText('Faster imports.').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/upgrade-prompt-390.png' });
     await prompt.getByRole('button', { name: 'Ignore' }).click();
     await expect.poll(() => prompt.count()).toBe(0);
@@ -160,9 +161,14 @@ describe('settings, per-app proxy and about', () => {
     }));
     expect(stored.ignored).toContain('1.4.0');
     expect(stored.version).toContain('1.4.0');
+    // After the reload the app reads the appcast again; once its answer is in, no prompt follows.
+    const appcastRead = page.waitForResponse(
+      (r) => r.url().endsWith('/__vantrel/http') && (r.request().postData() ?? '').includes('/appcast.xml'),
+    );
     await page.reload();
     await page.getByText('Check Passed').waitFor();
-    await page.waitForTimeout(1500);
+    await (await appcastRead).finished();
+    await settled(page);
     expect(await prompt.count()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectConsole, waitForLine } from './helpers/browser';
+import { collectConsole, settled, waitForLine } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { appPage, panelSuite, signedInApp } from './helpers/panel';
 
 const suite = panelSuite();
@@ -43,7 +44,7 @@ describe('the shell', () => {
     for (const [w, { layout, width }] of Object.entries(expected)) {
       await page.setViewportSize({ width: Number(w), height: 800 });
       await expect.poll(() => scaffold.getAttribute('data-layout')).toBe(layout);
-      await page.waitForTimeout(1100);
+      await settled(page);
       await page.screenshot({ path: `test-results/shell-${w}.png` });
       if (layout === 'bottom') {
         const bar = page.getByTestId('bottom-navigation');
@@ -85,7 +86,7 @@ describe('the shell', () => {
       [rail.x + rail.width / 2, rail.y + 20] as const,
     );
     expect(covering).toBe('Settings');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shell-settings.png' });
     await backButton(page).click();
     await expect.poll(() => pathOf(page)).toBe('/');
@@ -135,7 +136,7 @@ describe('the shell', () => {
     expect(await backButton(page).locator('[data-icon="arrow_forward"]').count()).toBe(1);
     const back = (await backButton(page).boundingBox())!;
     expect(back.x).toBeGreaterThan(900 / 2);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shell-fa.png' });
   });
 
@@ -163,14 +164,7 @@ describe('the shell', () => {
 
   it('shows app-wide toasts at the bottom left while the shell is up, and the error dialog', async () => {
     const page = await signedIn(599);
-    type Shell = {
-      toast(kind: string, message: string, ms?: number): boolean;
-      pauseInfo(): void;
-      resumeInfo(): void;
-      errorDialog(type: string, message?: string): Promise<void>;
-    };
-    const shell = () => (window as unknown as { __vantrel: { shell: Shell } }).__vantrel.shell;
-    expect(await page.evaluate(`(${shell})().toast('error', 'Could not connect')`)).toBe(true);
+    expect(await withHandles(page, (h) => h.shell.toast('error', 'Could not connect'))).toBe(true);
     const toast = page.locator('[data-toast-kind="error"]');
     await toast.getByText('Could not connect').waitFor();
     const box = (await toast.boundingBox())!;
@@ -179,19 +173,22 @@ describe('the shell', () => {
     const bar = (await page.getByTestId('bottom-navigation').boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     expect(box.y + box.height).toBeGreaterThan(bar.y - 40);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shell-toast.png' });
 
-    await page.evaluate(`(${shell})().toast('info', 'Held', 800)`);
+    // The page's timers run on a clock the test moves: a paused toast outlives its own time.
+    await page.clock.install();
+    await withHandles(page, (h) => h.shell.toast('info', 'Held', 800));
     const info = page.locator('[data-toast-kind="info"]');
     await info.waitFor();
-    await page.evaluate(`(${shell})().pauseInfo()`);
-    await page.waitForTimeout(1300);
+    await withHandles(page, (h) => h.shell.pauseInfo());
+    await page.clock.runFor(1300);
     expect(await info.count()).toBe(1);
-    await page.evaluate(`(${shell})().resumeInfo()`);
+    await withHandles(page, (h) => h.shell.resumeInfo());
+    await page.clock.runFor(1300);
     await info.waitFor({ state: 'detached', timeout: 3000 });
 
-    await page.evaluate(`(${shell})().errorDialog('Unexpected Error', 'socket closed')`);
+    await withHandles(page, (h) => h.shell.errorDialog('Unexpected Error', 'socket closed'));
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Unexpected Error').waitFor();
     await dialog.getByText('socket closed').waitFor();
@@ -204,11 +201,7 @@ describe('the shell', () => {
     const lines = collectConsole(page);
     await page.goto(inject('baseUrl'));
     await page.getByText('Check Passed').waitFor();
-    const shown = await page.evaluate(() =>
-      (
-        window as unknown as { __vantrel: { shell: { toast(k: string, m: string): boolean } } }
-      ).__vantrel.shell.toast('success', 'Saved'),
-    );
+    const shown = await withHandles(page, (h) => h.shell.toast('success', 'Saved'));
     expect(shown).toBe(false);
     await waitForLine(lines, /\[InAppNotificationController\] context is null$/);
     expect(await page.locator('[data-toast-kind]').count()).toBe(0);

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { base64Body, sampleLinks, SubscriptionHost } from '../peers/subscription_host/server';
+import { settled } from './helpers/browser';
 import { panelSuite, signedInApp } from './helpers/panel';
 
 const suite = panelSuite();
@@ -98,7 +99,7 @@ describe('keyboard shortcut and QR scanner', () => {
     const scanner = page.getByTestId('qr-scanner');
     await expect.poll(() => scanner.getAttribute('data-started')).toBe('true');
     await page.getByTestId('scanner-overlay').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `test-results/qr-scanner-${width}.png` });
     await page.getByRole('button', { name: 'Close' }).first().click();
     await expect.poll(() => scanner.count()).toBe(0);
@@ -111,14 +112,15 @@ describe('keyboard shortcut and QR scanner', () => {
     await page.getByTestId('scanner-permission-denied').waitFor();
     const help = page.getByTestId('camera-help-dialog');
     await help.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/qr-scanner-denied-help-390.png' });
     await help.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => help.count()).toBe(0);
     await page.getByTestId('scanner-permission-denied').getByRole('button', { name: 'Settings' }).click();
     await help.waitFor();
     await help.getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForTimeout(400);
+    await help.waitFor({ state: 'detached' });
+    await settled(page);
     await page.screenshot({ path: 'test-results/qr-scanner-denied-390.png' });
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
+import { collectConsole, launchBrowser, newPage, waitForLine } from './helpers/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,7 +57,7 @@ const LINE = /^\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})? \[(DEBUG|INFO|WARNING|ERROR)\]\s
 
 describe('start-up in the browser', () => {
   it('logs its steps in order, ends with the bootstrap time and shows a themed root', async () => {
-    const page = await browser.newPage();
+    const page = await newPage(browser);
     const lines = collectConsole(page);
     await page.goto(inject('baseUrl'));
     await waitForLine(lines, /bootstrap took \[\d+ms\]/);

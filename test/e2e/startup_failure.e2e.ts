@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectConsole, launchBrowser, waitForLine } from './helpers/browser';
+import { collectConsole, launchBrowser, newPage, waitForLine } from './helpers/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ afterAll(async () => {
 
 describe('a start-up that fails', () => {
   it('without usable storage stops at the failing step and shows a plain error screen', async () => {
-    const page = await browser.newPage();
+    const page = await newPage(browser);
     // The app's files live in IndexedDB in a browser: take it away, as a broken device would.
     await page.addInitScript(() => {
       Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined });

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { DEMO, panelSuite, signedInApp } from './helpers/panel';
 
 const suite = panelSuite();
@@ -9,29 +11,14 @@ beforeAll(() => {
   mkdirSync('test-results', { recursive: true });
 });
 
-interface CoreHandle {
-  calls: { method: string; args: unknown }[];
-  clearCalls(): void;
-  status: string;
-}
-
-type CoreWindow = { __vantrel: { core: CoreHandle } };
-const coreCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as CoreWindow).__vantrel.core.calls.map((c) => ({ ...c })));
-const clearCoreCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as CoreWindow).__vantrel.core.clearCalls());
-const coreStatus = (page: Page) =>
-  page.evaluate(() => (window as unknown as CoreWindow).__vantrel.core.status);
+const coreCalls = (page: Page) => withHandles(page, (h) => h.core.calls.map((c) => ({ ...c })));
+const clearCoreCalls = (page: Page) => withHandles(page, (h) => h.core.clearCalls());
+const coreStatus = (page: Page) => withHandles(page, (h) => h.core.status);
 
 const snack = (page: Page, text: string) => page.getByTestId('panel-snackbar').filter({ hasText: text });
 const label = (page: Page) => page.getByTestId('connection-label');
 const activeProfileRows = (page: Page) =>
-  page.evaluate(async () => {
-    const rows = await (
-      window as unknown as { __vantrel: { database: { profiles(): Promise<string[]> } } }
-    ).__vantrel.database.profiles();
-    return rows.filter((r) => r.includes('active: true'));
-  });
+  withHandles(page, async (h) => (await h.database.profiles()).filter((r) => r.includes('active: true')));
 
 describe('a subscription import while connected', () => {
   it('keeps the tunnel up, moves it to the new link and asks the core to delay-test "auto"', async () => {
@@ -40,8 +27,10 @@ describe('a subscription import while connected', () => {
     const before = await activeProfileRows(page);
     expect(before).toHaveLength(1);
 
-    // The delay test of the sign-in import started a 2 s throttle; let it pass before connecting.
-    await page.waitForTimeout(2100);
+    // The delay test of the sign-in import started a 2 s throttle: the page's clock jumps past
+    // it before connecting.
+    await page.clock.install();
+    await page.clock.fastForward(2100);
     await page.getByTestId('home_connection_button').click();
     await expect.poll(() => label(page).innerText(), { timeout: 15_000 }).toBe('Connected');
     const connectedAt = Date.now();
@@ -79,7 +68,7 @@ describe('a subscription import while connected', () => {
     await page.getByTestId('bottom-navigation').getByText('Home').click();
     await page.getByTestId('home-page').waitFor();
     await expect.poll(() => label(page).innerText()).toBe('Connected');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/subscription-reset-connected.png' });
   });
 });

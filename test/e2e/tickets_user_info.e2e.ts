@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './helpers/browser';
 import { DEMO, panelSuite, signedInApp } from './helpers/panel';
 
 const suite = panelSuite();
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
 };
 const snack = (page: Page, text: string) => page.getByTestId('panel-snackbar').filter({ hasText: text });

@@ -5,9 +5,16 @@ import { exposeTestHandle, testHandlesEnabled } from '@/platform/web/test_handle
 /** The app-wide toasts and error dialog, for the end-to-end suite. */
 export function exposeShellTestHandle(container: Container): void {
   if (!testHandlesEnabled) return;
+  exposeTestHandle('shell', shellTestHandle(container));
+}
+
+/** What `window.__vantrel.shell` offers. */
+export type ShellTestHandle = ReturnType<typeof shellTestHandle>;
+
+function shellTestHandle(container: Container) {
   const controller = () => container.read(inAppNotificationControllerProvider);
   let lastInfo: ToastHandle | undefined;
-  exposeTestHandle('shell', {
+  return {
     /** Whether the toast was shown (false while the shell's frame is not mounted). */
     toast(kind: 'success' | 'error' | 'info', message: string, durationMs?: number): boolean {
       const c = controller();
@@ -23,5 +30,5 @@ export function exposeShellTestHandle(container: Container): void {
     pauseInfo: () => lastInfo?.pause(),
     resumeInfo: () => lastInfo?.resume(),
     errorDialog: (type: string, message?: string) => controller().showErrorDialog({ type, message }),
-  });
+  };
 }

@@ -9,7 +9,14 @@ import { ExperimentalFeatureNoticeDialog } from './widget/experimental_feature_n
 /** The connection as the end-to-end suite drives it: through the state holder the connect button uses. */
 export function exposeConnectionTestHandle(container: Container): void {
   if (!testHandlesEnabled) return;
-  exposeTestHandle('connection', {
+  exposeTestHandle('connection', connectionTestHandle(container));
+}
+
+/** What `window.__vantrel.connection` offers. */
+export type ConnectionTestHandle = ReturnType<typeof connectionTestHandle>;
+
+function connectionTestHandle(container: Container) {
+  return {
     /** The state's log form: a status's format, "loading", or "error: " and the failure. */
     status(): string {
       const s = container.read(connectionNotifierProvider);
@@ -36,5 +43,5 @@ export function exposeConnectionTestHandle(container: Container): void {
       await container.read(option.notifier).updateRaw(raw);
     },
     showExperimentalNotice: () => void ExperimentalFeatureNoticeDialog.show(),
-  });
+  };
 }

@@ -14,6 +14,16 @@ import {
 /** Profiles as the end-to-end suite sees them: through the same state holders the screens use. */
 export function exposeProfileTestHandle(container: Container): void {
   if (!testHandlesEnabled) return;
+  exposeTestHandle('profiles', profilesTestHandle(container));
+}
+
+/** What `window.__vantrel.profiles` offers. */
+export type ProfilesTestHandle = ReturnType<typeof profilesTestHandle>;
+
+/** A profile as the handle lists it. */
+export type ProfileTestRow = ReturnType<typeof describe>;
+
+function profilesTestHandle(container: Container) {
   const list = async () => {
     const repo = await container.read(profileRepositoryProvider.future);
     return new Promise<ReturnType<typeof describe>[]>((resolve, reject) => {
@@ -28,7 +38,7 @@ export function exposeProfileTestHandle(container: Container): void {
     const r = await (await container.read(profileRepositoryProvider.future)).getById(id)();
     return r._unsafeUnwrap();
   };
-  exposeTestHandle('profiles', {
+  return {
     async setMarkNewProfileActive(value: boolean) {
       await container.read(Preferences.markNewProfileActive.notifier).update(value);
     },
@@ -73,7 +83,7 @@ export function exposeProfileTestHandle(container: Container): void {
       const dir = container.read(profilePathResolverProvider).directory;
       return (await FileSystem.list(dir)).sort();
     },
-  });
+  };
 }
 
 function describe(p: import('./model').ProfileEntity) {

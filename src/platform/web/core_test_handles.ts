@@ -10,7 +10,20 @@ import { exposeTestHandle } from './test_handle';
 export function exposeCoreTestHandles(container: Container): void {
   // A literal test, so that a production build drops everything below.
   if (import.meta.env.MODE === 'production') return;
-  exposeTestHandle('http', {
+  exposeTestHandle('http', httpTestHandle(container));
+  exposeTestHandle('database', databaseTestHandle(container));
+  exposeTestHandle('files', filesTestHandle);
+}
+
+/** What `window.__vantrel.http` offers. */
+export type HttpTestHandle = ReturnType<typeof httpTestHandle>;
+/** What `window.__vantrel.database` offers. */
+export type DatabaseTestHandle = ReturnType<typeof databaseTestHandle>;
+/** What `window.__vantrel.files` offers. */
+export type FilesTestHandle = typeof filesTestHandle;
+
+function httpTestHandle(container: Container) {
+  return {
     proxyPort: () => container.read(httpClientProvider).port,
     async download(url: string, path: string) {
       const r = await container.read(httpClientProvider).download(url, path);
@@ -20,8 +33,11 @@ export function exposeCoreTestHandles(container: Container): void {
       const r = await container.read(httpClientProvider).get(url, { proxyOnly });
       return { statusCode: r.statusCode, headers: r.headers, data: r.data };
     },
-  });
-  exposeTestHandle('database', {
+  };
+}
+
+function databaseTestHandle(container: Container) {
+  return {
     async userVersion() {
       const r = await sql<{ user_version: bigint }>`PRAGMA user_version`.execute(
         container.read(appDatabaseProvider).db,
@@ -51,10 +67,11 @@ export function exposeCoreTestHandles(container: Container): void {
       const rows = await db.db.selectFrom('profile_entries').selectAll().orderBy('id').execute();
       return rows.map((r) => db.profileEntries.map(r).toString());
     },
-  });
-  exposeTestHandle('files', {
-    tempDir: () => FileSystem.directoryUri(PlatformDirectory.temporary),
-    readText: (path: string) => FileSystem.readText(path),
-    exists: (path: string) => FileSystem.exists(path),
-  });
+  };
 }
+
+const filesTestHandle = {
+  tempDir: () => FileSystem.directoryUri(PlatformDirectory.temporary),
+  readText: (path: string) => FileSystem.readText(path),
+  exists: (path: string) => FileSystem.exists(path),
+};

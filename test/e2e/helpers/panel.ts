@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevPanel, type DevPanel } from '../../peers/panel/server';
-import { launchBrowser } from './browser';
+import { launchBrowser, newContext } from './browser';
 
 export const DEMO = { email: 'demo@vantrel.dev', password: 'demo-password' };
 
@@ -56,7 +56,7 @@ export function panelSuite(): PanelSuite {
  * run, through the loopback-only override the app reads at start-up.
  */
 export async function openApp(browser: Browser, baseUrl: string, panel: DevPanel, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await newContext(browser, { viewport: { width: 412, height: 860 } });
   await context.addInitScript((url) => {
     (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
   }, panel.url);
@@ -109,7 +109,7 @@ export interface AppPageOptions {
  */
 export async function appPage(suite: PanelSuite, baseUrl: string, options: AppPageOptions): Promise<Page> {
   const { width, height = 800, stored = {}, clipboard = false, setUp } = options;
-  const context = suite.track(await suite.browser.newContext({ viewport: { width, height } }));
+  const context = suite.track(await newContext(suite.browser, { viewport: { width, height } }));
   if (clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   await context.addInitScript(
     ([url, values]) => {
