@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { DevPanel } from '../peers/panel/server';
 import { launchBrowser } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { DEMO, openApp, startPanel } from './helpers/panel';
 
 let browser: Browser;
@@ -56,7 +57,7 @@ describe('the statistics block of the wide rail', () => {
     await page.getByTestId('home-page').waitFor();
     await page.getByTestId('active-profile-tile').waitFor();
     // The development core answers the address lookups; held there, the lookup stays in flight.
-    await page.evaluate(() => (window.__vantrel as { ipServices: { hold(): void } }).ipServices.hold());
+    await withHandles(page, (h) => h.ipServices.hold());
     await page.getByTestId('home_connection_button').click();
     const shimmer = page.getByTestId('sidebar-stats').locator('[data-skeleton="shimmer"]');
     await shimmer.waitFor({ state: 'attached' });
@@ -64,7 +65,7 @@ describe('the statistics block of the wide rail', () => {
     expect(box.width).toBeGreaterThan(40);
     expect(box.height).toBe(14);
     await page.screenshot({ path: 'test-results/runtime_rail_ip_loading.png' });
-    await page.evaluate(() => (window.__vantrel as { ipServices: { release(): void } }).ipServices.release());
+    await withHandles(page, (h) => h.ipServices.release());
     // A sample address of the documentation ranges, as a working core's tunnel would show one.
     await expect
       .poll(() => page.getByTestId('sidebar-stats').getByTestId('ip-address').first().textContent())

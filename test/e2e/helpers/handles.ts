@@ -4,12 +4,14 @@ import type { ConnectionTestHandle } from '@/features/connection/connection_test
 import type { ProfilesTestHandle } from '@/features/profile/profile_test_handle';
 import type { DatabaseTestHandle, FilesTestHandle, HttpTestHandle } from '@/platform/web/core_test_handles';
 import type { DevCoreHandle } from '@/platform/web/dev_core';
+import type { DevIpServicesHandle } from '@/platform/web/dev_ip_services';
 import type { HostChannelHandle } from '@/platform/web/host_channel';
 
 /** The handles a development or test build puts on `window.__vantrel`, with the app's own types. */
 export interface TestHandles {
   readonly core: DevCoreHandle;
   readonly platform: HostChannelHandle;
+  readonly ipServices: DevIpServicesHandle;
   readonly profiles: ProfilesTestHandle;
   readonly connection: ConnectionTestHandle;
   readonly shell: ShellTestHandle;
