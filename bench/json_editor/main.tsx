@@ -91,6 +91,13 @@ const steps: Record<string, Step> = {
       </ThemeProvider>,
     );
     for (let i = 0; i < 10; i++) await frame();
+    // The page the editor opens on holds no other editor: this one goes before the timed open.
+    root.render(
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+      </ThemeProvider>,
+    );
+    for (let i = 0; i < 3; i++) await frame();
   },
   async open() {
     const t0 = performance.now();
@@ -140,6 +147,18 @@ const steps: Record<string, Step> = {
       ms: performance.now() - t0,
       count: document.querySelector('[data-testid="json-editor-count"]')?.textContent,
     };
+  },
+  /** From the tree to the text view: the whole document as text. */
+  async text() {
+    const t0 = performance.now();
+    (document.querySelector('[data-testid="json-editor-view"]') as HTMLElement).click();
+    await until(() => document.querySelector('[role="menuitem"]') !== null);
+    const item = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent === 'Text');
+    (item as HTMLElement).click();
+    await until(() => document.querySelector('[data-testid="json-editor-text"]') !== null);
+    await frame();
+    await frame();
+    return performance.now() - t0;
   },
   async next() {
     const t0 = performance.now();

@@ -75,6 +75,7 @@ const steps = [
   ['search', 'node-4999'],
   ['search', 'example.com'],
   ['next'],
+  ['text'],
 ];
 for (const [name, arg] of steps) {
   const profiled = wanted.length === 0 || wanted.includes(name);

@@ -217,6 +217,7 @@ describe('profile details page', () => {
     const choices = page.getByRole('listbox');
     expect(await choices.getByRole('option', { selected: true }).textContent()).toBe('vless');
     expect(await choices.getByRole('option').count()).toBe(16);
+    await shot(page, 'json-editor-choice-menu');
     await page.keyboard.press('Escape');
     await choices.waitFor({ state: 'detached' });
     await editor.getByTestId('json-editor-search').fill('sample');

@@ -50,6 +50,9 @@ export function initialExpanded(openKeys: readonly (string | readonly string[])[
 const entriesOf = (c: Container): [PathElement, JsonValue][] =>
   Array.isArray(c) ? c.map((v, i) => [i, v]) : [...c];
 
+/** The path text of a child, from its parent's: `pathText([...path, key])` without joining the path again. */
+const childPathText = (parentText: string, key: PathElement) => `${parentText.slice(0, -1)}, ${key}]`;
+
 /** The rows on screen, in display order: a node's children follow it while it is expanded. */
 export function layoutRows(doc: JsonValue, expanded: ReadonlySet<string>): TreeRow[] {
   const rows: TreeRow[] = [];
@@ -58,16 +61,16 @@ export function layoutRows(doc: JsonValue, expanded: ReadonlySet<string>): TreeR
     value: JsonValue,
     parent: Container | null,
     path: PathElement[],
+    text: string,
     depth: number,
   ) => {
-    const text = pathText(path);
     const open = isContainer(value) && expanded.has(text);
     rows.push({ path, pathText: text, key, value, parent, depth, expanded: open });
     if (!open) return;
     for (const [k, v] of entriesOf(value as Container))
-      visit(k, v, value as Container, [...path, k], depth + 1);
+      visit(k, v, value as Container, [...path, k], childPathText(text, k), depth + 1);
   };
-  visit(ROOT_KEY, doc, null, [ROOT_KEY], 0);
+  visit(ROOT_KEY, doc, null, [ROOT_KEY], pathText([ROOT_KEY]), 0);
   return rows;
 }
 
@@ -199,31 +202,28 @@ export function rowNumberOf(
   const wanted = pathText(target);
   if (wanted === pathText([ROOT_KEY])) return 1;
   let row = 1;
-  const path: PathElement[] = [ROOT_KEY];
-  const walk = (v: JsonValue): boolean => {
-    if (!isContainer(v) || !expanded.has(pathText(path))) return false;
+  const walk = (v: JsonValue, text: string): boolean => {
+    if (!isContainer(v) || !expanded.has(text)) return false;
     for (const [k, x] of entriesOf(v)) {
       row++;
-      path.push(k);
-      const found = pathText(path) === wanted || walk(x);
-      path.pop();
-      if (found) return true;
+      const child = childPathText(text, k);
+      if (child === wanted || walk(x, child)) return true;
     }
     return false;
   };
-  return walk(doc) ? row : null;
+  return walk(doc, pathText([ROOT_KEY])) ? row : null;
 }
 
 /** The path text of the root and of every container in the document. */
 export function allContainerPaths(doc: JsonValue): Set<string> {
   const set = new Set<string>();
-  const walk = (v: JsonValue, path: PathElement[]) => {
+  const walk = (v: JsonValue, text: string) => {
     if (!isContainer(v)) return;
-    set.add(pathText(path));
-    for (const [k, x] of entriesOf(v)) if (isContainer(x)) walk(x, [...path, k]);
+    set.add(text);
+    for (const [k, x] of entriesOf(v)) if (isContainer(x)) walk(x, childPathText(text, k));
   };
   set.add(pathText([ROOT_KEY]));
-  walk(doc, [ROOT_KEY]);
+  walk(doc, pathText([ROOT_KEY]));
   return set;
 }
 

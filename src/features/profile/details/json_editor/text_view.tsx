@@ -22,13 +22,13 @@ export function TextView({ ref, initialText, onEdited }: TextViewProps) {
       label={T.textLabel}
       variant="filled"
       multiline
-      // A fixed row count keeps the plain text area: the self-sizing one measures the whole
-      // text on every keystroke, and the area fills the editor anyway.
-      rows={1}
       defaultValue={initialText}
       inputRef={ref}
       slotProps={{
-        input: { disableUnderline: true },
+        // The plain text area: the toolkit's self-sizing one copies the whole text into a hidden
+        // twin and measures it on every change and resize, seconds for a long document. This one
+        // fills the editor anyway.
+        input: { disableUnderline: true, inputComponent: 'textarea' },
         inputLabel: { shrink: true },
         htmlInput: {
           dir: 'ltr',
