@@ -77,7 +77,10 @@ const steps: Record<string, Step> = {
     parseJson(text);
     return performance.now() - t0;
   },
-  /** The app has the toolkit's styles in place before the page opens; so does this page. */
+  /**
+   * The app has the toolkit's styles in place before the page opens; so does this page, with
+   * every kind of row (a choice, a true-or-false value, text) drawn once.
+   */
   async warm() {
     root.render(
       <ThemeProvider theme={theme}>
@@ -86,7 +89,7 @@ const steps: Record<string, Step> = {
           key="warm"
           initialText='{"outbounds": [{"type": "vless", "flow": "", "tls": {"enabled": true}}]}'
           onChanged={() => {}}
-          openKeys={[['outbounds', '0'] as never]}
+          openKeys={[['outbounds', '0', 'tls'] as never]}
         />
       </ThemeProvider>,
     );
