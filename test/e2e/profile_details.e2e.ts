@@ -64,6 +64,18 @@ async function openDetails(page: Page, name: string): Promise<void> {
   await page.getByTestId('config-editor').waitFor();
 }
 
+/** Signed in with the sample subscription added and its details page open: the editor and its rows. */
+async function sampleEditor() {
+  const { page } = await signedIn(390);
+  await addFromClipboard(page, host.url('/sub'));
+  await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
+  await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+  await openDetails(page, 'Vantrel Sample');
+  const editor = page.getByTestId('json-editor');
+  const row = (path: string) => editor.locator(`[data-path="${path}"]`);
+  return { page, editor, row };
+}
+
 /** A picture of the settled page. */
 const shot = async (page: Page, name: string) => {
   await settled(page);
@@ -135,13 +147,7 @@ describe('profile details page', () => {
   });
 
   it('edits an outbound in the tree, saves it and still connects; shows the menus and the text view', async () => {
-    const { page } = await signedIn(390);
-    await addFromClipboard(page, host.url('/sub'));
-    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
-    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
-    await openDetails(page, 'Vantrel Sample');
-    const editor = page.getByTestId('json-editor');
-    const row = (path: string) => editor.locator(`[data-path="${path}"]`);
+    const { page, editor, row } = await sampleEditor();
     await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
     const port = row('[config, outbounds, 0, server_port]');
     await port.getByTestId('json-value').click();
@@ -201,14 +207,7 @@ describe('profile details page', () => {
   });
 
   it('draws the editor in the look of the app, light and dark, at phone and desktop widths; its text view is labelled and wraps', async () => {
-    const { page } = await signedIn(390);
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await addFromClipboard(page, host.url('/sub'));
-    await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
-    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
-    await openDetails(page, 'Vantrel Sample');
-    const editor = page.getByTestId('json-editor');
-    const row = (path: string) => editor.locator(`[data-path="${path}"]`);
+    const { page, editor, row } = await sampleEditor();
     await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
     await row('[config, outbounds, 0, tls]').getByTestId('json-row-toggle').click();
     await row('[config, outbounds, 0, tls, enabled]').getByTestId('json-value-bool').waitFor();
