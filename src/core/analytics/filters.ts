@@ -1,5 +1,6 @@
 import type { ErrorEvent, EventHint } from '@sentry/react';
-import { ExpectedFailure, ExpectedMeasuredFailure, isHttpError, UnexpectedFailure } from '@/core/model';
+import { isHttpError } from '@/core/http_client/http_error_kind';
+import { ExpectedFailure, ExpectedMeasuredFailure, UnexpectedFailure } from '@/core/model';
 
 // Errors of the network stack: the device's connection, not a fault of the app.
 const SOCKET_CODES = new Set([

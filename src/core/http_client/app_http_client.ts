@@ -1,4 +1,4 @@
-import axios, { AxiosError, CanceledError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, CanceledError, type AxiosInstance, type AxiosResponse } from 'axios';
 import axiosRetry from 'axios-retry';
 import { bytesToBase64 } from '@/core/utils/base64';
 import { FileSystem } from '@/core/file/file_system';
@@ -6,13 +6,11 @@ import { InfraLogger } from '@/core/logger';
 import {
   headerLists,
   HttpClientError,
-  isBodyTooLarge,
-  isParseError,
-  kindOf,
   maxDownloadBytes,
   toHttpClientError,
   type HttpResponse,
 } from './http_error';
+import { httpErrorKind, isBodyTooLarge, isCancellation, isParseError } from './http_error_kind';
 import { HttpTransports, parseProxyRule, type HttpTransport } from './transport';
 import { splitUserInfo } from './url_info';
 
@@ -35,12 +33,12 @@ export function retryDelayMs(route: HttpRoute, retry: number): number {
 }
 
 export function shouldRetry(error: unknown): boolean {
-  if (isCancel(error) || (error as AxiosError)?.code === AxiosError.ERR_CANCELED) return false;
+  if (isCancellation(error)) return false;
   if (isParseError(error)) return false;
   // The same body would only be cut off again.
   if (isBodyTooLarge(error)) return false;
   const response = (error as AxiosError)?.response;
-  if (response && kindOf(error) === 'badResponse')
+  if (response && httpErrorKind(error) === 'badResponse')
     return response.status === undefined || response.status === null || retryStatusCodes.has(response.status);
   return true;
 }

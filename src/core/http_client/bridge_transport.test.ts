@@ -1,7 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridgeHttpTransport } from './bridge_transport';
-import { isBodyTooLarge, maxDownloadBytes } from './http_error';
+import { maxDownloadBytes } from './http_error';
+import { isBodyTooLarge } from './http_error_kind';
 
 /** A bridge answer streaming `total` bytes in `chunk`-sized pieces; counts what was pulled. */
 function bridgeAnswer(total: number, chunk: number) {

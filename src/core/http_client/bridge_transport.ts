@@ -5,7 +5,8 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { bodyTooLargeError, maxDownloadBytes, TIMEOUT_PHASE } from './http_error';
+import { bodyTooLargeError, maxDownloadBytes } from './http_error';
+import { TIMEOUT_PHASE } from './http_error_kind';
 import { headersFromPairs, settle, type HttpTransport, type ProxyHop } from './transport';
 
 /**

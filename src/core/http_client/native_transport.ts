@@ -7,7 +7,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { base64ToBytes } from '@/core/utils/base64';
-import { bodyTooLargeError, TIMEOUT_PHASE } from './http_error';
+import { bodyTooLargeError } from './http_error';
+import { TIMEOUT_PHASE } from './http_error_kind';
 import { settle, type HttpTransport } from './transport';
 
 function raceAbort<T>(work: Promise<T>, config: InternalAxiosRequestConfig): Promise<T> {

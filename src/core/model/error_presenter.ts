@@ -1,68 +1,6 @@
+import { httpErrorKind, isHttpError, type HttpErrorLike } from '@/core/http_client/http_error_kind';
 import { Failure, UnexpectedFailure, type PresentationPair } from './failure';
 import { textOf, type Translations } from './texts';
-
-/**
- * The kinds of HTTP error screens tell apart. The HTTP client's errors (axios) carry a code;
- * the client may also name the kind itself.
- */
-export type HttpErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'connectionError'
-  | 'cancel'
-  | 'unknown';
-
-export interface HttpErrorLike {
-  readonly isAxiosError: true;
-  readonly message: string;
-  readonly code?: string;
-  readonly response?: unknown;
-  readonly kind?: HttpErrorKind;
-}
-
-export function isHttpError(e: unknown): e is HttpErrorLike {
-  return e !== null && typeof e === 'object' && (e as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
-const certificateCodes = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-const connectionCodes = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EAI_AGAIN',
-  'EPIPE',
-]);
-
-export function httpErrorKind(e: HttpErrorLike): HttpErrorKind {
-  if (e.kind) return e.kind;
-  const code = e.code ?? '';
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'connectionTimeout';
-  if (certificateCodes.has(code)) return 'badCertificate';
-  if (code === 'ERR_CANCELED') return 'cancel';
-  if (
-    code === 'ERR_BAD_RESPONSE' ||
-    code === 'ERR_BAD_REQUEST' ||
-    (e.response !== undefined && e.response !== null)
-  ) {
-    return 'badResponse';
-  }
-  if (connectionCodes.has(code)) return 'connectionError';
-  return 'unknown';
-}
 
 export const HttpErrorPresenter = {
   present(e: HttpErrorLike, t: Translations): PresentationPair {

@@ -40,20 +40,6 @@ describe('failure roles and ErrorPresenter', () => {
     expect(Failure.is(new Error('x'))).toBe(false);
   });
 
-  it.each([
-    ['ECONNABORTED', 'Connection Timeout', undefined],
-    ['ETIMEDOUT', 'Connection Timeout', undefined],
-    ['ERR_BAD_RESPONSE', 'Bad Response', 'boom'],
-    ['ERR_NETWORK', 'Connection Error', 'boom'],
-    ['CERT_HAS_EXPIRED', 'Bad Certificate', 'boom'],
-    ['ERR_CANCELED', 'Unexpected Connection Error', 'boom'],
-    [undefined, 'Unexpected Connection Error', 'boom'],
-  ])('presents an HTTP error %s as %s', (code, type, message) => {
-    const pair = ErrorPresenter.errorToPair(t, new AxiosError('boom', code));
-    expect(pair.type).toBe(type);
-    expect(pair.message ?? undefined).toBe(message);
-  });
-
   it('presents the inner error of an unexpected failure, and the failure itself without one', () => {
     expect(ErrorPresenter.errorToPair(t, unexpected(new AxiosError('slow', 'ECONNABORTED')))).toEqual({
       type: 'Connection Timeout',

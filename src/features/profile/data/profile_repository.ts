@@ -1,7 +1,7 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
 import { catchError, firstValueFrom, map, of, type Observable } from 'rxjs';
 import { FileSystem, joinPath } from '@/core/file/file_system';
-import { isBodyTooLarge } from '@/core/http_client/http_error';
+import { isBodyTooLarge } from '@/core/http_client/http_error_kind';
 import { InfraLogger, stackOf } from '@/core/logger';
 import type { TaskEither } from '@/core/model';
 import type { SingboxConfigOption } from '@/singbox';
