@@ -1,7 +1,6 @@
 export * from './model/proxy_entity';
 export * from './model/proxy_failure';
 export * from './model/ip_info';
-export { isDeepStrictEqual } from './model/deep_equal';
 export * from './data/proxy_repository';
 export { ipInfoSources, type IpInfoSource } from './data/ip_info_sources';
 export { activeProxyNotifierProvider, ActiveProxyNotifier } from './notifier/active_proxy_notifier';

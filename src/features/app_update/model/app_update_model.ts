@@ -1,13 +1,5 @@
 import type { Environment } from '@/core/app_info';
-import {
-  contentEquals,
-  textOf,
-  type PresentationPair,
-  type Translations,
-  type UnexpectedFailure,
-} from '@/core/model';
-
-const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
+import { RecordValue, type PresentationPair, type Translations, type UnexpectedFailure } from '@/core/model';
 
 export interface RemoteVersionFields {
   version: string;
@@ -20,7 +12,7 @@ export interface RemoteVersionFields {
 }
 
 /** One release as the code host publishes it. */
-export class RemoteVersionEntity implements RemoteVersionFields {
+export class RemoteVersionEntity extends RecordValue implements RemoteVersionFields {
   readonly version: string;
   readonly buildNumber: string;
   readonly releaseTag: string;
@@ -30,6 +22,7 @@ export class RemoteVersionEntity implements RemoteVersionFields {
   readonly flavor: Environment;
 
   constructor(f: RemoteVersionFields) {
+    super();
     this.version = f.version;
     this.buildNumber = f.buildNumber;
     this.releaseTag = f.releaseTag;
@@ -43,21 +36,16 @@ export class RemoteVersionEntity implements RemoteVersionFields {
     return this.flavor === 'prod' ? this.version : `${this.version} ${this.flavor}`;
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RemoteVersionEntity &&
-      other.version === this.version &&
-      other.buildNumber === this.buildNumber &&
-      other.releaseTag === this.releaseTag &&
-      other.preRelease === this.preRelease &&
-      other.url === this.url &&
-      other.publishedAt.getTime() === this.publishedAt.getTime() &&
-      other.flavor === this.flavor
-    );
+  protected get recordName() {
+    return 'RemoteVersionEntity';
   }
-
-  toString(): string {
-    return `RemoteVersionEntity(version: ${this.version}, buildNumber: ${this.buildNumber}, releaseTag: ${this.releaseTag}, preRelease: ${this.preRelease}, url: ${this.url}, publishedAt: ${this.publishedAt.toISOString()}, flavor: Environment.${this.flavor})`;
+  protected get fieldNames() {
+    return ['version', 'buildNumber', 'releaseTag', 'preRelease', 'url', 'publishedAt', 'flavor'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    if (name === 'publishedAt') return (value as Date).toISOString();
+    if (name === 'flavor') return `Environment.${value as Environment}`;
+    return super.fieldText(name, value);
   }
 }
 
@@ -65,32 +53,29 @@ export class RemoteVersionEntity implements RemoteVersionFields {
  * Whatever kept the update check from an answer. It has no texts of its own: the error
  * presenter shows its inner error, and the generic headline when there is none.
  */
-export class AppUpdateFailure implements UnexpectedFailure {
-  readonly case = 'unexpected';
-  readonly role = 'unexpected';
+export class AppUpdateFailure extends RecordValue implements UnexpectedFailure {
+  readonly kind = 'unexpected' as const;
+  readonly role = 'unexpected' as const;
   constructor(
     readonly error?: unknown,
     readonly stackTrace?: string | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static unexpected(error?: unknown, stackTrace?: string | null): AppUpdateFailure {
     return new AppUpdateFailure(error, stackTrace);
   }
 
   present(t: Translations): PresentationPair {
-    return { type: textOf(t, 'failure.unexpected') };
+    return { type: t.failure.unexpected };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppUpdateFailure &&
-      contentEquals(this.error, other.error) &&
-      (this.stackTrace ?? null) === (other.stackTrace ?? null)
-    );
+  protected get recordName() {
+    return 'AppUpdateFailure.unexpected';
   }
-
-  toString(): string {
-    return `AppUpdateFailure.unexpected(error: ${show(this.error)}, stackTrace: ${show(this.stackTrace)})`;
+  protected get fieldNames() {
+    return ['error', 'stackTrace'];
   }
 }
 /** The one case of `AppUpdateFailure`, under its own name. */

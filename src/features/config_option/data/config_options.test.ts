@@ -296,8 +296,8 @@ describe('ConfigOptionRepository', () => {
       failure: { unexpected: 'Unexpected Error' },
       config: { missingWarpConfig: 'Missing WARP Config' },
     } as never;
-    expect(ConfigOptionFailure.unexpected().present(t)).toEqual({ type: 'Unexpected Error', message: null });
-    expect(new MissingWarpConfigFailure().present(t)).toEqual({ type: 'Missing WARP Config', message: null });
+    expect(ConfigOptionFailure.unexpected().present(t)).toEqual({ type: 'Unexpected Error' });
+    expect(new MissingWarpConfigFailure().present(t)).toEqual({ type: 'Missing WARP Config' });
     expect(String(ConfigOptionFailure.missingWarp())).toBe('ConfigOptionFailure.missingWarp()');
     expect(ConfigOptionFailure.missingWarp().role).toBe('expected');
   });

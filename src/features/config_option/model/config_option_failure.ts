@@ -1,44 +1,42 @@
 import type { Translations } from '@/core/localization';
 import {
-  contentEquals,
+  RecordValue,
   type ExpectedFailure,
   type PresentationPair,
   type UnexpectedFailure,
 } from '@/core/model';
 
-export class ConfigOptionUnexpectedFailure implements UnexpectedFailure {
+export class ConfigOptionUnexpectedFailure extends RecordValue implements UnexpectedFailure {
   readonly role = 'unexpected' as const;
   readonly kind = 'unexpected' as const;
   constructor(
     readonly error?: unknown,
     readonly stackTrace?: string | null,
-  ) {}
+  ) {
+    super();
+  }
   present(t: Translations): PresentationPair {
-    return { type: t.failure.unexpected, message: null };
+    return { type: t.failure.unexpected };
   }
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ConfigOptionUnexpectedFailure &&
-      contentEquals(this.error, other.error) &&
-      (this.stackTrace ?? null) === (other.stackTrace ?? null)
-    );
+  protected get recordName() {
+    return 'ConfigOptionFailure.unexpected';
   }
-  toString(): string {
-    return `ConfigOptionFailure.unexpected(error: ${this.error === undefined ? 'null' : String(this.error)}, stackTrace: ${this.stackTrace ?? 'null'})`;
+  protected get fieldNames() {
+    return ['error', 'stackTrace'];
   }
 }
 
-export class MissingWarpConfigFailure implements ExpectedFailure {
+export class MissingWarpConfigFailure extends RecordValue implements ExpectedFailure {
   readonly role = 'expected' as const;
   readonly kind = 'missingWarp' as const;
   present(t: Translations): PresentationPair {
-    return { type: t.config.missingWarpConfig, message: null };
+    return { type: t.config.missingWarpConfig };
   }
-  equals(other: unknown): boolean {
-    return other instanceof MissingWarpConfigFailure;
+  protected get recordName() {
+    return 'ConfigOptionFailure.missingWarp';
   }
-  toString(): string {
-    return 'ConfigOptionFailure.missingWarp()';
+  protected get fieldNames() {
+    return [];
   }
 }
 

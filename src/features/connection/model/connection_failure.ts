@@ -1,92 +1,90 @@
 import type { Translations } from '@/core/localization';
 import {
-  contentEquals,
+  RecordValue,
   type ExpectedMeasuredFailure,
   type PresentationPair,
   type UnexpectedFailure,
 } from '@/core/model';
 
-const text = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
-
-export class UnexpectedConnectionFailure implements UnexpectedFailure {
+export class UnexpectedConnectionFailure extends RecordValue implements UnexpectedFailure {
   readonly role = 'unexpected' as const;
   readonly kind = 'unexpected' as const;
   constructor(
     readonly error?: unknown,
     readonly stackTrace?: string | null,
-  ) {}
+  ) {
+    super();
+  }
   present(t: Translations): PresentationPair {
-    return { type: t.failure.connectivity.unexpected, message: null };
+    return { type: t.failure.connectivity.unexpected };
   }
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UnexpectedConnectionFailure &&
-      contentEquals(this.error, other.error) &&
-      (this.stackTrace ?? null) === (other.stackTrace ?? null)
-    );
+  protected get recordName() {
+    return 'ConnectionFailure.unexpected';
   }
-  toString(): string {
-    return `ConnectionFailure.unexpected(error: ${text(this.error)}, stackTrace: ${text(this.stackTrace)})`;
+  protected get fieldNames() {
+    return ['error', 'stackTrace'];
   }
 }
 
 // Normal outcomes of connecting, kept in the crash-report trail but never sent as events.
-abstract class MessageFailure implements ExpectedMeasuredFailure {
+abstract class MessageFailure extends RecordValue implements ExpectedMeasuredFailure {
   readonly role = 'expectedMeasured' as const;
   abstract readonly kind: string;
-  constructor(readonly message?: string | null) {}
-  abstract present(t: Translations): PresentationPair;
-  equals(other: unknown): boolean {
-    return (
-      other instanceof MessageFailure &&
-      other.kind === this.kind &&
-      (other.message ?? null) === (this.message ?? null)
-    );
+  constructor(readonly message?: string | null) {
+    super();
   }
-  toString(): string {
-    return `ConnectionFailure.${this.kind}(message: ${text(this.message)})`;
+  abstract present(t: Translations): PresentationPair;
+  protected get recordName() {
+    return `ConnectionFailure.${this.kind}`;
+  }
+  protected get fieldNames() {
+    return ['message'];
+  }
+  /** The core's reason under the failure's headline, when it gave one. */
+  protected withMessage(type: string): PresentationPair {
+    return this.message === undefined || this.message === null ? { type } : { type, message: this.message };
   }
 }
 
 export class MissingVpnPermission extends MessageFailure {
   readonly kind = 'missingVpnPermission' as const;
   present(t: Translations): PresentationPair {
-    return { type: t.failure.connectivity.missingVpnPermission, message: this.message ?? null };
+    return this.withMessage(t.failure.connectivity.missingVpnPermission);
   }
 }
 
 export class MissingNotificationPermission extends MessageFailure {
   readonly kind = 'missingNotificationPermission' as const;
   present(t: Translations): PresentationPair {
-    return { type: t.failure.connectivity.missingNotificationPermission, message: this.message ?? null };
+    return this.withMessage(t.failure.connectivity.missingNotificationPermission);
   }
 }
 
 export class InvalidConfigOption extends MessageFailure {
   readonly kind = 'invalidConfigOption' as const;
   present(t: Translations): PresentationPair {
-    return { type: t.failure.singbox.invalidConfigOptions, message: this.message ?? null };
+    return this.withMessage(t.failure.singbox.invalidConfigOptions);
   }
 }
 
 export class InvalidConfig extends MessageFailure {
   readonly kind = 'invalidConfig' as const;
   present(t: Translations): PresentationPair {
-    return { type: t.failure.singbox.invalidConfig, message: this.message ?? null };
+    return this.withMessage(t.failure.singbox.invalidConfig);
   }
 }
 
-export class MissingPrivilege implements ExpectedMeasuredFailure {
+export class MissingPrivilege extends RecordValue implements ExpectedMeasuredFailure {
   readonly role = 'expectedMeasured' as const;
   readonly kind = 'missingPrivilege' as const;
   present(t: Translations): PresentationPair {
     return { type: t.failure.singbox.missingPrivilege, message: t.failure.singbox.missingPrivilegeMsg };
   }
-  equals(other: unknown): boolean {
-    return other instanceof MissingPrivilege;
+  protected get recordName() {
+    return 'ConnectionFailure.missingPrivilege';
   }
-  toString(): string {
-    return 'ConnectionFailure.missingPrivilege()';
+  protected get fieldNames() {
+    return [];
   }
 }
 

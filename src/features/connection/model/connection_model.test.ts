@@ -99,7 +99,7 @@ describe('connection failure', () => {
     ],
   ])('%s prints, presents and reaches crash reports as %s', (failure, text, type, message, reported) => {
     expect(String(failure)).toBe(text);
-    expect(failure.present(t)).toEqual({ type, message });
+    expect(failure.present(t)).toEqual(message === null ? { type } : { type, message });
     expect(ConnectionFailure.is(failure)).toBe(true);
     expect([canLogEvent(failure), canSendEvent(failure)]).toEqual(
       reported === 'sent' ? [true, true] : [true, false],

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stringsEn, Translations } from '@/gen/translations';
 import { INT64_MAX, ProfileEntity, ProfileFailure, ProfileOptions, SubscriptionInfo } from './index';
 
-const t = { failure: { profiles: { unexpected: 'U', notFound: 'N', invalidConfig: 'I' } } };
+const t = Translations.withMapForTest({
+  ...stringsEn,
+  'failure.profiles.unexpected': 'U',
+  'failure.profiles.notFound': 'N',
+  'failure.profiles.invalidConfig': 'I',
+});
 const sub = (upload: bigint, download: bigint, total: bigint, expire = new Date(2100, 0, 1)) =>
   new SubscriptionInfo({ upload, download, total, expire });
 

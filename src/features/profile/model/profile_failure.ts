@@ -1,42 +1,14 @@
-import { withoutFilePaths, type Failure, type FailureRole, type PresentationPair } from '@/core/model';
-
-/** The texts a profile failure presents itself with (the translation tree's "failure.profiles"). */
-export interface ProfileFailureTexts {
-  failure: { profiles: { unexpected: string; notFound: string; invalidConfig: string } };
-}
+import {
+  fieldEquals,
+  recordText,
+  withoutFilePaths,
+  type Failure,
+  type FailureRole,
+  type PresentationPair,
+  type Translations,
+} from '@/core/model';
 
 export type ProfileFailureKind = 'unexpected' | 'notFound' | 'invalidConfig';
-
-function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (Array.isArray(a) && Array.isArray(b))
-    return a.length === b.length && a.every((v, i) => deepEqual(v, b[i]));
-  if (a instanceof Map && b instanceof Map) {
-    if (a.size !== b.size) return false;
-    const ea = [...a.entries()];
-    const eb = [...b.entries()];
-    return ea.every(([k, v], i) => deepEqual(k, eb[i][0]) && deepEqual(v, eb[i][1]));
-  }
-  if (
-    a &&
-    b &&
-    typeof a === 'object' &&
-    typeof b === 'object' &&
-    Object.getPrototypeOf(a) === Object.prototype &&
-    Object.getPrototypeOf(b) === Object.prototype
-  ) {
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    return (
-      ka.length === kb.length && ka.every((k, i) => k === kb[i] && deepEqual((a as any)[k], (b as any)[k]))
-    );
-  }
-  return false;
-}
-
-const text = (v: unknown) =>
-  v === undefined || v === null ? 'null' : v instanceof Error ? errorForm(v) : String(v);
-const errorForm = (e: Error) => (e.message ? `${e.name}: ${e.message}` : e.name);
 
 /**
  * The failure of the profile repository. Its text forms are a contract: the account panel
@@ -45,8 +17,22 @@ const errorForm = (e: Error) => (e.message ? `${e.name}: ${e.message}` : e.name)
 export abstract class ProfileFailure extends Error implements Failure {
   abstract readonly kind: ProfileFailureKind;
   abstract readonly role: FailureRole;
-  abstract present(t: object): PresentationPair;
-  abstract equals(other: unknown): boolean;
+  abstract present(t: Translations): PresentationPair;
+  /** The fields in text-form order. */
+  protected abstract get fields(): readonly (readonly [string, unknown])[];
+
+  /** Equal when of the same case with equal fields (an absent value is one, however it came). */
+  equals(other: unknown): boolean {
+    if (!(other instanceof ProfileFailure) || other.kind !== this.kind) return false;
+    const theirs = other.fields;
+    return this.fields.every(
+      ([name, value], i) => theirs[i]?.[0] === name && fieldEquals(value, theirs[i]?.[1]),
+    );
+  }
+
+  override toString(): string {
+    return recordText(`ProfileFailure.${this.kind}`, this.fields);
+  }
 
   static unexpected(error?: unknown, stackTrace?: string): ProfileUnexpectedFailure {
     return new ProfileUnexpectedFailure(error, stackTrace);
@@ -73,18 +59,14 @@ export class ProfileUnexpectedFailure extends ProfileFailure {
     this.name = 'ProfileFailure.unexpected';
     this.message = this.toString();
   }
-  present(t: object): PresentationPair {
-    return { type: (t as ProfileFailureTexts).failure.profiles.unexpected };
+  present(t: Translations): PresentationPair {
+    return { type: t.failure.profiles.unexpected };
   }
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ProfileUnexpectedFailure &&
-      deepEqual(this.error, other.error) &&
-      this.stackTrace === other.stackTrace
-    );
-  }
-  override toString(): string {
-    return `ProfileFailure.unexpected(error: ${text(this.error)}, stackTrace: ${text(this.stackTrace)})`;
+  protected get fields() {
+    return [
+      ['error', this.error],
+      ['stackTrace', this.stackTrace],
+    ] as const;
   }
 }
 
@@ -96,14 +78,11 @@ export class ProfileNotFoundFailure extends ProfileFailure {
     this.name = 'ProfileFailure.notFound';
     this.message = this.toString();
   }
-  present(t: object): PresentationPair {
-    return { type: (t as ProfileFailureTexts).failure.profiles.notFound };
+  present(t: Translations): PresentationPair {
+    return { type: t.failure.profiles.notFound };
   }
-  equals(other: unknown): boolean {
-    return other instanceof ProfileNotFoundFailure;
-  }
-  override toString(): string {
-    return 'ProfileFailure.notFound()';
+  protected get fields() {
+    return [];
   }
 }
 
@@ -116,15 +95,14 @@ export class ProfileInvalidConfigFailure extends ProfileFailure {
     // The core's reason, for presenters that read an error's message.
     this.message = configMessage ?? '';
   }
-  present(t: object): PresentationPair {
+  present(t: Translations): PresentationPair {
+    const type = t.failure.profiles.invalidConfig;
     // The core's reason may name the staged file; the user gains nothing from our paths.
-    const message = this.configMessage === undefined ? undefined : withoutFilePaths(this.configMessage);
-    return { type: (t as ProfileFailureTexts).failure.profiles.invalidConfig, message };
+    return this.configMessage === undefined
+      ? { type }
+      : { type, message: withoutFilePaths(this.configMessage) };
   }
-  equals(other: unknown): boolean {
-    return other instanceof ProfileInvalidConfigFailure && other.configMessage === this.configMessage;
-  }
-  override toString(): string {
-    return `ProfileFailure.invalidConfig(message: ${text(this.configMessage)})`;
+  protected get fields() {
+    return [['message', this.configMessage]] as const;
   }
 }

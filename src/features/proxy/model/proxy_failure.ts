@@ -1,35 +1,24 @@
-import { isDeepStrictEqual } from './deep_equal';
-import type { Failure, PresentationPair, Translations } from '@/core/model';
+import {
+  RecordValue,
+  type Failure,
+  type PresentationPair,
+  type Translations,
+  type UnexpectedFailure,
+} from '@/core/model';
 
-type Case = 'unexpected' | 'serviceNotRunning' | 'unknownIp' | 'unableToRetrieveIp';
-
-const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
-
-function lookup(t: Translations, key: string): string {
-  const v = t.lookup(key);
-  return typeof v === 'string' ? v : key;
-}
+type Kind = 'unexpected' | 'serviceNotRunning' | 'unknownIp' | 'unableToRetrieveIp';
 
 /** The failures of the proxies feature and the IP information. */
-export abstract class ProxyFailure implements Failure {
-  abstract readonly case: Case;
+export abstract class ProxyFailure extends RecordValue implements Failure {
+  abstract readonly kind: Kind;
   abstract readonly role: Failure['role'];
-  protected abstract readonly typeKey: string;
+  abstract present(t: Translations): PresentationPair;
 
-  present(t: Translations): PresentationPair {
-    return { type: lookup(t, this.typeKey) };
+  protected get recordName(): string {
+    return `ProxyFailure.${this.kind}`;
   }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof ProxyFailure) || other.case !== this.case) return false;
-    if (other instanceof ProxyUnexpectedFailure || other instanceof UnableToRetrieveIp) {
-      const mine = this as unknown as ProxyUnexpectedFailure | UnableToRetrieveIp;
-      // An absent stack trace is one whether it came as null or undefined: both print "null".
-      return (
-        isDeepStrictEqual(mine.error, other.error) && (mine.stackTrace ?? null) === (other.stackTrace ?? null)
-      );
-    }
-    return true;
+  protected get fieldNames(): readonly string[] {
+    return [];
   }
 
   static unexpected(error?: unknown, stackTrace?: string | null): ProxyUnexpectedFailure {
@@ -50,50 +39,52 @@ export abstract class ProxyFailure implements Failure {
     new ProxyUnexpectedFailure(error, stackTrace);
 }
 
-export class ProxyUnexpectedFailure extends ProxyFailure {
-  readonly case = 'unexpected';
+export class ProxyUnexpectedFailure extends ProxyFailure implements UnexpectedFailure {
+  readonly kind = 'unexpected';
   readonly role = 'unexpected';
-  protected readonly typeKey = 'failure.unexpected';
   constructor(
     readonly error?: unknown,
     readonly stackTrace?: string | null,
   ) {
     super();
   }
-  override toString(): string {
-    return `ProxyFailure.unexpected(error: ${show(this.error)}, stackTrace: ${show(this.stackTrace)})`;
+  present(t: Translations): PresentationPair {
+    return { type: t.failure.unexpected };
+  }
+  protected override get fieldNames() {
+    return ['error', 'stackTrace'];
   }
 }
 
 export class ServiceNotRunning extends ProxyFailure {
-  readonly case = 'serviceNotRunning';
+  readonly kind = 'serviceNotRunning';
   readonly role = 'expected';
-  protected readonly typeKey = 'failure.singbox.serviceNotRunning';
-  override toString(): string {
-    return 'ProxyFailure.serviceNotRunning()';
+  present(t: Translations): PresentationPair {
+    return { type: t.failure.singbox.serviceNotRunning };
   }
 }
 
 export class UnknownIp extends ProxyFailure {
-  readonly case = 'unknownIp';
+  readonly kind = 'unknownIp';
   readonly role = 'expected';
-  protected readonly typeKey = 'general.unknown';
-  override toString(): string {
-    return 'ProxyFailure.unknownIp()';
+  present(t: Translations): PresentationPair {
+    return { type: t.general.unknown };
   }
 }
 
 export class UnableToRetrieveIp extends ProxyFailure {
-  readonly case = 'unableToRetrieveIp';
+  readonly kind = 'unableToRetrieveIp';
   readonly role = 'expectedMeasured';
-  protected readonly typeKey = 'failure.unexpected';
   constructor(
     readonly error?: unknown,
     readonly stackTrace?: string | null,
   ) {
     super();
   }
-  override toString(): string {
-    return `ProxyFailure.unableToRetrieveIp(error: ${show(this.error)}, stackTrace: ${show(this.stackTrace)})`;
+  present(t: Translations): PresentationPair {
+    return { type: t.failure.unexpected };
+  }
+  protected override get fieldNames() {
+    return ['error', 'stackTrace'];
   }
 }

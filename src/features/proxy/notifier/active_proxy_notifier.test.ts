@@ -57,7 +57,7 @@ describe('ActiveProxyNotifier', () => {
 
     h.setRunning(false);
     await flush();
-    expect((state().error as ProxyFailure).case).toBe('serviceNotRunning');
+    expect((state().error as ProxyFailure).kind).toBe('serviceNotRunning');
   });
 
   it('lets one delay test through per 2 s, testing "auto" for any tag', async () => {

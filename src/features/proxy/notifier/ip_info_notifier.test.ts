@@ -45,7 +45,7 @@ describe('IpInfoNotifier', () => {
   });
   const watch = () => (sub = h.container.listen(ipInfoNotifierProvider, () => {}));
   const state = () => h.container.read(ipInfoNotifierProvider);
-  const failureCase = () => (state().error as ProxyFailure | undefined)?.case;
+  const failureCase = () => (state().error as ProxyFailure | undefined)?.kind;
   const notifier = () => h.container.read(ipInfoNotifierProvider.notifier);
 
   it('looks up after connecting, goes idle 10 s later and looks up again when asked', async () => {

@@ -36,7 +36,7 @@ describe('ProxiesOverviewNotifier', () => {
     watch();
     await advance(0);
     expect(state().status).toBe('error');
-    expect((state().error as ProxyFailure).case).toBe('serviceNotRunning');
+    expect((state().error as ProxyFailure).kind).toBe('serviceNotRunning');
   });
 
   it('delivers the newest event of each 100 ms window, opened by the first event of a quiet spell', async () => {

@@ -3,9 +3,8 @@ import { MethodChannel } from '@/core/channel';
 import { PlatformChannelName, type PlatformMethodContract } from '@/core/channel/contracts/platform';
 import { InfraLogger } from '@/core/logger';
 import {
-  contentEquals,
   ExceptionHandler,
-  textOf,
+  RecordValue,
   type Failure,
   type PresentationPair,
   type TaskEither,
@@ -17,8 +16,8 @@ import { provider } from '@/core/state';
 const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
 
 /** The failures of the host's settings calls; the one case wraps whatever went wrong. */
-export abstract class SettingsFailure implements Failure {
-  abstract readonly case: 'unexpected';
+export abstract class SettingsFailure extends RecordValue implements Failure {
+  abstract readonly kind: 'unexpected';
   abstract readonly role: Failure['role'];
   abstract present(t: Translations): PresentationPair;
   static unexpected(error?: unknown, stackTrace?: string | null): SettingsUnexpectedFailure {
@@ -27,8 +26,8 @@ export abstract class SettingsFailure implements Failure {
 }
 
 export class SettingsUnexpectedFailure extends SettingsFailure implements UnexpectedFailure {
-  readonly case = 'unexpected';
-  readonly role = 'unexpected';
+  readonly kind = 'unexpected' as const;
+  readonly role = 'unexpected' as const;
   constructor(
     readonly error?: unknown,
     readonly stackTrace?: string | null,
@@ -36,17 +35,13 @@ export class SettingsUnexpectedFailure extends SettingsFailure implements Unexpe
     super();
   }
   override present(t: Translations): PresentationPair {
-    return { type: textOf(t, 'failure.unexpected') };
+    return { type: t.failure.unexpected };
   }
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SettingsUnexpectedFailure &&
-      contentEquals(this.error, other.error) &&
-      (this.stackTrace ?? null) === (other.stackTrace ?? null)
-    );
+  protected get recordName() {
+    return 'SettingsFailure.unexpected';
   }
-  override toString(): string {
-    return `SettingsFailure.unexpected(error: ${show(this.error)}, stackTrace: ${show(this.stackTrace)})`;
+  protected get fieldNames() {
+    return ['error', 'stackTrace'];
   }
 }
 

@@ -1,31 +1,25 @@
-import type { PresentationPair, Translations, UnexpectedFailure } from '@/core/model';
-import { isDeepStrictEqual } from '@/features/proxy';
-
-const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
+import { RecordValue, type PresentationPair, type Translations, type UnexpectedFailure } from '@/core/model';
 
 /** A statistics stream that went wrong; no screen shows it, the counters read zero instead. */
-export class StatsUnexpectedFailure implements UnexpectedFailure {
-  readonly role = 'unexpected';
+export class StatsUnexpectedFailure extends RecordValue implements UnexpectedFailure {
+  readonly kind = 'unexpected' as const;
+  readonly role = 'unexpected' as const;
   constructor(
     readonly error?: unknown,
     readonly stackTrace?: string | null,
-  ) {}
+  ) {
+    super();
+  }
 
   present(t: Translations): PresentationPair {
-    const text = t.lookup('failure.unexpected');
-    return { type: typeof text === 'string' ? text : 'failure.unexpected' };
+    return { type: t.failure.unexpected };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof StatsUnexpectedFailure &&
-      isDeepStrictEqual(other.error, this.error) &&
-      (other.stackTrace ?? null) === (this.stackTrace ?? null)
-    );
+  protected get recordName() {
+    return 'StatsFailure.unexpected';
   }
-
-  toString(): string {
-    return `StatsFailure.unexpected(error: ${show(this.error)}, stackTrace: ${show(this.stackTrace)})`;
+  protected get fieldNames() {
+    return ['error', 'stackTrace'];
   }
 }
 

@@ -26,7 +26,7 @@ export function activeProxyName(item: ProxyItemEntity): string {
 
 /** Whether an IP state's failure is the prompt to look the address up. */
 export function isUnknownIp(error: unknown): boolean {
-  return error instanceof ProxyFailure && error.case === 'unknownIp';
+  return error instanceof ProxyFailure && error.kind === 'unknownIp';
 }
 
 /** The active outbound and the public address, in the side bar. */
