@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeUtf8, encodeBase64, encodeUtf8 } from './base64';
+import { decodeUtf8, bytesToBase64, encodeUtf8 } from '@/core/utils/base64';
 import {
   InvalidEncryptedTextError,
   isEncryptedContent,
@@ -8,7 +8,7 @@ import {
   unscrambleText,
 } from './encrypted_content';
 
-const encrypt = (text: string) => `ENCRYPTED:${encodeBase64(scramble(encodeUtf8(text)))}`;
+const encrypt = (text: string) => `ENCRYPTED:${bytesToBase64(scramble(encodeUtf8(text)))}`;
 
 describe('ENCRYPTED: form', () => {
   it('takes its 19-character key from the build settings', () => {
@@ -25,13 +25,13 @@ describe('ENCRYPTED: form', () => {
 
   it('fails on invalid Base64 and on bytes that are not UTF-8', () => {
     expect(() => unscramble('ENCRYPTED:%%%')).toThrow();
-    const notUtf8 = `ENCRYPTED:${encodeBase64(scramble(new Uint8Array([0xff, 0xfe, 0x80])))}`;
+    const notUtf8 = `ENCRYPTED:${bytesToBase64(scramble(new Uint8Array([0xff, 0xfe, 0x80])))}`;
     expect(() => unscrambleText(notUtf8)).toThrow(InvalidEncryptedTextError);
   });
 
   it('uses the XOR of each byte with the key character at its position modulo 19', () => {
     const key = 'abcdefghijklmnopqrs';
-    const bytes = unscramble(`ENCRYPTED:${encodeBase64(new Uint8Array(20))}`, key);
+    const bytes = unscramble(`ENCRYPTED:${bytesToBase64(new Uint8Array(20))}`, key);
     expect(bytes[0]).toBe('a'.charCodeAt(0));
     expect(bytes[18]).toBe('s'.charCodeAt(0));
     expect(bytes[19]).toBe('a'.charCodeAt(0));

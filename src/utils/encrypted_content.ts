@@ -1,4 +1,4 @@
-import { decodeBase64, decodeUtf8 } from './base64';
+import { decodeBase64, decodeUtf8 } from '@/core/utils/base64';
 
 export const ENCRYPTED_PREFIX = 'ENCRYPTED:';
 const KEY_LENGTH = 19;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64, encodeUtf8 } from './base64';
+import { bytesToBase64, encodeUtf8 } from '@/core/utils/base64';
 import { LinkParser } from './link_parser';
 
-const b64 = (s: string) => encodeBase64(encodeUtf8(s));
+const b64 = (s: string) => bytesToBase64(encodeUtf8(s));
 
 describe('LinkParser.parse', () => {
   it.each([

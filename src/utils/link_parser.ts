@@ -1,4 +1,4 @@
-import { safeDecodeBase64 } from './base64';
+import { safeDecodeBase64 } from '@/core/utils/base64';
 import {
   DEFAULT_REMOTE_PROFILE_NAME,
   parseHeadersFromContent,
@@ -6,7 +6,7 @@ import {
 } from './subscription_headers';
 import { isUrl } from './url';
 
-export { safeDecodeBase64 } from './base64';
+export { safeDecodeBase64 } from '@/core/utils/base64';
 
 /** A subscription link to download and the name it carries (empty when it names none). */
 export interface LinkResult {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64, encodeUtf8, safeDecodeBase64 } from './base64';
+import { bytesToBase64, encodeUtf8, safeDecodeBase64 } from '@/core/utils/base64';
 import { parseHeadersFromContent, subscriptionProfileName, type HeaderMap } from './subscription_headers';
 
-const b64 = (s: string) => encodeBase64(encodeUtf8(s));
+const b64 = (s: string) => bytesToBase64(encodeUtf8(s));
 
 describe('parseHeadersFromContent', () => {
   it.each<[string, string, HeaderMap]>([

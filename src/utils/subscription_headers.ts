@@ -1,4 +1,4 @@
-import { decodeBase64, decodeUtf8, safeDecodeBase64 } from './base64';
+import { decodeBase64, decodeUtf8, safeDecodeBase64 } from '@/core/utils/base64';
 
 /** The subscription headers, in the order every step tests them. */
 export const subscriptionHeaderNames = [

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '@/core/utils/base64';
 import {
   AxiosError,
   AxiosHeaders,
@@ -48,9 +49,7 @@ function requestBody(data: unknown): { base64: string } | { text: string } | und
       data instanceof ArrayBuffer
         ? new Uint8Array(data)
         : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    return { base64: btoa(s) };
+    return { base64: bytesToBase64(bytes) };
   }
   return { text: JSON.stringify(data) };
 }

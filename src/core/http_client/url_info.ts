@@ -1,3 +1,5 @@
+import { bytesToBase64, encodeUtf8 } from '@/core/utils/base64';
+
 /**
  * The user information of a link ("user:password@host") becomes a Basic authorisation and
  * leaves the URL that is actually requested.
@@ -27,9 +29,4 @@ function decode(part: string): string {
   }
 }
 
-function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
+const utf8Base64 = (text: string): string => bytesToBase64(encodeUtf8(text));

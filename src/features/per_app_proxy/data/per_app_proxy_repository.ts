@@ -3,6 +3,7 @@ import { MethodChannel } from '@/core/channel';
 import { PlatformChannelName, type PlatformMethodContract } from '@/core/channel/contracts/platform';
 import { InfraLogger } from '@/core/logger';
 import type { TaskEither } from '@/core/model';
+import { base64ToBytes } from '@/core/utils/base64';
 import { provider } from '@/core/state';
 import { InstalledPackageInfo } from '../model/per_app_proxy_model';
 
@@ -16,10 +17,7 @@ export const base64Error = 'error parsing base64 response';
 export function decodeStrictBase64(text: string): Uint8Array | null {
   const s = text.replace(/[\r\n]/g, '');
   if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(s)) return null;
-  const bin = atob(s);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  return base64ToBytes(s);
 }
 
 export interface PerAppProxyRepository {

@@ -2,7 +2,7 @@ import type { ResultAsync } from 'neverthrow';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystem } from '@/core/file/file_system';
-import { encodeBase64, encodeUtf8 } from '@/utils/base64';
+import { bytesToBase64, encodeUtf8 } from '@/core/utils/base64';
 import { scramble } from '@/utils/encrypted_content';
 import type { DevCore } from '@/platform/web/dev_core';
 import type { PlatformSingboxService } from '@/singbox';
@@ -178,7 +178,7 @@ describe('adding and updating a subscription', () => {
 
   it('follows redirects and unscrambles "ENCRYPTED:" bodies', async () => {
     const key = import.meta.env.VITE_PROFILE_CIPHER_KEY!;
-    host.set('/enc', { body: `ENCRYPTED:${encodeBase64(scramble(encodeUtf8(links), key))}` });
+    host.set('/enc', { body: `ENCRYPTED:${bytesToBase64(scramble(encodeUtf8(links), key))}` });
     host.set('/moved', { redirectTo: '/enc' });
     expect((await repo.addByUrl(host.url('/moved'), false)()).isOk()).toBe(true);
     expect(JSON.parse(await FileSystem.readText(paths.file((await only()).id))).outbounds[0].tag).toBe(
@@ -250,7 +250,7 @@ describe('failed downloads leave nothing behind', () => {
       '"ENCRYPTED:" bytes that are not UTF-8',
       () =>
         host.set('/bad', {
-          body: `ENCRYPTED:${encodeBase64(scramble(new Uint8Array([0xff, 0xfe]), key()))}`,
+          body: `ENCRYPTED:${bytesToBase64(scramble(new Uint8Array([0xff, 0xfe]), key()))}`,
         }),
       (f) => expect(f.kind).toBe('invalidConfig'),
     ],

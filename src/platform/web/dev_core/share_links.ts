@@ -3,18 +3,15 @@
  * link carries beyond server and port is mapped where the core has a matching field and
  * dropped otherwise: the development core only needs believable outbounds.
  */
+import { decodeBase64, decodeUtf8 } from '@/core/utils/base64';
+
 export type Outbound = Record<string, unknown> & { type: string; tag: string };
 
 /** Standard or URL-safe Base64, padding optional; null when the text is not Base64. */
 export function decodeBase64Text(text: string): string | null {
-  const compact = text.replace(/\s+/g, '');
-  if (compact === '' || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(compact)) return null;
-  const normal = compact.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
-  if (normal.length % 4 === 1) return null;
+  if (text.replace(/\s+/g, '') === '') return null;
   try {
-    const binary = atob(normal + '='.repeat((4 - (normal.length % 4)) % 4));
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decodeUtf8(decodeBase64(text));
   } catch {
     return null;
   }
