@@ -1,5 +1,6 @@
 import { ProxyType } from './proxy_type';
-import { isPlainObject, recordText, typeNameOf } from './text_form';
+import { RecordValue } from '@/core/model';
+import { isPlainObject, typeNameOf } from './text_form';
 
 function wrongKind(key: string, value: unknown, expected: string): TypeError {
   return new TypeError(`type '${typeNameOf(value)}' is not a subtype of type '${expected}' in "${key}"`);
@@ -17,13 +18,15 @@ function proxyTypeOf(json: Record<string, unknown>): ProxyType {
   return text === undefined ? 'unknown' : ProxyType.fromJson(text);
 }
 
-export class SingboxOutboundGroupItem {
+export class SingboxOutboundGroupItem extends RecordValue {
   constructor(
     readonly tag: string,
     readonly type: ProxyType,
     /** Milliseconds of the last delay test; 0 when none. */
     readonly urlTestDelay: number,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(json: unknown): SingboxOutboundGroupItem {
     if (!isPlainObject(json)) throw wrongKind('items', json, 'Map<String, dynamic>');
@@ -41,25 +44,18 @@ export class SingboxOutboundGroupItem {
     return { tag: this.tag, type: this.type, 'url-test-delay': this.urlTestDelay };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SingboxOutboundGroupItem &&
-      other.tag === this.tag &&
-      other.type === this.type &&
-      other.urlTestDelay === this.urlTestDelay
-    );
+  protected get recordName() {
+    return 'SingboxOutboundGroupItem';
   }
-
-  toString(): string {
-    return recordText('SingboxOutboundGroupItem', [
-      ['tag', this.tag],
-      ['type', ProxyType.text(this.type)],
-      ['urlTestDelay', this.urlTestDelay],
-    ]);
+  protected get fieldNames() {
+    return ['tag', 'type', 'urlTestDelay'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'type' ? ProxyType.text(value as ProxyType) : super.fieldText(name, value);
   }
 }
 
-export class SingboxOutboundGroup {
+export class SingboxOutboundGroup extends RecordValue {
   readonly items: readonly SingboxOutboundGroupItem[];
 
   constructor(
@@ -69,6 +65,7 @@ export class SingboxOutboundGroup {
     readonly selected: string | undefined,
     items: readonly SingboxOutboundGroupItem[],
   ) {
+    super();
     this.items = Object.freeze([...items]);
   }
 
@@ -105,23 +102,13 @@ export class SingboxOutboundGroup {
     };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SingboxOutboundGroup &&
-      other.tag === this.tag &&
-      other.type === this.type &&
-      other.selected === this.selected &&
-      other.items.length === this.items.length &&
-      other.items.every((item, i) => item.equals(this.items[i]))
-    );
+  protected get recordName() {
+    return 'SingboxOutboundGroup';
   }
-
-  toString(): string {
-    return recordText('SingboxOutboundGroup', [
-      ['tag', this.tag],
-      ['type', ProxyType.text(this.type)],
-      ['selected', this.selected],
-      ['items', this.items],
-    ]);
+  protected get fieldNames() {
+    return ['tag', 'type', 'selected', 'items'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'type' ? ProxyType.text(value as ProxyType) : super.fieldText(name, value);
   }
 }

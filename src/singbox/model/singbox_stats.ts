@@ -1,7 +1,7 @@
-import { recordText } from './text_form';
+import { RecordValue } from '@/core/model';
 
 /** Traffic of the running core: counts, current rates (bytes per second) and totals (bytes). */
-export class SingboxStats {
+export class SingboxStats extends RecordValue {
   constructor(
     readonly connectionsIn: number,
     readonly connectionsOut: number,
@@ -9,7 +9,9 @@ export class SingboxStats {
     readonly downlink: number,
     readonly uplinkTotal: number,
     readonly downlinkTotal: number,
-  ) {}
+  ) {
+    super();
+  }
 
   static readonly empty = new SingboxStats(0, 0, 0, 0, 0, 0);
 
@@ -43,26 +45,10 @@ export class SingboxStats {
     };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SingboxStats &&
-      other.connectionsIn === this.connectionsIn &&
-      other.connectionsOut === this.connectionsOut &&
-      other.uplink === this.uplink &&
-      other.downlink === this.downlink &&
-      other.uplinkTotal === this.uplinkTotal &&
-      other.downlinkTotal === this.downlinkTotal
-    );
+  protected get recordName() {
+    return 'SingboxStats';
   }
-
-  toString(): string {
-    return recordText('SingboxStats', [
-      ['connectionsIn', this.connectionsIn],
-      ['connectionsOut', this.connectionsOut],
-      ['uplink', this.uplink],
-      ['downlink', this.downlink],
-      ['uplinkTotal', this.uplinkTotal],
-      ['downlinkTotal', this.downlinkTotal],
-    ]);
+  protected get fieldNames() {
+    return ['connectionsIn', 'connectionsOut', 'uplink', 'downlink', 'uplinkTotal', 'downlinkTotal'];
   }
 }

@@ -1,3 +1,4 @@
+import { RecordValue } from '@/core/model';
 import { isPlainObject, textForm } from './text_form';
 
 /** The reasons a stopped core gives, in the host's order. */
@@ -30,49 +31,45 @@ export const SingboxAlert = {
   },
 };
 
-export class SingboxStopped {
+/** Each state prints as "SingboxStatus.<kind>(...)" and equals another of its kind and fields. */
+abstract class StatusRecord extends RecordValue {
+  abstract readonly kind: string;
+  protected get recordName(): string {
+    return `SingboxStatus.${this.kind}`;
+  }
+  protected get fieldNames(): readonly string[] {
+    return [];
+  }
+}
+
+export class SingboxStopped extends StatusRecord {
   readonly kind = 'stopped' as const;
   constructor(
     readonly alert?: SingboxAlert,
     readonly message?: string,
-  ) {}
-  equals(other: unknown): boolean {
-    return other instanceof SingboxStopped && other.alert === this.alert && other.message === this.message;
+  ) {
+    super();
   }
-  toString(): string {
-    const alert = this.alert === undefined ? 'null' : SingboxAlert.text(this.alert);
-    return `SingboxStatus.stopped(alert: ${alert}, message: ${this.message ?? 'null'})`;
+  protected override get fieldNames() {
+    return ['alert', 'message'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'alert' && value !== undefined
+      ? SingboxAlert.text(value as SingboxAlert)
+      : super.fieldText(name, value);
   }
 }
 
-export class SingboxStarting {
+export class SingboxStarting extends StatusRecord {
   readonly kind = 'starting' as const;
-  equals(other: unknown): boolean {
-    return other instanceof SingboxStarting;
-  }
-  toString(): string {
-    return 'SingboxStatus.starting()';
-  }
 }
 
-export class SingboxStarted {
+export class SingboxStarted extends StatusRecord {
   readonly kind = 'started' as const;
-  equals(other: unknown): boolean {
-    return other instanceof SingboxStarted;
-  }
-  toString(): string {
-    return 'SingboxStatus.started()';
-  }
 }
 
-export class SingboxStopping {
+export class SingboxStopping extends StatusRecord {
   readonly kind = 'stopping' as const;
-  equals(other: unknown): boolean {
-    return other instanceof SingboxStopping;
-  }
-  toString(): string {
-    return 'SingboxStatus.stopping()';
-  }
 }
 
 /** The core's state; consumers switch on `kind`. */

@@ -1,27 +1,35 @@
 import type { Translations } from '@/core/localization';
+import { RecordValue } from '@/core/model';
 import type { ConnectionFailure } from './connection_failure';
 
-export class Disconnected {
+/** Each state prints as "ConnectionStatus.<kind>(...)" and equals another of its kind and fields. */
+abstract class StatusRecord extends RecordValue {
+  abstract readonly kind: string;
+  protected get recordName(): string {
+    return `ConnectionStatus.${this.kind}`;
+  }
+  protected get fieldNames(): readonly string[] {
+    return [];
+  }
+}
+
+export class Disconnected extends StatusRecord {
   readonly kind = 'disconnected' as const;
-  constructor(readonly connectionFailure?: ConnectionFailure | null) {}
+  constructor(readonly connectionFailure?: ConnectionFailure | null) {
+    super();
+  }
+  protected override get fieldNames() {
+    return ['connectionFailure'];
+  }
   present(t: Translations): string {
     return t.connection.tapToConnect;
   }
   format(): string {
     return this.connectionFailure ? `CONNECTION FAILURE: ${String(this.connectionFailure)}` : 'DISCONNECTED';
   }
-  equals(other: unknown): boolean {
-    if (!(other instanceof Disconnected)) return false;
-    const a = this.connectionFailure ?? null;
-    const b = other.connectionFailure ?? null;
-    return a === null || b === null ? a === b : a.equals(b);
-  }
-  toString(): string {
-    return `ConnectionStatus.disconnected(connectionFailure: ${this.connectionFailure ? String(this.connectionFailure) : 'null'})`;
-  }
 }
 
-export class Connecting {
+export class Connecting extends StatusRecord {
   readonly kind = 'connecting' as const;
   present(t: Translations): string {
     return t.connection.connecting;
@@ -29,15 +37,9 @@ export class Connecting {
   format(): string {
     return 'CONNECTING';
   }
-  equals(other: unknown): boolean {
-    return other instanceof Connecting;
-  }
-  toString(): string {
-    return 'ConnectionStatus.connecting()';
-  }
 }
 
-export class Connected {
+export class Connected extends StatusRecord {
   readonly kind = 'connected' as const;
   present(t: Translations): string {
     return t.connection.connected;
@@ -45,27 +47,15 @@ export class Connected {
   format(): string {
     return 'CONNECTED';
   }
-  equals(other: unknown): boolean {
-    return other instanceof Connected;
-  }
-  toString(): string {
-    return 'ConnectionStatus.connected()';
-  }
 }
 
-export class Disconnecting {
+export class Disconnecting extends StatusRecord {
   readonly kind = 'disconnecting' as const;
   present(t: Translations): string {
     return t.connection.disconnecting;
   }
   format(): string {
     return 'DISCONNECTING';
-  }
-  equals(other: unknown): boolean {
-    return other instanceof Disconnecting;
-  }
-  toString(): string {
-    return 'ConnectionStatus.disconnecting()';
   }
 }
 

@@ -1,24 +1,27 @@
+import { RecordValue } from '@/core/model';
 import type { LogLevel } from './log_level';
 
 /** One line of the core's log: its level and local time when it carries them, and the rest. */
-export class LogEntity {
+export class LogEntity extends RecordValue {
   constructor(
     readonly message: string,
     readonly level?: LogLevel,
     readonly time?: Date,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LogEntity &&
-      other.message === this.message &&
-      other.level === this.level &&
-      (other.time?.getTime() ?? null) === (this.time?.getTime() ?? null)
-    );
+  ) {
+    super();
   }
 
-  toString(): string {
-    return `LogEntity(level: ${this.level ? `LogLevel.${this.level}` : 'null'}, time: ${this.time ? formatLogTime(this.time) : 'null'}, message: ${this.message})`;
+  protected get recordName() {
+    return 'LogEntity';
+  }
+  protected get fieldNames() {
+    return ['level', 'time', 'message'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    if (value === undefined) return 'null';
+    if (name === 'level') return `LogLevel.${value as LogLevel}`;
+    if (name === 'time') return formatLogTime(value as Date);
+    return super.fieldText(name, value);
   }
 }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { presentEnum } from '@/core/localization';
-import type { PerAppProxyMode } from '@/core/model';
+import { RecordValue, type PerAppProxyMode } from '@/core/model';
 import type { Translations } from '@/gen/translations';
 
 export { PerAppProxyMode, perAppProxyModes } from '@/core/model';
@@ -23,12 +23,14 @@ const installedPackageJson = z.object({
 });
 
 /** One installed app as the host reports it. */
-export class InstalledPackageInfo {
+export class InstalledPackageInfo extends RecordValue {
   constructor(
     readonly packageName: string,
     readonly name: string,
     readonly isSystemApp: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Each key must be there with exactly its type; anything else throws. */
   static fromJson(json: unknown): InstalledPackageInfo {
@@ -40,17 +42,11 @@ export class InstalledPackageInfo {
     return { 'package-name': this.packageName, name: this.name, 'is-system-app': this.isSystemApp };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof InstalledPackageInfo &&
-      other.packageName === this.packageName &&
-      other.name === this.name &&
-      other.isSystemApp === this.isSystemApp
-    );
+  protected get recordName() {
+    return 'InstalledPackageInfo';
   }
-
-  toString(): string {
-    return `InstalledPackageInfo(packageName: ${this.packageName}, name: ${this.name}, isSystemApp: ${this.isSystemApp})`;
+  protected get fieldNames() {
+    return ['packageName', 'name', 'isSystemApp'];
   }
 }
 

@@ -1,3 +1,4 @@
+import { RecordValue } from '@/core/model';
 import { formatDuration } from './duration';
 
 /** The largest signed 64-bit value: what a subscription without a usable total reports. */
@@ -31,23 +32,24 @@ export function formatLocalDateTime(d: Date): string {
   );
 }
 
-const sameDate = (a: Date, b: Date) => a.getTime() === b.getTime();
-const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
-
-export class ProfileOptions {
+export class ProfileOptions extends RecordValue {
   /** How often the periodic updater refreshes the subscription, in milliseconds. */
   readonly updateInterval: number;
   constructor(args: { updateInterval: number }) {
+    super();
     this.updateInterval = args.updateInterval;
   }
   copyWith(args: Partial<{ updateInterval: number }>): ProfileOptions {
     return new ProfileOptions({ updateInterval: args.updateInterval ?? this.updateInterval });
   }
-  equals(other: unknown): boolean {
-    return other instanceof ProfileOptions && other.updateInterval === this.updateInterval;
+  protected get recordName() {
+    return 'ProfileOptions';
   }
-  toString(): string {
-    return `ProfileOptions(updateInterval: ${formatDuration(this.updateInterval)})`;
+  protected get fieldNames() {
+    return ['updateInterval'];
+  }
+  protected override fieldText(_name: string, value: unknown): string {
+    return formatDuration(value as number);
   }
 }
 
@@ -60,7 +62,7 @@ export interface SubscriptionInfoFields {
   supportUrl?: string;
 }
 
-export class SubscriptionInfo implements SubscriptionInfoFields {
+export class SubscriptionInfo extends RecordValue implements SubscriptionInfoFields {
   readonly upload: bigint;
   readonly download: bigint;
   readonly total: bigint;
@@ -69,6 +71,7 @@ export class SubscriptionInfo implements SubscriptionInfoFields {
   readonly supportUrl?: string;
 
   constructor(args: SubscriptionInfoFields) {
+    super();
     this.upload = args.upload;
     this.download = args.download;
     this.total = args.total;
@@ -105,23 +108,14 @@ export class SubscriptionInfo implements SubscriptionInfoFields {
     });
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SubscriptionInfo &&
-      other.upload === this.upload &&
-      other.download === this.download &&
-      other.total === this.total &&
-      sameDate(other.expire, this.expire) &&
-      other.webPageUrl === this.webPageUrl &&
-      other.supportUrl === this.supportUrl
-    );
+  protected get recordName() {
+    return 'SubscriptionInfo';
   }
-
-  toString(): string {
-    return (
-      `SubscriptionInfo(upload: ${this.upload}, download: ${this.download}, total: ${this.total}, ` +
-      `expire: ${formatLocalDateTime(this.expire)}, webPageUrl: ${text(this.webPageUrl)}, supportUrl: ${text(this.supportUrl)})`
-    );
+  protected get fieldNames() {
+    return ['upload', 'download', 'total', 'expire', 'webPageUrl', 'supportUrl'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'expire' ? formatLocalDateTime(value as Date) : super.fieldText(name, value);
   }
 }
 
@@ -144,11 +138,8 @@ export interface LocalProfileFields {
   testUrl?: string;
 }
 
-const optEq = <T extends { equals(o: unknown): boolean }>(a: T | undefined, b: T | undefined) =>
-  a === undefined ? b === undefined : a.equals(b);
-
 /** A subscription that is downloaded and refreshed. */
-export class RemoteProfileEntity implements RemoteProfileFields {
+export class RemoteProfileEntity extends RecordValue implements RemoteProfileFields {
   readonly type = 'remote' as const;
   readonly id: string;
   readonly active: boolean;
@@ -160,6 +151,7 @@ export class RemoteProfileEntity implements RemoteProfileFields {
   readonly subInfo?: SubscriptionInfo;
 
   constructor(args: RemoteProfileFields) {
+    super();
     this.id = args.id;
     this.active = args.active;
     this.name = args.name;
@@ -183,31 +175,19 @@ export class RemoteProfileEntity implements RemoteProfileFields {
     });
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RemoteProfileEntity &&
-      other.id === this.id &&
-      other.active === this.active &&
-      other.name === this.name &&
-      other.url === this.url &&
-      sameDate(other.lastUpdate, this.lastUpdate) &&
-      other.testUrl === this.testUrl &&
-      optEq(this.options, other.options) &&
-      optEq(this.subInfo, other.subInfo)
-    );
+  protected get recordName() {
+    return 'ProfileEntity.remote';
   }
-
-  toString(): string {
-    return (
-      `ProfileEntity.remote(id: ${this.id}, active: ${this.active}, name: ${this.name}, url: ${this.url}, ` +
-      `lastUpdate: ${formatLocalDateTime(this.lastUpdate)}, testUrl: ${text(this.testUrl)}, ` +
-      `options: ${text(this.options)}, subInfo: ${text(this.subInfo)})`
-    );
+  protected get fieldNames() {
+    return ['id', 'active', 'name', 'url', 'lastUpdate', 'testUrl', 'options', 'subInfo'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'lastUpdate' ? formatLocalDateTime(value as Date) : super.fieldText(name, value);
   }
 }
 
 /** Content the user pasted or scanned: no link, no options, no usage figures. */
-export class LocalProfileEntity implements LocalProfileFields {
+export class LocalProfileEntity extends RecordValue implements LocalProfileFields {
   readonly type = 'local' as const;
   readonly id: string;
   readonly active: boolean;
@@ -216,6 +196,7 @@ export class LocalProfileEntity implements LocalProfileFields {
   readonly testUrl?: string;
 
   constructor(args: LocalProfileFields) {
+    super();
     this.id = args.id;
     this.active = args.active;
     this.name = args.name;
@@ -233,22 +214,14 @@ export class LocalProfileEntity implements LocalProfileFields {
     });
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LocalProfileEntity &&
-      other.id === this.id &&
-      other.active === this.active &&
-      other.name === this.name &&
-      sameDate(other.lastUpdate, this.lastUpdate) &&
-      other.testUrl === this.testUrl
-    );
+  protected get recordName() {
+    return 'ProfileEntity.local';
   }
-
-  toString(): string {
-    return (
-      `ProfileEntity.local(id: ${this.id}, active: ${this.active}, name: ${this.name}, ` +
-      `lastUpdate: ${formatLocalDateTime(this.lastUpdate)}, testUrl: ${text(this.testUrl)})`
-    );
+  protected get fieldNames() {
+    return ['id', 'active', 'name', 'lastUpdate', 'testUrl'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'lastUpdate' ? formatLocalDateTime(value as Date) : super.fieldText(name, value);
   }
 }
 

@@ -1,3 +1,4 @@
+import { RecordValue } from '@/core/model';
 import { ProxyType } from '@/singbox';
 
 /** The display form of a tag: everything from the first "§" goes, then trailing blanks. */
@@ -9,7 +10,7 @@ export function sanitizedTag(tag: string): string {
 const HIDE_MARK = '§hide§';
 
 /** One outbound as the user sees it. */
-export class ProxyItemEntity {
+export class ProxyItemEntity extends RecordValue {
   constructor(
     readonly tag: string,
     readonly type: ProxyType,
@@ -17,7 +18,9 @@ export class ProxyItemEntity {
     readonly urlTestDelay: number,
     /** When the outbound is itself a group: what that group has selected. */
     readonly selectedTag?: string,
-  ) {}
+  ) {
+    super();
+  }
 
   get name(): string {
     return sanitizedTag(this.tag);
@@ -42,23 +45,19 @@ export class ProxyItemEntity {
     );
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ProxyItemEntity &&
-      other.tag === this.tag &&
-      other.type === this.type &&
-      other.urlTestDelay === this.urlTestDelay &&
-      other.selectedTag === this.selectedTag
-    );
+  protected get recordName() {
+    return 'ProxyItemEntity';
   }
-
-  toString(): string {
-    return `ProxyItemEntity(tag: ${this.tag}, type: ${ProxyType.text(this.type)}, urlTestDelay: ${this.urlTestDelay}, selectedTag: ${this.selectedTag ?? 'null'})`;
+  protected get fieldNames() {
+    return ['tag', 'type', 'urlTestDelay', 'selectedTag'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'type' ? ProxyType.text(value as ProxyType) : super.fieldText(name, value);
   }
 }
 
 /** One outbound group; its items keep the core's order. */
-export class ProxyGroupEntity {
+export class ProxyGroupEntity extends RecordValue {
   readonly items: readonly ProxyItemEntity[];
 
   constructor(
@@ -68,6 +67,7 @@ export class ProxyGroupEntity {
     readonly selected: string | undefined,
     items: readonly ProxyItemEntity[],
   ) {
+    super();
     this.items = Object.freeze([...items]);
   }
 
@@ -87,20 +87,13 @@ export class ProxyGroupEntity {
     );
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ProxyGroupEntity &&
-      other.tag === this.tag &&
-      other.type === this.type &&
-      other.selected === this.selected &&
-      other.items.length === this.items.length &&
-      other.items.every((item, i) => item.equals(this.items[i]))
-    );
+  protected get recordName() {
+    return 'ProxyGroupEntity';
   }
-
-  toString(): string {
-    return `ProxyGroupEntity(tag: ${this.tag}, type: ${ProxyType.text(this.type)}, selected: ${this.selected ?? 'null'}, items: [${this.items
-      .map(String)
-      .join(', ')}])`;
+  protected get fieldNames() {
+    return ['tag', 'type', 'selected', 'items'];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'type' ? ProxyType.text(value as ProxyType) : super.fieldText(name, value);
   }
 }
