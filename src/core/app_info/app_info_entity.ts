@@ -1,3 +1,4 @@
+import { RecordValue } from '@/core/model';
 import type { Environment } from './environment';
 
 export type Release = 'general' | 'googlePlay';
@@ -24,7 +25,7 @@ export interface AppInfoFields {
   environment: Environment;
 }
 
-export class AppInfoEntity implements AppInfoFields {
+export class AppInfoEntity extends RecordValue implements AppInfoFields {
   readonly name: string;
   readonly version: string;
   readonly buildNumber: string;
@@ -34,6 +35,7 @@ export class AppInfoEntity implements AppInfoFields {
   readonly environment: Environment;
 
   constructor(f: AppInfoFields) {
+    super();
     this.name = f.name;
     this.version = f.version;
     this.buildNumber = f.buildNumber;
@@ -59,19 +61,6 @@ export class AppInfoEntity implements AppInfoFields {
     ].join('\n');
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppInfoEntity &&
-      other.name === this.name &&
-      other.version === this.version &&
-      other.buildNumber === this.buildNumber &&
-      other.release === this.release &&
-      other.operatingSystem === this.operatingSystem &&
-      other.operatingSystemVersion === this.operatingSystemVersion &&
-      other.environment === this.environment
-    );
-  }
-
   get hashCode(): number {
     let h = 17;
     for (const s of [
@@ -90,7 +79,23 @@ export class AppInfoEntity implements AppInfoFields {
     return h;
   }
 
-  toString(): string {
-    return `AppInfoEntity(name: ${this.name}, version: ${this.version}, buildNumber: ${this.buildNumber}, release: Release.${this.release}, operatingSystem: ${this.operatingSystem}, operatingSystemVersion: ${this.operatingSystemVersion}, environment: Environment.${this.environment})`;
+  protected get recordName() {
+    return 'AppInfoEntity';
+  }
+  protected get fieldNames() {
+    return [
+      'name',
+      'version',
+      'buildNumber',
+      'release',
+      'operatingSystem',
+      'operatingSystemVersion',
+      'environment',
+    ];
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    if (name === 'release') return `Release.${value as Release}`;
+    if (name === 'environment') return `Environment.${value as Environment}`;
+    return super.fieldText(name, value);
   }
 }

@@ -1,3 +1,4 @@
+import { RecordValue } from '@/core/model/record';
 import {
   BoolConverter,
   DateTimeConverter,
@@ -8,7 +9,7 @@ import {
   type Duration,
 } from './converters';
 import { enumByName, GeoAssetType, ProfileType } from './enums';
-import { sameValue, Value } from './value';
+import { Value } from './value';
 
 // ------------------------------------------------------------------ stored shapes (Kysely)
 
@@ -133,7 +134,7 @@ function hashOf(values: unknown[]): number {
 
 const millisOrNull = (d: Date | null) => (d === null ? null : d.getTime());
 
-export class ProfileEntry {
+export class ProfileEntry extends RecordValue {
   readonly id: string;
   readonly type: ProfileType;
   readonly active: boolean;
@@ -150,6 +151,7 @@ export class ProfileEntry {
   readonly testUrl: string | null;
 
   constructor(f: ProfileEntryFields) {
+    super();
     this.id = f.id;
     this.type = f.type;
     this.active = f.active;
@@ -166,19 +168,18 @@ export class ProfileEntry {
     this.testUrl = f.testUrl ?? null;
   }
 
-  private fieldValues(): unknown[] {
-    return PROFILE_FIELDS.map((k) => this[k]);
+  protected get recordName() {
+    return 'ProfileEntry';
   }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof ProfileEntry)) return false;
-    const mine = this.fieldValues();
-    const theirs = other.fieldValues();
-    return mine.every((v, i) => sameValue(v, theirs[i]));
+  protected get fieldNames() {
+    return PROFILE_FIELDS;
+  }
+  protected override fieldText(name: string, value: unknown): string {
+    return name === 'updateInterval' ? durationText(value as Duration | null) : textOf(value);
   }
 
   get hashCode(): number {
-    return hashOf(this.fieldValues());
+    return hashOf(PROFILE_FIELDS.map((k) => this[k]));
   }
 
   copyWith(changes: Partial<ProfileEntryFields>): ProfileEntry {
@@ -208,13 +209,6 @@ export class ProfileEntry {
       testUrl: this.testUrl,
     };
   }
-
-  toString(): string {
-    const parts = PROFILE_FIELDS.map(
-      (k) => `${k}: ${k === 'updateInterval' ? durationText(this.updateInterval) : textOf(this[k])}`,
-    );
-    return `ProfileEntry(${parts.join(', ')})`;
-  }
 }
 
 export interface GeoAssetEntryFields {
@@ -229,7 +223,7 @@ export interface GeoAssetEntryFields {
 
 const GEO_FIELDS = ['id', 'type', 'active', 'name', 'providerName', 'version', 'lastCheck'] as const;
 
-export class GeoAssetEntry {
+export class GeoAssetEntry extends RecordValue {
   readonly id: string;
   readonly type: GeoAssetType;
   readonly active: boolean;
@@ -239,6 +233,7 @@ export class GeoAssetEntry {
   readonly lastCheck: Date | null;
 
   constructor(f: GeoAssetEntryFields) {
+    super();
     this.id = f.id;
     this.type = f.type;
     this.active = f.active;
@@ -248,18 +243,18 @@ export class GeoAssetEntry {
     this.lastCheck = f.lastCheck ?? null;
   }
 
-  private fieldValues(): unknown[] {
-    return GEO_FIELDS.map((k) => this[k]);
+  protected get recordName() {
+    return 'GeoAssetEntry';
   }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof GeoAssetEntry)) return false;
-    const theirs = other.fieldValues();
-    return this.fieldValues().every((v, i) => sameValue(v, theirs[i]));
+  protected get fieldNames() {
+    return GEO_FIELDS;
+  }
+  protected override fieldText(_name: string, value: unknown): string {
+    return textOf(value);
   }
 
   get hashCode(): number {
-    return hashOf(this.fieldValues());
+    return hashOf(GEO_FIELDS.map((k) => this[k]));
   }
 
   toJson(): Record<string, unknown> {
@@ -272,10 +267,6 @@ export class GeoAssetEntry {
       version: this.version,
       lastCheck: millisOrNull(this.lastCheck),
     };
-  }
-
-  toString(): string {
-    return `GeoAssetEntry(${GEO_FIELDS.map((k) => `${k}: ${textOf(this[k])}`).join(', ')})`;
   }
 }
 

@@ -1,3 +1,4 @@
+import { RecordValue } from './record';
 import { textOf, type Translations } from './texts';
 
 export class FormatException extends Error {
@@ -16,13 +17,15 @@ function parseWholeNumber(text: string): number {
 }
 
 /** An optional minimum and maximum, kept as the two numbers joined by "-" (or one number). */
-export class OptionalRange {
+export class OptionalRange extends RecordValue {
   static readonly empty = new OptionalRange();
 
   constructor(
     readonly min?: number,
     readonly max?: number,
-  ) {}
+  ) {
+    super();
+  }
 
   static parse(text: string, options?: { allowEmpty?: boolean }): OptionalRange {
     const parts = text.split('-');
@@ -51,16 +54,15 @@ export class OptionalRange {
     return text === '' ? textOf(t, 'general.notSet') : text;
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof OptionalRange && other.min === this.min && other.max === this.max;
-  }
-
   get hashCode(): number {
     return ((this.min ?? -1) * 31 + (this.max ?? -1)) | 0;
   }
 
-  toString(): string {
-    return `OptionalRange(min: ${this.min ?? 'null'}, max: ${this.max ?? 'null'})`;
+  protected get recordName() {
+    return 'OptionalRange';
+  }
+  protected get fieldNames() {
+    return ['min', 'max'];
   }
 }
 

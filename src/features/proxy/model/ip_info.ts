@@ -1,5 +1,7 @@
+import { RecordValue } from '@/core/model';
+
 /** What the outside world sees of the tunnel: the public address and where it is. */
-export class IpInfo {
+export class IpInfo extends RecordValue {
   constructor(
     readonly ip: string,
     readonly countryCode: string,
@@ -8,7 +10,9 @@ export class IpInfo {
     readonly timezone?: string,
     readonly asn?: string,
     readonly org?: string,
-  ) {}
+  ) {
+    super();
+  }
 
   static of(fields: {
     ip: string;
@@ -30,19 +34,6 @@ export class IpInfo {
     );
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof IpInfo &&
-      other.ip === this.ip &&
-      other.countryCode === this.countryCode &&
-      other.region === this.region &&
-      other.city === this.city &&
-      other.timezone === this.timezone &&
-      other.asn === this.asn &&
-      other.org === this.org
-    );
-  }
-
   toJson(): Record<string, string | null> {
     return {
       ip: this.ip,
@@ -55,11 +46,11 @@ export class IpInfo {
     };
   }
 
-  toString(): string {
-    const f = this.toJson();
-    return `IpInfo(${Object.entries(f)
-      .map(([k, v]) => `${k}: ${v ?? 'null'}`)
-      .join(', ')})`;
+  protected get recordName() {
+    return 'IpInfo';
+  }
+  protected get fieldNames() {
+    return ['ip', 'countryCode', 'region', 'city', 'timezone', 'asn', 'org'];
   }
 }
 
