@@ -2,6 +2,7 @@ export * from './texts';
 export * from './failure';
 export * from './content_equals';
 export * from './record';
+export * from './unexpected_failure_record';
 export * from './error_presenter';
 export * from './either';
 export * from './async_mutation';

@@ -1,5 +1,5 @@
 import type { Environment } from '@/core/app_info';
-import { RecordValue, type PresentationPair, type Translations, type UnexpectedFailure } from '@/core/model';
+import { RecordValue, UnexpectedFailureRecord } from '@/core/model';
 
 export interface RemoteVersionFields {
   version: string;
@@ -53,29 +53,13 @@ export class RemoteVersionEntity extends RecordValue implements RemoteVersionFie
  * Whatever kept the update check from an answer. It has no texts of its own: the error
  * presenter shows its inner error, and the generic headline when there is none.
  */
-export class AppUpdateFailure extends RecordValue implements UnexpectedFailure {
-  readonly kind = 'unexpected' as const;
-  readonly role = 'unexpected' as const;
-  constructor(
-    readonly error?: unknown,
-    readonly stackTrace?: string | null,
-  ) {
-    super();
-  }
-
+export class AppUpdateFailure extends UnexpectedFailureRecord {
   static unexpected(error?: unknown, stackTrace?: string | null): AppUpdateFailure {
     return new AppUpdateFailure(error, stackTrace);
   }
 
-  present(t: Translations): PresentationPair {
-    return { type: t.failure.unexpected };
-  }
-
   protected get recordName() {
     return 'AppUpdateFailure.unexpected';
-  }
-  protected get fieldNames() {
-    return ['error', 'stackTrace'];
   }
 }
 /** The one case of `AppUpdateFailure`, under its own name. */

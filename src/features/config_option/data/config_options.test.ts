@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpService } from '@/features/panel';
+import { AppLocale } from '@/core/localization';
 import { OptionalRange } from '@/core/model';
 import { SharedPreferences } from '@/core/preferences';
 import { captureLogs, openContainer } from '@/core/preferences/test_support';
@@ -292,10 +293,7 @@ describe('ConfigOptionRepository', () => {
   });
 
   it('presents its failures', () => {
-    const t = {
-      failure: { unexpected: 'Unexpected Error' },
-      config: { missingWarpConfig: 'Missing WARP Config' },
-    } as never;
+    const t = AppLocale.en.build();
     expect(ConfigOptionFailure.unexpected().present(t)).toEqual({ type: 'Unexpected Error' });
     expect(new MissingWarpConfigFailure().present(t)).toEqual({ type: 'Missing WARP Config' });
     expect(String(ConfigOptionFailure.missingWarp())).toBe('ConfigOptionFailure.missingWarp()');

@@ -1,28 +1,14 @@
 import type { Translations } from '@/core/localization';
 import {
   RecordValue,
+  UnexpectedFailureRecord,
   type ExpectedFailure,
   type PresentationPair,
-  type UnexpectedFailure,
 } from '@/core/model';
 
-export class ConfigOptionUnexpectedFailure extends RecordValue implements UnexpectedFailure {
-  readonly role = 'unexpected' as const;
-  readonly kind = 'unexpected' as const;
-  constructor(
-    readonly error?: unknown,
-    readonly stackTrace?: string | null,
-  ) {
-    super();
-  }
-  present(t: Translations): PresentationPair {
-    return { type: t.failure.unexpected };
-  }
+export class ConfigOptionUnexpectedFailure extends UnexpectedFailureRecord {
   protected get recordName() {
     return 'ConfigOptionFailure.unexpected';
-  }
-  protected get fieldNames() {
-    return ['error', 'stackTrace'];
   }
 }
 

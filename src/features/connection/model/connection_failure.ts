@@ -1,28 +1,17 @@
 import type { Translations } from '@/core/localization';
 import {
   RecordValue,
+  UnexpectedFailureRecord,
   type ExpectedMeasuredFailure,
   type PresentationPair,
-  type UnexpectedFailure,
 } from '@/core/model';
 
-export class UnexpectedConnectionFailure extends RecordValue implements UnexpectedFailure {
-  readonly role = 'unexpected' as const;
-  readonly kind = 'unexpected' as const;
-  constructor(
-    readonly error?: unknown,
-    readonly stackTrace?: string | null,
-  ) {
-    super();
-  }
-  present(t: Translations): PresentationPair {
+export class UnexpectedConnectionFailure extends UnexpectedFailureRecord {
+  override present(t: Translations): PresentationPair {
     return { type: t.failure.connectivity.unexpected };
   }
   protected get recordName() {
     return 'ConnectionFailure.unexpected';
-  }
-  protected get fieldNames() {
-    return ['error', 'stackTrace'];
   }
 }
 

@@ -1,17 +1,7 @@
-import {
-  RecordValue,
-  type Failure,
-  type PresentationPair,
-  type Translations,
-  type UnexpectedFailure,
-} from '@/core/model';
+import { UnexpectedFailureRecord } from '@/core/model';
 
 /** The failures of the log viewer: only the unforeseen kind. */
-export abstract class LogFailure extends RecordValue implements Failure {
-  abstract readonly kind: 'unexpected';
-  abstract readonly role: Failure['role'];
-  abstract present(t: Translations): PresentationPair;
-
+export abstract class LogFailure extends UnexpectedFailureRecord {
   static unexpected(error?: unknown, stackTrace?: string | null): LogUnexpectedFailure {
     return new LogUnexpectedFailure(error, stackTrace);
   }
@@ -20,22 +10,8 @@ export abstract class LogFailure extends RecordValue implements Failure {
     new LogUnexpectedFailure(error, stackTrace);
 }
 
-export class LogUnexpectedFailure extends LogFailure implements UnexpectedFailure {
-  readonly kind = 'unexpected' as const;
-  readonly role = 'unexpected' as const;
-  constructor(
-    readonly error?: unknown,
-    readonly stackTrace?: string | null,
-  ) {
-    super();
-  }
-  present(t: Translations): PresentationPair {
-    return { type: t.failure.unexpected };
-  }
+export class LogUnexpectedFailure extends LogFailure {
   protected get recordName() {
     return 'LogFailure.unexpected';
-  }
-  protected get fieldNames() {
-    return ['error', 'stackTrace'];
   }
 }

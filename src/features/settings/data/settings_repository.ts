@@ -2,46 +2,21 @@ import { ok } from 'neverthrow';
 import { MethodChannel } from '@/core/channel';
 import { PlatformChannelName, type PlatformMethodContract } from '@/core/channel/contracts/platform';
 import { InfraLogger } from '@/core/logger';
-import {
-  ExceptionHandler,
-  RecordValue,
-  type Failure,
-  type PresentationPair,
-  type TaskEither,
-  type Translations,
-  type UnexpectedFailure,
-} from '@/core/model';
+import { ExceptionHandler, UnexpectedFailureRecord, type TaskEither } from '@/core/model';
 import { provider } from '@/core/state';
 
 const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
 
 /** The failures of the host's settings calls; the one case wraps whatever went wrong. */
-export abstract class SettingsFailure extends RecordValue implements Failure {
-  abstract readonly kind: 'unexpected';
-  abstract readonly role: Failure['role'];
-  abstract present(t: Translations): PresentationPair;
+export abstract class SettingsFailure extends UnexpectedFailureRecord {
   static unexpected(error?: unknown, stackTrace?: string | null): SettingsUnexpectedFailure {
     return new SettingsUnexpectedFailure(error, stackTrace);
   }
 }
 
-export class SettingsUnexpectedFailure extends SettingsFailure implements UnexpectedFailure {
-  readonly kind = 'unexpected' as const;
-  readonly role = 'unexpected' as const;
-  constructor(
-    readonly error?: unknown,
-    readonly stackTrace?: string | null,
-  ) {
-    super();
-  }
-  override present(t: Translations): PresentationPair {
-    return { type: t.failure.unexpected };
-  }
+export class SettingsUnexpectedFailure extends SettingsFailure {
   protected get recordName() {
     return 'SettingsFailure.unexpected';
-  }
-  protected get fieldNames() {
-    return ['error', 'stackTrace'];
   }
 }
 
