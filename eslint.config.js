@@ -24,6 +24,27 @@ const featureZones = features.flatMap((target) =>
     })),
 );
 
+const layerZones = [
+  { target: './src/core', from: './src/features', message: 'core never imports a feature.' },
+  { target: './src/singbox', from: './src/features', message: 'singbox never imports a feature.' },
+  {
+    target: './src/utils',
+    from: './src/features',
+    message: 'shared utils never import a feature.',
+  },
+  {
+    target: './src/platform/web',
+    from: './src/features',
+    message: 'stand-ins never import a feature.',
+  },
+  {
+    target: './src/platform/web',
+    from: './src/singbox',
+    message: 'stand-ins speak channel contracts only.',
+  },
+  ...featureZones,
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/.out/**', 'src/gen/translations/*.json'] },
   js.configs.recommended,
@@ -46,28 +67,33 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Capacitor'][property.name='isNativePlatform']",
+          message: 'Only main.tsx asks which platform this is; take what the composition root hands in.',
+        },
+      ],
+    },
+  },
+  {
+    // The browser's stand-ins are chosen by the composition root alone; a feature's code never
+    // reaches them (its tests may run against them, and test handles are set from anywhere).
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/features/**/testing/**', 'src/features/**/test_harness.tsx'],
+    rules: {
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './src/core', from: './src/features', message: 'core never imports a feature.' },
-            { target: './src/singbox', from: './src/features', message: 'singbox never imports a feature.' },
+            ...layerZones,
             {
-              target: './src/utils',
-              from: './src/features',
-              message: 'shared utils never import a feature.',
+              target: './src/features',
+              from: './src/platform/web',
+              except: ['./test_handle.ts'],
+              message: 'Features never import the browser stand-ins; the composition root hands them in.',
             },
-            {
-              target: './src/platform/web',
-              from: './src/features',
-              message: 'stand-ins never import a feature.',
-            },
-            {
-              target: './src/platform/web',
-              from: './src/singbox',
-              message: 'stand-ins speak channel contracts only.',
-            },
-            ...featureZones,
           ],
         },
       ],
@@ -112,5 +138,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The composition root: the one place that chooses the platform.
+    files: ['src/main.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 );

@@ -1,3 +1,4 @@
+import { testRootPlatform } from '../test/unit/helpers/root_platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogStream, type LogRecord } from '@/core/logger';
 import { Container } from '@/core/state';
@@ -161,7 +162,7 @@ describe('lazyBootstrap', () => {
   });
 
   it('the root container provides the environment dev', () => {
-    expect(createRootContainer().read(environmentProvider)).toBe('dev');
+    expect(createRootContainer(testRootPlatform()).read(environmentProvider)).toBe('dev');
   });
 });
 

@@ -9,27 +9,26 @@ import {
   requirePreferences,
   sharedPreferencesProvider,
 } from '@/core/preferences';
-import { mixedPortProvider } from '@/core/http_client';
+import { ChannelTransports, type ChannelTransport } from '@/core/channel';
+import { databaseStagingProvider } from '@/core/database';
+import { HttpTransports, type HttpTransport } from '@/core/http_client';
+import { AppHosts, SecureStores, type AppHost, type SecureStore } from '@/core/platform';
 import { Container } from '@/core/state';
-import { ConfigOptions } from '@/features/config_option';
-import { deepLinkNotifierProvider } from '@/features/deep_link';
-import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
-import { exposeShellTestHandle, urlTestAutoWhenReady } from '@/features/app';
 import {
-  connectionNotifierProvider,
-  delayTestTargetProvider,
-  exposeConnectionTestHandle,
-} from '@/features/connection';
-import { activeProxyNotifierProvider } from '@/features/proxy';
+  deepLinkNotifierProvider,
+  urlSchemeHandlerProvider,
+  type UrlSchemeHandler,
+} from '@/features/deep_link';
+import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
+import { appOverrides, exposeShellTestHandle } from '@/features/app';
+import { exposeConnectionTestHandle, storeReviewProvider, type StoreReview } from '@/features/connection';
 import {
   activeProfileProvider,
   exposeProfileTestHandle,
-  profileReconnectProvider,
   profileRepositoryProvider,
 } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
-import { panelPreSteps } from '@/features/panel/xboard';
-import { installAccountProfiles } from '@/features/panel/account_wiring';
+import { panelPreSteps } from '@/features/panel';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import {
   webDisplayModeService,
@@ -128,7 +127,6 @@ export const preSteps: ((ctx: BootContext) => Promise<void> | void)[] = [
   ({ container }) => exposeProfileTestHandle(container),
   ({ container }) => exposeConnectionTestHandle(container),
   ({ container }) => exposeShellTestHandle(container),
-  () => installAccountProfiles(urlTestAutoWhenReady),
   ...panelPreSteps,
 ];
 
@@ -247,21 +245,38 @@ export interface BootOutcome {
   elapsedMs: number;
 }
 
-export function createRootContainer(): Container {
+/**
+ * What differs between the phone and a browser, chosen once by `main.tsx` (the only place that
+ * asks which one it runs on) and handed in here.
+ */
+export interface RootPlatform {
+  channels: ChannelTransport;
+  http: HttpTransport;
+  secureStore: SecureStore;
+  host: AppHost;
+  urlSchemeHandler: UrlSchemeHandler;
+  storeReview: StoreReview;
+  /** Whether the database's files are staged beside their targets and renamed into place. */
+  stagedDatabaseWrites: boolean;
+}
+
+/**
+ * The process-wide services that code without a container reaches (channels, HTTP, the secure
+ * store, the host), then the root container: the build flavour, the platform's choices and
+ * the seams between the features.
+ */
+export function createRootContainer(platform: RootPlatform): Container {
+  ChannelTransports.set(platform.channels);
+  HttpTransports.set(platform.http);
+  SecureStores.set(platform.secureStore);
+  AppHosts.set(platform.host);
   return new Container({
     overrides: [
       environmentProvider.overrideWithValue('dev'),
-      // The HTTP client routes through the running core's local proxy port.
-      mixedPortProvider.overrideWith((ref) => ref.watch(ConfigOptions.mixedPort)),
-      // A refreshed active profile is applied to the running connection.
-      profileReconnectProvider.overrideWith(
-        (ref) => (profile) => ref.read(connectionNotifierProvider.notifier).reconnect(profile),
-      ),
-      // The retry after connecting delay-tests through the active outbound's one throttle.
-      delayTestTargetProvider.overrideWith((ref) => ({
-        activeOutbound: () => ref.read(activeProxyNotifierProvider.future),
-        urlTest: (tag) => ref.read(activeProxyNotifierProvider.notifier).urlTest(tag),
-      })),
+      urlSchemeHandlerProvider.overrideWithValue(platform.urlSchemeHandler),
+      storeReviewProvider.overrideWithValue(platform.storeReview),
+      databaseStagingProvider.overrideWithValue(platform.stagedDatabaseWrites),
+      ...appOverrides,
     ],
   });
 }
@@ -270,7 +285,7 @@ export function createRootContainer(): Container {
  * The ordered start-up sequence, up to the moment the interface may be mounted. A fatal
  * step's failure (already logged) leaves here as a rejection.
  */
-export async function lazyBootstrap(container: Container = createRootContainer()): Promise<BootOutcome> {
+export async function lazyBootstrap(container: Container): Promise<BootOutcome> {
   const started = performance.now();
   const ctx: BootContext = { container, debugMode: true };
   for (const pre of preSteps) await pre(ctx);

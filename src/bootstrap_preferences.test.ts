@@ -1,3 +1,4 @@
+import { testRootPlatform } from '../test/unit/helpers/root_platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRootContainer, readDebugMode, steps, _init, type BootContext } from './bootstrap';
 import { LogStream, type LogRecord } from '@/core/logger';
@@ -32,7 +33,7 @@ describe('the preference steps of start-up', () => {
 
     const logs: LogRecord[] = [];
     LogStream.attach({ onLog: (r) => logs.push(r) }, 'all');
-    const ctx: BootContext = { container: createRootContainer(), debugMode: true };
+    const ctx: BootContext = { container: createRootContainer(testRootPlatform()), debugMode: true };
     await runSteps(preferenceSteps, ctx);
     expect(
       logs.filter((r) => r.loggerName === 'bootstrap' && r.level === 'info').map((r) => r.message),
@@ -55,7 +56,7 @@ describe('the preference steps of start-up', () => {
     await raw.setInt('preferences_version', 1);
     const logs: LogRecord[] = [];
     LogStream.attach({ onLog: (r) => logs.push(r) }, 'all');
-    const ctx: BootContext = { container: createRootContainer(), debugMode: true };
+    const ctx: BootContext = { container: createRootContainer(testRootPlatform()), debugMode: true };
     await runSteps(preferenceSteps, ctx);
     expect(logs.some((r) => r.message.includes('analytics'))).toBe(false);
     expect(logs.some((r) => r.message === 'already using the latest version (v1)')).toBe(true);
@@ -63,7 +64,7 @@ describe('the preference steps of start-up', () => {
   });
 
   it('fails the migration step with its log line when the store refuses the version', async () => {
-    const ctx: BootContext = { container: createRootContainer(), debugMode: true };
+    const ctx: BootContext = { container: createRootContainer(testRootPlatform()), debugMode: true };
     await runSteps(['preferences'], ctx);
     const logs: LogRecord[] = [];
     LogStream.attach({ onLog: (r) => logs.push(r) }, 'all');
@@ -95,7 +96,7 @@ describe('the preference steps of start-up', () => {
       throw new Error('storage unavailable');
     };
     try {
-      const ctx: BootContext = { container: createRootContainer(), debugMode: true };
+      const ctx: BootContext = { container: createRootContainer(testRootPlatform()), debugMode: true };
       await expect(runSteps(['preferences'], ctx)).rejects.toThrow('storage unavailable');
     } finally {
       Storage.prototype.getItem = original;

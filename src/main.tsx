@@ -9,20 +9,51 @@ import {
   lazyBootstrap,
   logFrameworkError,
   logPlatformError,
+  type RootPlatform,
 } from './bootstrap';
-import { ChannelTransports, CapacitorTransport } from '@/core/channel';
+import { CapacitorTransport } from '@/core/channel';
 import { openDatabaseEarly } from '@/core/database';
+import { NativeSecureStore } from '@/core/platform';
+import { nativeAppHost } from '@/core/platform/native_app_host';
 import { loadToolkitTexts, localePreferencesProvider } from '@/core/localization';
 import { errorText, LoggerController } from '@/core/logger';
-import { StateScope } from '@/core/state';
+import { StateScope, type Container } from '@/core/state';
 import { markFirstFrameReleased } from '@/core/utils/first_frame';
 import { InteractionTracing } from '@/core/analytics';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
 import { StartupError } from '@/core/widget/startup_error';
 import { App } from '@/features/app';
+import { inAppStoreReview, noStoreReview } from '@/features/connection';
+import { browserUrlSchemeHandler, capacitorUrlSchemeHandler } from '@/features/deep_link';
+
+/** The one place that asks which platform this is; everything below is handed its parts. */
+const native = Capacitor.isNativePlatform();
+
+async function choosePlatform(): Promise<RootPlatform> {
+  if (native) {
+    const { nativeHttpTransport } = await import('@/core/http_client/native_transport');
+    return {
+      channels: new CapacitorTransport(),
+      http: nativeHttpTransport,
+      secureStore: new NativeSecureStore(),
+      host: nativeAppHost,
+      urlSchemeHandler: capacitorUrlSchemeHandler,
+      storeReview: inAppStoreReview,
+      stagedDatabaseWrites: true,
+    };
+  }
+  // The browser's stand-ins for the native side stay out of the entry: a phone never loads them.
+  const { installWebStandIns } = await import('@/platform/web/install');
+  return {
+    ...installWebStandIns(),
+    urlSchemeHandler: browserUrlSchemeHandler(),
+    storeReview: noStoreReview,
+    stagedDatabaseWrites: false,
+  };
+}
 
 async function prepareSystemBars(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!native) return;
   try {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
@@ -40,7 +71,7 @@ async function releaseFirstFrame(): Promise<void> {
   // The benchmark reads this mark as the moment the interface was first drawn.
   performance.mark('vantrel:first-frame');
   markFirstFrameReleased();
-  if (Capacitor.isNativePlatform()) await SplashScreen.hide().catch(() => {});
+  if (native) await SplashScreen.hide().catch(() => {});
 }
 
 /** Lets the splash go in the frame after React committed the tree below it. */
@@ -57,17 +88,15 @@ async function main(): Promise<void> {
   performance.mark('vantrel:main');
   // The database (its worker, SQLite's wasm, the stored pages) opens while the first steps run;
   // the step "profile repository" takes it.
-  if (!Capacitor.isNativePlatform()) openDatabaseEarly();
-  const standIns = Capacitor.isNativePlatform() ? null : import('@/platform/web/install');
+  if (!native) openDatabaseEarly(undefined, false);
+  const platform = choosePlatform();
   LoggerController.preInit();
   installErrorHooks();
   await prepareSystemBars();
   const root = createRoot(document.getElementById('root')!);
-  const container = createRootContainer();
+  let container: Container;
   try {
-    if (!standIns) ChannelTransports.set(new CapacitorTransport());
-    // The browser's stand-ins for the native side stay out of the entry: a phone never loads them.
-    else (await standIns).installWebStandIns();
+    container = createRootContainer(await platform);
     performance.mark('vantrel:steps-start');
     await lazyBootstrap(container);
     performance.mark('vantrel:steps-end');

@@ -24,7 +24,7 @@ import {
 } from './crash_report_printer';
 import { canLogEvent, canSendEvent, sentryBeforeSend } from './filters';
 import { scrubText } from './scrub';
-import { SecureStores } from '@/platform/web/secure_store';
+import { SecureStores } from '@/core/platform/secure_store';
 
 const failure = (role: FailureRole, error?: unknown): Failure & { error?: unknown } =>
   ({

@@ -1,23 +1,14 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { AppHosts, type PackageInfo } from '@/core/platform/app_host';
 import { futureProvider } from '@/core/state';
 import { AppInfoEntity, Release } from './app_info_entity';
 import { environmentProvider } from './environment';
 
-export interface PackageInfo {
-  name: string;
-  version: string;
-  buildNumber: string;
-}
+export type { PackageInfo };
 
-/** Package information: the platform's on a phone, build constants in the browser. */
-export async function readPackageInfo(): Promise<PackageInfo> {
-  if (Capacitor.isNativePlatform()) {
-    const info = await App.getInfo();
-    return { name: info.name, version: info.version, buildNumber: info.build };
-  }
-  return { name: __APP_NAME__, version: __APP_VERSION__, buildNumber: __APP_BUILD__ };
+/** Package information: the host's (the phone's package, or build constants in a browser). */
+export function readPackageInfo(): Promise<PackageInfo> {
+  return AppHosts.current.packageInfo();
 }
 
 export async function readOperatingSystem(): Promise<{ name: string; version: string }> {

@@ -40,7 +40,7 @@ async function oldImage(version: number, statements: string[]): Promise<Uint8Arr
   return b.db.export();
 }
 
-const pageStore = (dir: string) => new FilePageStore(`${dir}/${databasePagesDirectoryName}`);
+const pageStore = (dir: string) => new FilePageStore(`${dir}/${databasePagesDirectoryName}`, false);
 
 /** What a fresh start would read: the stored pages, opened without the app's migrations. */
 async function storedImage(dir: string): Promise<SqliteBackend> {

@@ -34,7 +34,8 @@ export function readTables(sql: string): string[] {
 
 const logger = () => InfraLogger('AppDatabase');
 
-const pageStoreIn = (directory: string) => new FilePageStore(joinPath(directory, databasePagesDirectoryName));
+const pageStoreIn = (directory: string, staged: boolean) =>
+  new FilePageStore(joinPath(directory, databasePagesDirectoryName), staged);
 
 /** The reading started before start-up reached the database, for the directory it read. */
 let early: { directory: string; reading: Promise<PendingOpen> } | null = null;
@@ -47,6 +48,7 @@ let early: { directory: string; reading: Promise<PendingOpen> } | null = null;
  */
 export function openDatabaseEarly(
   resolveDirectory: () => Promise<string> = () => AppDirectories.getDatabaseDirectory(),
+  staged = false,
 ): void {
   if (early) return;
   const engine = newSqlEngine();
@@ -55,7 +57,11 @@ export function openDatabaseEarly(
     reading: resolveDirectory().then(
       (directory) => {
         slot.directory = directory;
-        return PagedSqlJsBackend.read(pageStoreIn(directory), joinPath(directory, databaseFileName), engine);
+        return PagedSqlJsBackend.read(
+          pageStoreIn(directory, staged),
+          joinPath(directory, databaseFileName),
+          engine,
+        );
       },
       (e: unknown) => {
         engine.close();
@@ -88,6 +94,7 @@ async function takeEarly(directory: string): Promise<PendingOpen | null> {
  */
 export function fileOpener(
   resolveDirectory: () => Promise<string> = () => AppDirectories.getDatabaseDirectory(),
+  staged = false,
 ): SqliteOpener {
   return async () => {
     const directory = await resolveDirectory();
@@ -95,7 +102,7 @@ export function fileOpener(
     const pending =
       (await takeEarly(directory)) ??
       (await PagedSqlJsBackend.read(
-        pageStoreIn(directory),
+        pageStoreIn(directory, staged),
         joinPath(directory, databaseFileName),
         newSqlEngine(),
       ));
@@ -129,7 +136,7 @@ export class AppDatabase {
   /** Emits the names of the tables each committed write changed. */
   readonly tableUpdates: Observable<ReadonlySet<string>> = this.changes.asObservable();
 
-  constructor(opener: SqliteOpener = fileOpener()) {
+  constructor(opener: SqliteOpener) {
     this.db = new Kysely<DatabaseSchema>({
       dialect: new AppSqliteDialect(async () => {
         try {
@@ -213,7 +220,20 @@ export class AppDatabase {
   }
 }
 
+/**
+ * Whether the database's files are staged beside their targets and renamed into place: a
+ * phone's files need it, a browser's file store writes each file in one atomic put. The
+ * composition root overrides this.
+ */
+export const databaseStagingProvider = provider<boolean>(
+  () => {
+    throw new Error('override databaseStagingProvider');
+  },
+  { name: 'databaseStagingProvider' },
+);
+
 /** The database for the life of the process; opened by its first statement, never closed. */
-export const appDatabaseProvider = provider<AppDatabase>(() => new AppDatabase(), {
-  name: 'appDatabaseProvider',
-});
+export const appDatabaseProvider = provider<AppDatabase>(
+  (ref) => new AppDatabase(fileOpener(undefined, ref.read(databaseStagingProvider))),
+  { name: 'appDatabaseProvider' },
+);

@@ -90,11 +90,11 @@ describe('page storage', () => {
     // What was not stored is still what this run sees...
     expect(await rows(db)).toEqual(['a:a', 'b:b', 'c:c']);
     // ...and a fresh start sees the last stored state.
-    expect(await rows(openDb(new FilePageStore(store.directory)))).toEqual(['a:a']);
+    expect(await rows(openDb(new FilePageStore(store.directory, false)))).toEqual(['a:a']);
     store[fault] = false;
     await db.db.updateTable('profile_entries').set({ name: 'A' }).where('id', '=', 'a').execute();
     await settle();
-    expect(await rows(openDb(new FilePageStore(store.directory)))).toEqual(['a:A', 'b:b', 'c:c']);
+    expect(await rows(openDb(new FilePageStore(store.directory, false)))).toEqual(['a:A', 'b:b', 'c:c']);
   });
 
   it('a crash between the pages and the header leaves the previous state readable', async () => {
@@ -113,7 +113,7 @@ describe('page storage', () => {
     ).rejects.toThrow('power lost');
     await settle();
 
-    const restarted = new FilePageStore(store.directory);
+    const restarted = new FilePageStore(store.directory, false);
     const again = openDb(restarted);
     expect(await rows(again)).toEqual(before);
     // The next start commits over the pages the crash left behind, and those pages go.
@@ -124,7 +124,7 @@ describe('page storage', () => {
     expect(listed.map(([i, g]) => `${i}.${g}`).sort()).toEqual(
       header.pages.map((g, i) => `${i}.${g}`).sort(),
     );
-    expect(await rows(openDb(new FilePageStore(store.directory)))).toEqual([...before, 'r:r']);
+    expect(await rows(openDb(new FilePageStore(store.directory, false)))).toEqual([...before, 'r:r']);
   });
 
   it('reopening after many commits gives the same rows, and only the current pages stay stored', async () => {
@@ -146,7 +146,7 @@ describe('page storage', () => {
     const expected = await rows(db);
     await settle();
 
-    const store2 = new FilePageStore(store.directory);
+    const store2 = new FilePageStore(store.directory, false);
     const header = (await store2.readHeader())!;
     expect(header.pages.length).toBeLessThan(large);
     expect(await store2.listPages()).toHaveLength(header.pages.length);
@@ -180,7 +180,7 @@ describe('page storage', () => {
     // An image found beside stored pages was moved already: it is removed, not read again.
     await FileSystem.writeBase64(legacyPath(dir), bytesToBase64(old.db.export()));
     await settle();
-    expect(await rows(openDb(new FilePageStore(store.directory), legacyPath(dir)))).toEqual([
+    expect(await rows(openDb(new FilePageStore(store.directory, false), legacyPath(dir)))).toEqual([
       'new:new',
       'old:From the image',
     ]);
@@ -209,14 +209,16 @@ describe('page storage', () => {
       await FileSystem.readText(`${store.directory}/head`),
     );
     await FileSystem.delete(`${store.directory}/head`);
-    expect(await rows(openDb(new FilePageStore(store.directory)))).toEqual(['a:a']);
+    expect(await rows(openDb(new FilePageStore(store.directory, false)))).toEqual(['a:a']);
     await settle();
     const header = (await store.readHeader())!;
     await store.removePages([[1, header.pages[1]]]);
-    await expect(rows(openDb(new FilePageStore(store.directory)))).rejects.toThrow(
+    await expect(rows(openDb(new FilePageStore(store.directory, false)))).rejects.toThrow(
       /page 1 of generation \d+ is missing/,
     );
     await FileSystem.writeText(`${store.directory}/head.staging`, '{"version":1,');
-    await expect(rows(openDb(new FilePageStore(store.directory)))).rejects.toThrow(/header is damaged/);
+    await expect(rows(openDb(new FilePageStore(store.directory, false)))).rejects.toThrow(
+      /header is damaged/,
+    );
   });
 });

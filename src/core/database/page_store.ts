@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileSystem, joinPath } from '@/core/file/file_system';
 import { InfraLogger } from '@/core/logger';
@@ -59,7 +58,8 @@ export class FilePageStore implements PageStore {
 
   constructor(
     readonly directory: string,
-    private readonly staged: boolean = Capacitor.isNativePlatform(),
+    /** Whether the header is staged and renamed into place (a phone's files, not a browser's). */
+    private readonly staged: boolean,
   ) {}
 
   private pagePath(index: number, generation: number): string {
@@ -325,6 +325,6 @@ export const databasePagesDirectoryName = 'db.pages';
 
 /** Bytes the stored database takes (its pages), or -1 when nothing is stored. */
 export async function storedDatabaseSize(directory: string): Promise<number> {
-  const header = await new FilePageStore(joinPath(directory, databasePagesDirectoryName)).readHeader();
+  const header = await new FilePageStore(joinPath(directory, databasePagesDirectoryName), false).readHeader();
   return header ? header.pages.length * header.pageSize : -1;
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Database } from 'sql.js';
 import { FileSystem } from '@/core/file/file_system';
 import { base64ToBytes, bytesToBase64 } from '@/core/utils/base64';
@@ -20,7 +19,7 @@ export class SqlJsBackend implements SqliteBackend {
      * Stage the image and rename it into place. A browser's file store writes a file in one
      * IndexedDB put, which is atomic already (and cannot rename at a directory root).
      */
-    private readonly staged: boolean = Capacitor.isNativePlatform(),
+    private readonly staged: boolean = false,
   ) {}
 
   static async openFile(path: string): Promise<SqlJsBackend> {

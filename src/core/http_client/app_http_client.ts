@@ -113,7 +113,7 @@ export class AppHttpClient {
     options: AppHttpClientOptions = {},
   ) {
     const fixed = options.transport;
-    this.transport = fixed ? async () => fixed : () => HttpTransports.current();
+    this.transport = fixed ? async () => fixed : async () => HttpTransports.current();
     const scale = options.retryDelayScale ?? 1;
     const make = (route: HttpRoute): AxiosInstance => {
       const client = axios.create({

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 /** One way out for a request: through a local proxy, or straight to the host. */
@@ -55,15 +54,16 @@ export function settle(response: AxiosResponse): AxiosResponse {
 
 let chosen: HttpTransport | null = null;
 
+/**
+ * The transport of every client that was not given its own: the composition root hands in
+ * the phone's native stack or the browser's bridge once, before the first request.
+ */
 export const HttpTransports = {
-  /** Start-up or a test picks the transport once; otherwise the platform decides. */
   set(transport: HttpTransport | null): void {
     chosen = transport;
   },
-  async current(): Promise<HttpTransport> {
-    chosen ??= Capacitor.isNativePlatform()
-      ? (await import('./native_transport')).nativeHttpTransport
-      : (await import('./bridge_transport')).bridgeHttpTransport;
+  current(): HttpTransport {
+    if (!chosen) throw new Error('no HTTP transport: the composition root hands one in');
     return chosen;
   },
 };

@@ -1,5 +1,4 @@
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { AppHosts } from '@/core/platform/app_host';
 import { Share } from '@capacitor/share';
 import { InfraLogger } from '@/core/logger';
 
@@ -29,8 +28,9 @@ export const UriUtils = {
         return false;
       }
       const protocol = new URL(uri).protocol;
-      if (Capacitor.isNativePlatform() && (protocol === 'http:' || protocol === 'https:')) {
-        await Browser.open({ url: uri, presentationStyle: 'fullscreen' });
+      const inAppBrowser = AppHosts.current.openInAppBrowser;
+      if (inAppBrowser && (protocol === 'http:' || protocol === 'https:')) {
+        await inAppBrowser(uri, { fullscreen: true });
         return true;
       }
       const opened = window.open(uri, '_blank');

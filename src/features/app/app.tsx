@@ -16,16 +16,9 @@ import {
   themePreferencesProvider,
 } from '@/core/theme';
 import { PanelMessengerHost } from '@/features/panel';
-import { wireConnectionIntoShell } from './connection_wiring';
-import { wirePanelIntoShell } from './panel_wiring';
-import { wireProfileUpdatesIntoShell } from './profile_wiring';
-import { wireRuntimeViewsIntoShell } from './runtime_wiring';
-import { wireWarpIntoProfiles } from './warp_wiring';
-import { wireUpdatePromptIntoShell } from './update_wiring';
-import { wireDesktopIntoShell } from './desktop_wiring';
 import { routerProvider } from './router_provider';
 import {
-  AppSlots,
+  appSlotsProvider,
   ConnectionWrapper,
   ShortcutWrapper,
   TrayWrapper,
@@ -35,18 +28,10 @@ import {
 
 const noop = () => {};
 
-wirePanelIntoShell();
-wireConnectionIntoShell();
-wireRuntimeViewsIntoShell();
-wireWarpIntoProfiles();
-wireUpdatePromptIntoShell();
-wireDesktopIntoShell();
-wireProfileUpdatesIntoShell();
-
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.
-  for (const l of AppSlots.keepAlive) {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- the list is fixed before the root mounts
+  for (const l of useWatch(appSlotsProvider).keepAlive) {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- the root container's list never changes
     useListen(l, noop);
   }
   return null;

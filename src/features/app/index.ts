@@ -1,5 +1,7 @@
 export { App } from './app';
-export { AppSlots } from './wrappers';
+export { appSlotsProvider, type AppSlots } from './wrappers';
+export { appOverrides } from './composition';
+export { appProfileOps } from './account_wiring';
 export {
   routerProvider,
   routerListenableProvider,
@@ -7,4 +9,3 @@ export {
   RouterListenable,
 } from './router_provider';
 export { exposeShellTestHandle } from './shell_test_handle';
-export { urlTestAutoWhenReady } from './account_delay_test';

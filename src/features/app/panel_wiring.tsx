@@ -1,5 +1,4 @@
 import { dialogHost, useDialogOpen } from '@/core/notification';
-import { ShellSlots } from '@/features/common';
 import { LogoutDialog } from '@/features/panel';
 
 function HostedLogoutDialog({ close }: { close: () => void }) {
@@ -7,8 +6,5 @@ function HostedLogoutDialog({ close }: { close: () => void }) {
 }
 
 /** The logout destination opens the panel's confirmation. */
-export function wirePanelIntoShell(): void {
-  ShellSlots.setLogoutDialog(() =>
-    dialogHost.show<void>((close) => <HostedLogoutDialog close={() => close()} />),
-  );
-}
+export const openLogoutDialog = () =>
+  dialogHost.show<void>((close) => <HostedLogoutDialog close={() => close()} />);

@@ -2,13 +2,12 @@ import { useEffect, type ReactNode } from 'react';
 import { localePreferencesProvider } from '@/core/localization';
 import { useContainer, useWatch } from '@/core/state';
 import { afterFirstFrame } from '@/core/utils';
-import { AppSlots } from './wrappers';
 
 /**
  * The appcast prompt around every page. Its code (the feed parser, version comparison) loads
  * after the first page, and each change of locale makes a new prompt controller that looks again.
  */
-function LazyUpgradeAlert({ children }: { children: ReactNode }) {
+export function LazyUpgradeAlert({ children }: { children: ReactNode }) {
   const container = useContainer();
   const locale = useWatch(localePreferencesProvider);
   useEffect(() => {
@@ -25,8 +24,4 @@ function LazyUpgradeAlert({ children }: { children: ReactNode }) {
     };
   }, [container, locale]);
   return <>{children}</>;
-}
-
-export function wireUpdatePromptIntoShell(): void {
-  AppSlots.updatePrompt = LazyUpgradeAlert;
 }

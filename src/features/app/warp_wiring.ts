@@ -1,20 +1,19 @@
 import type { Container } from '@/core/state';
 import { loadConfigOptionWidgets, warpOptionNotifierProvider } from '@/features/config_option';
-import { ProfileSlots } from '@/features/profile';
+import type { WarpActions } from '@/features/profile';
 
 /**
  * The add sheet's WARP action runs on the WARP holder. The sheet stores the consent itself,
  * so the holder reads it again before each generation it is asked for.
  */
-export function wireWarpIntoProfiles(): void {
-  const holder = (container: Container) => {
-    const warp = container.read(warpOptionNotifierProvider.notifier);
-    warp.refreshConsent();
-    return warp;
-  };
-  ProfileSlots.warp = {
-    showConsent: () => loadConfigOptionWidgets().then((m) => m.WarpLicenseAgreementModal.show()),
-    generateWarpConfig: (container) => holder(container).generateWarpConfig(),
-    generateWarp2Config: (container) => holder(container).generateWarp2Config(),
-  };
-}
+const holder = (container: Container) => {
+  const warp = container.read(warpOptionNotifierProvider.notifier);
+  warp.refreshConsent();
+  return warp;
+};
+
+export const warpActions: WarpActions = {
+  showConsent: () => loadConfigOptionWidgets().then((m) => m.WarpLicenseAgreementModal.show()),
+  generateWarpConfig: (container) => holder(container).generateWarpConfig(),
+  generateWarp2Config: (container) => holder(container).generateWarp2Config(),
+};

@@ -1,43 +1,41 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { Listenable } from '@/core/state';
+import { provider, useWatch, type Listenable } from '@/core/state';
 
 type Wrapper = ComponentType<{ children: ReactNode }>;
 
-const PassThrough: Wrapper = ({ children }) => <>{children}</>;
-
 /**
- * Places of the app root that later features fill. Each wrapper shows its child unchanged and
+ * Places of the app root that other features fill. Each wrapper shows its child unchanged and
  * only adds behaviour. The shortcut wrapper's paste action must ignore key presses while focus
  * is in a text field.
  */
-export const AppSlots = {
-  windowWrapper: PassThrough,
-  trayWrapper: PassThrough,
-  shortcutWrapper: PassThrough,
-  connectionWrapper: PassThrough,
+export interface AppSlots {
+  windowWrapper: Wrapper;
+  trayWrapper: Wrapper;
+  shortcutWrapper: Wrapper;
+  connectionWrapper: Wrapper;
   /** Wraps the router's output; gets the root navigator through `rootNavigatorKey`. */
-  updatePrompt: PassThrough,
+  updatePrompt: Wrapper;
   /** State the root keeps alive for the life of the interface (the periodic profile updater). */
-  keepAlive: [] as Listenable<unknown>[],
-};
+  keepAlive: readonly Listenable<unknown>[];
+}
 
-export function WindowWrapper({ children }: { children: ReactNode }) {
-  const W = AppSlots.windowWrapper;
-  return <W>{children}</W>;
+/** The composition root overrides this with the features' wrappers. */
+export const appSlotsProvider = provider<AppSlots>(
+  () => {
+    throw new Error('override appSlotsProvider');
+  },
+  { name: 'appSlotsProvider' },
+);
+
+function slot(pick: (slots: AppSlots) => Wrapper) {
+  return function Slot({ children }: { children: ReactNode }) {
+    const W = pick(useWatch(appSlotsProvider));
+    return <W>{children}</W>;
+  };
 }
-export function TrayWrapper({ children }: { children: ReactNode }) {
-  const W = AppSlots.trayWrapper;
-  return <W>{children}</W>;
-}
-export function ShortcutWrapper({ children }: { children: ReactNode }) {
-  const W = AppSlots.shortcutWrapper;
-  return <W>{children}</W>;
-}
-export function ConnectionWrapper({ children }: { children: ReactNode }) {
-  const W = AppSlots.connectionWrapper;
-  return <W>{children}</W>;
-}
-export function UpdatePrompt({ children }: { children: ReactNode }) {
-  const W = AppSlots.updatePrompt;
-  return <W>{children}</W>;
-}
+
+export const WindowWrapper = slot((s) => s.windowWrapper);
+export const TrayWrapper = slot((s) => s.trayWrapper);
+export const ShortcutWrapper = slot((s) => s.shortcutWrapper);
+export const ConnectionWrapper = slot((s) => s.connectionWrapper);
+export const UpdatePrompt = slot((s) => s.updatePrompt);

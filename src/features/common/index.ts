@@ -19,7 +19,7 @@ export {
   type SettingsSliderDialogOptions,
 } from './settings_dialogs';
 export { showConfirmationDialog } from './confirmation_dialog';
-export { ShellSlots } from './shell_slots';
+export { shellSlotsProvider, type ShellSlots } from './shell_slots';
 export { suggestionsFor } from './suggestions';
 export { SettingsDivider, SettingsSection } from './settings_section';
 export { QRCodeScannerScreen, setScannerPlatform, scanWindowSide } from './qr_scanner/qr_code_scanner_screen';

@@ -18,6 +18,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useTranslations } from '@/core/localization';
 import { appFrameContext, rootScaffoldStateKey, TOAST_LIFT_VARIABLE } from '@/core/notification';
 import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
+import { useWatch } from '@/core/state';
 import { Tooltip } from '@/core/widget';
 import {
   bottomBarRange,
@@ -27,7 +28,7 @@ import {
   tabLocations,
   type Destination,
 } from './destinations';
-import { ShellSlots } from './shell_slots';
+import { shellSlotsProvider, type ShellSlots } from './shell_slots';
 
 /** Whether the narrow frame's navigation drawer is open; pages open it from their menu button. */
 const drawer = {
@@ -59,9 +60,9 @@ export function switchTab(index: number): void {
   rootNavigatorKey.navigator.go(tabLocations[index]);
 }
 
-export function selectDestination(index: number): void {
+export function selectDestination(index: number, slots: ShellSlots): void {
   if (index === logoutDestinationIndex) {
-    void ShellSlots.openLogoutDialog();
+    void slots.openLogoutDialog();
     return;
   }
   switchTab(index);
@@ -106,6 +107,8 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
   const location = useCurrentLocation();
   const index = getCurrentIndex(location);
   const destinations = destinationsOf(t);
+  const slots = useWatch(shellSlotsProvider);
+  const select = (i: number) => selectDestination(i, slots);
 
   useEffect(() => RootScaffold.stateKey.attach(appFrameContext), []);
 
@@ -118,7 +121,7 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
       : `${fade.runs % 2 ? bodyInOdd : bodyInEven} 1s cubic-bezier(0.32, 0, 0.67, 0)`;
 
   const inBar = index >= bottomBarRange.start && index < bottomBarRange.end ? index : 0;
-  const Stats = ShellSlots.sideBarStats;
+  const Stats = slots.sideBarStats;
   return (
     <Box
       data-testid="root-scaffold"
@@ -130,7 +133,7 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
           extended={band === 'expanded'}
           destinations={destinations}
           selected={index}
-          onSelect={selectDestination}
+          onSelect={select}
           trailing={band === 'expanded' && Stats ? <Stats /> : null}
         />
       )}
@@ -159,7 +162,7 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
             component="nav"
             showLabels
             value={inBar}
-            onChange={(_, position: number) => selectDestination(position + bottomBarRange.start)}
+            onChange={(_, position: number) => select(position + bottomBarRange.start)}
             data-testid="bottom-navigation"
           >
             {destinations.slice(bottomBarRange.start, bottomBarRange.end).map((d) => (
@@ -181,6 +184,7 @@ function NavigationDrawer({
   selected: number;
 }) {
   const t = useTranslations();
+  const slots = useWatch(shellSlotsProvider);
   const open = useSyncExternalStore(drawer.subscribe, () => drawer.open);
   // Leaving the narrow frame closes it, so a return does not find it open.
   useEffect(() => () => drawer.set(false), []);
@@ -200,7 +204,7 @@ function NavigationDrawer({
               aria-current={i === selected ? 'page' : undefined}
               onClick={() => {
                 drawer.set(false);
-                selectDestination(i);
+                selectDestination(i, slots);
               }}
               sx={{ borderRadius: 28, mb: 0.5 }}
             >

@@ -5,7 +5,10 @@ export { panelHostProvider } from './data/panel_host';
 export { privatePreferencesKeys } from './data/config_option_export';
 export { clipboardProvider, type TextClipboard } from './data/clipboard';
 export { ConfigOptionNotifier, configOptionNotifierProvider } from './notifier/config_option_notifier';
-export { linkConfigOptionsToConnection, type ConfigOptionConnectionLink } from './notifier/connection_link';
+export {
+  configOptionConnectionLinkProvider,
+  type ConfigOptionConnectionLink,
+} from './notifier/connection_link';
 export {
   WarpAccountNotStoredError,
   warpConsentKey,

@@ -8,11 +8,16 @@ import { localeStoreProvider } from '@/core/localization';
 import { LogStream } from '@/core/logger';
 import { CustomToast, DialogHost, dialogHost } from '@/core/notification';
 import { StateScope } from '@/core/state';
-import { ConfigOptions, configOptionNotifierProvider } from '@/features/config_option';
+import {
+  ConfigOptions,
+  configOptionConnectionLinkProvider,
+  configOptionNotifierProvider,
+} from '@/features/config_option';
 import { activeProfileProvider, profileRepositoryProvider } from '@/features/profile';
 import { openConnectionEnv, sampleProfile } from '../../../test/unit/helpers/connection_test_env';
 import { openTestDatabase, testHttpClient } from '../../../test/unit/helpers/profile_test_env';
 import {
+  connectionConfigOptionLink,
   connectionNotifierProvider,
   ConnectionWrapper,
   disableExperimentalFeatureNoticeProvider,
@@ -28,6 +33,8 @@ beforeEach(async () => {
     httpClientProvider.overrideWithValue(testHttpClient()),
     hapticServiceProvider.overrideWith(() => new HapticService({ impact: async () => {} })),
     storeReviewProvider.overrideWithValue({ isAvailable: async () => false, requestReview: async () => {} }),
+    // As the composition root links them: the options' change tracking follows this connection.
+    configOptionConnectionLinkProvider.overrideWithValue(connectionConfigOptionLink),
   ]);
   await env.container.read(localeStoreProvider.future);
 });

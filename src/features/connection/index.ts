@@ -18,13 +18,15 @@ export {
 export {
   crashReporterProvider,
   delayTestTargetProvider,
+  inAppStoreReview,
+  noStoreReview,
   storeReviewProvider,
   type ActiveOutbound,
   type CrashReporter,
   type DelayTestTarget,
   type StoreReview,
 } from './notifier/seams';
-import './notifier/links';
+export { connectionConfigOptionLink } from './notifier/links';
 export { ConnectionWrapper } from './widget/connection_wrapper';
 export {
   disableExperimentalFeatureNoticeProvider,

@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { provider } from '@/core/state';
 
 /** The host's URL-scheme service: the link that opened the app, and later links. */
@@ -31,7 +30,10 @@ export function browserUrlSchemeHandler(location: { search: string } = window.lo
   };
 }
 
+/** The composition root overrides this with the phone's handler or the browser's. */
 export const urlSchemeHandlerProvider = provider<UrlSchemeHandler>(
-  () => (Capacitor.isNativePlatform() ? capacitorUrlSchemeHandler : browserUrlSchemeHandler()),
+  () => {
+    throw new Error('override urlSchemeHandlerProvider');
+  },
   { name: 'urlSchemeHandlerProvider' },
 );

@@ -18,7 +18,8 @@ import {
   type ProfileEntity,
 } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
-import { SecureStores, WebSecureStore } from '@/platform/web/secure_store';
+import { SecureStores } from '@/core/platform/secure_store';
+import { WebSecureStore } from '@/platform/web/secure_store';
 import { startDevPanel, type DevPanel } from '../../../test/peers/panel/server';
 import { SubscriptionHost } from '../../../test/peers/subscription_host/server';
 import {
@@ -26,8 +27,11 @@ import {
   openTestDatabase,
   testHttpClient,
 } from '../../../test/unit/helpers/profile_test_env';
-import { appProfileOps } from './account_wiring';
-import { AccountProfiles } from './xboard/services/subscription/account_profiles';
+import { appProfileOps as realOps } from '@/features/app';
+import {
+  accountProfileOpsProvider,
+  type AccountProfileOps,
+} from './xboard/services/subscription/account_profiles';
 import { EMPTY_SUBSCRIPTION_MESSAGE, Subscription } from './xboard/services/subscription/subscription';
 import { PanelPrefs } from './xboard/services/auth/panel_preferences';
 import { deleteToken, storeToken } from './xboard/services/auth/token_store';
@@ -44,6 +48,14 @@ let page: FakePage;
 let reconnected: string[];
 let run = 0;
 
+// The app's real operations, without the delay test (no core runs here).
+const appProfileOps: AccountProfileOps = { ...realOps, urlTestAuto: async () => {} };
+let ops = appProfileOps;
+/** What the container's import sees: whatever the test set last. */
+const currentOps = new Proxy({} as AccountProfileOps, {
+  get: (_, key: keyof AccountProfileOps) => ops[key],
+});
+
 beforeAll(async () => {
   panel = await startDevPanel({ demo: DEMO });
   globalThis.__vantrelPanelBaseUrl = panel.url;
@@ -51,7 +63,6 @@ beforeAll(async () => {
   await host.start();
 });
 afterAll(async () => {
-  AccountProfiles.set(appProfileOps);
   delete globalThis.__vantrelPanelBaseUrl;
   await panel.close();
   await host.stop();
@@ -61,12 +72,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   SecureStores.set(new WebSecureStore(`secure-${Math.random()}`));
   PanelPrefs.set(new MemoryPanelPreferences());
-  AccountProfiles.set(appProfileOps);
+  ops = appProfileOps;
   const workingDir = `/EXTERNAL/import${run++}`;
   await FileSystem.mkdirs(workingDir);
   reconnected = [];
   c = new Container({
     overrides: [
+      accountProfileOpsProvider.overrideWithValue(currentOps),
       appDatabaseProvider.overrideWithValue(openTestDatabase()),
       singboxServiceProvider.overrideWithValue(devCoreService().service),
       httpClientProvider.overrideWithValue(testHttpClient(1500)),
@@ -151,10 +163,10 @@ describe('the subscription import', () => {
     await addByUser(host.url('/mine'));
     await addByUser(host.url('/work'));
     // An add that ends well but stores the link under another address (a redirect, a rewrite).
-    AccountProfiles.set({
+    ops = {
       ...appProfileOps,
       add: (container) => appProfileOps.add(container, host.url('/work')),
-    });
+    };
     const before = summary(await profiles());
 
     await Subscription.updateSubscription(page, c);
@@ -177,11 +189,11 @@ describe('the subscription import', () => {
 
   it('goes on when the third try of the add succeeds', async () => {
     let calls = 0;
-    AccountProfiles.set({
+    ops = {
       ...appProfileOps,
       add: (container, link) =>
         ++calls < 3 ? Promise.resolve(new Error('flaky')) : appProfileOps.add(container, link),
-    });
+    };
     await Subscription.updateSubscription(page, c);
     expect(calls).toBe(3);
     expect(summary(await profiles())).toMatchObject([{ active: true, url: accountLink() }]);

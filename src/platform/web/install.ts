@@ -1,11 +1,18 @@
-import { ChannelTransports, InPageTransport } from '@/core/channel';
-import { bridgeTcpProbe, setLocalProxyStandIn } from '@/core/http_client/bridge_transport';
+import { InPageTransport, type ChannelTransport } from '@/core/channel';
+import type { HttpTransport } from '@/core/http_client';
+import {
+  bridgeHttpTransport,
+  bridgeTcpProbe,
+  setLocalProxyStandIn,
+} from '@/core/http_client/bridge_transport';
+import { browserAppHost, type AppHost } from '@/core/platform/app_host';
+import type { SecureStore } from '@/core/platform/secure_store';
 import { ipServiceAddresses } from '@/core/utils/ip_service_addresses';
 import { DevCore, type PortProbe } from './dev_core';
 import { devIpServices } from './dev_ip_services';
 import { fixturePackages } from './fixture_packages';
 import { HostChannel } from './host_channel';
-import { SecureStores, WebSecureStore } from './secure_store';
+import { WebSecureStore } from './secure_store';
 import { exposeTestHandle, testHandlesEnabled } from './test_handle';
 
 export const webTransport = new InPageTransport();
@@ -23,22 +30,33 @@ declare global {
   }
 }
 
+/** The browser's side of the platform: the stand-ins' channels, the HTTP bridge, the sealed store. */
+export interface WebPlatform {
+  channels: ChannelTransport;
+  http: HttpTransport;
+  secureStore: SecureStore;
+  host: AppHost;
+}
+
 /**
- * Only the browser build installs stand-ins; a phone never calls this. Their handles exist
- * only in development and test builds.
+ * Only a browser installs the stand-ins; a phone never loads this. Their handles exist only
+ * in development and test builds.
  */
-export function installWebStandIns(): InPageTransport {
+export function installWebStandIns(): WebPlatform {
   devCore.install(webTransport);
   hostChannel.install(webTransport);
   exposeTestHandle('core', devCore.handle);
   exposeTestHandle('platform', hostChannel.handle);
-  SecureStores.set(new WebSecureStore());
   // A build for people (mode "production") asks the real services, which it cannot reach here.
   if (testHandlesEnabled) {
     const ipServices = devIpServices(devCore, ipServiceAddresses());
     setLocalProxyStandIn(ipServices);
     exposeTestHandle('ipServices', ipServices.handle);
   }
-  ChannelTransports.set(webTransport);
-  return webTransport;
+  return {
+    channels: webTransport,
+    http: bridgeHttpTransport,
+    secureStore: new WebSecureStore(),
+    host: browserAppHost,
+  };
 }

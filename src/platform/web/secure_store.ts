@@ -1,13 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
+import type { SecureStore } from '@/core/platform/secure_store';
 import { InfraLogger } from '@/core/logger';
-import { markSecretValue } from '@/core/preferences';
-
-/** A small store for secrets: the panel's login token and the remembered password. */
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
 
 const DB_NAME = 'vantrel_secure';
 const KEYS = 'keys';
@@ -169,52 +161,3 @@ export class WebSecureStore implements SecureStore {
     await done(tx);
   }
 }
-
-/** The phone's secure storage (Keychain / Keystore) through its native plugin. */
-interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
-
-export class NativeSecureStore implements SecureStore {
-  private readonly plugin = registerPlugin<SecureStoragePlugin>('SecureStorage');
-  async read(key: string): Promise<string | null> {
-    return (await this.plugin.get({ key })).value ?? null;
-  }
-  async write(key: string, value: string): Promise<void> {
-    await this.plugin.set({ key, value });
-  }
-  async delete(key: string): Promise<void> {
-    await this.plugin.remove({ key });
-  }
-}
-
-/** Every value that passes through the store is a secret that crash reports must cut out. */
-function remembering(store: SecureStore): SecureStore {
-  return {
-    read: async (key) => {
-      const value = await store.read(key);
-      if (value !== null) markSecretValue(value);
-      return value;
-    },
-    write: (key, value) => {
-      markSecretValue(value);
-      return store.write(key, value);
-    },
-    delete: (key) => store.delete(key),
-  };
-}
-
-let current: SecureStore | null = null;
-
-/** The one secure store: the phone's by default; the browser stand-ins install the web one. */
-export const SecureStores = {
-  get instance(): SecureStore {
-    current ??= remembering(new NativeSecureStore());
-    return current;
-  },
-  set(store: SecureStore): void {
-    current = remembering(store);
-  },
-};

@@ -1,6 +1,5 @@
 import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { AppHosts } from '@/core/platform/app_host';
 import { InfraLogger } from '@/core/logger';
 import type {
   Barcode,
@@ -175,17 +174,7 @@ export class WebScannerController implements ScannerController {
 }
 
 /** Foreground again: the phone's resume event, or the tab becoming visible. */
-function onResumed(listener: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('resume', listener);
-    return () => void handle.then((h) => h.remove());
-  }
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', onVisible);
-  return () => document.removeEventListener('visibilitychange', onVisible);
-}
+const onResumed = (listener: () => void) => AppHosts.current.onResumed(listener);
 
 export function webScannerPlatform(
   showHelp: (title: string, negative: string) => Promise<void>,

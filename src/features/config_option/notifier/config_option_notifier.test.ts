@@ -9,7 +9,7 @@ import type { SingboxConfigOption } from '@/singbox';
 import { clipboardProvider, type TextClipboard } from '../data/clipboard';
 import { ConfigOptions } from '../data/config_options';
 import { configOptionNotifierProvider } from './config_option_notifier';
-import { linkConfigOptionsToConnection } from './connection_link';
+import { configOptionConnectionLinkProvider } from './connection_link';
 
 class Flag extends Notifier<boolean> {
   build() {
@@ -22,7 +22,6 @@ class Flag extends Notifier<boolean> {
 const runningFlag = notifierProvider(() => new Flag());
 const serviceRunning = futureProvider((ref) => ref.watch(runningFlag));
 let applied: SingboxConfigOption | undefined;
-linkConfigOptionsToConnection({ serviceRunning: serviceRunning.future, appliedConfigOption: () => applied });
 
 class TestClipboard implements TextClipboard {
   text: string | null = null;
@@ -47,6 +46,10 @@ beforeEach(async () => {
       sharedPreferencesProvider.overrideWithValue(prefs),
       environmentProvider.overrideWithValue('dev'),
       clipboardProvider.overrideWithValue(clipboard),
+      configOptionConnectionLinkProvider.overrideWithValue({
+        serviceRunning: serviceRunning.future,
+        appliedConfigOption: () => applied,
+      }),
     ],
   });
   await container.read(sharedPreferencesProvider.future);

@@ -3,7 +3,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
 import { WarpDetourMode, type SingboxConfigOption } from '@/singbox';
 import { clipboardProvider } from '../data/clipboard';
 import { ConfigOptions } from '../data/config_options';
-import { configOptionConnectionLink } from './connection_link';
+import { configOptionConnectionLinkProvider } from './connection_link';
 
 const log = AppLogger('ConfigOptionNotifier');
 
@@ -52,7 +52,7 @@ export class ConfigOptionNotifier extends AsyncNotifier<boolean> {
       context.active = false;
       this.cancelTrailing();
     });
-    const link = configOptionConnectionLink();
+    const link = this.ref.read(configOptionConnectionLinkProvider);
     if (!link) return false;
     const running = this.ref.watch(link.serviceRunning);
     context.running = await running;

@@ -1,9 +1,9 @@
-import type { Listenable, Ref } from '@/core/state';
+import { provider, type Listenable, type Ref } from '@/core/state';
 import type { SingboxConfigOption } from '@/singbox';
 
 /**
  * What the change tracking needs of the connection. The connection feature builds on the
- * core options, so it hands these in when it loads instead of being imported from here.
+ * core options, so the composition root hands these in instead of this feature importing it.
  */
 export interface ConfigOptionConnectionLink {
   /** Whether the connection is connected (a provider's future, watched by the tracking). */
@@ -12,12 +12,8 @@ export interface ConfigOptionConnectionLink {
   appliedConfigOption(ref: Ref<unknown>): SingboxConfigOption | undefined;
 }
 
-let link: ConfigOptionConnectionLink | undefined;
-
-export function linkConfigOptionsToConnection(next: ConfigOptionConnectionLink): void {
-  link = next;
-}
-
-export function configOptionConnectionLink(): ConfigOptionConnectionLink | undefined {
-  return link;
-}
+/** None until the composition root overrides it: the options then track no connection. */
+export const configOptionConnectionLinkProvider = provider<ConfigOptionConnectionLink | undefined>(
+  () => undefined,
+  { name: 'configOptionConnectionLinkProvider' },
+);

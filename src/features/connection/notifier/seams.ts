@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { crashReportClientProvider } from '@/core/analytics';
 import { provider } from '@/core/state';
@@ -32,15 +31,25 @@ export interface StoreReview {
   requestReview(): Promise<void>;
 }
 
-/** Only an installed app can be rated; a browser has no store to ask. */
-export const platformStoreReview: StoreReview = {
-  isAvailable: () => Promise.resolve(Capacitor.isNativePlatform()),
+/** An installed app asks its store. */
+export const inAppStoreReview: StoreReview = {
+  isAvailable: () => Promise.resolve(true),
   requestReview: () => InAppReview.requestReview(),
 };
 
-export const storeReviewProvider = provider<StoreReview>(() => platformStoreReview, {
-  name: 'storeReviewProvider',
-});
+/** A browser has no store to ask. */
+export const noStoreReview: StoreReview = {
+  isAvailable: () => Promise.resolve(false),
+  requestReview: () => Promise.resolve(),
+};
+
+/** The composition root overrides this with the platform's review prompt. */
+export const storeReviewProvider = provider<StoreReview>(
+  () => {
+    throw new Error('override storeReviewProvider');
+  },
+  { name: 'storeReviewProvider' },
+);
 
 /** Where failures that point at a fault of the core itself are reported. */
 export interface CrashReporter {

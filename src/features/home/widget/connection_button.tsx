@@ -11,7 +11,7 @@ import { AnimatedText } from '@/core/widget';
 import { Assets } from '@/gen/assets';
 import { ConfigOptions } from '@/features/config_option';
 import { activeProfileProvider } from '@/features/profile';
-import { HomeSlots, type ConnectionStatusView, type HomeConnection } from './home_slots';
+import { homeSlotsProvider, type ConnectionStatusView, type HomeConnection } from './home_slots';
 
 /** Teal 500 and red 500 of the Material palette. */
 export const reconnectColor = 0xff009688;
@@ -164,7 +164,7 @@ export function ConnectionButton({ now = () => new Date() }: { now?: () => Date 
   const t = useTranslations();
   const theme = useTheme();
   const container = useContainer();
-  const connection = HomeSlots.connection;
+  const connection = useWatch(homeSlotsProvider).connection;
   const status = useWatch(connection.status);
   const pending = useWatch(connection.reconnectPending);
   const mounted = useRef(true);

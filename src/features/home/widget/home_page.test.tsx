@@ -8,7 +8,7 @@ import { Container, StateScope } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { activeProfileProvider, hasAnyProfileProvider, type ProfileEntity } from '@/features/profile';
 import { HomePage } from './home_page';
-import { HomeSlots } from './home_slots';
+import { homeSlotsProvider, type HomeSlots } from './home_slots';
 
 afterEach(cleanup);
 
@@ -34,11 +34,16 @@ async function mount(appInfo = info('1.2.0', 'dev')) {
       appInfoProvider.overrideWithValue(appInfo),
       activeProfileProvider.overrideWith(() => active),
       hasAnyProfileProvider.overrideWith(() => hasAny),
+      // The page's own parts only: the neighbours' are the composition root's.
+      homeSlotsProvider.overrideWithValue({
+        connection: null as unknown as HomeSlots['connection'],
+        accountViewModel: null,
+        delayIndicator: null,
+        footer: null,
+      }),
     ],
   });
   await container.read(localeStoreProvider.future);
-  const account = HomeSlots.accountViewModel;
-  HomeSlots.accountViewModel = null;
   render(
     <StateScope container={container}>
       <ThemeProvider theme={theme}>
@@ -46,7 +51,6 @@ async function mount(appInfo = info('1.2.0', 'dev')) {
       </ThemeProvider>
     </StateScope>,
   );
-  HomeSlots.accountViewModel = account;
   return { active, hasAny };
 }
 

@@ -15,7 +15,7 @@ import {
   type ProfileEntity,
 } from '@/features/profile';
 import { ConnectionButton } from './connection_button';
-import { HomeSlots } from './home_slots';
+import { homeSlotsProvider } from './home_slots';
 
 /** Watching alone creates the holder; its value is not used here. */
 function WatchOnly({ listenable }: { listenable: Listenable<unknown> }) {
@@ -27,7 +27,7 @@ function WatchOnly({ listenable }: { listenable: Listenable<unknown> }) {
 export function HomePage() {
   const t = useTranslations();
   const active = useWatch(activeProfileProvider);
-  const account = HomeSlots.accountViewModel;
+  const account = useWatch(homeSlotsProvider).accountViewModel;
 
   let body: React.ReactNode = null;
   if (active.status === 'data' && active.value) body = <ActiveProfileHomeBody profile={active.value} />;
@@ -69,8 +69,7 @@ const INDICATOR_ROOM_PX = 36;
 function ActiveProfileHomeBody({ profile }: { profile: ProfileEntity }) {
   const theme = useTheme();
   const narrow = useMediaQuery(theme.breakpoints.down('md'));
-  const Indicator = HomeSlots.delayIndicator;
-  const Footer = HomeSlots.footer;
+  const { delayIndicator: Indicator, footer: Footer } = useWatch(homeSlotsProvider);
   return (
     <>
       <ProfileTile profile={profile} isMain />

@@ -1,16 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Translations } from '@/core/localization';
-import type { AsyncValue, Container, Listenable } from '@/core/state';
-import { configOptionNotifierProvider } from '@/features/config_option';
-import {
-  connectionNotifierProvider,
-  disableExperimentalFeatureNoticeProvider,
-  ExperimentalFeatureNoticeDialog,
-} from '@/features/connection';
-import { userInfoViewModelProvider } from '@/features/panel';
+import { provider, type AsyncValue, type Container, type Listenable } from '@/core/state';
 import type { ProfileEntity } from '@/features/profile';
-import { ActiveProxyDelayIndicator } from '@/features/proxy';
-import { ActiveProxyFooter } from '@/features/stats';
 
 /** The connection status as the connect button reads it. */
 export interface ConnectionStatusView {
@@ -32,22 +23,21 @@ export interface HomeConnection {
   showNotice(): Promise<boolean | null | undefined>;
 }
 
-const connection: HomeConnection = {
-  status: connectionNotifierProvider,
-  reconnectPending: configOptionNotifierProvider,
-  noticeDisabled: disableExperimentalFeatureNoticeProvider,
-  toggle: (c) => c.read(connectionNotifierProvider.notifier).toggleConnection(),
-  reconnect: (c, profile) => c.read(connectionNotifierProvider.notifier).reconnect(profile),
-  showNotice: () => ExperimentalFeatureNoticeDialog.show(),
-};
-
 /**
  * Places of the home page that other features fill: the connection, the account view model
  * that the page creates by watching it, and the active outbound's delay chip and footer.
  */
-export const HomeSlots = {
-  connection,
-  accountViewModel: userInfoViewModelProvider as Listenable<unknown> | null,
-  delayIndicator: ActiveProxyDelayIndicator as ComponentType | null,
-  footer: ActiveProxyFooter as ComponentType | null,
-};
+export interface HomeSlots {
+  connection: HomeConnection;
+  accountViewModel: Listenable<unknown> | null;
+  delayIndicator: ComponentType | null;
+  footer: ComponentType | null;
+}
+
+/** The composition root overrides this with the neighbouring features' parts. */
+export const homeSlotsProvider = provider<HomeSlots>(
+  () => {
+    throw new Error('override homeSlotsProvider');
+  },
+  { name: 'homeSlotsProvider' },
+);

@@ -19,7 +19,7 @@ export {
   shortSignOut,
   logout,
   registerAccountHolders,
-  setConnectionAbort,
+  connectionAbortProvider,
   type StateAccess,
 } from './services/auth/auth_provider';
 export { authCheckTimerProvider, checkToken, AUTH_CHECK_INTERVAL_MS } from './services/auth/auth_check_timer';
@@ -62,6 +62,11 @@ export {
   isAccountProfileLink,
 } from './services/subscription/subscription';
 export { installAccountData } from './services/account_data';
+export {
+  accountProfileOpsProvider,
+  type AccountProfile,
+  type AccountProfileOps,
+} from './services/subscription/account_profiles';
 export { panelPageLoaders } from './views/lazy_pages';
 export { onSignOut } from './services/auth/auth_provider';
 export { Order, OrderPlan, OrderStatus } from './models/order';

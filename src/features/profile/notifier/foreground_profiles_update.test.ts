@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requirePreferences } from '@/core/preferences';
 import type { Container } from '@/core/state';
-import type { SchedulerClock } from '@/platform/web/periodic_task_scheduler';
-import { PeriodicTaskScheduler } from '@/platform/web/periodic_task_scheduler';
+import type { SchedulerClock } from '@/core/utils/periodic_task_scheduler';
+import { PeriodicTaskScheduler } from '@/core/utils/periodic_task_scheduler';
 import { profileContainer } from '../../../../test/unit/helpers/profile_container';
 import { SubscriptionHost } from '../../../../test/peers/subscription_host/server';
 import { appDatabaseProvider, ProfileEntriesCompanion, Value } from '@/core/database';

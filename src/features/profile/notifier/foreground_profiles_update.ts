@@ -6,7 +6,7 @@ import {
   PeriodicTaskScheduler,
   systemClock,
   type SchedulerClock,
-} from '@/platform/web/periodic_task_scheduler';
+} from '@/core/utils/periodic_task_scheduler';
 import { profileRepositoryProvider } from '../data';
 import { RemoteProfileEntity } from '../model';
 

@@ -14,7 +14,7 @@ import { useMaterialLabels, type SheetScrollController } from '@/core/widget';
 import { ConfigOptions } from '@/features/config_option';
 import { addProfileProvider } from '../notifier';
 import { clipboardTextProvider } from './clipboard_text';
-import { ProfileSlots } from './profile_slots';
+import { profileSlotsProvider } from './profile_slots';
 
 const logger = PresLogger('AddProfileModal');
 
@@ -56,7 +56,7 @@ export async function addWarpProfile(container: Container, closeSheet: () => voi
   const consent = prefs.getBool(WARP_CONSENT_KEY) ?? false;
   const region = container.read(ConfigOptions.region);
   closeSheet();
-  const warp = ProfileSlots.warp;
+  const warp = container.read(profileSlotsProvider).warp;
   if (!warp) {
     logger.warning('no WARP account holder');
     return;
@@ -145,7 +145,7 @@ export function AddProfileModal({ url }: { url?: string; scroll?: SheetScrollCon
     if (!isLoading(container)) void addHeld(container, text);
   };
   const scanQr = async () => {
-    const open = ProfileSlots.openScanner;
+    const open = container.read(profileSlotsProvider).openScanner;
     if (!open) {
       logger.warning('no QR code scanner');
       return;

@@ -1,9 +1,4 @@
-import type { AsyncValue, Container, Listenable } from '@/core/state';
-import {
-  accountSubscriptionLinkProvider,
-  isAccountProfileLink,
-  userPlanNameProvider,
-} from '@/features/panel';
+import { provider, type AsyncValue, type Container, type Listenable } from '@/core/state';
 
 /** The WARP account holder and its consent dialog, as the add sheet's WARP action uses them. */
 export interface WarpActions {
@@ -17,15 +12,20 @@ export interface WarpActions {
  * Places of the profile screens that other features fill: the account's plan name, the QR
  * scanner and the WARP account holder.
  */
-export const ProfileSlots = {
-  planName: userPlanNameProvider as Listenable<AsyncValue<string | null>> | null,
+export interface ProfileSlots {
+  planName: Listenable<AsyncValue<string | null>>;
   /** The link of the account's profile: only that profile shows the plan name. */
-  accountLink: accountSubscriptionLinkProvider as Listenable<AsyncValue<string | null>> | null,
-  isAccountProfile: isAccountProfileLink as (
-    profile: { type: string; url?: string },
-    link: string,
-  ) => boolean,
+  accountLink: Listenable<AsyncValue<string | null>>;
+  isAccountProfile(profile: { type: string; url?: string }, link: string): boolean;
   /** Resolves with the scanned text, or nothing when the user left without a scan. */
-  openScanner: null as (() => Promise<string | null | undefined>) | null,
-  warp: null as WarpActions | null,
-};
+  openScanner: (() => Promise<string | null | undefined>) | null;
+  warp: WarpActions | null;
+}
+
+/** The composition root overrides this with the account panel's, the scanner's and WARP's parts. */
+export const profileSlotsProvider = provider<ProfileSlots>(
+  () => {
+    throw new Error('override profileSlotsProvider');
+  },
+  { name: 'profileSlotsProvider' },
+);

@@ -16,12 +16,12 @@ import {
 import { ErrorPresenter, useMutation } from '@/core/model';
 import { CustomAlertDialog, CustomToast } from '@/core/notification';
 import { ProfileDetailsRoute, ProfilesOverviewRoute, usePageStack } from '@/core/router';
-import { AsyncValue, provider, useContainer, useWatch, type Container } from '@/core/state';
+import { useContainer, useWatch, type Container } from '@/core/state';
 import { AdaptiveMenu, AdaptiveMenuItem, Tooltip, useIsRtl } from '@/core/widget';
 import { showConfirmationDialog } from '@/features/common';
 import type { ProfileEntity, RemoteProfileEntity, SubscriptionInfo } from '../model';
 import { profilesOverviewNotifierProvider, updateProfileProvider } from '../notifier';
-import { ProfileSlots } from './profile_slots';
+import { profileSlotsProvider } from './profile_slots';
 
 /**
  * "Emoji" covers emoji, flags and their joiners only, so a name set in it keeps the theme's
@@ -40,17 +40,16 @@ const emojiFontFace = (
   />
 );
 
-const noPlanName = provider(() => AsyncValue.data<string | null>(null), { name: 'noPlanNameProvider' });
-
 /**
  * The account's plan name when it is known and this is the account's own profile (the one its
  * subscription import added); every other profile keeps its own name.
  */
 function usePlanName(profile: ProfileEntity): string | null {
-  const plan = useWatch(ProfileSlots.planName ?? noPlanName);
-  const link = useWatch(ProfileSlots.accountLink ?? noPlanName);
+  const slots = useWatch(profileSlotsProvider);
+  const plan = useWatch(slots.planName);
+  const link = useWatch(slots.accountLink);
   const accountLink = link.hasValue ? (link.value ?? null) : null;
-  if (accountLink === null || !ProfileSlots.isAccountProfile(profile, accountLink)) return null;
+  if (accountLink === null || !slots.isAccountProfile(profile, accountLink)) return null;
   return plan.hasValue ? (plan.value ?? null) : null;
 }
 

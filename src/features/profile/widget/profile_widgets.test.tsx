@@ -10,7 +10,7 @@ import { RemoteProfileEntity, SubscriptionInfo } from '../model';
 import { AddProfile, addProfileProvider, profilesOverviewSortNotifierProvider } from '../notifier';
 import { AddProfileModal } from './add_profile_modal';
 import { clipboardTextProvider } from './clipboard_text';
-import { ProfileSlots } from './profile_slots';
+import { profileSlotsProvider, type ProfileSlots } from './profile_slots';
 import { ProfileTile, remainingText } from './profile_tile';
 import { ProfilesSortModal } from './profiles_overview_modal';
 
@@ -65,11 +65,28 @@ function Themed({ children }: { children: ReactNode }) {
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
+const noAccount = provider(() => AsyncValue.data<string | null>(null));
+/** The neighbours' parts as a test gives them: no account, scanner or WARP unless it says so. */
+let slots: ProfileSlots;
+beforeEach(() => {
+  slots = {
+    planName: noAccount,
+    accountLink: noAccount,
+    isAccountProfile: (profile, link) => profile.type === 'remote' && profile.url === link,
+    openScanner: null,
+    warp: null,
+  };
+});
+
 async function scope(overrides: ContainerOptions = {}) {
   const store = await openLocaleStore(['locale'], { get: async () => null, set: async () => {} });
   const container = new Container({
     ...overrides,
-    overrides: [localeStoreProvider.overrideWithValue(store), ...(overrides?.overrides ?? [])],
+    overrides: [
+      localeStoreProvider.overrideWithValue(store),
+      profileSlotsProvider.overrideWith(() => slots),
+      ...(overrides?.overrides ?? []),
+    ],
   });
   await container.read(localeStoreProvider.future);
   return container;
@@ -83,7 +100,6 @@ describe('AddProfileModal', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    ProfileSlots.openScanner = null;
   });
 
   async function mount(url?: string) {
@@ -120,7 +136,7 @@ describe('AddProfileModal', () => {
 
   it('adds the clipboard text, drops a scan that ends while loading, and stays open after a cancel', async () => {
     let scanned!: (text: string) => void;
-    ProfileSlots.openScanner = () => new Promise((r) => (scanned = r));
+    slots.openScanner = () => new Promise((r) => (scanned = r));
     const { pop } = await mount();
     await act(async () => fireEvent.click(screen.getByTestId('add_by_qr_code_button')));
     await act(async () => fireEvent.click(screen.getByTestId('add_from_clipboard_button')));
@@ -147,14 +163,9 @@ describe('ProfileTile', () => {
       lastUpdate: new Date(0),
     });
 
-  afterEach(() => {
-    ProfileSlots.planName = null;
-    ProfileSlots.accountLink = null;
-  });
-
   it("shows the plan name on the account's profile only; every other profile keeps its name", async () => {
-    ProfileSlots.planName = provider(() => AsyncValue.data<string | null>('Gold Plan'));
-    ProfileSlots.accountLink = provider(() =>
+    slots.planName = provider(() => AsyncValue.data<string | null>('Gold Plan'));
+    slots.accountLink = provider(() =>
       AsyncValue.data<string | null>('https://panel.example/s/t1?flag=sing-box'),
     );
     const container = await scope();

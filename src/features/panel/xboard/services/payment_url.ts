@@ -1,5 +1,4 @@
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { AppHosts } from '@/core/platform/app_host';
 
 /** The payment apps' schemes the build allows besides web pages (for example "alipays"). */
 export function allowedPaymentSchemes(setting = import.meta.env.VITE_PAYMENT_APP_SCHEMES ?? ''): string[] {
@@ -37,8 +36,9 @@ export async function launchPaymentUrl(url: string): Promise<boolean> {
   if (!isLaunchablePaymentUrl(link)) return false;
   const web = /^https?:/i.test(link);
   try {
-    if (Capacitor.isNativePlatform() && web) {
-      await Browser.open({ url: link });
+    const inAppBrowser = AppHosts.current.openInAppBrowser;
+    if (inAppBrowser && web) {
+      await inAppBrowser(link, { fullscreen: false });
       return true;
     }
     // With "noopener" the call answers null whether or not the tab opened; the panel's page

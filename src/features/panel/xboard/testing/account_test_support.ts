@@ -1,6 +1,7 @@
 import { AppLocale, translationsProvider } from '@/core/localization';
-import { Container } from '@/core/state';
-import { SecureStores, WebSecureStore } from '@/platform/web/secure_store';
+import { Container, type Override } from '@/core/state';
+import { SecureStores } from '@/core/platform/secure_store';
+import { WebSecureStore } from '@/platform/web/secure_store';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { startDevPanel, type DevPanel } from '../../../../../test/peers/panel/server';
 import { PanelPrefs } from '../services/auth/panel_preferences';
@@ -20,10 +21,12 @@ export class FakePage implements PageContext {
 }
 
 /** Fresh stores and a container with the English texts. */
-export function freshAccountState(): Container {
+export function freshAccountState(overrides: Override[] = []): Container {
   SecureStores.set(new WebSecureStore(`secure-${Math.random()}`));
   PanelPrefs.set(new MemoryPanelPreferences());
-  return new Container({ overrides: [translationsProvider.overrideWithValue(AppLocale.en.build())] });
+  return new Container({
+    overrides: [translationsProvider.overrideWithValue(AppLocale.en.build()), ...overrides],
+  });
 }
 
 /** Signs in to the panel as `email` and stores the token as the login does. */

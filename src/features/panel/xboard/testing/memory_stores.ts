@@ -1,4 +1,4 @@
-import type { SecureStore } from '@/platform/web/secure_store';
+import type { SecureStore } from '@/core/platform/secure_store';
 import type { PanelPreferences } from '../services/auth/panel_preferences';
 
 /** Preferences in memory, for tests: the map shows exactly what would be stored in the clear. */

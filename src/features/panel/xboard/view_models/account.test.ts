@@ -6,7 +6,7 @@ import {
   authProvider,
   fullSignOut,
   registerAccountHolders,
-  setConnectionAbort,
+  connectionAbortProvider,
 } from '../services/auth/auth_provider';
 import { getToken } from '../services/auth/token_store';
 import { PanelException, UnauthorizedException } from '../services/http_service/exceptions';
@@ -40,13 +40,11 @@ const rejected = () => jsonReply(401, { status: 'fail', message: '未登录或�
 devPanelForFile((started) => (panel = started));
 afterAll(() => {
   registerAccountHolders([]);
-  setConnectionAbort(async () => {});
 });
 beforeEach(async () => {
-  container = freshAccountState();
+  container = freshAccountState([connectionAbortProvider.overrideWithValue(async () => void aborts++)]);
   lines = [];
   aborts = 0;
-  setConnectionAbort(async () => void aborts++);
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   token = await signIn(panel, DEMO.email, DEMO.password);
   container.read(authProvider.notifier).set(true);

@@ -10,7 +10,7 @@ import {
   SAVED_PASSWORD_KEY,
   storeToken,
 } from '../services/auth/token_store';
-import { SecureStores } from '@/platform/web/secure_store';
+import { SecureStores } from '@/core/platform/secure_store';
 import { AuthService } from '../services/http_service/auth_service';
 import { PanelException } from '../services/http_service/exceptions';
 import type { PageContext } from './page_context';

@@ -4,7 +4,7 @@ import type { Container } from '@/core/state';
 import type { DevPanel } from '../../../../../test/peers/panel/server';
 import { Plan } from '../models/plan';
 import { deleteToken, storeToken } from '../services/auth/token_store';
-import { AccountProfiles, type AccountProfileOps } from '../services/subscription/account_profiles';
+import { accountProfileOpsProvider, type AccountProfileOps } from '../services/subscription/account_profiles';
 import {
   devPanelForFile,
   freshAccountState,
@@ -27,17 +27,18 @@ let imports: string[];
 
 devPanelForFile((started) => (panel = started));
 beforeEach(async () => {
-  container = freshAccountState();
   imports = [];
   lines = recordConsoleLog();
   // The import's add records the link; with no profiles after it the import stops there.
-  AccountProfiles.set({
-    add: async (_c, link) => {
-      imports.push(link);
-      return null;
-    },
-    profiles: async () => [],
-  } as Partial<AccountProfileOps> as AccountProfileOps);
+  container = freshAccountState([
+    accountProfileOpsProvider.overrideWithValue({
+      add: async (_c, link) => {
+        imports.push(link);
+        return null;
+      },
+      profiles: async () => [],
+    } as Partial<AccountProfileOps> as AccountProfileOps),
+  ]);
   token = await signIn(panel, TEST_DEMO.email, TEST_DEMO.password);
 });
 afterEach(() => {

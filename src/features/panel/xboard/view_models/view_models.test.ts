@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/state';
-import { SecureStores, WebSecureStore } from '@/platform/web/secure_store';
+import { SecureStores } from '@/core/platform/secure_store';
+import { WebSecureStore } from '@/platform/web/secure_store';
 import { TAKEOVER_QUESTION, type DevPanel } from '../../../../../test/peers/panel/server';
 import { findCredentials } from '../models/credentials';
 import { FlakySecureStore, MemoryPanelPreferences } from '../testing/memory_stores';

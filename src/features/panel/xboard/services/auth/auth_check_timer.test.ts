@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, provider } from '@/core/state';
-import { SecureStores, WebSecureStore } from '@/platform/web/secure_store';
+import { SecureStores } from '@/core/platform/secure_store';
+import { WebSecureStore } from '@/platform/web/secure_store';
 import { startDevPanel, type DevPanel } from '../../../../../../test/peers/panel/server';
 import { MemoryPanelPreferences } from '../../testing/memory_stores';
 import { HttpService } from '../http_service/http_service';
 import { AUTH_CHECK_INTERVAL_MS, authCheckTimerProvider } from './auth_check_timer';
-import { authProvider, logout, registerAccountHolders, setConnectionAbort } from './auth_provider';
+import { authProvider, connectionAbortProvider, logout, registerAccountHolders } from './auth_provider';
 import { PanelPrefs } from './panel_preferences';
 import { getToken, storeToken } from './token_store';
 
@@ -32,7 +33,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   registerAccountHolders([]);
-  setConnectionAbort(async () => {});
   delete globalThis.__vantrelPanelBaseUrl;
   await panel.close();
 });
@@ -45,13 +45,14 @@ beforeEach(() => {
   lines = [];
   events = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  container = new Container();
+  container = new Container({
+    overrides: [connectionAbortProvider.overrideWithValue(async () => void events.push('abort'))],
+  });
   const invalidate = container.invalidate.bind(container);
   vi.spyOn(container, 'invalidate').mockImplementation((p) => {
     events.push(`invalidate ${p.name}`);
     invalidate(p);
   });
-  setConnectionAbort(async () => void events.push('abort'));
   const reset = HttpService.resetClient;
   vi.spyOn(HttpService, 'resetClient').mockImplementation(() => {
     events.push('reset');

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, type AnyProvider, type Listenable } from '@/core/state';
+import { Notifier, notifierProvider, provider, type AnyProvider, type Listenable } from '@/core/state';
 import { HttpService } from '../http_service/http_service';
 import { UserService } from '../http_service/user_service';
 import { deleteToken, getToken } from './token_store';
@@ -37,11 +37,15 @@ export function invalidateAccountHolders(access: StateAccess): void {
   for (const holder of accountHolders) access.invalidate(holder);
 }
 
-/** Stops a running or starting tunnel; the connection layer installs the real one. */
-let abortConnection: (access: StateAccess) => Promise<void> = async () => {};
-export function setConnectionAbort(abort: (access: StateAccess) => Promise<void>): void {
-  abortConnection = abort;
-}
+/**
+ * Stops a running or starting tunnel. The composition root overrides this with the
+ * connection's; alone it has no tunnel to stop.
+ */
+export const connectionAbortProvider = provider<(access: StateAccess) => Promise<void>>(
+  () => async () => {},
+  { name: 'connectionAbortProvider' },
+);
+const abortConnection = (access: StateAccess) => access.read(connectionAbortProvider)(access);
 
 /** Work that must not outlive the sign-in (pay watches); told first, before anything is awaited. */
 const signOutListeners = new Set<() => void>();

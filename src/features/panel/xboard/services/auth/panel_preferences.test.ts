@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sharedPreferencesProvider } from '@/core/preferences';
 import { openContainer } from '@/core/preferences/test_support';
 import { Container } from '@/core/state';
-import { SecureStores, WebSecureStore } from '@/platform/web/secure_store';
+import { SecureStores } from '@/core/platform/secure_store';
+import { WebSecureStore } from '@/platform/web/secure_store';
 import { PanelPrefs, StorePanelPreferences } from './panel_preferences';
 import { getToken, readSecret } from './token_store';
 

@@ -1,4 +1,4 @@
-import { SecureStores } from '@/platform/web/secure_store';
+import { SecureStores } from '@/core/platform/secure_store';
 import { PanelPrefs } from './panel_preferences';
 
 export const AUTH_TOKEN_KEY = 'auth_token';

@@ -1,4 +1,4 @@
-import type { Container } from '@/core/state';
+import { provider, type Container } from '@/core/state';
 
 /** What the import reads of a stored profile. */
 export interface AccountProfile {
@@ -12,8 +12,8 @@ export interface AccountProfile {
 
 /**
  * The profile, connection and delay-test operations the subscription import drives, each as
- * the owning feature offers it. The real ones are installed by `installAccountProfileOps`;
- * tests install their own.
+ * the owning feature offers it. The composition root overrides `accountProfileOpsProvider`
+ * with the real ones; tests with their own.
  */
 export interface AccountProfileOps {
   /** Adds the link through the add-profile holder; yields that holder's error, or null on success. */
@@ -32,7 +32,7 @@ export interface AccountProfileOps {
 
 const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`));
 
-let ops: AccountProfileOps = {
+const unavailable: AccountProfileOps = {
   add: missing('Adding profiles'),
   profiles: missing('The profile list'),
   selectActive: missing('Selecting profiles'),
@@ -42,11 +42,6 @@ let ops: AccountProfileOps = {
   urlTestAuto: () => Promise.resolve(),
 };
 
-export const AccountProfiles = {
-  get ops(): AccountProfileOps {
-    return ops;
-  },
-  set(next: AccountProfileOps): void {
-    ops = next;
-  },
-};
+export const accountProfileOpsProvider = provider<AccountProfileOps>(() => unavailable, {
+  name: 'accountProfileOpsProvider',
+});

@@ -6,7 +6,7 @@ import type { StateAccess } from '../auth/auth_provider';
 import { getToken } from '../auth/token_store';
 import { PanelException } from '../http_service/exceptions';
 import { SubscriptionService } from '../http_service/subscription_service';
-import { AccountProfiles, type AccountProfile } from './account_profiles';
+import { accountProfileOpsProvider, type AccountProfile } from './account_profiles';
 
 export const EMPTY_SUBSCRIPTION_MARK = '获取到的订阅内容为空';
 export const EMPTY_SUBSCRIPTION_MESSAGE = '获取到的订阅内容为空，请稍后刷新重试或检查账户是否有可用节点。';
@@ -133,7 +133,7 @@ export class Subscription {
       showSnackbar(context, t.userInfo.noAccessToken);
       return;
     }
-    const ops = AccountProfiles.ops;
+    const ops = container.read(accountProfileOpsProvider);
     try {
       const fromPanel = await source(token);
       if (fromPanel === null) return;

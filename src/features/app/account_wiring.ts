@@ -10,11 +10,11 @@ import {
   type ProfileEntity,
   type RemoteProfileEntity,
 } from '@/features/profile';
-import { AccountProfiles, type AccountProfileOps } from './xboard/services/subscription/account_profiles';
+import type { AccountProfileOps } from '@/features/panel';
+import { urlTestAutoWhenReady } from './account_delay_test';
 
 // The subscription import drives the profiles, the connection and the delay test through
-// their own holders. This file is the composition root's: the profiles reach the panel client
-// (through the core options), so the panel's own entry must not import them back.
+// their own holders; the panel client knows them only as `AccountProfileOps`.
 
 /** Keeps an auto-released holder alive while the import works with it. */
 async function holding<T>(
@@ -54,18 +54,11 @@ export const appProfileOps: AccountProfileOps = {
     holding(container, profilesOverviewNotifierProvider, () =>
       container.read(profilesOverviewNotifierProvider.notifier).deleteProfile(profile as ProfileEntity),
     ),
-  // Until the connection's state holder is in: the reconnect the profiles use after a refresh.
+  // The reconnect the profiles use after a refresh: the connection's, through the root's override.
   reconnect: (container, profile) => container.read(profileReconnectProvider)(profile as RemoteProfileEntity),
   invalidateProfileHolders: (container) => {
     container.invalidate(hasAnyProfileProvider);
     container.invalidate(activeProfileProvider);
   },
-  // The composition root hands in the runtime views' delay test (they import the connection,
-  // which reaches the panel client, so this file must not import them).
-  urlTestAuto: async () => {},
+  urlTestAuto: (container) => urlTestAutoWhenReady(container),
 };
-
-/** Start-up's part: the import works on the app's real profiles and the given delay test. */
-export function installAccountProfiles(urlTestAuto?: AccountProfileOps['urlTestAuto']): void {
-  AccountProfiles.set(urlTestAuto ? { ...appProfileOps, urlTestAuto } : appProfileOps);
-}

@@ -1,0 +1,2 @@
+export * from './app_host';
+export * from './secure_store';
