@@ -10,6 +10,8 @@ import { withHandles } from './helpers/handles';
 import { DEMO, startPanel } from './helpers/panel';
 
 const PHONE = { width: 390, height: 844 };
+/** Phone, tablet and desktop windows: every view is checked at each. */
+const SIZES = [PHONE, { width: 834, height: 1112 }, { width: 1280, height: 800 }] as const;
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
@@ -23,6 +25,8 @@ interface View {
   readonly start: Start;
   /** Brings the freshly loaded app at "/" to the view and waits until it shows. */
   readonly reach: (page: Page) => Promise<void>;
+  /** Only a phone has this view. */
+  readonly phoneOnly?: boolean;
 }
 
 // --- small ways of reaching a view ---------------------------------------------------------
@@ -111,6 +115,7 @@ const views: readonly View[] = [
   {
     name: 'home on a phone held sideways',
     start: 'withProfile',
+    phoneOnly: true,
     reach: async (p) => {
       await p.setViewportSize({ width: PHONE.height, height: PHONE.width });
       await p.getByTestId('side-bar-stats').waitFor();
@@ -161,6 +166,12 @@ const views: readonly View[] = [
     // A phone has no logout destination of its own yet: the dialog is opened from the rail
     // and checked back at phone size.
     reach: async (p) => {
+      const size = p.viewportSize()!;
+      if (size.width >= 600) {
+        await p.getByTestId('navigation-rail').getByRole('button', { name: 'Logout' }).click();
+        await p.getByRole('dialog').waitFor();
+        return;
+      }
       await p.setViewportSize({ width: 840, height: PHONE.height });
       await p.getByTestId('navigation-rail').getByRole('button', { name: 'Logout' }).click();
       await p.getByRole('dialog').waitFor();
@@ -406,10 +417,11 @@ async function prepare(start: Start): Promise<BrowserContext> {
   return context;
 }
 
-/** A fresh page of the app at "/" in the given start. */
-async function open(start: Start): Promise<Page> {
+/** A fresh page of the app at "/" in the given start, at phone size unless `size` says otherwise. */
+async function open(start: Start, size: { width: number; height: number } = PHONE): Promise<Page> {
   if (!contexts.has(start)) contexts.set(start, prepare(start));
   const page = await (await contexts.get(start)!).newPage();
+  await page.setViewportSize(size);
   await page.goto(inject('baseUrl'));
   await (start === 'signedOut' ? page.getByText('Check Passed') : page.getByTestId('home-page')).waitFor();
   return page;
@@ -438,11 +450,12 @@ async function axeViolations(page: Page, rules?: string[]): Promise<string[]> {
   return describeViolations(rules ? results.violations : results.violations.filter(blocking));
 }
 
-describe('accessibility at phone size', () => {
-  it.each(views.map((v) => [v.name, v] as const))(
+describe.each(SIZES.map((s) => [`${s.width}×${s.height}`, s] as const))('accessibility at %s', (_, size) => {
+  const shown = views.filter((v) => !v.phoneOnly || size === PHONE);
+  it.each(shown.map((v) => [v.name, v] as const))(
     '%s has no serious or critical axe violation',
     async (_, view) => {
-      const page = await open(view.start);
+      const page = await open(view.start, size);
       try {
         await view.reach(page);
         await settled(page);
@@ -452,6 +465,30 @@ describe('accessibility at phone size', () => {
       }
     },
   );
+});
+
+describe('landmarks and headings at phone size', () => {
+  const pages = [
+    'sign-in',
+    'register',
+    'forgotten password',
+    'home with a profile',
+    'settings',
+    'about',
+    'tickets',
+  ];
+  it.each(pages)('%s has one main, at most one banner and its headings in order', async (name) => {
+    const view = views.find((v) => v.name === name)!;
+    const page = await open(view.start);
+    try {
+      await view.reach(page);
+      expect(
+        await axeViolations(page, ['landmark-one-main', 'landmark-no-duplicate-banner', 'heading-order']),
+      ).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 describe('a page over home', () => {

@@ -4,6 +4,7 @@ import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { softShadow } from '@/core/theme/material_components';
 import { useMaterialLabels } from '@/core/widget/material_labels';
 import type { NotificationType } from './notification_type';
 
@@ -74,6 +75,11 @@ export class ToastCountdown {
   }
 }
 
+/** The CSS variable that lifts the message stack above a bar at the bottom of the screen. */
+export const TOAST_LIFT_VARIABLE = '--vantrel-toast-lift';
+/** The CSS variable that moves the message stack clear of a navigation rail at the start edge. */
+export const MESSAGE_INSET_VARIABLE = '--vantrel-message-inset';
+
 const countdowns = new Map<ToastId, ToastCountdown>();
 let nextToastId = 1;
 
@@ -85,6 +91,21 @@ const kindStyle: Record<NotificationType, { bg: string; fg: string; icon: ReactN
 
 const noop = () => () => {};
 
+/**
+ * The one shape of every message in the stack, toast or snack bar: a Material 3 snack bar,
+ * as wide as a phone allows and at most 560 on a wider window.
+ */
+const messageShape = {
+  borderRadius: '4px',
+  minHeight: 48,
+  boxSizing: 'border-box',
+  width: { xs: `calc(100vw - 32px - var(${MESSAGE_INSET_VARIABLE}, 0px))`, sm: 'auto' },
+  minWidth: { sm: 344 },
+  maxWidth: `min(560px, calc(100vw - 40px - var(${MESSAGE_INSET_VARIABLE}, 0px)))`,
+  overflow: 'hidden',
+  boxShadow: softShadow(3),
+} as const;
+
 /** The toast's look: filled in its kind's colour, an icon, the message and a draining bar. */
 export function ToastView({ id, message, kind }: { id: ToastId; message: string; kind: NotificationType }) {
   const style = kindStyle[kind];
@@ -95,17 +116,9 @@ export function ToastView({ id, message, kind }: { id: ToastId; message: string;
     <Box
       role={kind === 'error' ? 'alert' : 'status'}
       data-toast-kind={kind}
-      sx={{
-        bgcolor: style.bg,
-        color: style.fg,
-        borderRadius: 2,
-        minWidth: 280,
-        maxWidth: 'min(560px, calc(100vw - 32px))',
-        overflow: 'hidden',
-        boxShadow: 6,
-      }}
+      sx={{ ...messageShape, bgcolor: style.bg, color: style.fg }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 45, px: 2, py: 1 }}>
         {style.icon}
         <Typography variant="body2" sx={{ flex: 1, fontWeight: 500, wordBreak: 'break-word' }}>
           {message}
@@ -138,8 +151,31 @@ export function ToastView({ id, message, kind }: { id: ToastId; message: string;
   );
 }
 
-/** The CSS variable that lifts the toast overlay above a bar at the bottom of the screen. */
-export const TOAST_LIFT_VARIABLE = '--vantrel-toast-lift';
+/** A page's snack bar in the stack: the inverse surface, or the error colour for a failure. */
+function SnackBarView({ bar }: { bar: ShownSnackBar }) {
+  return (
+    <Box
+      role={bar.error ? 'alert' : 'status'}
+      data-testid={bar.testId}
+      sx={(theme) => ({
+        ...messageShape,
+        display: 'flex',
+        alignItems: 'center',
+        px: 2,
+        py: 1.5,
+        bgcolor: bar.error ? kindStyle.error.bg : theme.colorScheme.inverseSurface,
+        color: bar.error ? kindStyle.error.fg : theme.colorScheme.inverseOnSurface,
+        fontSize: 14,
+        lineHeight: '20px',
+        // Kept as written: several messages put two spaces after a colon on purpose.
+        whiteSpace: 'pre-wrap',
+        wordBreak: 'break-word',
+      })}
+    >
+      {bar.text}
+    </Box>
+  );
+}
 
 interface ShownToast {
   readonly id: ToastId;
@@ -156,9 +192,13 @@ export const TOAST_EXIT_MS = 200;
 let shownToasts: readonly ShownToast[] = [];
 const overlayListeners = new Set<() => void>();
 
+function emitOverlay(): void {
+  for (const l of overlayListeners) l();
+}
+
 function setShownToasts(next: readonly ShownToast[]): void {
   shownToasts = next;
-  for (const l of overlayListeners) l();
+  emitOverlay();
 }
 
 function subscribeOverlay(listener: () => void): () => void {
@@ -179,20 +219,36 @@ function dismissToast(id: ToastId): void {
 }
 
 /**
- * The app's toast overlay, at the bottom left of the screen above any bottom bar. A toast
- * grows in when shown and fades out when closed.
+ * The app's one message stack, at the bottom start corner of the screen above any bottom bar
+ * and beside any rail: toasts, oldest first, then the page's snack bar nearest the edge. A
+ * message grows in when shown and fades out when closed.
  */
 export function ToastOverlay() {
   const toasts = useSyncExternalStore(subscribeOverlay, () => shownToasts);
-  if (toasts.length === 0) return null;
+  const bar = useSyncExternalStore(subscribeOverlay, () => shownSnackBar);
+  if (toasts.length === 0 && !bar) return null;
+  const entries = [
+    ...toasts.map((t) => ({
+      key: t.id,
+      leaving: t.leaving,
+      node: <ToastView id={t.id} message={t.message} kind={t.kind} />,
+    })),
+    ...(bar ? [{ key: `snack-${bar.id}`, leaving: bar.leaving, node: <SnackBarView bar={bar} /> }] : []),
+  ];
   return (
     <Box
       data-testid="toast-overlay"
       sx={{
         position: 'fixed',
-        left: { xs: 16, sm: 20 },
-        bottom: `calc(20px + var(${TOAST_LIFT_VARIABLE}, 0px))`,
-        // Over a page's own message bar, which sits in the same corner.
+        left: {
+          xs: `calc(16px + var(${MESSAGE_INSET_VARIABLE}, 0px))`,
+          sm: `calc(20px + var(${MESSAGE_INSET_VARIABLE}, 0px))`,
+        },
+        bottom: {
+          xs: `calc(12px + var(${TOAST_LIFT_VARIABLE}, 0px))`,
+          sm: `calc(20px + var(${TOAST_LIFT_VARIABLE}, 0px))`,
+        },
+        // Over the pages and dialogs.
         zIndex: (theme) => theme.zIndex.snackbar + 1,
         display: 'flex',
         flexDirection: 'column',
@@ -201,13 +257,13 @@ export function ToastOverlay() {
         pointerEvents: 'none',
       }}
     >
-      {toasts.map((t) => (
+      {entries.map((e) => (
         <Box
-          key={t.id}
+          key={e.key}
           sx={{
             pointerEvents: 'auto',
             transition: `opacity ${TOAST_EXIT_MS}ms ease-in, transform ${TOAST_EXIT_MS}ms ease-in`,
-            ...(t.leaving ? { opacity: 0, transform: 'scale(0.96)' } : null),
+            ...(e.leaving ? { opacity: 0, transform: 'scale(0.96)' } : null),
             // Grows from its bottom corner, so that it never reaches over a bar below it.
             transformOrigin: 'left bottom',
             animation: 'vantrel-toast-in 225ms cubic-bezier(0, 0, 0.2, 1)',
@@ -218,11 +274,63 @@ export function ToastOverlay() {
             '@media (prefers-reduced-motion: reduce)': { animation: 'none', transition: 'none' },
           }}
         >
-          <ToastView id={t.id} message={t.message} kind={t.kind} />
+          {e.node}
         </Box>
       ))}
     </Box>
   );
+}
+
+interface ShownSnackBar {
+  readonly id: number;
+  readonly text: string;
+  readonly error: boolean;
+  readonly testId: string;
+  readonly leaving: boolean;
+}
+
+interface SnackBarRequest {
+  readonly text: string;
+  readonly durationMs: number;
+  readonly error: boolean;
+  readonly testId: string;
+}
+
+/** The snack bar on screen and those waiting behind it: one at a time, in order, as the toolkit's. */
+let shownSnackBar: ShownSnackBar | null = null;
+const waitingSnackBars: SnackBarRequest[] = [];
+let nextSnackBarId = 1;
+let snackBarTimer: ReturnType<typeof setTimeout> | undefined;
+
+function showNextSnackBar(): void {
+  const next = waitingSnackBars.shift();
+  shownSnackBar = next
+    ? { id: nextSnackBarId++, text: next.text, error: next.error, testId: next.testId, leaving: false }
+    : null;
+  emitOverlay();
+  if (!next) return;
+  snackBarTimer = setTimeout(() => {
+    shownSnackBar = shownSnackBar && { ...shownSnackBar, leaving: true };
+    emitOverlay();
+    snackBarTimer = setTimeout(showNextSnackBar, TOAST_EXIT_MS);
+  }, next.durationMs);
+}
+
+/**
+ * Shows a page's snack bar in the message stack for `durationMs`, after those already waiting.
+ * `testId` names it for the page's own tests.
+ */
+export function enqueueSnackBar(
+  text: string,
+  options: { durationMs: number; error?: boolean; testId?: string },
+): void {
+  waitingSnackBars.push({
+    text,
+    durationMs: options.durationMs,
+    error: options.error ?? false,
+    testId: options.testId ?? 'snack-bar',
+  });
+  if (!shownSnackBar) showNextSnackBar();
 }
 
 /** How many toasts stand on screen at once. */
@@ -247,6 +355,9 @@ export function resetToastQueueForTest(): void {
   waiting.splice(0).forEach((w) => w.drop());
   for (const c of countdowns.values()) c.stop();
   countdowns.clear();
+  clearTimeout(snackBarTimer);
+  waitingSnackBars.splice(0);
+  shownSnackBar = null;
   setShownToasts([]);
   visible = 0;
 }

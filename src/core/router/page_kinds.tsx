@@ -213,7 +213,7 @@ export function SheetPage({
 /** A top-level page on the root navigator (intro and sign-in pages): nothing under it. */
 export function TopLevelPage({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <Box data-page-name={name} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box component="main" data-page-name={name} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       {children}
     </Box>
   );

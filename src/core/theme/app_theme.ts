@@ -2,6 +2,7 @@ import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material
 import type { AppThemeMode } from './app_theme_mode';
 import { seedSchemes, type ColorScheme } from './color_scheme';
 import { ConnectionButtonTheme } from './connection_button_theme';
+import { materialComponents } from './material_components';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -101,19 +102,7 @@ function build(s: ColorScheme, fontFamily: string, blackPage: boolean, extra: ob
           root: { backgroundImage: 'none', '& > .MuiButtonBase-root.Mui-focusVisible': focusRing(s, true) },
         },
       },
-      MuiDialog: {
-        styleOverrides: {
-          paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28 },
-          // A full-screen dialog is a page: square, on the page background.
-          paperFullScreen: { backgroundColor: pageBackground, borderRadius: 0 },
-        },
-      },
-      MuiDrawer: { styleOverrides: { paper: { backgroundColor: s.surfaceContainerLow } } },
-      MuiCard: { styleOverrides: { root: { backgroundColor: s.surfaceContainerLow } } },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: s.surfaceContainer, height: 80 } } },
-      MuiAppBar: { styleOverrides: { root: { backgroundColor: pageBackground, color: s.onSurface } } },
     },
   };
-  return createTheme(options, ...extra);
+  return createTheme(options, { components: materialComponents(s, pageBackground) }, ...extra);
 }

@@ -5,3 +5,4 @@ export * from './connection_button_theme';
 export * from './theme_preferences';
 export * from './direction_styles';
 export * from './reduced_motion';
+export * from './material_components';

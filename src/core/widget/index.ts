@@ -12,3 +12,5 @@ export * from './tip_card';
 export * from './surface';
 export * from './lazy_tooltip';
 export * from './element_size';
+export * from './empty_state';
+export * from './page_layout';

@@ -15,7 +15,6 @@ import {
   reducedMotionStyles,
   themePreferencesProvider,
 } from '@/core/theme';
-import { PanelMessengerHost } from '@/features/panel';
 import { routerProvider } from './router_provider';
 import {
   appSlotsProvider,
@@ -92,7 +91,6 @@ export function App() {
                 </Box>
                 <ToastOverlay />
                 <DialogHost />
-                <PanelMessengerHost />
               </ThemeProvider>
             </DirectionStyles>
           </ConnectionWrapper>

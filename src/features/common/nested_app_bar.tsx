@@ -3,7 +3,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/router';
-import { useIsRtl, useMaterialLabels, useSurfaceColor } from '@/core/widget';
+import { pageTitleSx, useIsRtl, useMaterialLabels, useSurfaceColor } from '@/core/widget';
 
 /** The pinned header of top-level pages; a back button only where the page can be closed. */
 export function NestedAppBar({
@@ -37,18 +37,7 @@ export function NestedAppBar({
             {rtl ? <ArrowForward data-icon="arrow_forward" /> : <ArrowBack data-icon="arrow_back" />}
           </IconButton>
         )}
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={{
-            flex: 1,
-            fontSize: 22,
-            fontWeight: 400,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography variant="h6" component="h1" sx={pageTitleSx}>
           {title}
         </Typography>
         {actions && <Box sx={{ display: 'flex', alignItems: 'center' }}>{actions}</Box>}

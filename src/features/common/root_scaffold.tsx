@@ -4,6 +4,7 @@ import {
   Box,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -16,7 +17,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
-import { appFrameContext, rootScaffoldStateKey, TOAST_LIFT_VARIABLE } from '@/core/notification';
+import {
+  appFrameContext,
+  MESSAGE_INSET_VARIABLE,
+  rootScaffoldStateKey,
+  TOAST_LIFT_VARIABLE,
+} from '@/core/notification';
 import { rootNavigatorKey, useCurrentLocation } from '@/core/router';
 import { useWatch } from '@/core/state';
 import { Tooltip } from '@/core/widget';
@@ -71,21 +77,26 @@ export function selectDestination(index: number, slots: ShellSlots): void {
 type Band = 'compact' | 'medium' | 'expanded';
 
 /**
- * Keeps the toasts above the bottom navigation bar while it is on screen: its height, kept up
- * to date, lifts the toast overlay; the lift goes with the bar.
+ * Keeps the message stack clear of a bar of the frame while it is on screen: the bar's height
+ * (bottom bar) or width (rail), kept up to date, moves the stack; the offset goes with the bar.
  */
-function liftToastsAbove(bar: HTMLElement | null): (() => void) | void {
-  if (!bar) return;
-  const root = document.documentElement.style;
-  const apply = () => root.setProperty(TOAST_LIFT_VARIABLE, `${bar.offsetHeight}px`);
-  apply();
-  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(apply);
-  observer?.observe(bar);
-  return () => {
-    observer?.disconnect();
-    root.removeProperty(TOAST_LIFT_VARIABLE);
+function keepMessagesClearOf(variable: string, measure: (bar: HTMLElement) => number) {
+  return (bar: HTMLElement | null): (() => void) | void => {
+    if (!bar) return;
+    const root = document.documentElement.style;
+    const apply = () => root.setProperty(variable, `${measure(bar)}px`);
+    apply();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(apply);
+    observer?.observe(bar);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(variable);
+    };
   };
 }
+
+const liftMessagesAbove = keepMessagesClearOf(TOAST_LIFT_VARIABLE, (bar) => bar.offsetHeight);
+const moveMessagesBeside = keepMessagesClearOf(MESSAGE_INSET_VARIABLE, (bar) => bar.offsetWidth);
 
 // Two names for one fade, so that each crossing starts it again.
 const bodyInOdd = keyframes`
@@ -153,7 +164,7 @@ export function AdaptiveRootScaffold({ children }: { children: ReactNode }) {
       {band === 'compact' && <NavigationDrawer destinations={destinations} selected={index} />}
       {band !== 'compact' ? null : (
         <Paper
-          ref={liftToastsAbove}
+          ref={liftMessagesAbove}
           square
           elevation={0}
           sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.colorScheme.surfaceContainer }}
@@ -189,28 +200,34 @@ function NavigationDrawer({
   // Leaving the narrow frame closes it, so a return does not find it open.
   useEffect(() => () => drawer.set(false), []);
   return (
-    <Drawer open={open} onClose={() => drawer.set(false)} data-testid="navigation-drawer">
+    <Drawer
+      open={open}
+      onClose={() => drawer.set(false)}
+      data-testid="navigation-drawer"
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': 'navigation-drawer-title' } }}
+    >
       <Box sx={{ width: 280 }} role="navigation">
         <Toolbar>
-          <Typography variant="h6" sx={{ fontWeight: 500 }}>
+          <Typography id="navigation-drawer-title" variant="h6" component="h2" sx={{ fontWeight: 500 }}>
             {t.general.appTitle}
           </Typography>
         </Toolbar>
         <List sx={{ px: 1.5 }}>
           {destinations.map((d, i) => (
-            <ListItemButton
-              key={d.label}
-              selected={i === selected}
-              aria-current={i === selected ? 'page' : undefined}
-              onClick={() => {
-                drawer.set(false);
-                selectDestination(i, slots);
-              }}
-              sx={{ borderRadius: 28, mb: 0.5 }}
-            >
-              <ListItemIcon>{d.icon}</ListItemIcon>
-              <ListItemText primary={d.label} />
-            </ListItemButton>
+            <ListItem key={d.label} disablePadding sx={{ mb: 0.5 }}>
+              <ListItemButton
+                selected={i === selected}
+                aria-current={i === selected ? 'page' : undefined}
+                onClick={() => {
+                  drawer.set(false);
+                  selectDestination(i, slots);
+                }}
+                sx={{ borderRadius: 28, minHeight: 56 }}
+              >
+                <ListItemIcon>{d.icon}</ListItemIcon>
+                <ListItemText primary={d.label} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>
@@ -235,6 +252,7 @@ function NavigationRail({
   const s = theme.colorScheme;
   return (
     <Box
+      ref={moveMessagesBeside}
       component="nav"
       data-testid="navigation-rail"
       sx={{

@@ -4,7 +4,10 @@ import { Divider, ListItem, ListItemText } from '@mui/material';
 export function SettingsSection({ title, id }: { title: string; id?: string }) {
   return (
     <ListItem dense id={id} sx={{ textAlign: 'start' }}>
-      <ListItemText primary={title} slotProps={{ primary: { variant: 'subtitle2', color: 'primary' } }} />
+      <ListItemText
+        primary={title}
+        slotProps={{ primary: { variant: 'subtitle2', component: 'h2', color: 'primary' } }}
+      />
     </ListItem>
   );
 }

@@ -1,3 +1,4 @@
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import ClearAllRounded from '@mui/icons-material/ClearAllRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -15,6 +16,9 @@ import { debugModeNotifierProvider } from '@/core/preferences';
 import { useContainer, useWatch } from '@/core/state';
 import { UriUtils } from '@/core/utils';
 import {
+  EmptyState,
+  PAGE_COLUMN_MAX_WIDTH,
+  PageColumn,
   SliverErrorBodyPlaceholder,
   SliverLoadingBodyPlaceholder,
   useElementSize,
@@ -22,6 +26,7 @@ import {
   type ElementSize,
 } from '@/core/widget';
 import { NestedAppBar } from '@/features/common';
+import { serviceRunningProvider } from '@/features/connection';
 import { logPathResolverProvider } from '../data/log_path_resolver';
 import { formatLogTime, type LogEntity } from '../model/log_entity';
 import { LogLevel } from '../model/log_level';
@@ -400,7 +405,15 @@ export function LogsOverviewPage() {
   // The controls follow the state at once.
   const logs = useDeferredValue(state.logs);
   let body: React.ReactNode;
-  if (logs.status === 'data') body = <LogList entries={logs.value} scrollRef={scrollRef} view={view} />;
+  if (logs.status === 'data' && logs.value.length === 0) body = <NoLogLines />;
+  else if (logs.status === 'data')
+    body = (
+      <LogList
+        entries={logs.value}
+        scrollRef={scrollRef}
+        view={{ ...view, width: Math.min(view.width, PAGE_COLUMN_MAX_WIDTH) }}
+      />
+    );
   else if (logs.status === 'error')
     body = (
       <SliverErrorBodyPlaceholder
@@ -418,8 +431,24 @@ export function LogsOverviewPage() {
       sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
     >
       {header}
-      <FilterBar filter={state.filter} levelFilter={state.levelFilter} />
-      {body}
+      <PageColumn grow>
+        <FilterBar filter={state.filter} levelFilter={state.levelFilter} />
+        {body}
+      </PageColumn>
     </Box>
+  );
+}
+
+/** No line yet: the core writes none while it is not running. */
+function NoLogLines() {
+  const t = useTranslations();
+  const running = useWatch(serviceRunningProvider);
+  const stopped = running.status === 'data' && !running.value;
+  return (
+    <EmptyState
+      testId="logs-empty"
+      icon={<ArticleOutlined />}
+      message={stopped ? t.failure.singbox.serviceNotRunning : undefined}
+    />
   );
 }

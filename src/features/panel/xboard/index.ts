@@ -39,7 +39,6 @@ export const loadForgetPasswordPage = () =>
   import('./views/forget_password_page').then((m) => m.ForgetPasswordPage);
 export { DomainCheckIndicator } from './views/domain_check_indicator';
 export { LogoutDialog } from './views/logout_dialog';
-export { PanelMessengerHost } from './views/page_messenger';
 export { UserInfo, InviteCode } from './models/user_info';
 export { Plan, PERIOD_KEYS, isPeriodKey, periodOrder, type PeriodKey, type PlanPrices } from './models/plan';
 export { InviteCodeService } from './services/http_service/invite_code_service';

@@ -30,6 +30,8 @@ import { perAppProxyListProvider, Preferences } from '@/core/preferences';
 import { usePageStack } from '@/core/router';
 import { AsyncValue, useContainer, useWatch } from '@/core/state';
 import {
+  PageColumn,
+  pageTitleSx,
   SliverErrorBodyPlaceholder,
   SliverLoadingBodyPlaceholder,
   useIsRtl,
@@ -276,7 +278,7 @@ export function PerAppProxyPage() {
                   {rtl ? <ArrowForward /> : <ArrowBack />}
                 </IconButton>
               )}
-              <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 400 }} noWrap>
+              <Typography variant="h6" component="h1" sx={pageTitleSx}>
                 {t.settings.network.perAppProxyPageTitle}
               </Typography>
               <Tooltip title={labels.search}>
@@ -317,41 +319,46 @@ export function PerAppProxyPage() {
         </Toolbar>
       </AppBar>
       <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}
-          role="radiogroup"
-          data-testid="per-app-modes"
-        >
-          {perAppProxyModes.map((m) => (
-            <ListItemButton
-              key={m}
-              dense
-              role="radio"
-              aria-checked={m === mode}
-              onClick={() => void chooseMode(m)}
-              sx={{ py: 0 }}
-            >
-              <Radio
-                checked={m === mode}
-                inert
-                size="small"
-                disableRipple
-                slotProps={{ input: { 'aria-hidden': true } }}
+        <PageColumn grow>
+          <Box
+            sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}
+            role="radiogroup"
+            data-testid="per-app-modes"
+          >
+            {perAppProxyModes.map((m) => (
+              <ListItemButton
+                key={m}
+                dense
+                role="radio"
+                aria-checked={m === mode}
+                onClick={() => void chooseMode(m)}
+                sx={{ py: 0 }}
+              >
+                <Radio
+                  checked={m === mode}
+                  inert
+                  size="small"
+                  disableRipple
+                  slotProps={{ input: { 'aria-hidden': true } }}
+                />
+                <ListItemText primary={PerAppProxyModeX.present(m, t).message} />
+              </ListItemButton>
+            ))}
+            <Divider />
+          </Box>
+          {AsyncValue.when(shown, {
+            loading: () => <SliverLoadingBodyPlaceholder />,
+            error: (e) => (
+              <SliverErrorBodyPlaceholder
+                message={errorText(e)}
+                icon={<ErrorOutlineRounded color="error" />}
               />
-              <ListItemText primary={PerAppProxyModeX.present(m, t).message} />
-            </ListItemButton>
-          ))}
-          <Divider />
-        </Box>
-        {AsyncValue.when(shown, {
-          loading: () => <SliverLoadingBodyPlaceholder />,
-          error: (e) => (
-            <SliverErrorBodyPlaceholder message={errorText(e)} icon={<ErrorOutlineRounded color="error" />} />
-          ),
-          data: (pkgs) => (
-            <PackageList packages={pkgs} selection={selection} onToggle={onToggle} scrollRef={scrollRef} />
-          ),
-        })}
+            ),
+            data: (pkgs) => (
+              <PackageList packages={pkgs} selection={selection} onToggle={onToggle} scrollRef={scrollRef} />
+            ),
+          })}
+        </PageColumn>
       </Box>
     </Box>
   );

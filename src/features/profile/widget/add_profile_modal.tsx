@@ -269,7 +269,16 @@ function SquareButton({
   testId: string;
 }) {
   return (
-    <Paper elevation={8} sx={{ width: size, height: size, borderRadius: '8px', overflow: 'hidden' }}>
+    <Paper
+      elevation={0}
+      sx={(th) => ({
+        width: size,
+        height: size,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: th.colorScheme.surfaceContainerHighest,
+      })}
+    >
       <ButtonBase
         data-testid={testId}
         onClick={onClick}
@@ -305,7 +314,15 @@ function WideButton({
   testId: string;
 }) {
   return (
-    <Paper elevation={8} sx={{ height: 36, borderRadius: '8px', overflow: 'hidden' }}>
+    <Paper
+      elevation={0}
+      sx={(th) => ({
+        height: 36,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: th.colorScheme.surfaceContainerHighest,
+      })}
+    >
       <ButtonBase
         data-testid={testId}
         onClick={onClick}

@@ -130,12 +130,16 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
     <Card
       data-testid="profile-tile"
       data-active={profile.active}
-      elevation={profile.active ? 12 : 4}
-      variant="elevation"
       sx={(th) => ({
         borderRadius: '16px',
-        border: profile.active ? `1px solid ${th.colorScheme.outlineVariant}` : 'none',
-        ...(isMain ? { mx: '16px', my: '8px' } : { mx: '12px', mb: '12px', mt: 0 }),
+        // Tonal, not shadowed: the selected profile of the list on the selection colour.
+        bgcolor:
+          profile.active && !isMain ? th.colorScheme.secondaryContainer : th.colorScheme.surfaceContainerHigh,
+        color: profile.active && !isMain ? th.colorScheme.onSecondaryContainer : undefined,
+        ...(isMain
+          ? // A tile, not a banner, on a wide window.
+            { mx: '16px', my: '8px', maxWidth: 560, alignSelf: 'center', width: 'calc(100% - 32px)' }
+          : { mx: '12px', mb: '12px', mt: 0 }),
         display: 'flex',
         alignItems: 'stretch',
         flexShrink: 0,
@@ -152,11 +156,11 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          paddingInlineStart: '4px',
         }}
       >
         <ProfileActionButton profile={profile} showAllActions={!isMain} />
       </Box>
-      <Box sx={(th) => ({ width: '1px', flexShrink: 0, order: 2, bgcolor: th.colorScheme.outline })} />
     </Card>
   );
 }

@@ -1,7 +1,9 @@
+import DnsOutlined from '@mui/icons-material/DnsOutlined';
+import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { Box, Fab, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Box, Fab, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -20,6 +22,7 @@ import { ErrorPresenter, useMutation } from '@/core/model';
 import { CustomToast } from '@/core/notification';
 import { useContainer, useWatch } from '@/core/state';
 import {
+  EmptyState,
   SliverErrorBodyPlaceholder,
   SliverLoadingBodyPlaceholder,
   useElementSize,
@@ -28,6 +31,7 @@ import {
 import { NestedAppBar } from '@/features/common';
 import { ProxiesSort } from '../model/proxies_sort';
 import type { ProxyGroupEntity } from '../model/proxy_entity';
+import { ProxyFailure } from '../model/proxy_failure';
 import { proxiesOverviewNotifierProvider } from '../notifier/proxies_overview_notifier';
 import { proxiesSortNotifierProvider } from '../notifier/proxies_sort_notifier';
 import { ProxyTile, ProxyTileList } from './proxy_tile';
@@ -256,9 +260,16 @@ export function ProxiesOverviewPage() {
     body = group ? (
       <OutboundList group={group} size={size} scrollRef={scrollRef} onSelect={onSelect} />
     ) : (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography data-testid="proxies-empty">{t.proxies.emptyProxiesMsg}</Typography>
-      </Box>
+      <EmptyState testId="proxies-empty" icon={<DnsOutlined />} message={t.proxies.emptyProxiesMsg} />
+    );
+  } else if (state.status === 'error' && isServiceNotRunning(state.error)) {
+    // Not a fault: the view has nothing to show until the user connects.
+    body = (
+      <EmptyState
+        testId="proxies-not-running"
+        icon={<PowerSettingsNewRounded />}
+        message={ErrorPresenter.presentShortError(t, state.error)}
+      />
     );
   } else if (state.status === 'error') {
     body = (
@@ -284,4 +295,8 @@ export function ProxiesOverviewPage() {
       {testButton}
     </Box>
   );
+}
+
+function isServiceNotRunning(error: unknown): boolean {
+  return error instanceof ProxyFailure && error.case === 'serviceNotRunning';
 }

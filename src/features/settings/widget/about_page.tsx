@@ -29,6 +29,7 @@ import { AsyncValue, useContainer, useListen, useWatch } from '@/core/state';
 import { UriUtils } from '@/core/utils';
 import { Assets } from '@/gen/assets';
 import { appUpdateNotifierProvider, NewVersionDialog, type AppUpdateState } from '@/features/app_update';
+import { PageColumn } from '@/core/widget';
 import { NestedAppBar } from '@/features/common';
 import { clipboardProvider } from '@/features/config_option';
 
@@ -113,57 +114,59 @@ export function AboutPage() {
           {t.general.addToClipboard}
         </MenuItem>
       </Menu>
-      <Box sx={{ p: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        {Assets.images.logo.svg({ width: 64, height: 64 })}
-        <Box>
-          <Typography variant="h5" component="p">
-            {t.general.appTitle}
-          </Typography>
-          <Box sx={{ height: 4 }} />
-          <Typography variant="body1" data-testid="about-version">
-            {t.about.version} {info.presentVersion}
-          </Typography>
+      <PageColumn>
+        <Box sx={{ p: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+          {Assets.images.logo.svg({ width: 64, height: 64 })}
+          <Box>
+            <Typography variant="h5" component="p">
+              {t.general.appTitle}
+            </Typography>
+            <Box sx={{ height: 4 }} />
+            <Typography variant="body1" data-testid="about-version">
+              {t.about.version} {info.presentVersion}
+            </Typography>
+          </Box>
         </Box>
-      </Box>
-      <List>
-        {info.release === 'general' && (
-          <>
-            <ListItem disablePadding>
-              <ListItemButton
-                data-testid="check-for-update"
-                onClick={() => void container.read(appUpdateNotifierProvider.notifier).check()}
-              >
-                <ListItemIcon>
-                  <SystemUpdateRounded />
-                </ListItemIcon>
-                <ListItemText primary={t.about.checkForUpdate} />
-                {update.kind === 'checking' ? (
-                  <CircularProgress size={24} data-testid="update-progress" />
-                ) : (
-                  <UpdateRounded sx={{ color: 'text.secondary' }} />
-                )}
-              </ListItemButton>
-            </ListItem>
-            <Divider aria-hidden />
-          </>
-        )}
-        <LinkTile icon={<CodeRounded />} title={t.about.sourceCode} target={AboutLinks.sourceCode()} />
-        <LinkTile
-          icon={<SendRounded />}
-          title={t.about.telegramChannel}
-          target={AboutLinks.telegramChannel()}
-        />
-        <LinkTile
-          icon={<DescriptionRounded />}
-          title={t.about.termsAndConditions}
-          target={AboutLinks.terms()}
-        />
-        <LinkTile
-          icon={<PolicyRounded />}
-          title={t.about.privacyPolicy}
-          target={AboutLinks.privacyPolicy()}
-        />
-      </List>
+        <List>
+          {info.release === 'general' && (
+            <>
+              <ListItem disablePadding>
+                <ListItemButton
+                  data-testid="check-for-update"
+                  onClick={() => void container.read(appUpdateNotifierProvider.notifier).check()}
+                >
+                  <ListItemIcon>
+                    <SystemUpdateRounded />
+                  </ListItemIcon>
+                  <ListItemText primary={t.about.checkForUpdate} />
+                  {update.kind === 'checking' ? (
+                    <CircularProgress size={24} data-testid="update-progress" />
+                  ) : (
+                    <UpdateRounded sx={{ color: 'text.secondary' }} />
+                  )}
+                </ListItemButton>
+              </ListItem>
+              <Divider aria-hidden />
+            </>
+          )}
+          <LinkTile icon={<CodeRounded />} title={t.about.sourceCode} target={AboutLinks.sourceCode()} />
+          <LinkTile
+            icon={<SendRounded />}
+            title={t.about.telegramChannel}
+            target={AboutLinks.telegramChannel()}
+          />
+          <LinkTile
+            icon={<DescriptionRounded />}
+            title={t.about.termsAndConditions}
+            target={AboutLinks.terms()}
+          />
+          <LinkTile
+            icon={<PolicyRounded />}
+            title={t.about.privacyPolicy}
+            target={AboutLinks.privacyPolicy()}
+          />
+        </List>
+      </PageColumn>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import { TitledAlertDialog } from '@/core/notification';
 import { debugModeNotifierProvider, Preferences } from '@/core/preferences';
 import { PerAppProxyRoute } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
+import { PageColumn } from '@/core/widget';
 import { NestedAppBar } from '@/features/common';
 import { EnableAnalyticsPrefTile, LocalePrefTile, ThemeModePrefTile } from '../general_pref_tiles';
 import { ignoreBatteryOptimizationsProvider } from '../notifier/ignore_battery_optimizations';
@@ -209,14 +210,16 @@ export function SettingsOverviewPage() {
   return (
     <Box data-testid="settings-page" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <NestedAppBar title={t.settings.pageTitle} />
-      <List>
-        <SettingsSection title={t.settings.general.sectionTitle} />
-        <GeneralSettingTiles />
-        <PlatformSettingsTiles />
-        <SettingsDivider />
-        <SettingsSection title={t.settings.advanced.sectionTitle} />
-        <AdvancedSettingTiles />
-      </List>
+      <PageColumn>
+        <List>
+          <SettingsSection title={t.settings.general.sectionTitle} />
+          <GeneralSettingTiles />
+          <PlatformSettingsTiles />
+          <SettingsDivider />
+          <SettingsSection title={t.settings.advanced.sectionTitle} />
+          <AdvancedSettingTiles />
+        </List>
+      </PageColumn>
       <Box sx={{ height: 16 }} />
     </Box>
   );

@@ -1,9 +1,11 @@
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { Clipboard } from '@capacitor/clipboard';
 import { Box, Button, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import { darken, lighten } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '@/core/state';
 import type { Translations } from '@/gen/translations';
+import { EmptyState, PageColumn } from '@/core/widget';
 import type { Order } from '../models/order';
 import { getToken } from '../services/auth/token_store';
 import { errorString, PanelException } from '../services/http_service/exceptions';
@@ -154,30 +156,13 @@ export function OrderPage() {
         ))}
       </Box>
     );
-  else
-    body = (
-      <Centred>
-        <Typography>{t.order.noOrders}</Typography>
-      </Centred>
-    );
+  else body = <EmptyState testId="orders-empty" icon={<ReceiptLongOutlined />} message={t.order.noOrders} />;
 
   return (
     <Box data-testid="order-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PanelAppBar title={t.order.title} close />
       <PullToRefresh onRefresh={refreshOrders}>
-        <Box
-          sx={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            maxWidth: 760,
-            mx: 'auto',
-            width: '100%',
-            boxSizing: 'border-box',
-          }}
-        >
-          {body}
-        </Box>
+        <PageColumn fill>{body}</PageColumn>
       </PullToRefresh>
     </Box>
   );
@@ -220,7 +205,7 @@ function OrderCard({
   const look = orderStatusLook(t, order.status);
   const d = t.order.orderDetails;
   return (
-    <Card elevation={2} sx={{ borderRadius: '12px', my: 1 }} data-testid="order-card">
+    <Card sx={{ borderRadius: '12px', my: 1 }} data-testid="order-card">
       <CardContent sx={{ p: 2, '&:last-child': { pb: 2 }, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography
           {...press}

@@ -14,7 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { rootNavigatorKey } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
-import { useMaterialLabels } from '@/core/widget';
+import { PageColumn, useMaterialLabels } from '@/core/widget';
 import { RootScaffold } from '@/features/common';
 import { useNotifier } from '../models/change_notifier';
 import type { Plan } from '../models/plan';
@@ -121,19 +121,7 @@ export function PurchasePage() {
         }
       />
       <PullToRefresh onRefresh={() => vm.fetchPlans()}>
-        <Box
-          sx={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            maxWidth: 760,
-            mx: 'auto',
-            width: '100%',
-            boxSizing: 'border-box',
-          }}
-        >
-          {body}
-        </Box>
+        <PageColumn fill>{body}</PageColumn>
       </PullToRefresh>
     </Box>
   );
@@ -143,7 +131,7 @@ function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: () => void }
   const t = usePanelTexts();
   const lines = contentLines(plan.content ?? t.purchase.noData);
   return (
-    <Card elevation={2} sx={{ borderRadius: '12px', my: 1 }} data-testid="plan-card">
+    <Card sx={{ borderRadius: '12px', my: 1 }} data-testid="plan-card">
       <CardContent sx={{ p: 2, '&:last-child': { pb: 2 } }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{plan.name}</Typography>
         {lines.map((line, i) => (

@@ -18,6 +18,7 @@ import {
 import { blue, grey } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import { useWatch } from '@/core/state';
+import { PAGE_COLUMN_MAX_WIDTH } from '@/core/widget';
 import { useNotifier } from '../models/change_notifier';
 import { isTicketClosed, type TicketMessage } from '../models/ticket';
 import { formatPanelTime } from '../utils/panel_time';
@@ -89,7 +90,9 @@ function TicketThread({ ticketId }: { ticketId: number }) {
     body = (
       <>
         <PullToRefresh onRefresh={() => vm.fetchDetail()} testId="ticket-thread">
-          <Box sx={{ p: 2, maxWidth: 760, mx: 'auto', boxSizing: 'border-box' }}>
+          <Box
+            sx={{ p: 2, maxWidth: PAGE_COLUMN_MAX_WIDTH, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+          >
             {detail.messages.map((m) => (
               <Bubble key={m.id} message={m} />
             ))}

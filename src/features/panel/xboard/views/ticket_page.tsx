@@ -1,6 +1,9 @@
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import {
   alpha,
+  darken,
+  lighten,
   Box,
   Card,
   CardActionArea,
@@ -12,6 +15,7 @@ import {
 import { useEffect } from 'react';
 import { pathOf, rootNavigatorKey, useCurrentLocation } from '@/core/router';
 import { useWatch } from '@/core/state';
+import { EmptyState, PageColumn } from '@/core/widget';
 import { useNotifier } from '../models/change_notifier';
 import type { Ticket } from '../models/ticket';
 import { formatPanelTime } from '../utils/panel_time';
@@ -36,16 +40,12 @@ export function TicketPage() {
   let body: React.ReactNode;
   if (vm.isLoading && vm.tickets.length === 0)
     body = (
-      <Box sx={{ height: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
   else if (vm.tickets.length === 0)
-    body = (
-      <Box sx={{ height: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography color="text.secondary">{t.ticket.empty}</Typography>
-      </Box>
-    );
+    body = <EmptyState testId="tickets-empty" icon={<SupportAgentOutlined />} message={t.ticket.empty} />;
   else
     body = (
       <Box sx={{ p: 1 }} data-testid="ticket-list">
@@ -71,7 +71,7 @@ export function TicketPage() {
         }
       />
       <PullToRefresh onRefresh={() => vm.fetchTickets()}>
-        <Box sx={{ maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>{body}</Box>
+        <PageColumn fill>{body}</PageColumn>
       </PullToRefresh>
     </Box>
   );
@@ -82,9 +82,11 @@ export function StatusChip({ text, colour }: { text: string; colour: string }) {
     <Box
       component="span"
       data-testid="ticket-status"
-      sx={{
+      sx={(theme) => ({
         fontSize: 12,
-        color: colour,
+        // The status colour as ink would be too faint on its own tint (orange is under 2:1 on a
+        // light page): the text takes a deeper shade of it on light pages, a paler one on dark.
+        color: theme.palette.mode === 'light' ? darken(colour, 0.45) : lighten(colour, 0.3),
         bgcolor: alpha(colour, 0.1),
         border: `1px solid ${colour}`,
         borderRadius: '8px',
@@ -92,7 +94,7 @@ export function StatusChip({ text, colour }: { text: string; colour: string }) {
         py: 0.5,
         whiteSpace: 'nowrap',
         flexShrink: 0,
-      }}
+      })}
     >
       {text}
     </Box>
@@ -103,7 +105,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
   const t = usePanelTexts();
   const look = statusLook(t, ticket);
   return (
-    <Card elevation={2} sx={{ borderRadius: '12px', my: 1 }} data-testid="ticket-card">
+    <Card sx={{ borderRadius: '12px', my: 1 }} data-testid="ticket-card">
       <CardActionArea
         sx={{ borderRadius: '12px', p: 2 }}
         onClick={() => void rootNavigatorKey.navigator.push(`/ticket/detail/${ticket.id}`)}

@@ -1,3 +1,5 @@
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import { EmptyState, PAGE_COLUMN_MAX_WIDTH } from '@/core/widget';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -111,7 +113,7 @@ export function UserInfoPage() {
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
-          maxWidth: 760,
+          maxWidth: PAGE_COLUMN_MAX_WIDTH,
           width: '100%',
           mx: 'auto',
           boxSizing: 'border-box',
@@ -225,7 +227,7 @@ export function AccountBalanceCard() {
   if (info === null || info === undefined)
     return <Typography sx={{ textAlign: 'center' }}>{t.userInfo.noData}</Typography>;
   return (
-    <Card elevation={4} sx={{ borderRadius: '12px', my: 1 }} data-testid="balance-card">
+    <Card sx={{ borderRadius: '12px', my: 1 }} data-testid="balance-card">
       <Box sx={{ height: 96, py: 2, display: 'flex', alignItems: 'center', boxSizing: 'content-box' }}>
         <ListItem component="div">
           <ListItemIcon>
@@ -283,7 +285,14 @@ export function InviteCodeSection({ context }: { context: PageContext }) {
       >{`${t.inviteCode.fetchInviteCodesError} ${errorString(codes.error)}`}</Typography>
     );
   else if ((codes.value ?? []).length === 0)
-    list = <Typography sx={{ textAlign: 'center', py: 2 }}>{t.inviteCode.noInviteCodes}</Typography>;
+    list = (
+      <EmptyState
+        compact
+        testId="invite-codes-empty"
+        icon={<CardGiftcardOutlined />}
+        message={t.inviteCode.noInviteCodes}
+      />
+    );
   else
     list = (
       <List disablePadding data-testid="invite-codes">
@@ -307,7 +316,7 @@ export function InviteCodeSection({ context }: { context: PageContext }) {
     );
 
   return (
-    <Card elevation={4} sx={{ borderRadius: '12px', my: 1, p: 2 }} data-testid="invite-section">
+    <Card sx={{ borderRadius: '12px', my: 1, p: 2 }} data-testid="invite-section">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t.inviteCode.inviteCodeListTitle}</Typography>
         <Button variant="contained" startIcon={<AddRounded />} onClick={() => void generate()}>
