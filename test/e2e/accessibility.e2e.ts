@@ -107,7 +107,8 @@ const views: readonly View[] = [
     start: 'withProfile',
     reach: async (p) => {
       await connect(p);
-      await p.getByTestId('active-proxy-footer').waitFor();
+      // A wide window shows the traffic in the rail instead of a footer.
+      await p.getByTestId(p.viewportSize()!.width < 840 ? 'active-proxy-footer' : 'side-bar-stats').waitFor();
       await p.getByTestId('delay-indicator').click();
       await p.getByTestId('delay-indicator').getByText('120', { exact: true }).waitFor();
     },
@@ -264,7 +265,11 @@ const views: readonly View[] = [
     reach: async (p) => {
       await connect(p);
       await go(p, '/proxies');
-      await p.getByTestId('proxies-list').getByTestId('proxy-tile').first().waitFor();
+      await p
+        .locator('[data-testid="proxies-list"], [data-testid="proxies-grid"]')
+        .getByTestId('proxy-tile')
+        .first()
+        .waitFor();
     },
   },
   {
@@ -307,6 +312,8 @@ const views: readonly View[] = [
     name: 'ticket detail with messages',
     start: 'withProfile',
     reach: async (p) => {
+      // The panel takes one open ticket per account: the one of a run at another size is closed.
+      for (const t of panel.tickets) t.status = 1;
       await titled('/ticket/create', 'New Ticket')(p);
       await p.getByLabel('Subject').fill('Printer');
       await p.getByLabel('Message').fill('It does not print.');

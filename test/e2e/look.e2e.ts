@@ -35,13 +35,13 @@ interface Shot {
   readonly name: string;
 }
 
-const signedOut: readonly Shot[] = [
+const signedOutShots: readonly Shot[] = [
   { file: 'sign-in', path: '/login', name: 'Login' },
   { file: 'register', path: '/register', name: 'Register' },
   { file: 'forget-password', path: '/forget-password', name: 'ForgetPassword' },
 ];
 
-const signedIn: readonly Shot[] = [
+const signedInShots: readonly Shot[] = [
   { file: 'home', path: '/', name: 'Home' },
   { file: 'profiles', path: '/profiles', name: 'Profiles' },
   { file: 'add-profile', path: '/add', name: 'Add Profile' },
@@ -89,7 +89,7 @@ describe.each([
       await page.screenshot({ path: `${SHOTS}/${file}-${width}-${theme}-${locale}.png` });
     };
     await page.goto(inject('baseUrl'));
-    for (const s of signedOut) {
+    for (const s of signedOutShots) {
       await go(page, s.path);
       await shown(page, s.name);
       await shoot(s.file);
@@ -100,10 +100,133 @@ describe.each([
     await page.locator('input[autocomplete="current-password"]').fill(DEMO.password);
     await page.locator('button[type="submit"]').click();
     await page.getByTestId('active-profile-tile').waitFor();
-    for (const s of signedIn) {
+    for (const s of signedInShots) {
       await go(page, s.path);
       await shown(page, s.name);
       await shoot(s.file);
     }
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** A signed-in page of the app at `width`, with the sign-in's own snack bar still up. */
+async function signedIn(width: number): Promise<Page> {
+  const context = suite.track(
+    await suite.browser.newContext({ viewport: { width, height: 844 }, reducedMotion: 'reduce' }),
+  );
+  await context.addInitScript((url) => {
+    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+  }, suite.panel.url);
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  await page.locator('input[autocomplete="username"]').fill(addPanelUser(suite, `look-${width}`));
+  await page.locator('input[autocomplete="current-password"]').fill(DEMO.password);
+  await page.locator('button[type="submit"]').click();
+  await page.getByTestId('active-profile-tile').waitFor();
+  return page;
+}
+
+describe('Material 3 measures', () => {
+  it('gives a switch its 52 by 32 track and a growing handle, a dialog its 28 px corner and buttons full rounding', async () => {
+    const page = await signedIn(390);
+    await go(page, '/settings');
+    await shown(page, 'Settings');
+    const switches = page.locator('[data-page-name="Settings"] .MuiSwitch-root');
+    const measure = (i: number) =>
+      switches.nth(i).evaluate((root) => {
+        const track = root.querySelector('.MuiSwitch-track')!.getBoundingClientRect();
+        const handle = root.querySelector('.MuiSwitch-thumb')!.getBoundingClientRect();
+        const checked = root.querySelector('input')!.checked;
+        return { track: [track.width, track.height], handle: handle.width, checked };
+      });
+    const all = await Promise.all(Array.from({ length: await switches.count() }, (_, i) => measure(i)));
+    expect(all.length).toBeGreaterThan(1);
+    for (const s of all) {
+      expect(s.track).toEqual([52, 32]);
+      expect(s.handle).toBe(s.checked ? 24 : 16);
+    }
+    expect(new Set(all.map((s) => s.checked))).toEqual(new Set([true, false]));
+
+    await page.getByText('Theme Mode', { exact: true }).click();
+    const dialog = page.locator('.MuiDialog-paper');
+    await dialog.waitFor();
+    expect(await dialog.evaluate((d) => getComputedStyle(d).borderTopLeftRadius)).toBe('28px');
+    await page.screenshot({ path: `${SHOTS}/dialog-picker-390.png` });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await go(page, '/config-options');
+    await shown(page, 'Config Options');
+    await page.getByText('URL Test Interval', { exact: true }).click();
+    await page.locator('.MuiDialog-paper .MuiSlider-thumb').waitFor();
+    const buttons = dialog.locator('.MuiButton-root');
+    // The value dialogs keep their labels in capitals.
+    expect(await buttons.allInnerTexts()).toEqual(['OK', 'CANCEL', 'RESET']);
+    for (const b of await buttons.all()) {
+      const { radius, height } = await b.evaluate((el) => ({
+        radius: parseFloat(getComputedStyle(el).borderTopLeftRadius),
+        height: el.getBoundingClientRect().height,
+      }));
+      expect(radius).toBeGreaterThanOrEqual(height / 2);
+    }
+    await page.screenshot({ path: `${SHOTS}/dialog-slider-390.png` });
+  });
+});
+
+describe.each([390, 1280])('the message stack at %d px', (width) => {
+  it('shows a toast and a page snack bar apart, clear of the navigation', async () => {
+    const page = await signedIn(width);
+    // The sign-in's snack bar is still up when a toast comes.
+    const snack = page.getByTestId('panel-snackbar');
+    await snack.waitFor();
+    await page.evaluate(`window.__vantrel.shell.toast('success', 'Saved')`);
+    const toast = page.locator('[data-toast-kind="success"]');
+    await toast.waitFor();
+    const [t, s] = [(await toast.boundingBox())!, (await snack.boundingBox())!];
+    expect(overlaps(t, s)).toBe(false);
+    const navigation = page.getByTestId(width < 600 ? 'bottom-navigation' : 'navigation-rail');
+    const nav = (await navigation.boundingBox())!;
+    expect(overlaps(t, nav) || overlaps(s, nav)).toBe(false);
+    // One style: the same shape for both.
+    const shape = (l: typeof toast) =>
+      l.evaluate((el) => [getComputedStyle(el).borderTopLeftRadius, getComputedStyle(el).boxShadow]);
+    expect(await shape(toast)).toEqual(await shape(snack));
+    await page.screenshot({ path: `${SHOTS}/message-stack-${width}.png` });
+  });
+});
+
+describe.each(['ru', 'tr', 'fr'])('page titles in %s at 360 px', (locale) => {
+  it('shrink or wrap and are never cut', async () => {
+    const context = suite.track(
+      await suite.browser.newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' }),
+    );
+    await context.addInitScript(
+      ([url, lang]) => {
+        (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
+        localStorage.setItem('CapacitorStorage.locale', lang);
+      },
+      [suite.panel.url, locale] as const,
+    );
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.locator('input[autocomplete="username"]').fill(addPanelUser(suite, `look-${locale}`));
+    await page.locator('input[autocomplete="current-password"]').fill(DEMO.password);
+    await page.locator('button[type="submit"]').click();
+    await page.getByTestId('active-profile-tile').waitFor();
+    const cut: string[] = [];
+    for (const s of signedInShots) {
+      await go(page, s.path);
+      await shown(page, s.name);
+      const title = page.locator(`[data-page-name="${s.name}"] h1`).first();
+      if ((await title.count()) === 0) continue;
+      const clipped = await title.evaluate(
+        (h) => h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1,
+      );
+      if (clipped) cut.push(`${s.file}: ${await title.innerText()}`);
+    }
+    expect(cut).toEqual([]);
   });
 });

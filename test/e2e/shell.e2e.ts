@@ -169,10 +169,12 @@ describe('the shell', () => {
     await toast.getByText('Could not connect').waitFor();
     const box = (await toast.boundingBox())!;
     expect(box.x).toBeLessThan(40);
-    // Just above the bottom navigation bar, never over it.
+    // The message stack stands just above the bottom navigation bar, never over it.
     const bar = (await page.getByTestId('bottom-navigation').boundingBox())!;
+    const stack = (await page.getByTestId('toast-overlay').boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
-    expect(box.y + box.height).toBeGreaterThan(bar.y - 40);
+    expect(stack.y + stack.height).toBeLessThanOrEqual(bar.y);
+    expect(stack.y + stack.height).toBeGreaterThan(bar.y - 40);
     await settled(page);
     await page.screenshot({ path: 'test-results/shell-toast.png' });
 

@@ -3,19 +3,20 @@ import type { ReactNode } from 'react';
 
 /**
  * A page header's title: a long one (as in Russian, Turkish or French on a phone) takes a
- * smaller size and wraps to a second line before anything is cut.
+ * smaller size and wraps (three lines at most, for a title beside several actions on a narrow
+ * phone) before anything is cut.
  */
 export const pageTitleSx = {
   flex: 1,
   minWidth: 0,
-  fontSize: { xs: 20, sm: 22 },
-  lineHeight: { xs: '26px', sm: '28px' },
+  fontSize: { xs: 18, sm: 22 },
+  lineHeight: { xs: '24px', sm: '28px' },
   fontWeight: 400,
   py: 0.5,
   overflowWrap: 'break-word',
   hyphens: 'auto',
   display: '-webkit-box',
-  WebkitLineClamp: 2,
+  WebkitLineClamp: 3,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;

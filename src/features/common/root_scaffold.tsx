@@ -288,7 +288,7 @@ function NavigationRail({
                 gap: 1.5,
                 mx: extended ? 0 : 'auto',
                 width: extended ? '100%' : 56,
-                height: extended ? 48 : 36,
+                height: extended ? 56 : 32,
                 px: extended ? 2 : 0,
                 borderRadius: 28,
                 color: active ? s.onSecondaryContainer : s.onSurfaceVariant,

@@ -177,11 +177,12 @@ export function AppVersionLabel() {
       sx={(th) => ({
         bgcolor: th.colorScheme.secondaryContainer,
         color: th.colorScheme.onSecondaryContainer,
-        borderRadius: '4px',
-        px: '4px',
-        py: '1px',
+        borderRadius: '8px',
+        px: '8px',
+        py: '4px',
         ...th.typography.body2,
         fontSize: 12,
+        fontWeight: 500,
         lineHeight: '16px',
       })}
     >

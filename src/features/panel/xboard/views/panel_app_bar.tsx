@@ -4,7 +4,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/router';
-import { useIsRtl, useMaterialLabels } from '@/core/widget';
+import { pageTitleSx, useIsRtl, useMaterialLabels } from '@/core/widget';
 
 /**
  * The app bar of the panel's pages. A page that can be closed shows the close control of a
@@ -41,18 +41,7 @@ export function PanelAppBar({
     <AppBar position="sticky" color="inherit" elevation={0} sx={{ top: 0, flexShrink: 0 }}>
       <Toolbar sx={{ minHeight: '56px !important', gap: 1 }}>
         {lead}
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={{
-            flex: 1,
-            fontSize: 22,
-            fontWeight: 400,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography variant="h6" component="h1" sx={pageTitleSx}>
           {title}
         </Typography>
         {actions && <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>{actions}</Box>}
