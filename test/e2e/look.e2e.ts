@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { newContext, settled } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { addPanelUser, DEMO, panelSuite } from './helpers/panel';
 
 const suite = panelSuite();
@@ -70,9 +72,7 @@ describe.each([
 ])('every page in %s, %s, %d px wide', (theme, locale, width) => {
   it('is photographed once it has settled', async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const context = suite.track(
-      await suite.browser.newContext({ viewport: { width, height: 844 }, reducedMotion: 'reduce' }),
-    );
+    const context = suite.track(await newContext(suite.browser, { viewport: { width, height: 844 } }));
     const email = addPanelUser(suite, `look-${theme}-${locale}-${width}`);
     await context.addInitScript(
       ([url, mode, lang]) => {
@@ -86,6 +86,7 @@ describe.each([
     const shoot = async (file: string) => {
       // A message of the sign-in stays a few seconds; the page is shown without it.
       await page.getByTestId('toast-overlay').waitFor({ state: 'detached' });
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/${file}-${width}-${theme}-${locale}.png` });
     };
     await page.goto(inject('baseUrl'));
@@ -114,9 +115,7 @@ const overlaps = (a: Box, b: Box) =>
 
 /** A signed-in page of the app at `width`, with the sign-in's own snack bar still up. */
 async function signedIn(width: number): Promise<Page> {
-  const context = suite.track(
-    await suite.browser.newContext({ viewport: { width, height: 844 }, reducedMotion: 'reduce' }),
-  );
+  const context = suite.track(await newContext(suite.browser, { viewport: { width, height: 844 } }));
   await context.addInitScript((url) => {
     (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
   }, suite.panel.url);
@@ -182,7 +181,7 @@ describe.each([390, 1280])('the message stack at %d px', (width) => {
     // The sign-in's snack bar is still up when a toast comes.
     const snack = page.getByTestId('panel-snackbar');
     await snack.waitFor();
-    await page.evaluate(`window.__vantrel.shell.toast('success', 'Saved')`);
+    await withHandles(page, (h) => h.shell.toast('success', 'Saved'));
     const toast = page.locator('[data-toast-kind="success"]');
     await toast.waitFor();
     const [t, s] = [(await toast.boundingBox())!, (await snack.boundingBox())!];
@@ -200,9 +199,7 @@ describe.each([390, 1280])('the message stack at %d px', (width) => {
 
 describe.each(['ru', 'tr', 'fr'])('page titles in %s at 360 px', (locale) => {
   it('shrink or wrap and are never cut', async () => {
-    const context = suite.track(
-      await suite.browser.newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' }),
-    );
+    const context = suite.track(await newContext(suite.browser, { viewport: { width: 360, height: 780 } }));
     await context.addInitScript(
       ([url, lang]) => {
         (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
