@@ -298,5 +298,5 @@ export function ProxiesOverviewPage() {
 }
 
 function isServiceNotRunning(error: unknown): boolean {
-  return error instanceof ProxyFailure && error.case === 'serviceNotRunning';
+  return error instanceof ProxyFailure && error.kind === 'serviceNotRunning';
 }
