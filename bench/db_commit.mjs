@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { launchChromium } from '../test/e2e/helpers/chromium.mjs';
+import { inPageTask } from './page_task.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const harnessRoot = join(root, 'bench', 'db_commit');
@@ -52,10 +53,11 @@ export async function runCommitBench(browser) {
       for (const storage of ['pages', 'image']) {
         const at = {};
         for (const profiles of [10, 1000]) {
-          at[profiles] = await page.evaluate(
-            ([s, n, c]) => window.bench.commits(s, n, c),
-            [storage, profiles, COMMITS],
-          );
+          at[profiles] = await inPageTask(page, ([s, n, c]) => window.bench.commits(s, n, c), [
+            storage,
+            profiles,
+            COMMITS,
+          ]);
         }
         results.push({
           throttle,

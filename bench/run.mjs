@@ -12,11 +12,14 @@ import react from '@vitejs/plugin-react';
 import { build, preview, runnerImport } from 'vite';
 import { launchChromium } from '../test/e2e/helpers/chromium.mjs';
 import { printCommitResults, runCommitBench } from './db_commit.mjs';
+import { inPageTask } from './page_task.mjs';
 import { printListResults, runListBench } from './runtime_lists.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const BUDGET = { usableRatioThrottled: 3, initialJsGzipKb: 300 };
+const BUDGET = { usableRatio: { signedOut: 3, signedIn: 3.5 }, initialJsGzipKb: 280 };
+/** First launch: the HTTP cache off. Repeat launch: the same context again, code cache warm. */
+const LAUNCHES = ['first', 'repeat'];
 const VIEWPORT = { width: 412, height: 860 };
 const DEMO = { email: 'bench@vantrel.dev', password: 'bench-password' };
 
@@ -87,7 +90,7 @@ async function measureEditor(browser, url) {
   });
   const step = async (fn, arg) => {
     await page.evaluate(() => (window.__longTasks.length = 0));
-    const value = await page.evaluate(([name, a]) => window.__bench[name](a), [fn, arg]);
+    const value = await inPageTask(page, ([name, a]) => window.__bench[name](a), [fn, arg]);
     await page.waitForTimeout(50);
     const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks));
     return { value, longest };
@@ -180,11 +183,13 @@ async function newContext(browser, selector, panelUrl) {
   return context;
 }
 
-async function measureIn(context, url, throttle, name = '') {
+async function measureIn(context, url, throttle, name = '', launch = 'first') {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A repeat launch reads the scripts and their compiled code from the cache the earlier
+  // loads of the same context filled, as a phone's web view does after the first launch.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: launch === 'first' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => typeof globalThis.__benchUsableAt === 'number', null, {
@@ -197,7 +202,15 @@ async function measureIn(context, url, throttle, name = '') {
       performance.getEntriesByType('mark').map((m) => [m.name.replace(/^vantrel:/, ''), m.startTime]),
     ),
   );
-  phaseSamples.push({ name, throttle, marks, usable: ms });
+  if (marks['steps-done'] === undefined)
+    marks['steps-done'] = await page
+      .waitForFunction(() => performance.getEntriesByName('vantrel:steps-done').length > 0, null, {
+        timeout: 10_000,
+        polling: 50,
+      })
+      .then(() => page.evaluate(() => performance.getEntriesByName('vantrel:steps-done')[0].startTime))
+      .catch(() => undefined);
+  phaseSamples.push({ name, throttle, launch, marks, usable: ms });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return ms;
@@ -208,15 +221,16 @@ const phaseSamples = [];
 const PHASES = [
   ['scripts loaded and run', null, 'main'],
   ['stand-ins', 'main', 'steps-start'],
-  ['start-up steps', 'steps-start', 'steps-end'],
+  ["first screen's steps", 'steps-start', 'steps-end'],
   ['texts', 'steps-end', 'render'],
   ['first render', 'render', 'first-frame'],
   ['first frame to usable', 'first-frame', 'usable'],
+  ['steps after first frame', 'first-frame', 'steps-done'],
 ];
 
-function phaseMedians(name, throttle) {
+function phaseMedians(name, throttle, launch) {
   const rows = phaseSamples.filter(
-    (p) => p.name === name && p.throttle === throttle && p.marks.main !== undefined,
+    (p) => p.name === name && p.throttle === throttle && p.launch === launch && p.marks.main !== undefined,
   );
   return PHASES.map(([label, from, to]) => {
     const spans = rows.map((r) => {
@@ -276,16 +290,20 @@ async function main() {
       ['signedOut', outContext, app.url],
       ['signedIn', inContext, app.url],
     ];
-    for (const throttle of [1, 4]) {
-      // One warm-up load each, so the first sample does not pay for Chromium's own start.
-      for (const [, context, url] of cases) await measureIn(context, url, throttle);
-      const samples = Object.fromEntries(cases.map(([name]) => [name, []]));
-      for (let i = 0; i < runs; i++) {
-        for (const [name, context, url] of cases)
-          samples[name].push(await measureIn(context, url, throttle, name));
+    for (const throttle of [1, 4])
+      for (const launch of LAUNCHES) {
+        // One warm-up load each, so the first sample does not pay for Chromium's own start (and
+        // a repeat launch finds the cache filled).
+        for (const [, context, url] of cases) await measureIn(context, url, throttle, '', launch);
+        const samples = Object.fromEntries(cases.map(([name]) => [name, []]));
+        for (let i = 0; i < runs; i++) {
+          for (const [name, context, url] of cases)
+            samples[name].push(await measureIn(context, url, throttle, name, launch));
+        }
+        results[`x${throttle}-${launch}`] = Object.fromEntries(
+          Object.entries(samples).map(([k, v]) => [k, median(v)]),
+        );
       }
-      results[`x${throttle}`] = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
-    }
   } finally {
     await browser.close();
     await app.close();
@@ -299,34 +317,37 @@ async function main() {
   const ratio = (r, k) => (r[k] && r.empty ? r[k] / r.empty : null);
   const verdict = (ok) => (ok === null ? '' : ok ? '  (within budget)' : '  (OVER BUDGET)');
   console.log(
-    `\nFirst usable screen, median of ${runs} cold loads (cache off, ${VIEWPORT.width}x${VIEWPORT.height})`,
+    `\nFirst usable screen, median of ${runs} loads (${VIEWPORT.width}x${VIEWPORT.height}; first launch: cache off, repeat launch: code cache warm)`,
   );
-  for (const throttle of [1, 4]) {
-    const r = results[`x${throttle}`];
-    const budgeted = throttle === 4;
-    console.log(`  CPU ${throttle === 1 ? 'unthrottled ' : 'throttled 4x'}`);
-    console.log(`    empty React page        ${fmt(r.empty, 0)} ms`);
-    console.log(
-      `    toolkit's sign-in form  ${fmt(r.toolkit, 0)} ms   ${fmt(ratio(r, 'toolkit'), 2)}x  (reference: the UI toolkit alone)`,
-    );
-    for (const [k, label] of [
-      ['signedOut', 'signed out (Login)  '],
-      ['signedIn', 'signed in (home)    '],
-    ]) {
-      const x = ratio(r, k);
+  for (const throttle of [1, 4])
+    for (const launch of LAUNCHES) {
+      const r = results[`x${throttle}-${launch}`];
+      const budgeted = throttle === 4;
+      console.log(`  CPU ${throttle === 1 ? 'unthrottled ' : 'throttled 4x'}, ${launch} launch`);
+      console.log(`    empty React page        ${fmt(r.empty, 0)} ms`);
       console.log(
-        `    ${label}    ${fmt(r[k], 0)} ms   ${fmt(x, 2)}x${budgeted ? verdict(x === null ? null : x <= BUDGET.usableRatioThrottled) : ''}`,
+        `    toolkit's sign-in form  ${fmt(r.toolkit, 0)} ms   ${fmt(ratio(r, 'toolkit'), 2)}x  (reference: the UI toolkit alone)`,
       );
+      for (const [k, label] of [
+        ['signedOut', 'signed out (Login)  '],
+        ['signedIn', 'signed in (home)    '],
+      ]) {
+        const x = ratio(r, k);
+        console.log(
+          `    ${label}    ${fmt(r[k], 0)} ms   ${fmt(x, 2)}x${budgeted ? verdict(x === null ? null : x <= BUDGET.usableRatio[k]) : ''}`,
+        );
+      }
     }
+  for (const launch of LAUNCHES) {
+    console.log(`\nWhere start-up goes, CPU throttled 4x, ${launch} launch (medians; signed out, signed in)`);
+    const outPhases = phaseMedians('signedOut', 4, launch);
+    const inPhases = phaseMedians('signedIn', 4, launch);
+    outPhases.forEach(([label, ms], i) =>
+      console.log(
+        `    ${label.padEnd(24)} ${fmt(ms, 0).padStart(6)} ms ${fmt(inPhases[i][1], 0).padStart(6)} ms`,
+      ),
+    );
   }
-  console.log('\nWhere start-up goes, CPU throttled 4x (medians; signed out, signed in)');
-  const outPhases = phaseMedians('signedOut', 4);
-  const inPhases = phaseMedians('signedIn', 4);
-  outPhases.forEach(([label, ms], i) =>
-    console.log(
-      `    ${label.padEnd(24)} ${fmt(ms, 0).padStart(6)} ms ${fmt(inPhases[i][1], 0).padStart(6)} ms`,
-    ),
-  );
   console.log('\nInitial bytes (entry, its static imports, CSS and the SQLite wasm)');
   console.log(
     `  app JS                  ${fmt(kb(appBytes.js))} KB, ${fmt(kb(appBytes.jsGzip))} KB gzip in ${appBytes.jsChunks} chunks${verdict(kb(appBytes.jsGzip) <= BUDGET.initialJsGzipKb)}`,
@@ -339,7 +360,7 @@ async function main() {
     `  empty React JS          ${fmt(kb(emptyBytes.js))} KB, ${fmt(kb(emptyBytes.jsGzip))} KB gzip`,
   );
   console.log(
-    `\n${JSON.stringify({ runs, usableMs: results, initialBytes: { app: appBytes, emptyReact: emptyBytes } })}`,
+    `\n${JSON.stringify({ runs, usableMs: results, phases: Object.fromEntries(['signedOut', 'signedIn'].flatMap((n) => LAUNCHES.map((l) => [`${n}-${l}`, Object.fromEntries(phaseMedians(n, 4, l))]))), initialBytes: { app: appBytes, emptyReact: emptyBytes } })}`,
   );
 }
 

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+import { inPageTask } from './page_task.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const harnessRoot = join(root, 'bench', 'runtime_lists');
@@ -107,21 +108,21 @@ async function proxiesCases(browser, url) {
     const before = await heapMb();
     results.push(
       await phase(`${viewport.layout}: fonts, first flag and CJK text`, () =>
-        page.evaluate(() => window.bench.warmFonts()),
+        inPageTask(page, () => window.bench.warmFonts()),
       ),
     );
     results.push(
       await phase(`${viewport.layout}: first 5,000`, async () => {
-        await page.evaluate(() => window.bench.pushGroups(5000));
+        await inPageTask(page, () => window.bench.pushGroups(5000));
         await page.waitForSelector('[data-testid="proxy-tile"]');
       }),
     );
     for (const mode of ['name', 'delay', 'unsorted']) {
       results.push(
         await phase(`${viewport.layout}: sort ${mode}`, async () => {
-          await page.evaluate((m) => window.bench.sort(m), mode);
+          await inPageTask(page, (m) => window.bench.sort(m), mode);
           await page.waitForTimeout(50);
-          await page.evaluate(() => window.bench.pushGroups(5000, 1));
+          await inPageTask(page, () => window.bench.pushGroups(5000, 1));
           await page.waitForTimeout(300);
         }),
       );

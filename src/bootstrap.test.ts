@@ -1,6 +1,6 @@
 import { testRootPlatform } from '../test/unit/helpers/root_platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogStream, type LogRecord } from '@/core/logger';
+import { Logger, LogStream, type LogRecord } from '@/core/logger';
 import { Container } from '@/core/state';
 import {
   _init,
@@ -10,6 +10,7 @@ import {
   installErrorHooks,
   lazyBootstrap,
   logFrameworkError,
+  startBootstrap,
   steps,
   StepTimeoutError,
   type StepSpec,
@@ -117,6 +118,20 @@ describe('the step table', () => {
       ['android display mode', 'tolerant', null, false],
     ]);
   });
+
+  it.each([
+    [
+      false,
+      ['analytics', 'profile repository', 'active profile', 'deep link service', 'android display mode'],
+    ],
+    [true, ['analytics', 'deep link service', 'android display mode']],
+  ])(
+    'leaves to after the first frame what the first screen does not need (signed in: %s)',
+    (signedIn, later) => {
+      const ctx = { container: new Container(), debugMode: true, signedIn };
+      expect(steps.filter((s) => s.firstScreen && !s.firstScreen(ctx)).map((s) => s.name)).toEqual(later);
+    },
+  );
 });
 
 describe('lazyBootstrap', () => {
@@ -159,6 +174,78 @@ describe('lazyBootstrap', () => {
     await expect(lazyBootstrap(new Container())).rejects.toBe(error);
     expect(ran).toEqual([]);
     expect(lines().some((l) => l.includes('bootstrap took'))).toBe(false);
+  });
+
+  it('runs the steps the first screen does not need after its frame, with the log lines in the order of the table', async () => {
+    const ran: string[] = [];
+    let releaseFrame!: () => void;
+    const frame = new Promise<void>((r) => (releaseFrame = r));
+    const logging = (name: string) => () => {
+      ran.push(name);
+      Logger.named(name).info(`${name} ran`);
+    };
+    steps.push(
+      { name: 'one', kind: 'fatal', run: logging('one') },
+      { name: 'later', kind: 'tolerant', firstScreen: () => false, run: logging('later') },
+      {
+        name: 'two',
+        kind: 'fatal',
+        run: logging('two'),
+        after: (_c, _r, log) => log((l) => l.info('after two')),
+      },
+      {
+        name: 'skipped',
+        kind: 'fatal',
+        firstScreen: () => false,
+        when: () => false,
+        run: logging('skipped'),
+      },
+      { name: 'last', kind: 'tolerant', firstScreen: () => false, run: logging('last') },
+    );
+    const boot = startBootstrap(new Container(), frame);
+    await boot.firstScreen;
+    expect(ran).toEqual(['one', 'two']);
+    // The first screen's steps are done, but their lines wait behind the step still to come.
+    expect(lines().filter((l) => l.includes('bootstrap: initializing'))).toEqual([
+      'info bootstrap: initializing [one]',
+    ]);
+    releaseFrame();
+    await boot.done;
+    expect(ran).toEqual(['one', 'two', 'later', 'last']);
+    expect(lines().filter((l) => l.startsWith('info bootstrap') || l.endsWith(' ran'))).toEqual([
+      'info bootstrap: initializing [one]',
+      'info one: one ran',
+      // The step's own records go out as it runs; the sequence's wait for the steps before.
+      'info two: two ran',
+      'info bootstrap: initializing [later]',
+      'info later: later ran',
+      'info bootstrap: initializing [two]',
+      'info bootstrap: after two',
+      'info bootstrap: initializing [last]',
+      'info last: last ran',
+      expect.stringMatching(/^info bootstrap: bootstrap took \[\d+ms\]$/),
+    ]);
+  });
+
+  it('a fatal step that fails after the first frame ends the sequence there, its lines out in order', async () => {
+    const ran: string[] = [];
+    const error = new Error('no configs directory');
+    steps.push(
+      { name: 'one', kind: 'fatal', run: () => ran.push('one') },
+      { name: 'later', kind: 'fatal', firstScreen: () => false, run: () => Promise.reject(error) },
+      { name: 'two', kind: 'fatal', run: () => ran.push('two') },
+      { name: 'after it', kind: 'tolerant', firstScreen: () => false, run: () => ran.push('after it') },
+    );
+    const boot = startBootstrap(new Container(), Promise.resolve());
+    await boot.firstScreen;
+    await expect(boot.done).rejects.toBe(error);
+    expect(ran).toEqual(['one', 'two']);
+    expect(lines().filter((l) => !l.startsWith('debug'))).toEqual([
+      'info bootstrap: initializing [one]',
+      'info bootstrap: initializing [later]',
+      'error bootstrap: [later] error initializing',
+      'info bootstrap: initializing [two]',
+    ]);
   });
 
   it('the root container provides the environment dev', () => {

@@ -14,21 +14,18 @@ import { databaseStagingProvider } from '@/core/database';
 import { HttpTransports, type HttpTransport } from '@/core/http_client';
 import { AppHosts, SecureStores, type AppHost, type SecureStore } from '@/core/platform';
 import { Container } from '@/core/state';
-import {
-  deepLinkNotifierProvider,
-  urlSchemeHandlerProvider,
-  type UrlSchemeHandler,
-} from '@/features/deep_link';
+import { urlSchemeHandlerProvider, type UrlSchemeHandler } from '@/features/deep_link';
 import { logPathResolverProvider, logRepositoryProvider } from '@/features/log';
 import { appOverrides, exposeShellTestHandle } from '@/features/app';
 import { exposeConnectionTestHandle, storeReviewProvider, type StoreReview } from '@/features/connection';
+import { deepLinkNotifierProvider } from '@/features/deep_link';
 import {
   activeProfileProvider,
   exposeProfileTestHandle,
   profileRepositoryProvider,
 } from '@/features/profile';
 import { singboxServiceProvider } from '@/singbox';
-import { panelPreSteps } from '@/features/panel';
+import { authProvider, panelPreSteps } from '@/features/panel';
 import { exposeCoreTestHandles } from '@/platform/web/core_test_handles';
 import {
   webDisplayModeService,
@@ -49,10 +46,19 @@ export class StepTimeoutError extends Error {
   }
 }
 
+/** Where a step's own records go: straight to its logger, or held back to keep their order. */
+export type StepLog = (write: (logger: Logger) => void) => void;
+const direct: StepLog = (write) => write(bootstrapLogger());
+
 /** Runs one step: logged, timed, and bounded when a time-out is given. A failure is rethrown. */
-export async function _init<T>(name: string, action: () => Promise<T> | T, timeoutMs?: number): Promise<T> {
+export async function _init<T>(
+  name: string,
+  action: () => Promise<T> | T,
+  timeoutMs?: number,
+  log: StepLog = direct,
+): Promise<T> {
   const started = performance.now();
-  bootstrapLogger().info(`initializing [${name}]`);
+  log((l) => l.info(`initializing [${name}]`));
   try {
     let result: Promise<T> = Promise.resolve().then(action);
     if (timeoutMs !== undefined) {
@@ -65,10 +71,11 @@ export async function _init<T>(name: string, action: () => Promise<T> | T, timeo
       result = Promise.race([result, timeout]).finally(() => clearTimeout(timer));
     }
     const value = await result;
-    bootstrapLogger().debug(`[${name}] initialized in ${Math.floor(performance.now() - started)}ms`);
+    const ms = Math.floor(performance.now() - started);
+    log((l) => l.debug(`[${name}] initialized in ${ms}ms`));
     return value;
   } catch (e) {
-    bootstrapLogger().error(`[${name}] error initializing`, e, stackOf(e));
+    log((l) => l.error(`[${name}] error initializing`, e, stackOf(e)));
     throw e;
   }
 }
@@ -78,9 +85,10 @@ export async function _safeInit<T>(
   name: string,
   action: () => Promise<T> | T,
   timeoutMs?: number,
+  log: StepLog = direct,
 ): Promise<T | null> {
   try {
-    return await _init(name, action, timeoutMs);
+    return await _init(name, action, timeoutMs, log);
   } catch {
     return null;
   }
@@ -90,6 +98,8 @@ export interface BootContext {
   container: Container;
   appInfo?: AppInfoEntity;
   debugMode: boolean;
+  /** The logged-in flag as the pre-steps set it: which first screen comes up. */
+  signedIn?: boolean;
 }
 
 export interface StepSpec {
@@ -99,8 +109,17 @@ export interface StepSpec {
   /** Runs only when this yields exactly true. */
   when?: (ctx: BootContext) => Promise<boolean> | boolean;
   run: (ctx: BootContext) => Promise<unknown> | unknown;
-  after?: (ctx: BootContext, result: unknown) => Promise<void> | void;
+  /** Runs after a success; its records join the step's, in the step's place. */
+  after?: (ctx: BootContext, result: unknown, log: StepLog) => Promise<void> | void;
+  /**
+   * Whether the first screen needs the step (default: it does). One it does not need runs
+   * right after the first frame, in its order, with the same log lines.
+   */
+  firstScreen?: (ctx: BootContext) => boolean;
 }
+
+const neverFirst = () => false;
+const onlySignedIn = (ctx: BootContext) => ctx.signedIn === true;
 
 /** The highest refresh rate at the active resolution; ties keep the earlier mode. */
 export function chooseDisplayMode(active: DisplayMode, modes: DisplayMode[]): DisplayMode {
@@ -161,6 +180,7 @@ export const steps: StepSpec[] = [
     name: 'analytics',
     // Reporting that cannot start must never keep the app from starting.
     kind: 'tolerant',
+    firstScreen: neverFirst,
     when: async ({ container }) => (await container.read(analyticsControllerProvider.future)) === true,
     run: ({ container }) => container.read(analyticsControllerProvider.notifier).enableAnalytics(),
   },
@@ -185,31 +205,37 @@ export const steps: StepSpec[] = [
     name: 'logger controller',
     kind: 'fatal',
     run: ({ debugMode }) => LoggerController.postInit(debugMode),
-    after: ({ appInfo }) => {
-      if (appInfo) bootstrapLogger().info(appInfo.format());
+    after: ({ appInfo }, _result, log) => {
+      if (appInfo) log((l) => l.info(appInfo.format()));
     },
   },
   {
     name: 'profile repository',
     kind: 'fatal',
+    // The signed-in home page shows the active profile; the login page shows none.
+    firstScreen: onlySignedIn,
     run: ({ container }) => container.read(profileRepositoryProvider.future),
   },
   {
     name: 'active profile',
     kind: 'tolerant',
     timeoutMs: 1000,
+    firstScreen: onlySignedIn,
     run: ({ container }) => container.read(activeProfileProvider.future),
   },
   {
     name: 'deep link service',
     kind: 'tolerant',
     timeoutMs: 1000,
+    firstScreen: neverFirst,
     run: ({ container }) => container.read(deepLinkNotifierProvider.future),
   },
+  // Always before the first frame: the connection's status follows from it on every screen.
   { name: 'sing-box', kind: 'fatal', run: ({ container }) => container.read(singboxServiceProvider).init() },
   {
     name: 'android display mode',
     kind: 'tolerant',
+    firstScreen: neverFirst,
     run: () => preferHighestRefreshRate(webDisplayModeService),
   },
 ];
@@ -243,6 +269,50 @@ export function installErrorHooks(target: Window = window): void {
 export interface BootOutcome {
   container: Container;
   elapsedMs: number;
+}
+
+/**
+ * The records of the steps in the order of the table, whenever each step runs: a step's
+ * records wait until every step before it has written all of its own.
+ */
+class OrderedStepLog {
+  private next = 0;
+  private readonly held = new Map<number, ((logger: Logger) => void)[]>();
+  private readonly closed = new Set<number>();
+
+  of(index: number): StepLog {
+    return (write) => {
+      if (index === this.next) write(bootstrapLogger());
+      else this.held.set(index, [...(this.held.get(index) ?? []), write]);
+    };
+  }
+
+  /** A sequence that ended early: whatever is held comes out now, still in order. */
+  flush(): void {
+    for (const index of [...this.held.keys()].sort((a, b) => a - b))
+      for (const write of this.held.get(index) ?? []) write(bootstrapLogger());
+    this.held.clear();
+  }
+
+  close(index: number): void {
+    this.closed.add(index);
+    while (this.closed.has(this.next)) {
+      this.next++;
+      for (const write of this.held.get(this.next) ?? []) write(bootstrapLogger());
+      this.held.delete(this.next);
+    }
+  }
+}
+
+/** Start-up in two parts: what the first screen needs, then the rest after its frame. */
+export interface Bootstrap {
+  /** Resolves once the steps the first screen needs are done; rejects with a fatal failure. */
+  readonly firstScreen: Promise<void>;
+  /**
+   * Resolves once every step ran and the total is logged; rejects with a fatal failure,
+   * before or after the first frame.
+   */
+  readonly done: Promise<BootOutcome>;
 }
 
 /**
@@ -282,23 +352,62 @@ export function createRootContainer(platform: RootPlatform): Container {
 }
 
 /**
- * The ordered start-up sequence, up to the moment the interface may be mounted. A fatal
- * step's failure (already logged) leaves here as a rejection.
+ * The ordered start-up sequence. The steps the first screen needs run at once; the others wait
+ * for `firstFrame` and then run in their order. Every step's records come out in the order of
+ * the table and the total comes last, after every step. A fatal step's failure (already
+ * logged) ends the sequence: no later step runs.
  */
-export async function lazyBootstrap(container: Container): Promise<BootOutcome> {
+export function startBootstrap(container: Container, firstFrame: Promise<void>): Bootstrap {
   const started = performance.now();
   const ctx: BootContext = { container, debugMode: true };
-  for (const pre of preSteps) await pre(ctx);
-  for (const step of steps) {
-    if (step.name === 'logs repository') ctx.debugMode = readDebugMode(ctx);
-    if (step.when && (await step.when(ctx)) !== true) continue;
-    const result =
-      step.kind === 'fatal'
-        ? await _init(step.name, () => step.run(ctx), step.timeoutMs)
-        : await _safeInit(step.name, () => step.run(ctx), step.timeoutMs);
-    await step.after?.(ctx, result);
+  const log = new OrderedStepLog();
+  let markFirstScreen!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (markFirstScreen = resolve));
+
+  const runStep = async (step: StepSpec, index: number) => {
+    const stepLog = log.of(index);
+    try {
+      if (step.name === 'logs repository') ctx.debugMode = readDebugMode(ctx);
+      if (step.when && (await step.when(ctx)) !== true) return;
+      const run = () => step.run(ctx);
+      const result =
+        step.kind === 'fatal'
+          ? await _init(step.name, run, step.timeoutMs, stepLog)
+          : await _safeInit(step.name, run, step.timeoutMs, stepLog);
+      await step.after?.(ctx, result, stepLog);
+    } finally {
+      log.close(index);
+    }
+  };
+
+  const done = (async () => {
+    try {
+      return await run();
+    } catch (e) {
+      log.flush();
+      throw e;
+    }
+  })();
+  async function run(): Promise<BootOutcome> {
+    for (const pre of preSteps) await pre(ctx);
+    ctx.signedIn = container.read(authProvider);
+    const table = [...steps];
+    const later: [StepSpec, number][] = [];
+    for (const [index, step] of table.entries()) {
+      if (step.firstScreen && !step.firstScreen(ctx)) later.push([step, index]);
+      else await runStep(step, index);
+    }
+    markFirstScreen();
+    if (later.length > 0) await firstFrame;
+    for (const [step, index] of later) await runStep(step, index);
+    const elapsedMs = Math.floor(performance.now() - started);
+    bootstrapLogger().info(`bootstrap took [${elapsedMs}ms]`);
+    return { container, elapsedMs };
   }
-  const elapsedMs = Math.floor(performance.now() - started);
-  bootstrapLogger().info(`bootstrap took [${elapsedMs}ms]`);
-  return { container, elapsedMs };
+  return { firstScreen: Promise.race([firstScreen, done.then(() => {})]), done };
+}
+
+/** The whole sequence at once, as if the first frame were already out (tests, tools). */
+export function lazyBootstrap(container: Container): Promise<BootOutcome> {
+  return startBootstrap(container, Promise.resolve()).done;
 }

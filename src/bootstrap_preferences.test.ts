@@ -1,7 +1,7 @@
 import { testRootPlatform } from '../test/unit/helpers/root_platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRootContainer, readDebugMode, steps, _init, type BootContext } from './bootstrap';
-import { LogStream, type LogRecord } from '@/core/logger';
+import { Logger, LogStream, type LogRecord } from '@/core/logger';
 import { SharedPreferences } from '@/core/preferences';
 import { environmentProvider } from '@/core/app_info';
 import { Container } from '@/core/state';
@@ -18,7 +18,7 @@ async function runSteps(names: string[], ctx: BootContext): Promise<void> {
   for (const step of steps.filter((s) => names.includes(s.name))) {
     if (step.when && (await step.when(ctx)) !== true) continue;
     const result = await _init(step.name, () => step.run(ctx));
-    await step.after?.(ctx, result);
+    await step.after?.(ctx, result, (write) => write(Logger.named('bootstrap')));
   }
 }
 

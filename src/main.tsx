@@ -2,11 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { StrictMode, useEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import {
   createRootContainer,
   installErrorHooks,
-  lazyBootstrap,
+  startBootstrap,
+  type Bootstrap,
   logFrameworkError,
   logPlatformError,
   type RootPlatform,
@@ -18,7 +19,7 @@ import { nativeAppHost } from '@/core/platform/native_app_host';
 import { loadToolkitTexts, localePreferencesProvider } from '@/core/localization';
 import { errorText, LoggerController } from '@/core/logger';
 import { StateScope, type Container } from '@/core/state';
-import { markFirstFrameReleased } from '@/core/utils/first_frame';
+import { afterFirstFrame, markFirstFrameReleased } from '@/core/utils/first_frame';
 import { InteractionTracing } from '@/core/analytics';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
 import { StartupError } from '@/core/widget/startup_error';
@@ -83,6 +84,16 @@ function ReleaseFirstFrame({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** Replaces whatever is shown with the start-up error screen. */
+function showStartupError(root: Root, e: unknown): void {
+  logPlatformError(e);
+  root.render(
+    <ReleaseFirstFrame>
+      <StartupError message={errorText(e)} />
+    </ReleaseFirstFrame>,
+  );
+}
+
 async function main(): Promise<void> {
   // Phases of start-up for the benchmark: scripts run, stand-ins ready, steps done, texts ready.
   performance.mark('vantrel:main');
@@ -95,10 +106,13 @@ async function main(): Promise<void> {
   await prepareSystemBars();
   const root = createRoot(document.getElementById('root')!);
   let container: Container;
+  let bootstrap: Bootstrap | undefined;
   try {
     container = createRootContainer(await platform);
     performance.mark('vantrel:steps-start');
-    await lazyBootstrap(container);
+    // The steps the first screen does not need run once its frame is out.
+    bootstrap = startBootstrap(container, new Promise((resolve) => afterFirstFrame(resolve)));
+    await bootstrap.firstScreen;
     performance.mark('vantrel:steps-end');
     const locale = container.read(localePreferencesProvider);
     // Without its map (a chunk that cannot be fetched) the locale shows English texts.
@@ -108,12 +122,9 @@ async function main(): Promise<void> {
     ]);
     performance.mark('vantrel:render');
   } catch (e) {
-    logPlatformError(e);
-    root.render(
-      <ReleaseFirstFrame>
-        <StartupError message={errorText(e)} />
-      </ReleaseFirstFrame>,
-    );
+    // The same failure as `done`'s: shown and logged once, here.
+    bootstrap?.done.catch(() => {});
+    showStartupError(root, e);
     return;
   }
   root.render(
@@ -131,6 +142,11 @@ async function main(): Promise<void> {
         </StateScope>
       </ReleaseFirstFrame>
     </StrictMode>,
+  );
+  // A fatal step that fails after the first frame takes the interface down as one before it.
+  void bootstrap.done.then(
+    () => performance.mark('vantrel:steps-done'),
+    (e: unknown) => showStartupError(root, e),
   );
 }
 

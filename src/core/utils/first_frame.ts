@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 /**
  * Start-up holds the first frame until the interface is mounted. Work that the first page does
  * not need (fetching other pages' code, the update check) waits for that frame instead of
@@ -22,4 +23,11 @@ export function afterFirstFrame(action: () => void): () => void {
     cancelled = true;
     clearTimeout(timer);
   };
+}
+
+/** False until a task after the first frame, then true: for work a screen defers to then. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => afterFirstFrame(() => setAfter(true)), []);
+  return after;
 }

@@ -1,7 +1,7 @@
 import { Box, CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from '@tanstack/react-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useAppLocale, useTranslations } from '@/core/localization';
 import { DialogHost, ToastOverlay } from '@/core/notification';
 import { pagesRootProps, preloadLazyPages } from '@/core/router';
@@ -15,6 +15,7 @@ import {
   reducedMotionStyles,
   themePreferencesProvider,
 } from '@/core/theme';
+import { useAfterFirstFrame } from '@/core/utils/first_frame';
 import { routerProvider } from './router_provider';
 import {
   appSlotsProvider,
@@ -26,6 +27,15 @@ import {
 } from './wrappers';
 
 const noop = () => {};
+
+/**
+ * What the root keeps running beside the pages (the connection state holder and its
+ * reconnects, the periodic profile updater) starts in the task after the first frame: the
+ * first screen does not wait for the database reads and the core calls they begin with.
+ */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  return useAfterFirstFrame() ? children : null;
+}
 
 function KeepAlive() {
   // The listening alone keeps these alive while the root exists.
@@ -66,13 +76,12 @@ export function App() {
     <WindowWrapper>
       <TrayWrapper>
         <ShortcutWrapper>
-          <ConnectionWrapper>
+          <>
             {/* Mirrors the toolkit's and our own styles for a right-to-left locale. */}
             <DirectionStyles direction={toolkit.direction}>
               <ThemeProvider theme={theme}>
                 <CssBaseline enableColorScheme />
                 <GlobalStyles styles={reducedMotionStyles} />
-                <KeepAlive />
                 <Box
                   {...pagesRootProps}
                   data-testid="app-root"
@@ -93,7 +102,11 @@ export function App() {
                 <DialogHost />
               </ThemeProvider>
             </DirectionStyles>
-          </ConnectionWrapper>
+            <AfterFirstFrame>
+              <ConnectionWrapper>{null}</ConnectionWrapper>
+              <KeepAlive />
+            </AfterFirstFrame>
+          </>
         </ShortcutWrapper>
       </TrayWrapper>
     </WindowWrapper>

@@ -177,9 +177,13 @@ describe('generateWarpConfig', () => {
 
 describe('status stream', () => {
   it('waits for the first status, replays the latest to late listeners and stays connected', async () => {
-    expect(() => service.watchStatus()).toThrow();
+    // A listener from before the core service started gets its first status once it does.
+    const early = firstValueFrom(service.watchStatus());
     await service.init();
     expect(debugLines()).toEqual(['debug initializing']);
+    expect(String(((await early) as { value: unknown }).value)).toBe(
+      'SingboxStatus.stopped(alert: null, message: null)',
+    );
     const first = await firstValueFrom(service.watchStatus());
     expect(String((first as { value: unknown }).value)).toBe(
       'SingboxStatus.stopped(alert: null, message: null)',

@@ -1,5 +1,5 @@
 import { ok, err, ResultAsync, type Result } from 'neverthrow';
-import { firstValueFrom, map, merge, shareReplay, type Observable } from 'rxjs';
+import { firstValueFrom, map, merge, ReplaySubject, shareReplay, switchMap, type Observable } from 'rxjs';
 import { EventChannel, MethodChannel, type ChannelItem, type ChannelTransport } from '@/core/channel';
 import { CoreChannels, type CoreEventPayloads, type CoreMethodContract } from '@/core/channel/contracts/core';
 import { InfraLogger } from '@/core/logger';
@@ -132,6 +132,8 @@ function command<A>(
 
 export class PlatformSingboxService implements SingboxService {
   private status: Observable<ChannelItem<SingboxStatus>> | undefined;
+  /** The status stream once `init` made it, for listeners that came before. */
+  private readonly statusMade = new ReplaySubject<Observable<ChannelItem<SingboxStatus>>>(1);
   private readonly method: MethodChannel<CoreMethodContract>;
   private readonly events: { [K in keyof CoreEventPayloads]: EventChannel<CoreEventPayloads[K]> };
 
@@ -159,6 +161,7 @@ export class PlatformSingboxService implements SingboxService {
       this.events[CoreChannels.status].receiveBroadcastStream().pipe(toStatus),
       this.events[CoreChannels.alerts].receiveBroadcastStream().pipe(toStatus),
     ).pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    this.statusMade.next(this.status);
     const first = await firstValueFrom(this.status);
     if (!first.ok) throw first.error;
   }
@@ -240,9 +243,9 @@ export class PlatformSingboxService implements SingboxService {
     );
   }
 
+  /** Follows the status from whenever `init` runs: a listener may come before the core starts. */
   watchStatus(): Observable<ChannelItem<SingboxStatus>> {
-    if (!this.status) throw new Error('status stream read before init');
-    return this.status;
+    return this.status ?? this.statusMade.pipe(switchMap((status) => status));
   }
 
   watchStats(): Observable<ChannelItem<SingboxStats>> {

@@ -28,10 +28,10 @@ export const sampleProfile = {
  * The development core behind the real core service, real preferences (localStorage) and the
  * browser file system, in a fresh working directory per call.
  */
-export async function openConnectionEnv(overrides: Override[] = []) {
+export async function openConnectionEnv(overrides: Override[] = [], { init = true } = {}) {
   localStorage.clear();
   const { core, service } = devCoreService();
-  await service.init();
+  if (init) await service.init();
   const prefs = await SharedPreferences.open();
   run++;
   const directories: Directories = {
