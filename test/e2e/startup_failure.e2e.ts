@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectConsole, launchBrowser, newPage, waitForLine } from './helpers/browser';
+import { collectConsole, launchBrowser, newContext, newPage, waitForLine } from './helpers/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -33,7 +33,7 @@ describe('a start-up that fails', () => {
   });
 
   it('at a step left to after the first frame replaces the first screen with the error screen', async () => {
-    const context = await browser.newContext({ reducedMotion: 'reduce' });
+    const context = await newContext(browser);
     const page = await context.newPage();
     let lines = collectConsole(page);
     await page.goto(inject('baseUrl'));
