@@ -404,7 +404,10 @@ export function startBootstrap(container: Container, firstFrame: Promise<void>):
     bootstrapLogger().info(`bootstrap took [${elapsedMs}ms]`);
     return { container, elapsedMs };
   }
-  return { firstScreen: Promise.race([firstScreen, done.then(() => {})]), done };
+  const first = Promise.race([firstScreen, done.then(() => {})]);
+  // The same failure as `done`'s: a caller that waits on `done` alone has it from there.
+  first.catch(() => {});
+  return { firstScreen: first, done };
 }
 
 /** The whole sequence at once, as if the first frame were already out (tests, tools). */
