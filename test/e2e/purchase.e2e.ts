@@ -52,6 +52,12 @@ describe('buying a plan', () => {
     const order = suite.panel.orders.at(-1)!;
     expect(new URL(payPage.url()).pathname).toBe(`/pay/${order.trade_no}`);
     expect([order.plan_id, order.period]).toEqual([2, 'year_price']);
+    // While the panel is asked whether it was paid, the dialog says so and offers a way out.
+    const waiting = dialog.getByTestId('payment-waiting');
+    await waiting.getByText('Waiting for the payment…').waitFor();
+    expect(await waiting.getByTestId('payment-waiting-close').innerText()).toBe('Close');
+    await page.bringToFront();
+    await shot(page, 'purchase-dialog-waiting-phone');
     await payPage.locator('#pay').click();
     await payPage.locator('#status').filter({ hasText: 'paid' }).waitFor();
 
@@ -91,6 +97,25 @@ describe('buying a plan', () => {
     await refusal.waitFor();
     expect(await refusal.innerText()).toBe('您有未付款或开通中的订单，请稍后再试或将其取消');
     expect(suite.panel.orders).toHaveLength(1);
+  }, 60000);
+
+  it('closes the dialog from its waiting view while the watch goes on', async () => {
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844);
+    await plans(page);
+    await page.getByTestId('plan-card').first().getByRole('button', { name: 'Subscribe' }).click();
+    const dialog = page.getByTestId('purchase-dialog');
+    const popup = page.context().waitForEvent('page');
+    await dialog.getByTestId('dialog-subscribe').click();
+    const payPage = await popup;
+    await dialog.getByTestId('payment-waiting').waitFor();
+    await dialog.getByTestId('payment-waiting-close').click();
+    await dialog.waitFor({ state: 'detached' });
+    const tradeNo = suite.panel.orders.at(-1)!.trade_no;
+    const asked = suite.panel.requestsTo('/api/v1/user/order/detail').length;
+    await expect
+      .poll(() => suite.panel.requestsTo('/api/v1/user/order/detail').length, { timeout: 10000 })
+      .toBeGreaterThan(asked);
+    expect(new URL(payPage.url()).pathname).toBe(`/pay/${tradeNo}`);
   }, 60000);
 
   it('pays and cancels unpaid orders from the order page', async () => {

@@ -16,7 +16,7 @@ export const kindOf = (entry: Entry): string => (typeof entry === 'string' ? 'pl
 
 /**
  * Texts the app's screens needed beyond the locale catalogues (a loading line, a refresh button's
- * name, the refusal of an unsafe payment link, a sold-out plan, the QR code to pay with). They are translated where a locale has their
+ * name, the refusal of an unsafe payment link, a sold-out plan, the QR code to pay with, the wait for a payment). They are translated where a locale has their
  * section, but no catalogue lists them, so the catalogue checks leave them out.
  */
 export const keysBeyondCatalogues: readonly string[] = [
@@ -28,6 +28,8 @@ export const keysBeyondCatalogues: readonly string[] = [
   'payments.qrCode',
   'payments.copyCode',
   'payments.codeCopied',
+  'payments.waitingForPayment',
+  'payments.waitingHint',
 ];
 
 /** A locale's keys as its catalogue lists them. */

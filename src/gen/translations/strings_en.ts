@@ -128,6 +128,8 @@ export const stringsEn: FlatMap = {
   'payments.qrCode': 'Payment QR code',
   'payments.copyCode': 'Copy payment code',
   'payments.codeCopied': 'Payment code copied',
+  'payments.waitingForPayment': 'Waiting for the payment…',
+  'payments.waitingHint': 'Finish paying on the payment page. This closes by itself once the payment is confirmed.',
 
   'order.title': 'Order Management',
   'order.statuses.unpaid': 'Unpaid',

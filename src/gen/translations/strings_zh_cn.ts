@@ -127,6 +127,8 @@ export const stringsZhCn: FlatMap = {
   'payments.qrCode': '支付二维码',
   'payments.copyCode': '复制支付码',
   'payments.codeCopied': '支付码已复制',
+  'payments.waitingForPayment': '正在等待支付…',
+  'payments.waitingHint': '请在支付页面完成支付，确认到账后此处会自动关闭。',
 
   'order.title': '订单管理',
   'order.statuses.unpaid': '待支付',

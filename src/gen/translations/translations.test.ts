@@ -19,11 +19,11 @@ function member(t: Translations, key: string): unknown {
 }
 
 describe('English catalogue', () => {
-  it('has 501 keys with the per-section and per-group counts', () => {
-    expect(keys).toHaveLength(501);
+  it('has 503 keys with the per-section and per-group counts', () => {
+    expect(keys).toHaveLength(503);
     const sections: [string, number][] = [
       ['general', 21], ['general.toggle', 2], ['general.state', 1],
-      ['intro', 2], ['domain', 3], ['home', 5], ['purchase', 34], ['payments', 7],
+      ['intro', 2], ['domain', 3], ['home', 5], ['purchase', 34], ['payments', 9],
       ['order', 16], ['order.statuses', 4], ['order.orderDetails', 5], ['order.actions', 2], ['order.messages', 2],
       ['userInfo', 21], ['inviteCode', 7], ['transferDialog', 13], ['ensure', 2], ['logout', 4], ['login', 8],
       ['forgetPassword', 14], ['register', 13], ['stats', 8],
@@ -54,7 +54,7 @@ describe('English catalogue', () => {
     const tap = (text: string) => `<${text}>`;
     const args = { name: 'N', timeago: 'T', duration: 3, consumed: 1, total: 2, delay: 7, tap, tos: tap, privacy: tap };
     const typed = keys.filter((k) => !isFlatOnlyKey(k));
-    expect(typed).toHaveLength(501 - 13 - 2 - 7 - 3 - 2 - 3 - 11 - 2 - 3);
+    expect(typed).toHaveLength(503 - 13 - 2 - 7 - 3 - 2 - 3 - 11 - 2 - 3);
     for (const key of typed) {
       const viaMember = member(t, key);
       const viaLookup = t.lookup(key);

@@ -197,6 +197,10 @@ export interface TranslationsPaymentsEn {
   readonly copyCode: string;
   /** "Payment code copied" */
   readonly codeCopied: string;
+  /** "Waiting for the payment…" */
+  readonly waitingForPayment: string;
+  /** "Finish paying on the payment page. This closes by itself once the payment is confirmed." */
+  readonly waitingHint: string;
 }
 
 export interface TranslationsOrderEn {

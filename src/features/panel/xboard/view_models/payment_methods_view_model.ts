@@ -1,4 +1,5 @@
 import type { Container, KeepAliveLink } from '@/core/state';
+import { ChangeNotifier } from '../models/change_notifier';
 import { getToken } from '../services/auth/token_store';
 import type { JsonObject } from '../services/http_service/http_service';
 import { valueText } from '../services/http_service/value_text';
@@ -23,10 +24,12 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
  * Pays one order: the checkout, the payment page, the watch and the hand-off that imports the
- * subscription. It keeps itself alive until the watch or the hand-off is over.
+ * subscription. It keeps itself alive until the watch or the hand-off is over; `watching` tells a
+ * screen that the payment page is open and the panel is being asked whether it was paid.
  */
-export class PaymentMethodsViewModel {
+export class PaymentMethodsViewModel extends ChangeNotifier {
   private handled = false;
+  private _watching = false;
   /** The token the checkout ran with; the hand-off imports only while it is still the stored one. */
   private token: string | null = null;
 
@@ -36,10 +39,23 @@ export class PaymentMethodsViewModel {
     private readonly keepAlive: KeepAliveLink,
     private readonly purchaseService = new PurchaseService(),
     private readonly monitor = new MonitorPayStatus(),
-  ) {}
+  ) {
+    super();
+  }
 
   get tradeNo(): string {
     return this.params.tradeNo;
+  }
+
+  /** True from the start of the pay-status watch until it ends, whatever ended it. */
+  get watching(): boolean {
+    return this._watching;
+  }
+
+  private setWatching(value: boolean): void {
+    if (this._watching === value) return;
+    this._watching = value;
+    this.notifyListeners();
   }
 
   private release(): void {
@@ -87,6 +103,7 @@ export class PaymentMethodsViewModel {
     const token = await getToken();
     if (token === null) return false;
     this.token = token;
+    this.setWatching(true);
     this.monitor.monitorOrderStatus(
       this.tradeNo,
       token,
@@ -94,6 +111,7 @@ export class PaymentMethodsViewModel {
         if (paid) void this.handlePaymentSuccess();
       },
       () => {
+        this.setWatching(false);
         // A hand-off under way releases at its own end.
         if (!this.handled) this.release();
       },

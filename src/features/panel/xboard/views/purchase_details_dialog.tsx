@@ -12,7 +12,7 @@ import {
   RadioGroup,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { HomeRoute } from '@/core/router';
 import { dialogHost, useDialogOpen } from '@/core/notification';
 import { useWatch, type Container } from '@/core/state';
@@ -22,7 +22,10 @@ import { useNotifier } from '../models/change_notifier';
 import type { PeriodKey, Plan } from '../models/plan';
 import { valueText } from '../services/http_service/value_text';
 import { findCheapestPeriod, findCheapestPrice, twoDecimals } from '../utils/price_widget';
-import { PaymentMethodsViewModelParams } from '../view_models/payment_methods_view_model';
+import {
+  PaymentMethodsViewModelParams,
+  type PaymentMethodsViewModel,
+} from '../view_models/payment_methods_view_model';
 import { PurchaseDetailsViewModelParams } from '../view_models/purchase_details_view_model';
 import {
   paymentMethodsViewModelProvider,
@@ -30,6 +33,7 @@ import {
 } from '../view_models/purchase_providers';
 import { usePageContext } from './page_messenger';
 import { usePanelTexts } from './panel_texts';
+import { PaymentWaitingView } from './payment_waiting_view';
 
 /** The toolkit's default time for the dialog's snack bars. */
 const DIALOG_SNACK_MS = 4000;
@@ -71,6 +75,8 @@ export function PurchaseDetailsDialog({
   const vm = useNotifier(useWatch(purchaseDetailsViewModelProvider(params)));
   const { context } = usePageContext(() => new HomeRoute().go());
   const [running, setRunning] = useState(false);
+  // The payment under way, once its checkout has been sent; its watch decides what is shown.
+  const [payment, setPayment] = useState<PaymentMethodsViewModel | null>(null);
 
   useEffect(() => {
     vm.setSelectedPrice(findCheapestPrice(plan), findCheapestPeriod(plan));
@@ -108,10 +114,12 @@ export function PurchaseDetailsDialog({
     }
     const tradeNo = vm.tradeNo;
     if (tradeNo === null) return;
-    const payment = new PaymentMethodsViewModelParams(tradeNo, onSuccess, () =>
+    const paymentParams = new PaymentMethodsViewModelParams(tradeNo, onSuccess, () =>
       context.showSnackBar(t.payments.unsafeUrl, { durationMs: DIALOG_SNACK_MS, error: true }),
     );
-    await container.read(paymentMethodsViewModelProvider(payment)).handlePayment(methods[0]);
+    const paying = container.read(paymentMethodsViewModelProvider(paymentParams));
+    if (context.mounted) setPayment(paying);
+    await paying.handlePayment(methods[0]);
   };
 
   const periods = plan.periods;
@@ -133,6 +141,16 @@ export function PurchaseDetailsDialog({
         </IconButton>
       </DialogTitle>
       <DialogContent>
+        <PaymentWatch payment={payment} onClose={onClose}>
+          {periodsAndSubscribe()}
+        </PaymentWatch>
+      </DialogContent>
+    </Dialog>
+  );
+
+  function periodsAndSubscribe() {
+    return (
+      <>
         <Typography
           sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}
         >{`${t.purchase.subscriptionDuration}:`}</Typography>
@@ -172,7 +190,39 @@ export function PurchaseDetailsDialog({
             )}
           </Button>
         </Box>
-      </DialogContent>
-    </Dialog>
+      </>
+    );
+  }
+}
+
+/** The waiting view while the payment's watch runs; otherwise what the dialog holds. */
+function PaymentWatch({
+  payment,
+  onClose,
+  children,
+}: {
+  payment: PaymentMethodsViewModel | null;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return payment ? (
+    <WatchedPayment payment={payment} onClose={onClose}>
+      {children}
+    </WatchedPayment>
+  ) : (
+    children
   );
+}
+
+function WatchedPayment({
+  payment,
+  onClose,
+  children,
+}: {
+  payment: PaymentMethodsViewModel;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  useNotifier(payment);
+  return payment.watching ? <PaymentWaitingView onClose={onClose} /> : children;
 }
