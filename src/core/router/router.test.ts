@@ -24,7 +24,11 @@ describe('redirect', () => {
     ['/intro', inn, '/'],
     ['/', inn, null],
     ['/settings/per-app-proxy', inn, null],
-    ['/login?next=1', inn, null],
+    ['/login?next=1', inn, '/'],
+    ['/register?code=ab', inn, '/'],
+    ['/intro?deep_link=vantrel%3A%2F%2Finstall-config%3Furl%3Dx', inn, '/'],
+    ['/intro?deep_link=x', out, '/login'],
+    ['/forget-password?x=1', inn, null],
     ['/', noIntro, '/intro'],
     ['/login', noIntro, '/intro'],
     ['/intro', noIntro, null],
@@ -35,7 +39,15 @@ describe('redirect', () => {
 
   it('needs at most one hop from any location', () => {
     for (const loggedIn of [true, false]) {
-      for (const location of ['/', '/intro', '/login', '/register', '/forget-password', '/x?y=1']) {
+      for (const location of [
+        '/',
+        '/intro',
+        '/intro?a=b',
+        '/login',
+        '/register',
+        '/forget-password',
+        '/x?y=1',
+      ]) {
         const first = redirectFor(location, { loggedIn, introCompleted: true });
         if (first) expect(redirectFor(first, { loggedIn, introCompleted: true })).toBeNull();
       }
