@@ -185,13 +185,34 @@ describe('tokens and logout', () => {
   it('logs out locally although the panel has no logout route', async () => {
     await login();
     events.length = 0;
-    await logout(container);
+    await (
+      await logout(container)
+    ).told;
     expect(panel.requestsTo('/api/v1/user/logout')).toHaveLength(1);
     expect(lines).toEqual([
       expect.stringMatching(/^Logout API failed: Exception: .*failed: 404, <!DOCTYPE html>/),
     ]);
     expect(events).toEqual(['abort', ...holders.map((h) => `invalidate ${h.name}`), 'flag false', 'reset']);
     expect(await getToken()).toBeNull();
+  });
+
+  it('signs out at once while an unreachable panel is still being told, and only logs its failure', async () => {
+    await login();
+    panel.knobs.delays.set('/api/v1/user/logout', 2000);
+    const timeout = HttpService.timeoutMs;
+    HttpService.timeoutMs = 300;
+    try {
+      const { told } = await logout(container);
+      // Signed out before the panel's call ended: the client reset did not cut it short.
+      expect(container.read(authProvider)).toBe(false);
+      expect(await getToken()).toBeNull();
+      expect(lines).toEqual([]);
+      await told;
+      expect(panel.requestsTo('/api/v1/user/logout')).toHaveLength(1);
+      expect(lines).toEqual(['Logout API failed: TimeoutException: No reply within 0.3 s']);
+    } finally {
+      HttpService.timeoutMs = timeout;
+    }
   });
 
   it('makes no panel request without a stored token and still signs out', async () => {

@@ -81,9 +81,15 @@ export async function shortSignOut(access: StateAccess): Promise<void> {
   setLoggedIn(access, false);
 }
 
-/** The user's logout: tell the panel (whatever it answers), then sign out locally. */
-export async function logout(access: StateAccess): Promise<void> {
+/**
+ * The user's logout: signs out here at once, while the panel is told behind it. The panel's
+ * call may take its whole time-out (an unreachable panel), so nobody waits for it; it runs on a
+ * client of its own, which the sign-out's client reset does not end, and its failure is only
+ * logged. `told` settles when that call has ended, for whoever wants to know.
+ */
+export async function logout(access: StateAccess): Promise<{ told: Promise<void> }> {
   const token = await getToken();
-  if (token !== null) await new UserService().logout(token);
+  const told = token === null ? Promise.resolve() : new UserService(HttpService.detached()).logout(token);
   await fullSignOut(access);
+  return { told };
 }

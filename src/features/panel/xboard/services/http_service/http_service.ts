@@ -78,6 +78,18 @@ export class HttpService {
   /** Tests shorten the time-out; the app always uses 20 s. */
   static timeoutMs = TIMEOUT_MS;
 
+  /** A client of this service's own, or none for the shared one. */
+  constructor(private readonly ownClient: SharedClient | null = null) {}
+
+  /**
+   * A service whose requests a client reset does not end, for a call that is meant to outlive
+   * the sign-in it belongs to (telling the panel about a logout that has already happened here).
+   * Its requests keep the 20 s time-out.
+   */
+  static detached(): HttpService {
+    return new HttpService(new SharedClient());
+  }
+
   static async initialize(): Promise<void> {
     HttpService.baseUrl = await DomainService.fetchValidDomain();
   }
@@ -113,7 +125,8 @@ export class HttpService {
 
   private async send(method: 'GET' | 'POST', path: string, init: RequestInit): Promise<JsonObject> {
     const url = `${HttpService.baseUrl ?? ''}${path}`;
-    const { status, text } = await HttpService.client().send(new URL(url).href, init, HttpService.timeoutMs);
+    const client = this.ownClient ?? HttpService.client();
+    const { status, text } = await client.send(new URL(url).href, init, HttpService.timeoutMs);
     if (status === 200) {
       const parsed: unknown = JSON.parse(text);
       if (!isObject(parsed)) throw new TypeError('The reply is not a JSON object');

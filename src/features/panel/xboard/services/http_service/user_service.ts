@@ -3,7 +3,7 @@ import { PanelException, UnauthorizedException, errorString } from './exceptions
 import { HttpService } from './http_service';
 
 export class UserService {
-  private readonly http = new HttpService();
+  constructor(private readonly http = new HttpService()) {}
 
   /** The account record; `{"data": null}` or no "data" is "Failed to retrieve user info". */
   async fetchUserInfo(token: string): Promise<UserInfo> {
