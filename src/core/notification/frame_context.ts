@@ -22,9 +22,16 @@ export const appFrameContext: FrameContext = frameContextOf();
 export class GlobalFrameKey {
   private context: FrameContext | null = null;
   private owner: object | null = null;
+  private readonly attachListeners = new Set<(context: FrameContext) => void>();
 
   get currentContext(): FrameContext | null {
     return this.context;
+  }
+
+  /** Called with the context each time a frame attaches; yields the function that stops it. */
+  onAttach(listener: (context: FrameContext) => void): () => void {
+    this.attachListeners.add(listener);
+    return () => void this.attachListeners.delete(listener);
   }
 
   /** The frame calls this on mount; the returned function detaches on unmount. */
@@ -32,6 +39,7 @@ export class GlobalFrameKey {
     const owner = {};
     this.owner = owner;
     this.context = context;
+    for (const listener of [...this.attachListeners]) listener(context);
     return () => {
       // A frame that mounted later owns the key now; leave it.
       if (this.owner !== owner) return;

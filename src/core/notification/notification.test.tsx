@@ -6,7 +6,7 @@ import { StateScope } from '@/core/state';
 import { CustomAlertDialog } from './alert_dialogs';
 import { CustomToast } from './custom_toast';
 import { GlobalFrameKey, type FrameContext } from './frame_context';
-import { InAppNotificationController } from './in_app_notification_controller';
+import { HELD_NOTIFICATION_MS, InAppNotificationController } from './in_app_notification_controller';
 import {
   enqueueToast,
   resetToastQueueForTest,
@@ -66,6 +66,25 @@ describe('app-wide notifications', () => {
       (r) => r.loggerName === 'InAppNotificationController' && r.message === 'context is null',
     );
     expect(warnings).toHaveLength(4);
+  });
+
+  it('hold what is raised without a frame and show it when one mounts, within the bound', async () => {
+    let now = 0;
+    const key = new GlobalFrameKey();
+    const controller = new InAppNotificationController(key, () => now);
+    controller.showSuccessToast('stale');
+    now = HELD_NOTIFICATION_MS - 1000;
+    controller.showSuccessToast('Profile added');
+    await controller.showErrorDialog({ type: 'Unexpected Error' });
+    now = HELD_NOTIFICATION_MS + 1;
+    const { context, toasts, dialogs } = recordingContext();
+    key.attach(context);
+    expect(toasts).toEqual([['Profile added', 'success', 3000]]);
+    expect(dialogs).toHaveLength(1);
+    // Shown once: a later frame gets nothing again.
+    const later = recordingContext();
+    key.attach(later.context);
+    expect(later.toasts).toEqual([]);
   });
 
   it('a frame that mounts later keeps the key when the earlier one detaches', () => {
