@@ -10,7 +10,7 @@ import { InviteCodeService } from '../services/http_service/invite_code_service'
 import { PlanService } from '../services/http_service/plan_service';
 import { SubscriptionService } from '../services/http_service/subscription_service';
 import { UserService } from '../services/http_service/user_service';
-import { withSingboxFlag } from '../services/subscription/subscription';
+import { accountLinkRenewalsProvider, withSingboxFlag } from '../services/subscription/subscription';
 import { UserInfoViewModel } from './user_info_view_model';
 
 // The account data holders: made on first use and kept (no auto-dispose); sign-in and the
@@ -93,6 +93,7 @@ export const userPlanNameProvider = futureProvider<string | null>(
  */
 export const accountSubscriptionLinkProvider = futureProvider<string | null>(
   async (ref) => {
+    ref.watch(accountLinkRenewalsProvider);
     const token = await getToken();
     if (token === null) return null;
     try {

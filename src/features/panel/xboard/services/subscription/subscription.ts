@@ -1,6 +1,6 @@
 import { translationsProvider, type Translations } from '@/core/localization';
 import { ErrorPresenter, Failure, shortErrorText, withoutFilePaths } from '@/core/model';
-import { Container, type Ref } from '@/core/state';
+import { Container, Notifier, notifierProvider, type Ref } from '@/core/state';
 import type { PageContext } from '../../view_models/page_context';
 import type { StateAccess } from '../auth/auth_provider';
 import { getToken } from '../auth/token_store';
@@ -92,6 +92,23 @@ function showSnackbar(context: PageContext | null | undefined, text: string): vo
   if (context?.mounted) context.showSnackBar(text);
 }
 
+export class LinkRenewals extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  renewed(): void {
+    this.state = this.state + 1;
+  }
+}
+
+/**
+ * Counts the new subscription links the panel issued this run: the holder of the account's link
+ * (which tells the account's profile from the user's own) reads it again at each one.
+ */
+export const accountLinkRenewalsProvider = notifierProvider(() => new LinkRenewals(), {
+  name: 'accountLinkRenewalsProvider',
+});
+
 /** Turns the account's subscription link into the app's one remote profile. */
 export class Subscription {
   private static _service: SubscriptionService | null = null;
@@ -115,7 +132,12 @@ export class Subscription {
     return Subscription._handleSubscription(
       context,
       access,
-      (t) => Subscription.subscriptionService.resetSubscriptionLink(t),
+      async (t) => {
+        const link = await Subscription.subscriptionService.resetSubscriptionLink(t);
+        // The old link is void from here on, whatever becomes of the import.
+        containerOf(access).read(accountLinkRenewalsProvider.notifier).renewed();
+        return link;
+      },
       true,
     );
   }
