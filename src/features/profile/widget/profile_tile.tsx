@@ -5,7 +5,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UpdateRounded from '@mui/icons-material/UpdateRounded';
 import { Box, ButtonBase, Card, GlobalStyles, IconButton, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   localePreferencesProvider,
   translationsProvider as translationsOf,
@@ -17,7 +17,7 @@ import { ErrorPresenter, useMutation } from '@/core/model';
 import { CustomAlertDialog, CustomToast } from '@/core/notification';
 import { ProfileDetailsRoute, ProfilesOverviewRoute, usePageStack } from '@/core/router';
 import { useContainer, useWatch, type Container } from '@/core/state';
-import { AdaptiveMenu, AdaptiveMenuItem, Tooltip, useIsRtl } from '@/core/widget';
+import { AdaptiveMenu, AdaptiveMenuItem, ShimmerSkeleton, Tooltip, useIsRtl } from '@/core/widget';
 import { showConfirmationDialog } from '@/features/common';
 import type { ProfileEntity, RemoteProfileEntity, SubscriptionInfo } from '../model';
 import { profilesOverviewNotifierProvider, updateProfileProvider } from '../notifier';
@@ -41,16 +41,35 @@ const emojiFontFace = (
 );
 
 /**
- * The account's plan name when it is known and this is the account's own profile (the one its
- * subscription import added); every other profile keeps its own name.
+ * How long a tile that may be the account's waits for the plan name before it shows the
+ * profile's own name: long enough for the panel's usual answer, short enough not to leave a
+ * blank tile behind a panel that does not answer.
  */
-function usePlanName(profile: ProfileEntity): string | null {
+export const PLAN_NAME_HOLD_MS = 2000;
+
+/**
+ * The account's plan name when it is known and this is the account's own profile (the one its
+ * subscription import added); every other profile keeps its own name. `holding` is true while a
+ * remote profile may still turn out to be the account's and its plan name is on its way, for at
+ * most `PLAN_NAME_HOLD_MS` after the tile appears: the tile shows no name then rather than one
+ * it replaces a moment later.
+ */
+function usePlanName(profile: ProfileEntity): { planName: string | null; holding: boolean } {
   const slots = useWatch(profileSlotsProvider);
   const plan = useWatch(slots.planName);
   const link = useWatch(slots.accountLink);
-  const accountLink = link.hasValue ? (link.value ?? null) : null;
-  if (accountLink === null || !slots.isAccountProfile(profile, accountLink)) return null;
-  return plan.hasValue ? (plan.value ?? null) : null;
+  const [held, setHeld] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setHeld(false), PLAN_NAME_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const canHold = held && profile.type === 'remote';
+  if (!link.hasValue) return { planName: null, holding: canHold };
+  const accountLink = link.value ?? null;
+  if (accountLink === null || !slots.isAccountProfile(profile, accountLink))
+    return { planName: null, holding: false };
+  if (!plan.hasValue) return { planName: null, holding: canHold };
+  return { planName: plan.value ?? null, holding: false };
 }
 
 /**
@@ -61,7 +80,7 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
   const t = useTranslations();
   const container = useContainer();
   const stack = usePageStack();
-  const planName = usePlanName(profile);
+  const { planName, holding } = usePlanName(profile);
   const name = planName ?? profile.name;
   const selection = useMutation(
     (e) => void CustomToast.error(ErrorPresenter.presentShortError(container.read(translationsOf), e)).show(),
@@ -105,21 +124,30 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Typography
-          sx={{
-            fontSize: 16,
-            fontWeight: 500,
-            lineHeight: '24px',
-            fontFamily: isMain ? (th) => `Emoji, ${th.typography.fontFamily ?? 'sans-serif'}` : undefined,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {name}
-        </Typography>
+        {holding ? (
+          <Box
+            data-testid="profile-name-pending"
+            sx={{ width: 160, height: 24, display: 'flex', alignItems: 'center' }}
+          >
+            <ShimmerSkeleton width={160} height={18} />
+          </Box>
+        ) : (
+          <Typography
+            sx={{
+              fontSize: 16,
+              fontWeight: 500,
+              lineHeight: '24px',
+              fontFamily: isMain ? (th) => `Emoji, ${th.typography.fontFamily ?? 'sans-serif'}` : undefined,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {name}
+          </Typography>
+        )}
         {subInfo && <ProfileSubscriptionInfo subInfo={subInfo} />}
       </Box>
       {isMain && <MainTileIcon />}
@@ -261,7 +289,7 @@ export function ProfileActionsMenu({
 }) {
   const t = useTranslations();
   const container = useContainer();
-  const shownName = usePlanName(profile) ?? profile.name;
+  const shownName = usePlanName(profile).planName ?? profile.name;
   const deletion = useMutation(
     (e) =>
       void CustomAlertDialog.fromErr(ErrorPresenter.errorToPair(container.read(translationsOf), e)).show(),
