@@ -111,6 +111,8 @@ export class TicketDetailViewModel extends AccountScoped {
   constructor(
     readonly ticketId: number,
     private readonly service = new TicketService(),
+    /** Told after the user changed the ticket, so that the list does not keep its old state. */
+    private readonly onChanged: () => void = () => {},
   ) {
     super();
   }
@@ -133,7 +135,7 @@ export class TicketDetailViewModel extends AccountScoped {
     try {
       return await this.act(
         (token) => this.service.replyTicket(token, this.ticketId, message),
-        () => this.fetchDetail(),
+        () => this.reloadAfterChange(),
         '回复工单失败',
       );
     } finally {
@@ -145,9 +147,16 @@ export class TicketDetailViewModel extends AccountScoped {
   close(): Promise<string | null> {
     return this.act(
       (token) => this.service.closeTicket(token, this.ticketId),
-      () => this.fetchDetail(),
+      () => this.reloadAfterChange(),
       '关闭工单失败',
     );
+  }
+
+  private reloadAfterChange(): Promise<void> {
+    // The list may have been loaded again while the change was on its way (the user went back
+    // at once), so it is told once the panel has taken the change.
+    this.onChanged();
+    return this.fetchDetail();
   }
 }
 
@@ -159,8 +168,10 @@ export const ticketViewModelProvider = provider(() => new TicketViewModel(), {
 const detailProviders = new Map<number, ReturnType<typeof makeDetailProvider>>();
 function makeDetailProvider(id: number) {
   return provider(
-    () => {
-      const vm = new TicketDetailViewModel(id);
+    (ref) => {
+      const vm = new TicketDetailViewModel(id, undefined, () => {
+        void ref.read(ticketViewModelProvider).fetchTickets();
+      });
       void vm.fetchDetail();
       return vm;
     },
