@@ -7,6 +7,7 @@ import {
   configOptionNotifierProvider,
 } from '@/features/config_option';
 import {
+  connectionCommandProvider,
   connectionConfigOptionLink,
   connectionNotifierProvider,
   ConnectionWrapper,
@@ -57,6 +58,7 @@ export const appOverrides: readonly Override[] = [
     connection: {
       status: connectionNotifierProvider,
       reconnectPending: configOptionNotifierProvider,
+      command: connectionCommandProvider,
       noticeDisabled: disableExperimentalFeatureNoticeProvider,
       toggle: (c) => c.read(connectionNotifierProvider.notifier).toggleConnection(),
       reconnect: (c, profile) => c.read(connectionNotifierProvider.notifier).reconnect(profile),

@@ -11,9 +11,11 @@ export {
   type ConnectionTask,
 } from './data/connection_repository';
 export {
+  connectionCommandProvider,
   ConnectionNotifier,
   connectionNotifierProvider,
   serviceRunningProvider,
+  type ConnectionCommand,
 } from './notifier/connection_notifier';
 export {
   crashReporterProvider,

@@ -10,7 +10,11 @@ import { openConnectionEnv } from '../../../../test/unit/helpers/connection_test
 import { ConnectionFailure } from '../model/connection_failure';
 import { ConnectionStatus } from '../model/connection_status';
 import { CORE_COMMAND_TIMEOUT_MS } from '@/singbox/service/platform_singbox_service';
-import { connectionNotifierProvider, serviceRunningProvider } from './connection_notifier';
+import {
+  connectionCommandProvider,
+  connectionNotifierProvider,
+  serviceRunningProvider,
+} from './connection_notifier';
 import {
   crashReporterProvider,
   delayTestTargetProvider,
@@ -297,22 +301,43 @@ describe('active profile and abort', () => {
     expect(lines()).toContain('warning error reconnecting');
   });
 
-  it('gives up on a core that never answers: the failure shows and the button works again', async () => {
-    await connected();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    env.core.handle.hangNext('stop');
-    const tap = notifier().toggleConnection();
-    await vi.advanceTimersByTimeAsync(CORE_COMMAND_TIMEOUT_MS + 1);
-    await tap;
-    const s = state();
-    expect(s.status).toBe('error');
-    expect(String(s.status === 'error' && s.error)).toMatch(/did not answer "stop"/);
-    vi.useRealTimers();
-    // Not turned away as "switching status": a tap from the error state connects again.
-    await notifier().toggleConnection();
-    await until(() => kind() === 'connected', 'connected again');
-    expect(lines()).not.toContain('warning switching status, debounce');
-  });
+  it.each([
+    ['a stop', 'stop', 'disconnecting', 'connected', 'stop'],
+    ['a start', 'start', 'connecting', 'disconnected', 'start'],
+  ] as const)(
+    'shows %s the core never answers as under way, then the failure, then follows the core again',
+    async (_name, method, move, coreState, nextCall) => {
+      if (method === 'stop') await connected();
+      else await ready();
+      const commands: (string | null)[] = [];
+      c().listen(connectionCommandProvider, (_p, n) => void commands.push(n));
+      const states: string[] = [];
+      c().listen(
+        connectionNotifierProvider,
+        (_p, n) => void states.push(n.status === 'data' ? n.value.kind : n.status),
+      );
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      env.core.handle.hangNext(method);
+      const asked = coreCalls(method).length;
+      const tap = notifier().toggleConnection();
+      // A connect prepares its files first; the bound runs from the core's call.
+      while (coreCalls(method).length === asked) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(CORE_COMMAND_TIMEOUT_MS - 1000);
+      expect(c().read(connectionCommandProvider)).toBe(move);
+      await vi.advanceTimersByTimeAsync(1001);
+      await tap;
+      vi.useRealTimers();
+      expect(commands).toEqual([move, null]);
+      // The failure is shown, and the state is again what the core last said of itself.
+      expect(states).toEqual(['error', coreState]);
+      expect(lines()).toContainEqual(expect.stringMatching(/no answer from the core; following its status/));
+      // The next tap does what that status calls for: a core still running is stopped, not started.
+      const before = coreCalls(nextCall).length;
+      await notifier().toggleConnection();
+      expect(coreCalls(nextCall)).toHaveLength(before + 1);
+      expect(lines()).not.toContain('warning switching status, debounce');
+    },
+  );
 
   it('aborts only a running or starting connection', async () => {
     await ready();

@@ -6,9 +6,12 @@ import {
   AsyncValue,
   asyncNotifierProvider,
   futureProvider,
+  Notifier,
+  notifierProvider,
   provider,
   type Ref,
 } from '@/core/state';
+import { CoreCommandTimeout } from '@/singbox';
 import { configOptionNotifierProvider } from '@/features/config_option';
 import { activeProfileProvider, type ProfileEntity } from '@/features/profile';
 import { connectionRepositoryProvider } from '../data/connection_repository';
@@ -40,6 +43,29 @@ function profileOf(value: AsyncValue<ProfileEntity | null> | undefined): Profile
   return value?.status === 'data' ? value.value : null;
 }
 
+/** The move a running command makes; the core may not have said anything about it yet. */
+export type ConnectionCommand = 'connecting' | 'disconnecting';
+
+export class ConnectionCommandNotifier extends Notifier<ConnectionCommand | null> {
+  build(): ConnectionCommand | null {
+    return null;
+  }
+  set(command: ConnectionCommand | null): void {
+    this.state = command;
+  }
+}
+
+/**
+ * The connect, reconnect or disconnect under way, from the moment it is asked for until the
+ * core has answered it (or its bound has passed); null while none runs.
+ */
+export const connectionCommandProvider = notifierProvider(() => new ConnectionCommandNotifier(), {
+  name: 'connectionCommandProvider',
+});
+
+const isTimeout = (failure: ConnectionFailure): boolean =>
+  'error' in failure && failure.error instanceof CoreCommandTimeout;
+
 /**
  * The app's one view of the connection: follows the core's status, carries out the user's
  * connect and disconnect, reconnects when the active profile changes, and after each connect
@@ -47,6 +73,8 @@ function profileOf(value: AsyncValue<ProfileEntity | null> | undefined): Profile
  */
 export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
   private phase: Phase = 'loading';
+  /** What the core last said of itself. */
+  private lastStatus: ConnectionStatus | null = null;
   /** A connect, reconnect or disconnect is being prepared. */
   private busy = false;
   private retryTimer: ReturnType<typeof setInterval> | undefined;
@@ -82,6 +110,7 @@ export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
           return;
         }
         const status = item.value;
+        this.lastStatus = status;
         log.info(`connection status: ${status.format()}`);
         const previous = this.phase;
         this.phase = status.kind;
@@ -114,20 +143,20 @@ export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
     }
     const haptics = this.ref.read(hapticServiceProvider.notifier);
     if (state.status === 'error') {
-      return this.exclusive(async () => {
+      return this.exclusive('connecting', async () => {
         await haptics.lightImpact();
         await this.connect();
       });
     }
     switch (state.value.kind) {
       case 'disconnected':
-        return this.exclusive(async () => {
+        return this.exclusive('connecting', async () => {
           await haptics.lightImpact();
           await this.setStartedByUser(true);
           await this.connect();
         });
       case 'connected':
-        return this.exclusive(async () => {
+        return this.exclusive('disconnecting', async () => {
           await haptics.mediumImpact();
           await this.setStartedByUser(false);
           await this.disconnect();
@@ -146,7 +175,7 @@ export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
     }
     log.info('active profile changed, reconnecting');
     await this.setStartedByUser(true);
-    const result = await this.exclusive(() =>
+    const result = await this.exclusive('connecting', () =>
       this.ref
         .read(connectionRepositoryProvider)
         .reconnect(
@@ -177,19 +206,27 @@ export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
     return state.status === 'data' && state.value.kind === kind;
   }
 
-  /** One command at a time: taps that come while it is prepared are turned away. */
-  private async exclusive<A>(command: () => PromiseLike<A>): Promise<A> {
+  /**
+   * One command at a time: taps that come while it is prepared are turned away. The outermost
+   * command is told to the screens for as long as it runs.
+   */
+  private async exclusive<A>(kind: ConnectionCommand, command: () => PromiseLike<A>): Promise<A> {
     const outer = !this.busy;
     this.busy = true;
+    const pending = this.ref.read(connectionCommandProvider.notifier);
+    if (outer) pending.set(kind);
     try {
       return await command();
     } finally {
-      if (outer) this.busy = false;
+      if (outer) {
+        this.busy = false;
+        pending.set(null);
+      }
     }
   }
 
   private connect(): Promise<void> {
-    return this.exclusive(async () => {
+    return this.exclusive('connecting', async () => {
       const profile = await currentActiveProfile(this.ref);
       if (!profile) {
         log.info('no active profile, not connecting');
@@ -210,14 +247,21 @@ export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
   }
 
   private async disconnect(): Promise<void> {
-    const result = await this.exclusive(() => this.ref.read(connectionRepositoryProvider).disconnect()());
+    const result = await this.exclusive('disconnecting', () =>
+      this.ref.read(connectionRepositoryProvider).disconnect()(),
+    );
     if (result.isErr()) {
       log.warning('error disconnecting', result.error);
       this.fail(result.error);
     }
   }
 
-  /** The error state with the failure and where it was set. */
+  /**
+   * The error state with the failure and where it was set. A command the core left unanswered
+   * says nothing of where the core is (a stop that timed out may leave it running), so once the
+   * failure is out the state goes back to what the core last said of itself: the next tap then
+   * stops a core that runs instead of starting it again.
+   */
   private fail(failure: ConnectionFailure): void {
     this.phase = 'error';
     const previous = this.state;
@@ -228,6 +272,12 @@ export class ConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
       error: failure,
       stack: new Error(String(failure)).stack,
     };
+    const status = this.lastStatus;
+    if (isTimeout(failure) && status !== null) {
+      log.info(`no answer from the core; following its status: ${status.format()}`);
+      this.phase = status.kind;
+      this.state = AsyncValue.data(status);
+    }
   }
 
   private setStartedByUser(value: boolean): Promise<void> {

@@ -112,7 +112,28 @@ describe('connectionButtonModel', () => {
       'disconnect',
     ],
   ] as const)('%s', (_, s, pending, label, color, enabled, tap, datedImage) => {
-    expect(connectionButtonModel(s, pending, theme, t)).toEqual({ label, color, enabled, tap, datedImage });
+    const { busy, ...model } = connectionButtonModel(s, pending, theme, t);
+    expect(model).toEqual({ label, color, enabled, tap, datedImage });
+    expect(busy === true).toBe(s.status === 'data' && !enabled);
+  });
+
+  it.each([
+    ['a connect the core has not answered yet', 'disconnected', 'connecting', 'Connecting'],
+    ['a connect after a failure', 'failed', 'connecting', 'Connecting'],
+    ['a disconnect the core has not answered yet', 'connected', 'disconnecting', 'Disconnecting'],
+  ] as const)('%s shows the move under way on a busy button', (_, kind, command, label) => {
+    const s =
+      kind === 'failed'
+        ? AsyncValue.error<ConnectionStatusView>(new Error('x'))
+        : AsyncValue.data(status(kind));
+    expect(connectionButtonModel(s, false, theme, t, command)).toEqual({
+      label,
+      color: theme.idleColor,
+      enabled: false,
+      tap: 'nothing',
+      datedImage: 'disconnect',
+      busy: true,
+    });
   });
 
   it('uses the palette colours the connect button is known by', () => {
@@ -157,6 +178,7 @@ describe('runConnectionTap', () => {
     const connection: HomeConnection = {
       status: provider(() => AsyncValue.data(status('connected'))),
       reconnectPending: provider(() => AsyncValue.data(true)),
+      command: provider(() => null),
       noticeDisabled: provider(() => silenced),
       toggle: async () => void calls.push('toggle'),
       reconnect: async (_, p) => void calls.push(`reconnect ${p?.id}`),

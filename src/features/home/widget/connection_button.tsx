@@ -27,15 +27,31 @@ export interface ConnectionButtonModel {
   enabled: boolean;
   tap: ConnectionTap;
   datedImage: 'connect' | 'disconnect';
+  /** A move is under way: the button waits for it. */
+  busy?: boolean;
 }
 
+/**
+ * `command` is the move a command under way makes: it wins over the status, which a core that
+ * has not answered yet still gives as before.
+ */
 export function connectionButtonModel(
   status: AsyncValue<ConnectionStatusView>,
   reconnectPending: boolean,
   theme: ConnectionButtonTheme,
   t: Translations,
+  command: 'connecting' | 'disconnecting' | null = null,
 ): ConnectionButtonModel {
   const idle = theme.idleColor;
+  if (command !== null)
+    return {
+      label: command === 'connecting' ? t.connection.connecting : t.connection.disconnecting,
+      color: idle,
+      enabled: false,
+      tap: 'nothing',
+      datedImage: 'disconnect',
+      busy: true,
+    };
   if (status.status === 'loading')
     return { label: '', color: failedColor, enabled: false, tap: 'nothing', datedImage: 'disconnect' };
   if (status.status === 'error')
@@ -58,7 +74,14 @@ export function connectionButtonModel(
       };
     case 'connecting':
     case 'disconnecting':
-      return { label: s.present(t), color: idle, enabled: false, tap: 'nothing', datedImage: 'disconnect' };
+      return {
+        label: s.present(t),
+        color: idle,
+        enabled: false,
+        tap: 'nothing',
+        datedImage: 'disconnect',
+        busy: true,
+      };
     case 'connected':
       return reconnectPending
         ? {
@@ -167,6 +190,7 @@ export function ConnectionButton({ now = () => new Date() }: { now?: () => Date 
   const connection = useWatch(homeSlotsProvider).connection;
   const status = useWatch(connection.status);
   const pending = useWatch(connection.reconnectPending);
+  const command = useWatch(connection.command);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -189,6 +213,7 @@ export function ConnectionButton({ now = () => new Date() }: { now?: () => Date 
     pending.status === 'data' && pending.value === true,
     theme.connectionButton,
     t,
+    command,
   );
   const onTap = () => {
     runConnectionTap(model.tap, container, connection, () => mounted.current).catch((e) =>
@@ -240,6 +265,7 @@ export function ConnectionButtonView({
           data-testid="home_connection_button"
           aria-label={model.label}
           aria-disabled={!model.enabled}
+          aria-busy={model.busy === true}
           onClick={onTap}
           focusRipple
           sx={{

@@ -16,6 +16,8 @@ export interface HomeConnection {
   status: Listenable<AsyncValue<ConnectionStatusView>>;
   /** True while the core options changed under a running connection. */
   reconnectPending: Listenable<AsyncValue<boolean>>;
+  /** The move a command under way makes, until the core has answered it. */
+  command: Listenable<'connecting' | 'disconnecting' | null>;
   noticeDisabled: Listenable<boolean>;
   toggle(container: Container): Promise<void>;
   reconnect(container: Container, profile: ProfileEntity | null): Promise<void>;
