@@ -136,6 +136,27 @@ describe('the account services against the development panel', () => {
     expect(String(await failure(service.generateInviteCode(token)))).toBe('Exception: 已达到创建数量上限');
   });
 
+  it('share one answer among readers close together, and ask anew after a code was made', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const users = [new UserService(), new UserService()];
+    const [a, b] = await Promise.all(users.map((u) => u.fetchUserInfo(token)));
+    expect(a.email).toBe(DEMO.email);
+    expect(b).toBe(a);
+    expect(await users[0].fetchUserInfo(token)).toBe(a);
+    expect(panel.requestsTo(INFO)).toHaveLength(1);
+    vi.advanceTimersByTime(2001);
+    await users[1].fetchUserInfo(token);
+    expect(panel.requestsTo(INFO)).toHaveLength(2);
+
+    // An answer from before a new code must not stand for the list after it.
+    const codes = new InviteCodeService();
+    await codes.fetchInviteCodes(token);
+    await codes.generateInviteCode(token);
+    const after = await codes.fetchInviteCodes(token);
+    expect(panel.requestsTo('/api/v1/user/invite/fetch')).toHaveLength(2);
+    expect(after.map((c) => c.code)).toContain(panel.inviteCodesOf(DEMO.email).at(-1));
+  });
+
   it('fails the invite link without a base address', () => {
     const saved = HttpService.baseUrl;
     HttpService.baseUrl = '';
@@ -290,10 +311,13 @@ describe('the account refresh', () => {
   });
 
   it('clears the record on a failure and signs out shortly on a rejected token', async () => {
+    // Readers close together share one answer: these fetches are seconds apart.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const vm = container.read(userInfoViewModelProvider);
     await vm.fetchUserInfo();
     expect(vm.userInfo).not.toBeNull();
     panel.knobs.raw.set(INFO, jsonReply(500, { message: 'down' }));
+    vi.advanceTimersByTime(2001);
     await vm.fetchUserInfo();
     expect(vm.userInfo).toBeNull();
     expect(container.read(authProvider)).toBe(true);

@@ -1,16 +1,24 @@
 import { UserInfo } from '../../models/user_info';
 import { PanelException, UnauthorizedException, errorString } from './exceptions';
 import { HttpService } from './http_service';
+import { SharedReads } from './shared_reads';
+
+const accountRecordReads = new SharedReads<UserInfo>();
 
 export class UserService {
   constructor(private readonly http = new HttpService()) {}
 
-  /** The account record; `{"data": null}` or no "data" is "Failed to retrieve user info". */
-  async fetchUserInfo(token: string): Promise<UserInfo> {
-    const reply = await this.http.getRequest('/api/v1/user/info', { headers: { Authorization: token } });
-    if (reply.data === undefined || reply.data === null)
-      throw new PanelException('Failed to retrieve user info');
-    return UserInfo.fromJson(reply.data);
+  /**
+   * The account record; `{"data": null}` or no "data" is "Failed to retrieve user info". Callers
+   * asking at the same time share one request.
+   */
+  fetchUserInfo(token: string): Promise<UserInfo> {
+    return accountRecordReads.run(token, async () => {
+      const reply = await this.http.getRequest('/api/v1/user/info', { headers: { Authorization: token } });
+      if (reply.data === undefined || reply.data === null)
+        throw new PanelException('Failed to retrieve user info');
+      return UserInfo.fromJson(reply.data);
+    });
   }
 
   /** False only when the panel rejects the token; an unreachable panel keeps the user in. */
