@@ -4,9 +4,10 @@ import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslations } from '@/core/localization';
+import { ProxiesRoute } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
 import { ByteFormatter } from '@/core/utils';
 import { AnimatedVisibility, ShimmerSkeleton } from '@/core/widget';
@@ -23,13 +24,21 @@ import { StatsEntity } from '../model/stats_entity';
 import { statsNotifierProvider } from '../notifier/stats_notifier';
 import { activeProxyName, isUnknownIp } from './connection_stats_card';
 
-function InfoProp({ icon, text, semanticLabel }: { icon: ReactNode; text: string; semanticLabel: string }) {
-  return (
-    <Box
-      aria-label={semanticLabel}
-      role="group"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}
-    >
+function InfoProp({
+  icon,
+  text,
+  semanticLabel,
+  onTap,
+}: {
+  icon: ReactNode;
+  text: string;
+  semanticLabel: string;
+  /** Makes the line a button. */
+  onTap?: () => void;
+}) {
+  const line = { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 } as const;
+  const content = (
+    <>
       {icon}
       <Typography
         noWrap
@@ -45,6 +54,30 @@ function InfoProp({ icon, text, semanticLabel }: { icon: ReactNode; text: string
       >
         {text}
       </Typography>
+    </>
+  );
+  if (onTap)
+    return (
+      <ButtonBase
+        aria-label={semanticLabel}
+        aria-description={text}
+        onClick={onTap}
+        // A 24 px target around the 16 px line, without moving anything around it.
+        sx={{
+          ...line,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          py: '4px',
+          my: '-4px',
+          borderRadius: 1,
+        }}
+      >
+        {content}
+      </ButtonBase>
+    );
+  return (
+    <Box aria-label={semanticLabel} role="group" sx={line}>
+      {content}
     </Box>
   );
 }
@@ -133,10 +166,12 @@ export function ActiveProxyFooter() {
               gap: 1,
             }}
           >
+            {/* A phone has no other way to the outbounds: the active one leads there. */}
             <InfoProp
               icon={<RouteOutlined fontSize="small" />}
               text={activeProxyName(item)}
               semanticLabel={t.proxies.activeProxySemanticLabel}
+              onTap={() => void new ProxiesRoute().push()}
             />
             <IpLine />
           </Box>
