@@ -48,7 +48,7 @@ describe('Arabic', () => {
     ['settings.network.perAppProxyPageTitle', 'الوكيل لكل تطبيق'],
     ['config.pageTitle', 'خيارات التكوين'],
     ['settings.general.regions.ir', 'إيران (ir)'],
-    ['settings.general.regions.cn', 'الصين (cn)'],
+    ['settings.general.regions.cn', 'الصين (cn) 🇨🇳'],
     ['settings.general.regions.ru', 'روسيا (ru)'],
     ['settings.general.regions.af', 'أفغانستان (af)'],
     ['settings.general.regions.id', 'إندونيسيا (id)'],

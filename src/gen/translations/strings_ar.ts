@@ -186,7 +186,7 @@ export const stringsAr: FlatMap = {
   'settings.general.region': 'المنطقة',
   'settings.general.regionMsg': 'يساعد في ضبط الخيارات الافتراضية لتجاوز العناوين المحلية',
   'settings.general.regions.ir': 'إيران (ir)',
-  'settings.general.regions.cn': 'الصين (cn)',
+  'settings.general.regions.cn': 'الصين (cn) 🇨🇳',
   'settings.general.regions.ru': 'روسيا (ru)',
   'settings.general.regions.af': 'أفغانستان (af)',
   'settings.general.regions.id': 'إندونيسيا (id)',

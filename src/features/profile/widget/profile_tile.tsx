@@ -145,7 +145,8 @@ export function ProfileTile({ profile, isMain = false }: { profile: ProfileEntit
               overflowWrap: 'anywhere',
             }}
           >
-            {name}
+            {/* A name the user gave: its own direction, the tile's alignment. */}
+            <bdi>{name}</bdi>
           </Typography>
         )}
         {subInfo && <ProfileSubscriptionInfo subInfo={subInfo} />}

@@ -71,7 +71,7 @@ export function CreateTicketPage() {
           placeholder={t.ticket.inputSubject}
           value={subject}
           onChange={(e) => setSubject(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'auto' } }}
         />
         <FormControl sx={{ mt: 2 }}>
           <InputLabel id="ticket-level-label">{t.ticket.level}</InputLabel>
@@ -98,7 +98,7 @@ export function CreateTicketPage() {
           maxRows={8}
           value={message}
           onChange={(e) => setMessage(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'auto' } }}
         />
         <Button
           variant="contained"

@@ -12,7 +12,7 @@ import { errorString, PanelException } from '../services/http_service/exceptions
 import type { JsonObject } from '../services/http_service/http_service';
 import { OrderService } from '../services/http_service/order_service';
 import { PurchaseService } from '../services/purchase_service';
-import { formatPanelTime } from '../utils/panel_time';
+import { PanelTime } from './panel_time';
 import { twoDecimals } from '../utils/price_widget';
 import { PaymentMethodsViewModelParams } from '../view_models/payment_methods_view_model';
 import { paymentMethodsViewModelProvider } from '../view_models/purchase_providers';
@@ -231,7 +231,8 @@ function OrderCard({
           {`${d.orderStatus}: ${look.text}`}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {`${d.orderTime}: ${order.createdAt === undefined ? unknown : formatPanelTime(order.createdAt, true)}`}
+          {`${d.orderTime}: `}
+          {order.createdAt === undefined ? unknown : <PanelTime seconds={order.createdAt} withSeconds />}
         </Typography>
         {order.status === 0 && (
           <>

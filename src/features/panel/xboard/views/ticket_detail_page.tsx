@@ -21,9 +21,9 @@ import { useWatch } from '@/core/state';
 import { PAGE_COLUMN_MAX_WIDTH } from '@/core/widget';
 import { useNotifier } from '../models/change_notifier';
 import { isTicketClosed, type TicketMessage } from '../models/ticket';
-import { formatPanelTime } from '../utils/panel_time';
 import { ticketDetailViewModelProvider, type TicketDetailViewModel } from '../view_models/ticket_view_models';
 import { PanelAppBar } from './panel_app_bar';
+import { PanelTime } from './panel_time';
 import { usePageContext } from './page_messenger';
 import { usePanelNavigate } from './panel_navigation';
 import { usePanelTexts } from './panel_texts';
@@ -105,7 +105,7 @@ function TicketThread({ ticketId }: { ticketId: number }) {
   return (
     <Box data-testid="ticket-detail-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PanelAppBar
-        title={detail !== null ? detail.ticket.subject : t.ticket.title}
+        title={detail !== null ? <bdi>{detail.ticket.subject}</bdi> : t.ticket.title}
         actions={
           detail !== null && !closed ? (
             <Tooltip title={t.ticket.close}>
@@ -152,12 +152,15 @@ function Bubble({ message }: { message: TicketMessage }) {
         sx={{ maxWidth: '80%', borderRadius: '16px', p: 1.5, bgcolor: message.isMe ? blue[100] : grey[200] }}
       >
         {/* Plain text: the panel's words are never read as markup. */}
-        <Typography sx={{ fontSize: 16, color: '#212121', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Typography
+          dir="auto"
+          sx={{ fontSize: 16, color: '#212121', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
           {message.message}
         </Typography>
       </Box>
       <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>
-        {formatPanelTime(message.createdAt, false)}
+        <PanelTime seconds={message.createdAt} />
       </Typography>
     </Box>
   );
@@ -200,7 +203,7 @@ function ReplyBar({ vm }: { vm: TicketDetailViewModel }) {
         value={text}
         onChange={(e) => setText(e.target.value)}
         placeholder={t.ticket.inputMessage}
-        inputProps={{ 'aria-label': t.ticket.message }}
+        inputProps={{ 'aria-label': t.ticket.message, dir: 'auto' }}
         sx={{ flex: 1, bgcolor: 'background.default', borderRadius: '24px', px: 2.5, py: 1.5 }}
       />
       {vm.isReplying ? (

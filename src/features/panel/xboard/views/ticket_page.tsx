@@ -18,11 +18,11 @@ import { useWatch } from '@/core/state';
 import { EmptyState, PageColumn } from '@/core/widget';
 import { useNotifier } from '../models/change_notifier';
 import type { Ticket } from '../models/ticket';
-import { formatPanelTime } from '../utils/panel_time';
 import { ticketViewModelProvider } from '../view_models/ticket_view_models';
 import { PanelAppBar } from './panel_app_bar';
 import { usePanelTexts } from './panel_texts';
 import { PullToRefresh } from './pull_to_refresh';
+import { PanelTime } from './panel_time';
 import { levelText, statusLook } from './ticket_looks';
 
 /** The account's support tickets; every visit loads them again. */
@@ -122,7 +122,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
               whiteSpace: 'nowrap',
             }}
           >
-            {ticket.subject}
+            <bdi>{ticket.subject}</bdi>
           </Typography>
           <StatusChip {...look} />
         </Box>
@@ -137,7 +137,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
           }}
         >
           <span>{`${t.ticket.level}: ${levelText(t, ticket.level)}`}</span>
-          <span>{formatPanelTime(ticket.updatedAt, false)}</span>
+          <PanelTime seconds={ticket.updatedAt} />
         </Box>
       </CardActionArea>
     </Card>
