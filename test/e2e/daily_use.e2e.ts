@@ -145,3 +145,121 @@ describe('the ticket list', () => {
     await expect.poll(() => page.getByTestId('ticket-status').innerText()).toBe('Closed');
   }, 60000);
 });
+
+describe('the user page', () => {
+  it('asks the panel for the account record and the invite codes once each when it opens', async () => {
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844, { email: planUser(suite) });
+    await page.getByTestId('active-profile-tile').getByText('基础套餐').waitFor();
+    await page.waitForLoadState('networkidle');
+    const count = (path: string) => suite.panel.requestsTo(path).length;
+    const before = { info: count('/api/v1/user/info'), codes: count('/api/v1/user/invite/fetch') };
+    await page.getByTestId('bottom-navigation').getByText('User').click();
+    await page.getByTestId('user-info-card').waitFor();
+    await page.getByText('No invite codes available').waitFor();
+    await page.waitForLoadState('networkidle');
+    // An answer a moment old (the home page's own read) may stand in for a new one.
+    expect(count('/api/v1/user/info') - before.info).toBeLessThanOrEqual(1);
+    expect(count('/api/v1/user/invite/fetch') - before.codes).toBe(1);
+  }, 60000);
+});
+
+describe('the active outbound on the home page', () => {
+  it('opens the proxies page on a phone, and back leads home', async () => {
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844);
+    await page.getByTestId('active-profile-tile').waitFor();
+    await page.getByTestId('home_connection_button').click();
+    const outbound = page.getByTestId('active-proxy-footer').getByRole('button', { name: 'Active Proxy' });
+    await outbound.waitFor();
+    await shot(page, 'home-footer-outbound');
+    await outbound.click();
+    await page.getByRole('heading', { name: 'Proxies' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/proxies');
+    // The system's back action.
+    await page.goBack();
+    await page.getByTestId('home-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  }, 60000);
+});
+
+describe('the connect button', () => {
+  it('shows a stop the core leaves unanswered as under way, on a busy button that takes no taps', async () => {
+    const page = await signedInApp(suite, inject('baseUrl'), 412, 860);
+    await page.getByTestId('active-profile-tile').waitFor();
+    const button = page.getByTestId('home_connection_button');
+    const label = page.getByTestId('connection-label');
+    await button.click();
+    await expect.poll(() => label.textContent()).toBe('Connected');
+    const core = () =>
+      page.evaluate(() => {
+        const handle = (window as unknown as { __vantrel: { core: { calls: { method: string }[] } } })
+          .__vantrel.core;
+        return handle.calls.filter((c) => c.method === 'stop').length;
+      });
+    await page.evaluate(() =>
+      (window as unknown as { __vantrel: { core: { hangNext(m: string): void } } }).__vantrel.core.hangNext(
+        'stop',
+      ),
+    );
+    await button.click();
+    await expect.poll(() => label.textContent()).toBe('Disconnecting');
+    expect(await button.getAttribute('aria-busy')).toBe('true');
+    expect(await button.getAttribute('aria-disabled')).toBe('true');
+    await shot(page, 'connect-button-pending');
+    // A tap on the busy button starts nothing.
+    await button.click({ force: true });
+    expect(await core()).toBe(1);
+    expect(await label.textContent()).toBe('Disconnecting');
+  }, 60000);
+});
+
+describe('right to left', () => {
+  it('keeps what the user typed and the time stamps in their own direction', async () => {
+    const email = planUser(suite);
+    const userId = suite.panel.users.get(email)!.id;
+    const at = Math.floor(Date.now() / 1000);
+    suite.panel.tickets.push({
+      id: 9002,
+      user_id: userId,
+      subject: 'Please help.',
+      level: 0,
+      status: 0,
+      reply_status: 0,
+      created_at: at,
+      updated_at: at,
+      messages: [
+        {
+          id: 9003,
+          user_id: userId,
+          ticket_id: 9002,
+          message: 'Please help.',
+          created_at: at,
+          updated_at: at,
+        },
+      ],
+    });
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844, { email, stored: { locale: 'fa' } });
+    const direction = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluate((el) => getComputedStyle(el).direction);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const name = page.getByTestId('active-profile-tile').locator('bdi');
+    await name.filter({ hasText: '基础套餐' }).waitFor();
+    await page.goto(`${inject('baseUrl')}/ticket`);
+    const card = page.getByTestId('ticket-card');
+    await card.waitFor();
+    expect(await direction(card.locator('bdi').filter({ hasText: 'Please help.' }))).toBe('ltr');
+    const stamp = card.locator('bdi[dir="ltr"]').filter({ hasText: /^\d{4}-\d\d-\d\d \d\d:\d\d$/ });
+    expect(await stamp.count()).toBe(1);
+    await card.click();
+    const bubble = page.getByTestId('bubble-mine').getByText('Please help.');
+    await bubble.waitFor();
+    expect(await direction(bubble)).toBe('ltr');
+    await shot(page, 'ticket-detail-fa');
+  }, 60000);
+
+  it('shows the flag of China in the Arabic region dialog', async () => {
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844, { stored: { locale: 'ar' } });
+    await page.goto(`${inject('baseUrl')}/settings`);
+    await page.getByText('المنطقة').first().click();
+    await page.getByRole('dialog').getByText('الصين (cn) 🇨🇳').waitFor();
+  }, 60000);
+});
