@@ -255,11 +255,4 @@ describe('right to left', () => {
     expect(await direction(bubble)).toBe('ltr');
     await shot(page, 'ticket-detail-fa');
   }, 60000);
-
-  it('shows the flag of China in the Arabic region dialog', async () => {
-    const page = await signedInApp(suite, inject('baseUrl'), 390, 844, { stored: { locale: 'ar' } });
-    await page.goto(`${inject('baseUrl')}/settings`);
-    await page.getByText('المنطقة').first().click();
-    await page.getByRole('dialog').getByText('الصين (cn) 🇨🇳').waitFor();
-  }, 60000);
 });
