@@ -69,7 +69,7 @@ async function sampleEditor() {
   const { page } = await signedIn(390);
   await addFromClipboard(page, host.url('/sub'));
   await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
-  await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByText('Profile Saved Successfully').last().waitFor({ state: 'detached', timeout: 10_000 });
   await openDetails(page, 'Vantrel Sample');
   const editor = page.getByTestId('json-editor');
   const row = (path: string) => editor.locator(`[data-path="${path}"]`);
@@ -91,7 +91,7 @@ describe('profile details page', () => {
     await addFromClipboard(page, host.url('/sub'));
     await page.getByTestId('active-profile-tile').getByText('Vantrel Sample').waitFor();
     // The add's own toast reads the same as the save's.
-    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('Profile Saved Successfully').last().waitFor({ state: 'detached', timeout: 10_000 });
 
     await openDetails(page, 'Vantrel Sample');
     const details = page.getByTestId('profile-details');
@@ -115,7 +115,7 @@ describe('profile details page', () => {
     // Rename and save: the page closes, and the renamed profile still connects.
     await details.getByLabel('Name').fill('Renamed Sample');
     await page.getByTestId('profile-save').click();
-    await page.getByText('Profile Saved Successfully').waitFor();
+    await page.getByText('Profile Saved Successfully').last().waitFor();
     // Closing goes back to where the page was opened from: the overview.
     await details.waitFor({ state: 'detached' });
     await page.getByTestId('profiles-overview').getByText('Renamed Sample').waitFor();
@@ -189,7 +189,7 @@ describe('profile details page', () => {
       .getByTestId('json-editor-text')
       .fill(text.replace('"server_port": 8443', '"server_port": 8444'));
     await page.getByTestId('profile-save').click();
-    await page.getByText('Profile Saved Successfully').waitFor();
+    await page.getByText('Profile Saved Successfully').last().waitFor();
     await page.getByTestId('profile-details').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.getByTestId('profiles-overview').waitFor({ state: 'detached' });
@@ -198,7 +198,7 @@ describe('profile details page', () => {
     await page.getByTestId('home_connection_button').click();
     await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe('Tap To Connect');
 
-    await page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('Profile Saved Successfully').last().waitFor({ state: 'detached', timeout: 10_000 });
     await openDetails(page, 'Vantrel Sample');
     await row('[config, outbounds, 0]').getByTestId('json-row-toggle').click();
     await expect

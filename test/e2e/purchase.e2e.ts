@@ -100,6 +100,7 @@ describe('buying a plan', () => {
   }, 60000);
 
   it('closes the dialog from its waiting view while the watch goes on', async () => {
+    suite.panel.orders.length = 0;
     const page = await signedInApp(suite, inject('baseUrl'), 390, 844);
     await plans(page);
     await page.getByTestId('plan-card').first().getByRole('button', { name: 'Subscribe' }).click();

@@ -8,9 +8,12 @@ import { servedSampleHost } from './helpers/sample_host';
 const suite = panelSuite();
 const host = servedSampleHost();
 
-/** The toast of the profile just added covers the bottom of a phone-sized page until it goes. */
+/**
+ * The toast of the profile just added (and that of the sign-in's import before it) covers the
+ * bottom of a phone-sized page until it goes.
+ */
 const toastGone = (page: Page) =>
-  page.getByText('Profile Saved Successfully').waitFor({ state: 'detached', timeout: 10_000 });
+  page.getByText('Profile Saved Successfully').last().waitFor({ state: 'detached', timeout: 10_000 });
 
 function go(page: Page, location: string): Promise<void> {
   return page.evaluate((to) => {

@@ -59,8 +59,8 @@ function InfoProp({
   if (onTap)
     return (
       <ButtonBase
-        aria-label={semanticLabel}
-        aria-description={text}
+        // The name carries the visible text, as a spoken button's name must.
+        aria-label={`${semanticLabel}: ${text}`}
         onClick={onTap}
         // A 24 px target around the 16 px line, without moving anything around it.
         sx={{

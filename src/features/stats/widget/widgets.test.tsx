@@ -70,7 +70,7 @@ describe('ActiveProxyFooter', () => {
     await settle();
     await act(async () => h.core.activeGroups.next({ ok: true, value: groups }));
     await settle();
-    const outbound = screen.getByRole('button', { name: 'Active Proxy' });
+    const outbound = screen.getByRole('button', { name: `Active Proxy: ${shown}` });
     expect(outbound.textContent).toBe(shown);
     expect(screen.getByRole('group', { name: 'Total Transferred' }).textContent).toBe('0B');
     expect(screen.getByRole('group', { name: 'Speed' }).textContent).toBe('0B/s');

@@ -29,6 +29,7 @@ import { useNotifier } from '../models/change_notifier';
 import { getToken } from '../services/auth/token_store';
 import { displayErrorText, errorString } from '../services/http_service/exceptions';
 import { InviteCodeService } from '../services/http_service/invite_code_service';
+import { forgetSharedAccountReads } from '../services/http_service/user_service';
 import { Subscription } from '../services/subscription/subscription';
 import type { PageContext } from '../view_models/page_context';
 import {
@@ -135,7 +136,11 @@ export function UserInfoPage() {
             <Tooltip title={t.general.refresh}>
               <IconButton
                 aria-label={t.general.refresh}
-                onClick={() => refreshData(container)}
+                onClick={() => {
+                  // Asked for by the user: nothing read a moment ago stands in for it.
+                  forgetSharedAccountReads();
+                  refreshData(container);
+                }}
                 data-testid="user-info-refresh"
               >
                 <RefreshRounded />

@@ -5,6 +5,7 @@ import { HttpService } from './http_service';
 import { SharedReads } from './shared_reads';
 
 const inviteCodeReads = new SharedReads<InviteCode[]>();
+export const forgetSharedInviteCodeReads = (): void => inviteCodeReads.forget();
 
 export class InviteCodeService {
   private readonly http = new HttpService();

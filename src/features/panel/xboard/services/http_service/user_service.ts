@@ -1,9 +1,16 @@
 import { UserInfo } from '../../models/user_info';
 import { PanelException, UnauthorizedException, errorString } from './exceptions';
 import { HttpService } from './http_service';
+import { forgetSharedInviteCodeReads } from './invite_code_service';
 import { SharedReads } from './shared_reads';
 
 const accountRecordReads = new SharedReads<UserInfo>();
+
+/** The user asked for new data: answers already in are not shared any more. */
+export function forgetSharedAccountReads(): void {
+  accountRecordReads.forget();
+  forgetSharedInviteCodeReads();
+}
 
 export class UserService {
   constructor(private readonly http = new HttpService()) {}
