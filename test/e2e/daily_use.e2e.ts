@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collectConsole } from './helpers/browser';
+import { withHandles } from './helpers/handles';
 import { DEMO, panelSuite, signedInApp, type PanelSuite } from './helpers/panel';
 
 const suite = panelSuite();
@@ -189,17 +190,8 @@ describe('the connect button', () => {
     const label = page.getByTestId('connection-label');
     await button.click();
     await expect.poll(() => label.textContent()).toBe('Connected');
-    const core = () =>
-      page.evaluate(() => {
-        const handle = (window as unknown as { __vantrel: { core: { calls: { method: string }[] } } })
-          .__vantrel.core;
-        return handle.calls.filter((c) => c.method === 'stop').length;
-      });
-    await page.evaluate(() =>
-      (window as unknown as { __vantrel: { core: { hangNext(m: string): void } } }).__vantrel.core.hangNext(
-        'stop',
-      ),
-    );
+    const stops = () => withHandles(page, (h) => h.core.calls.filter((c) => c.method === 'stop').length);
+    await withHandles(page, (h) => h.core.hangNext('stop'));
     await button.click();
     await expect.poll(() => label.textContent()).toBe('Disconnecting');
     expect(await button.getAttribute('aria-busy')).toBe('true');
@@ -207,7 +199,7 @@ describe('the connect button', () => {
     await shot(page, 'connect-button-pending');
     // A tap on the busy button starts nothing.
     await button.click({ force: true });
-    expect(await core()).toBe(1);
+    expect(await stops()).toBe(1);
     expect(await label.textContent()).toBe('Disconnecting');
   }, 60000);
 });
