@@ -65,6 +65,23 @@ function planUser(suite: PanelSuite): string {
   return email;
 }
 
+/** A pending ticket of the e-mail's account with one message of its own, as the panel keeps it. */
+function addTicket(email: string, id: number, subject: string, level: number, message: string): void {
+  const userId = suite.panel.users.get(email)!.id;
+  const at = Math.floor(Date.now() / 1000);
+  suite.panel.tickets.push({
+    id,
+    user_id: userId,
+    subject,
+    level,
+    status: 0,
+    reply_status: 0,
+    created_at: at,
+    updated_at: at,
+    messages: [{ id, user_id: userId, ticket_id: id, message, created_at: at, updated_at: at }],
+  });
+}
+
 describe('the home tile of the account profile', () => {
   it('shows the plan name from its first frame at a start, never the profile name first', async () => {
     const page = await signedInApp(suite, inject('baseUrl'), 412, 860, { email: planUser(suite) });
@@ -110,28 +127,7 @@ describe('the home tile of the account profile', () => {
 describe('the ticket list', () => {
   it('shows a ticket the user has just closed as closed, also when the user went back at once', async () => {
     const email = planUser(suite);
-    const userId = suite.panel.users.get(email)!.id;
-    const at = Math.floor(Date.now() / 1000);
-    suite.panel.tickets.push({
-      id: 9001,
-      user_id: userId,
-      subject: 'Slow at night',
-      level: 1,
-      status: 0,
-      reply_status: 0,
-      created_at: at,
-      updated_at: at,
-      messages: [
-        {
-          id: 9001,
-          user_id: userId,
-          ticket_id: 9001,
-          message: 'Please help',
-          created_at: at,
-          updated_at: at,
-        },
-      ],
-    });
+    addTicket(email, 9001, 'Slow at night', 1, 'Please help');
     const page = await signedInApp(suite, inject('baseUrl'), 390, 844, { email });
     await page.getByTestId('bottom-navigation').getByText('My Tickets').click();
     await expect.poll(() => page.getByTestId('ticket-status').innerText()).toBe('Pending');
@@ -207,28 +203,7 @@ describe('the connect button', () => {
 describe('right to left', () => {
   it('keeps what the user typed and the time stamps in their own direction', async () => {
     const email = planUser(suite);
-    const userId = suite.panel.users.get(email)!.id;
-    const at = Math.floor(Date.now() / 1000);
-    suite.panel.tickets.push({
-      id: 9002,
-      user_id: userId,
-      subject: 'Please help.',
-      level: 0,
-      status: 0,
-      reply_status: 0,
-      created_at: at,
-      updated_at: at,
-      messages: [
-        {
-          id: 9003,
-          user_id: userId,
-          ticket_id: 9002,
-          message: 'Please help.',
-          created_at: at,
-          updated_at: at,
-        },
-      ],
-    });
+    addTicket(email, 9002, 'Please help.', 0, 'Please help.');
     const page = await signedInApp(suite, inject('baseUrl'), 390, 844, { email, stored: { locale: 'fa' } });
     const direction = (locator: ReturnType<Page['locator']>) =>
       locator.evaluate((el) => getComputedStyle(el).direction);
