@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
 import { startHttpPeer, type HttpPeer } from '../peers/http_peer';
 import { settled } from './helpers/browser';
 import { appPage, panelSuite, signIn } from './helpers/panel';
@@ -48,6 +48,37 @@ beforeAll(async () => {
   });
 });
 afterAll(() => releases.close());
+
+/**
+ * Ends once the reloaded page has read the appcast: every read it started has ended, answered or
+ * cut off. Reads of the page before the reload, which the reload may cut off, do not count.
+ */
+function appcastReadAfterReload(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    let replaced = false;
+    const open = new Set<Request>();
+    const isRead = (r: Request) =>
+      r.url().endsWith('/__vantrel/http') && (r.postData() ?? '').includes('/appcast.xml');
+    const onNavigated = (frame: Frame) => {
+      if (frame === page.mainFrame()) replaced = true;
+    };
+    const onRequest = (r: Request) => {
+      if (replaced && isRead(r)) open.add(r);
+    };
+    const onEnd = (r: Request) => {
+      if (!open.delete(r) || open.size > 0) return;
+      page.off('framenavigated', onNavigated);
+      page.off('request', onRequest);
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    page.on('framenavigated', onNavigated);
+    page.on('request', onRequest);
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+  });
+}
 
 async function signedIn(width: number, path: string, appcast = false): Promise<Page> {
   const endpoints = [
@@ -161,13 +192,11 @@ describe('settings, per-app proxy and about', () => {
     }));
     expect(stored.ignored).toContain('1.4.0');
     expect(stored.version).toContain('1.4.0');
-    // After the reload the app reads the appcast again; once its answer is in, no prompt follows.
-    const appcastRead = page.waitForResponse(
-      (r) => r.url().endsWith('/__vantrel/http') && (r.request().postData() ?? '').includes('/appcast.xml'),
-    );
+    // After the reload the app reads the appcast again; once that read is over, no prompt follows.
+    const appcastRead = appcastReadAfterReload(page);
     await page.reload();
     await page.getByText('Check Passed').waitFor();
-    await (await appcastRead).finished();
+    await appcastRead;
     await settled(page);
     expect(await prompt.count()).toBe(0);
   });
