@@ -13,9 +13,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     // A loaded CI machine can be several times slower than a workstation: a poll waits as long
-    // as a page would reasonably take, and one retry absorbs a stray stall without hiding a
-    // fault that repeats.
+    // as a page would reasonably take. No retries: specs wait for states, never for time, so a
+    // failure is a fault to find.
     expect: { poll: { timeout: 10_000 } },
-    retry: 1,
   },
 });
