@@ -300,6 +300,18 @@ const views: readonly View[] = [
     },
   },
   {
+    name: 'plan dialog paying by QR code',
+    start: 'withProfile',
+    reach: async (p) => {
+      panel.knobs.checkoutType = 0;
+      await titled('/purchase', 'Plans')(p);
+      await p.getByTestId('plan-card').nth(1).getByRole('button', { name: 'Subscribe' }).click();
+      await p.getByTestId('dialog-subscribe').click();
+      await p.getByRole('img', { name: 'Payment QR code' }).waitFor();
+      panel.knobs.checkoutType = null;
+    },
+  },
+  {
     name: 'order with an order',
     start: 'withProfile',
     reach: async (p) => {

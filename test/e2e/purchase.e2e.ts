@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import type { Locator, Page } from 'playwright-core';
 import { settled } from './helpers/browser';
 import { DEMO, panelSuite, signedInApp } from './helpers/panel';
 
@@ -14,6 +15,28 @@ const snack = (page: Page, text: string) => page.getByTestId('panel-snackbar').f
 beforeAll(() => {
   mkdirSync('test-results', { recursive: true });
 });
+
+/** What a scanner reads from the code on screen: the SVG drawn at 8 px a module and decoded. */
+async function scanned(image: Locator): Promise<string> {
+  const { side, grey } = await image.evaluate(async (svg) => {
+    const modules = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
+    const px = modules * 8;
+    const copy = svg.cloneNode(true) as SVGElement;
+    copy.setAttribute('width', String(px));
+    copy.setAttribute('height', String(px));
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = px;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, px, px);
+    const { data } = ctx.getImageData(0, 0, px, px);
+    return { side: px, grey: Array.from({ length: px * px }, (_, i) => data[i * 4]) };
+  });
+  const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), side, side);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+}
 
 async function plans(page: Page) {
   await page.getByTestId('bottom-navigation').getByText('Plans').click();
@@ -78,6 +101,39 @@ describe('buying a plan', () => {
     expect(new URL(page.url()).pathname).toBe('/purchase');
   }, 60000);
 
+  it('shows a QR checkout as a code to scan and copy while the watch runs, and opens no page', async () => {
+    suite.panel.orders.length = 0;
+    suite.panel.knobs.checkoutType = 0;
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844, { clipboard: true });
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+    await plans(page);
+    await page.getByTestId('plan-card').nth(1).getByRole('button', { name: 'Subscribe' }).click();
+    const dialog = page.getByTestId('purchase-dialog');
+    await dialog.getByTestId('dialog-subscribe').click();
+    const waiting = dialog.getByTestId('payment-waiting');
+    const image = waiting.getByRole('img', { name: 'Payment QR code' });
+    await image.waitFor();
+    await waiting.getByText('Waiting for the payment…').waitFor();
+    await waiting.getByText('Scan the code with your payment app').waitFor();
+
+    await waiting.getByRole('button', { name: 'Copy payment code' }).click();
+    await snack(page, 'Payment code copied').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const order = suite.panel.orders.at(-1)!;
+    expect(copied).toContain(order.trade_no);
+    expect(copied).not.toMatch(/^https?:/);
+    expect(await scanned(image)).toBe(copied);
+    await shot(page, 'purchase-dialog-qr-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'purchase-dialog-qr-desktop');
+
+    suite.panel.markPaid(order.trade_no);
+    await snack(page, 'Payment successful').waitFor({ timeout: 15000 });
+    await page.getByTestId('home-page').waitFor();
+    expect(opened).toEqual([]);
+  }, 60000);
+
   it('shows a sold-out plan without Subscribe, and the panel refusal of an order in its own words', async () => {
     suite.panel.orders.length = 0;
     // An order paid and still being opened: the panel takes no new one meanwhile.
@@ -97,6 +153,8 @@ describe('buying a plan', () => {
     await refusal.waitFor();
     expect(await refusal.innerText()).toBe('您有未付款或开通中的订单，请稍后再试或将其取消');
     expect(suite.panel.orders).toHaveLength(1);
+    // The opening order would refuse the next test's purchase too.
+    suite.panel.orders.length = 0;
   }, 60000);
 
   it('closes the dialog from its waiting view while the watch goes on', async () => {
@@ -149,6 +207,21 @@ describe('buying a plan', () => {
     await snack(page, 'Order Cancelled Successfully').waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Pay' }).count()).toBe(0);
     expect(a.status).toBe(2);
+  }, 60000);
+
+  it('shows the code of a QR checkout started from the order page until the order is paid', async () => {
+    suite.panel.orders.length = 0;
+    suite.panel.knobs.checkoutType = 0;
+    const order = suite.panel.addOrder(DEMO.email, { status: 0 });
+    const page = await signedInApp(suite, inject('baseUrl'), 390, 844);
+    await page.goto(`${inject('baseUrl')}/order`);
+    await page.getByRole('button', { name: 'Pay' }).click();
+    const dialog = page.getByTestId('payment-qr-dialog');
+    await dialog.getByRole('img', { name: 'Payment QR code' }).waitFor();
+    expect(page.context().pages()).toHaveLength(1);
+    suite.panel.markPaid(order.trade_no);
+    await snack(page, 'Payment successful').waitFor({ timeout: 15000 });
+    await dialog.waitFor({ state: 'detached' });
   }, 60000);
 
   it('reaches every destination through the drawer on a phone', async () => {

@@ -24,7 +24,7 @@ export const keysBeyondCatalogues: readonly string[] = [
   'general.loading',
   'payments.unsafeUrl',
   'purchase.soldOut',
-  'payments.scanToPay',
+  'payments.scanHint',
   'payments.qrCode',
   'payments.copyCode',
   'payments.codeCopied',

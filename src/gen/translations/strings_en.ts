@@ -124,7 +124,8 @@ export const stringsEn: FlatMap = {
   'payments.noPayments': 'No Payments',
   'payments.noSuchPlan': 'No subscription duration',
   'payments.unsafeUrl': "The panel's payment link cannot be opened",
-  'payments.scanToPay': 'Scan the code with your payment app',
+ 'payments.scanHint':
+    'Scan the code with your payment app, or copy it into the app on this phone. This closes by itself once the payment is confirmed.',
   'payments.qrCode': 'Payment QR code',
   'payments.copyCode': 'Copy payment code',
   'payments.codeCopied': 'Payment code copied',

@@ -123,7 +123,7 @@ export const stringsZhCn: FlatMap = {
   'payments.noPayments': '暂无支付方式',
   'payments.noSuchPlan': '没有该订阅周期',
   'payments.unsafeUrl': '无法打开面板的支付链接',
-  'payments.scanToPay': '请用支付应用扫描二维码付款',
+ 'payments.scanHint': '请用支付应用扫描二维码，或复制后在本机的支付应用中打开。确认到账后此处会自动关闭。',
   'payments.qrCode': '支付二维码',
   'payments.copyCode': '复制支付码',
   'payments.codeCopied': '支付码已复制',

@@ -189,8 +189,8 @@ export interface TranslationsPaymentsEn {
   readonly noSuchPlan: string;
   /** "The panel's payment link cannot be opened" */
   readonly unsafeUrl: string;
-  /** "Scan the code with your payment app" */
-  readonly scanToPay: string;
+  /** "Scan the code with your payment app, or copy it into the app on this phone. This closes by itself once the payment is confirmed." */
+  readonly scanHint: string;
   /** "Payment QR code" */
   readonly qrCode: string;
   /** "Copy payment code" */

@@ -10,6 +10,9 @@ import { Subscription } from '../services/subscription/subscription';
 
 export const HAND_OFF_WAIT_MS = 2000;
 
+/** The checkout reply's type for a payment by QR code; 1 is a redirect, -1 paid at once. */
+const QR_CHECKOUT = '0';
+
 /** One payment attempt's key, compared by identity. */
 export class PaymentMethodsViewModelParams {
   constructor(
@@ -30,6 +33,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export class PaymentMethodsViewModel extends ChangeNotifier {
   private handled = false;
   private _watching = false;
+  private _qrCode: string | null = null;
   /** The token the checkout ran with; the hand-off imports only while it is still the stored one. */
   private token: string | null = null;
 
@@ -50,6 +54,14 @@ export class PaymentMethodsViewModel extends ChangeNotifier {
   /** True from the start of the pay-status watch until it ends, whatever ended it. */
   get watching(): boolean {
     return this._watching;
+  }
+
+  /**
+   * The payload of a QR checkout (reply type 0), to be shown as a code and scanned with the
+   * payment app; null for a checkout that opened a payment page.
+   */
+  get qrCode(): string | null {
+    return this._qrCode;
   }
 
   private setWatching(value: boolean): void {
@@ -73,7 +85,13 @@ export class PaymentMethodsViewModel extends ChangeNotifier {
       this.token = token;
       const reply = await this.purchaseService.submitOrder(this.tradeNo, id, token);
       const data = reply.data;
-      if (typeof data === 'string' && (data.startsWith('http') || data.includes('://'))) {
+      if (valueText(reply.type) === QR_CHECKOUT && typeof data === 'string' && data.trim() !== '') {
+        // A code for the payment app's scanner, often a link only that app understands: it is
+        // shown, never opened, and scanning it pays the order the watch follows.
+        this._qrCode = data.trim();
+        this.notifyListeners();
+        handedOn = await this.monitorOrderStatus();
+      } else if (typeof data === 'string' && (data.startsWith('http') || data.includes('://'))) {
         if (!isLaunchablePaymentUrl(data)) {
           console.log('The panel sent a payment link that is not a web page; it was not opened');
           this.params.onRefusedUrl?.();

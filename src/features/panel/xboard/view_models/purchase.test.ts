@@ -162,7 +162,7 @@ describe('subscribing to a plan', () => {
 });
 
 describe('paying an order', () => {
-  async function pay(tradeNo: string) {
+  async function pay(tradeNo: string, method = 1) {
     let successes = 0;
     let refused = 0;
     const params = new PaymentMethodsViewModelParams(
@@ -172,8 +172,15 @@ describe('paying an order', () => {
     );
     const provider = paymentMethodsViewModelProvider(params);
     const vm = container.read(provider);
-    await vm.handlePayment({ id: 1 });
-    return { successes: () => successes, refused: () => refused, alive: () => container.exists(provider) };
+    const opened = vi.spyOn(vm, 'openPaymentUrl').mockResolvedValue(true);
+    await vm.handlePayment({ id: method });
+    return {
+      vm,
+      opened,
+      successes: () => successes,
+      refused: () => refused,
+      alive: () => container.exists(provider),
+    };
   }
 
   it('hands off at once when the checkout reports it paid, importing the subscription once', async () => {
@@ -200,6 +207,17 @@ describe('paying an order', () => {
     const details = panel.requestsTo('/api/v1/user/order/detail');
     expect(details[0].query).toBe(`?trade_no=${order.trade_no}`);
     await until(() => !run.alive());
+  }, 15000);
+
+  it('keeps the payload of a QR checkout to show, opens nothing and watches until paid', async () => {
+    const order = panel.addOrder(TEST_DEMO.email);
+    const run = await pay(order.trade_no, 2);
+    expect(run.vm.qrCode).toContain(order.trade_no);
+    expect(run.vm.watching).toBe(true);
+    expect(run.opened).not.toHaveBeenCalled();
+    panel.markPaid(order.trade_no);
+    await until(() => run.successes() === 1 && !run.vm.watching);
+    expect(run.refused()).toBe(0);
   }, 15000);
 
   it.each([

@@ -21,6 +21,7 @@ import { usePageContext } from './page_messenger';
 import { usePanelNavigate } from './panel_navigation';
 import { usePanelTexts } from './panel_texts';
 import { PanelAppBar } from './panel_app_bar';
+import { showPaymentQrDialog } from './payment_qr_code';
 import { PullToRefresh } from './pull_to_refresh';
 
 export const PAYMENT_METHODS_FAILED = '获取支付方式失败';
@@ -99,7 +100,10 @@ export function OrderPage() {
       const params = new PaymentMethodsViewModelParams(order.tradeNo, onPaid, () =>
         context.showSnackBar(t.payments.unsafeUrl, { error: true }),
       );
-      await container.read(paymentMethodsViewModelProvider(params)).handlePayment(methods[0]);
+      const payment = container.read(paymentMethodsViewModelProvider(params));
+      await payment.handlePayment(methods[0]);
+      if (payment.qrCode !== null && payment.watching && context.mounted)
+        void showPaymentQrDialog(payment, () => context.showSnackBar(t.payments.codeCopied));
     } catch {
       context.showSnackBar(PAYMENT_METHODS_FAILED);
     }

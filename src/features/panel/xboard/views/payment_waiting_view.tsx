@@ -7,7 +7,16 @@ import { usePanelTexts } from './panel_texts';
  * what the user has to do, and a way out (closing does not stop the watch). `children` sits
  * above the waiting line, for what the checkout hands over to pay with.
  */
-export function PaymentWaitingView({ onClose, children }: { onClose: () => void; children?: ReactNode }) {
+export function PaymentWaitingView({
+  onClose,
+  hint,
+  children,
+}: {
+  onClose: () => void;
+  /** What the user has to do, when it is not finishing on the payment page. */
+  hint?: string;
+  children?: ReactNode;
+}) {
   const t = usePanelTexts();
   return (
     <Box
@@ -27,7 +36,7 @@ export function PaymentWaitingView({ onClose, children }: { onClose: () => void;
         <Typography variant="subtitle1">{t.payments.waitingForPayment}</Typography>
       </Box>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {t.payments.waitingHint}
+        {hint ?? t.payments.waitingHint}
       </Typography>
       <Button variant="outlined" onClick={onClose} data-testid="payment-waiting-close">
         {t.purchase.close}

@@ -33,7 +33,7 @@ import {
 } from '../view_models/purchase_providers';
 import { usePageContext } from './page_messenger';
 import { usePanelTexts } from './panel_texts';
-import { PaymentWaitingView } from './payment_waiting_view';
+import { PaymentWaiting } from './payment_qr_code';
 
 /** The toolkit's default time for the dialog's snack bars. */
 const DIALOG_SNACK_MS = 4000;
@@ -141,7 +141,11 @@ export function PurchaseDetailsDialog({
         </IconButton>
       </DialogTitle>
       <DialogContent>
-        <PaymentWatch payment={payment} onClose={onClose}>
+        <PaymentWatch
+          payment={payment}
+          onClose={onClose}
+          onCopied={() => context.showSnackBar(t.payments.codeCopied, { durationMs: DIALOG_SNACK_MS })}
+        >
           {periodsAndSubscribe()}
         </PaymentWatch>
       </DialogContent>
@@ -198,15 +202,16 @@ export function PurchaseDetailsDialog({
 /** The waiting view while the payment's watch runs; otherwise what the dialog holds. */
 function PaymentWatch({
   payment,
-  onClose,
   children,
+  ...rest
 }: {
   payment: PaymentMethodsViewModel | null;
   onClose: () => void;
+  onCopied: () => void;
   children: ReactNode;
 }) {
   return payment ? (
-    <WatchedPayment payment={payment} onClose={onClose}>
+    <WatchedPayment payment={payment} {...rest}>
       {children}
     </WatchedPayment>
   ) : (
@@ -217,12 +222,18 @@ function PaymentWatch({
 function WatchedPayment({
   payment,
   onClose,
+  onCopied,
   children,
 }: {
   payment: PaymentMethodsViewModel;
   onClose: () => void;
+  onCopied: () => void;
   children: ReactNode;
 }) {
   useNotifier(payment);
-  return payment.watching ? <PaymentWaitingView onClose={onClose} /> : children;
+  return payment.watching ? (
+    <PaymentWaiting payment={payment} onClose={onClose} onCopied={onCopied} />
+  ) : (
+    children
+  );
 }
