@@ -277,6 +277,24 @@ describe('ForgetPasswordViewModel', () => {
     vm.dispose();
   });
 
+  it("passes on the panel's 429 at the third wrong code, and its 422 without the error list", async () => {
+    const vm = new ForgetPasswordViewModel();
+    vm.emailController.text = DEMO.email;
+    vm.passwordController.text = 'another-password';
+    vm.emailCodeController.text = '999999';
+    const page = new FakePage();
+    await expect(vm.resetPassword(page)).rejects.toThrow('邮箱验证码有误');
+    await expect(vm.resetPassword(page)).rejects.toThrow('邮箱验证码有误');
+    await expect(vm.resetPassword(page)).rejects.toThrow('重置失败，请稍后再试');
+    const register = new RegisterViewModel();
+    register.emailController.text = 'not-an-email';
+    register.passwordController.text = 'password123';
+    await register.register(page);
+    expect(page.messages.map((m) => m.message)).toEqual(['Error: 邮箱格式不正确']);
+    vm.dispose();
+    register.dispose();
+  });
+
   it("shows the panel's refusal and counts down; without an answer it frees the button at once", async () => {
     const email = 'used@vantrel.dev';
     const code = async (vm: ForgetPasswordViewModel) => {
