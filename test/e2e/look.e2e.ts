@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newContext, settled } from './helpers/browser';
+import { settled } from './helpers/browser';
 import { withHandles } from './helpers/handles';
-import { addPanelUser, DEMO, panelSuite } from './helpers/panel';
+import { addPanelUser, appPage, DEMO, panelSuite } from './helpers/panel';
 
 const suite = panelSuite();
 
@@ -72,24 +72,13 @@ describe.each([
 ])('every page in %s, %s, %d px wide', (theme, locale, width) => {
   it('is photographed once it has settled', async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const context = suite.track(await newContext(suite.browser, { viewport: { width, height: 844 } }));
-    const email = addPanelUser(suite, `look-${theme}-${locale}-${width}`);
-    await context.addInitScript(
-      ([url, mode, lang]) => {
-        (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-        localStorage.setItem('CapacitorStorage.theme_mode', mode);
-        localStorage.setItem('CapacitorStorage.locale', lang);
-      },
-      [suite.panel.url, theme, locale] as const,
-    );
-    const page = await context.newPage();
+    const page = await appAt(width, 844, { theme_mode: theme, locale });
     const shoot = async (file: string) => {
       // A message of the sign-in stays a few seconds; the page is shown without it.
       await page.getByTestId('toast-overlay').waitFor({ state: 'detached' });
       await settled(page);
       await page.screenshot({ path: `${SHOTS}/${file}-${width}-${theme}-${locale}.png` });
     };
-    await page.goto(inject('baseUrl'));
     for (const s of signedOutShots) {
       await go(page, s.path);
       await shown(page, s.name);
@@ -97,10 +86,7 @@ describe.each([
     }
     await go(page, '/login');
     await shown(page, 'Login');
-    await page.locator('input[autocomplete="username"]').fill(email);
-    await page.locator('input[autocomplete="current-password"]').fill(DEMO.password);
-    await page.locator('button[type="submit"]').click();
-    await page.getByTestId('active-profile-tile').waitFor();
+    await signInAsNew(page, `look-${theme}-${locale}-${width}`);
     for (const s of signedInShots) {
       await go(page, s.path);
       await shown(page, s.name);
@@ -113,18 +99,25 @@ type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-/** A signed-in page of the app at `width`, with the sign-in's own snack bar still up. */
-async function signedIn(width: number): Promise<Page> {
-  const context = suite.track(await newContext(suite.browser, { viewport: { width, height: 844 } }));
-  await context.addInitScript((url) => {
-    (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-  }, suite.panel.url);
-  const page = await context.newPage();
+/** The built app at `width` by `height`, with `stored` preferences, on its first page. */
+async function appAt(width: number, height: number, stored: Record<string, string> = {}): Promise<Page> {
+  const page = await appPage(suite, inject('baseUrl'), { width, height, stored });
   await page.goto(inject('baseUrl'));
-  await page.locator('input[autocomplete="username"]').fill(addPanelUser(suite, `look-${width}`));
+  return page;
+}
+
+/** Signs a new account in on the login page shown, in any language. */
+async function signInAsNew(page: Page, prefix: string): Promise<void> {
+  await page.locator('input[autocomplete="username"]').fill(addPanelUser(suite, prefix));
   await page.locator('input[autocomplete="current-password"]').fill(DEMO.password);
   await page.locator('button[type="submit"]').click();
   await page.getByTestId('active-profile-tile').waitFor();
+}
+
+/** A signed-in page of the app at `width`, with the sign-in's own snack bar still up. */
+async function signedIn(width: number): Promise<Page> {
+  const page = await appAt(width, 844);
+  await signInAsNew(page, `look-${width}`);
   return page;
 }
 
@@ -199,20 +192,8 @@ describe.each([390, 1280])('the message stack at %d px', (width) => {
 
 describe.each(['ru', 'tr', 'fr'])('page titles in %s at 360 px', (locale) => {
   it('shrink or wrap and are never cut', async () => {
-    const context = suite.track(await newContext(suite.browser, { viewport: { width: 360, height: 780 } }));
-    await context.addInitScript(
-      ([url, lang]) => {
-        (globalThis as { __vantrelPanelBaseUrl?: string }).__vantrelPanelBaseUrl = url;
-        localStorage.setItem('CapacitorStorage.locale', lang);
-      },
-      [suite.panel.url, locale] as const,
-    );
-    const page = await context.newPage();
-    await page.goto(inject('baseUrl'));
-    await page.locator('input[autocomplete="username"]').fill(addPanelUser(suite, `look-${locale}`));
-    await page.locator('input[autocomplete="current-password"]').fill(DEMO.password);
-    await page.locator('button[type="submit"]').click();
-    await page.getByTestId('active-profile-tile').waitFor();
+    const page = await appAt(360, 780, { locale });
+    await signInAsNew(page, `look-${locale}`);
     const cut: string[] = [];
     for (const s of signedInShots) {
       await go(page, s.path);
