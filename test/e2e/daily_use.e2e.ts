@@ -221,5 +221,10 @@ describe('right to left', () => {
     await bubble.waitFor();
     expect(await direction(bubble)).toBe('ltr');
     await shot(page, 'ticket-detail-fa');
+    // The panel's own plan texts are isolated the same way.
+    await page.goto(`${inject('baseUrl')}/purchase`);
+    const plan = page.getByTestId('plan-card').first();
+    await plan.waitFor();
+    expect(await direction(plan.locator('bdi').filter({ hasText: 'GB per month' }))).toBe('ltr');
   }, 60000);
 });

@@ -134,7 +134,7 @@ export function PurchaseDetailsDialog({
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1 }}>
         <Box component="span" sx={{ flex: 1, fontSize: 20, overflowWrap: 'anywhere' }}>
-          {plan.name}
+          <bdi>{plan.name}</bdi>
         </Box>
         <IconButton aria-label={labels.close} onClick={onClose}>
           <CloseRounded />

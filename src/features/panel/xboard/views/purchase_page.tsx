@@ -127,16 +127,20 @@ export function PurchasePage() {
   );
 }
 
+// The panel writes its plans in its own language: each text is isolated so that a left-to-right line keeps
+// its order on a right-to-left page.
 function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: () => void }) {
   const t = usePanelTexts();
   const lines = contentLines(plan.content ?? t.purchase.noData);
   return (
     <Card sx={{ borderRadius: '12px', my: 1 }} data-testid="plan-card">
       <CardContent sx={{ p: 2, '&:last-child': { pb: 2 } }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{plan.name}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+          <bdi>{plan.name}</bdi>
+        </Typography>
         {lines.map((line, i) => (
           <Typography key={i} sx={{ fontSize: 16, lineHeight: 1.5, my: '6px', overflowWrap: 'anywhere' }}>
-            {line}
+            <bdi>{line}</bdi>
           </Typography>
         ))}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
