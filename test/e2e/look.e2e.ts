@@ -175,7 +175,7 @@ describe.each([390, 1280])('the message stack at %d px', (width) => {
     const snack = page.getByTestId('panel-snackbar');
     await snack.waitFor();
     await withHandles(page, (h) => h.shell.toast('success', 'Saved'));
-    const toast = page.locator('[data-toast-kind="success"]');
+    const toast = page.locator('[data-toast-kind="success"]').filter({ hasText: /^Saved$/ });
     await toast.waitFor();
     const [t, s] = [(await toast.boundingBox())!, (await snack.boundingBox())!];
     expect(overlaps(t, s)).toBe(false);

@@ -1,6 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import {
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  QRCodeReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import type { Locator, Page } from 'playwright-core';
 import { settled } from './helpers/browser';
 import { DEMO, panelSuite, signedInApp } from './helpers/panel';
@@ -35,7 +41,10 @@ async function scanned(image: Locator): Promise<string> {
     return { side: px, grey: Array.from({ length: px * px }, (_, i) => data[i * 4]) };
   });
   const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), side, side);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  // The image is the code alone, module for module: read as such. The finder-pattern search meant for
+  // camera frames misjudges the size of about one code in seven drawn this cleanly.
+  const pure = new Map([[DecodeHintType.PURE_BARCODE, true]]);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), pure).getText();
 }
 
 async function plans(page: Page) {
