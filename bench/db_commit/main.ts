@@ -42,19 +42,20 @@ async function commits(storage: 'pages' | 'image', profiles: number, count: numb
       );
     }
   });
-  const ids = (await db.db.selectFrom('profile_entries').select('id').execute()).map((r) => r.id);
+  const q = await db.query();
+  const ids = (await q.selectFrom('profile_entries').select('id').execute()).map((r) => r.id);
   const times: number[] = [];
   for (let k = 0; k < count; k++) {
     const id = ids[(k * 7919) % ids.length];
     const started = performance.now();
-    await db.db
+    await q
       .updateTable('profile_entries')
       .set({ upload: BigInt(k), download: BigInt(k * 3) })
       .where('id', '=', id)
       .execute();
     times.push(performance.now() - started);
   }
-  const { rows } = await sql<{ page_count: bigint }>`PRAGMA page_count`.execute(db.db);
+  const { rows } = await sql<{ page_count: bigint }>`PRAGMA page_count`.execute(q);
   times.sort((a, b) => a - b);
   return {
     median: times[Math.floor(times.length / 2)],

@@ -2,7 +2,14 @@ import { sql } from 'kysely';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FileSystem } from '@/core/file/file_system';
-import { AppDatabase, backendOpener, fileOpener, openDatabaseEarly } from './app_database';
+import {
+  AppDatabase,
+  backendOpener,
+  fileOpener,
+  openDatabaseEarly,
+  sqlStatement,
+  type BuiltQuery,
+} from './app_database';
 import { DateTimeConverter } from './converters';
 import type { SqliteBackend } from './driver';
 import {
@@ -19,7 +26,7 @@ const freshDir = () => `/DOCUMENTS/db-test-${++dirCount}-${Date.now()}`;
 const dbPath = (dir: string) => `${dir}/db.sqlite`;
 
 async function userVersion(db: AppDatabase): Promise<number> {
-  const r = await sql<{ user_version: bigint }>`PRAGMA user_version`.execute(db.db);
+  const r = await sql<{ user_version: bigint }>`PRAGMA user_version`.execute(await db.query());
   return Number(r.rows[0].user_version);
 }
 
@@ -28,7 +35,7 @@ async function columnsOf(db: AppDatabase, table: string): Promise<string[]> {
     name: string;
     type: string;
     notnull: bigint;
-  }>`SELECT * FROM pragma_table_info(${table})`.execute(db.db);
+  }>`SELECT * FROM pragma_table_info(${table})`.execute(await db.query());
   return r.rows.map((c) => `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}`);
 }
 
@@ -86,7 +93,7 @@ describe('opening and schema versions', () => {
   it('creates the database at version 4 with both tables, and a reopened one keeps its rows', async () => {
     const dir = freshDir();
     const db = new AppDatabase(fileOpener(async () => dir));
-    expect(await db.db.selectFrom('profile_entries').selectAll().execute()).toEqual([]);
+    expect(await (await db.query()).selectFrom('profile_entries').selectAll().execute()).toEqual([]);
     expect(await userVersion(db)).toBe(4);
     expect(await columnsOf(db, 'profile_entries')).toEqual(CURRENT_COLUMNS);
     expect(await columnsOf(db, 'geo_asset_entries')).toEqual([
@@ -111,7 +118,7 @@ describe('opening and schema versions', () => {
       }),
     );
     const reopened = new AppDatabase(fileOpener(async () => dir));
-    const rows = await reopened.db.selectFrom('profile_entries').selectAll().execute();
+    const rows = await (await reopened.query()).selectFrom('profile_entries').selectAll().execute();
     expect(rows.map((r) => reopened.profileEntries.map(r).total)).toEqual([9223372036854775807n]);
   });
 
@@ -135,7 +142,8 @@ describe('opening and schema versions', () => {
       const dir = freshDir();
       await writeImage(dir, await oldImage(version, statements));
       const db = new AppDatabase(fileOpener(async () => dir));
-      const rows = await db.db.selectFrom('profile_entries').selectAll().orderBy('id').execute();
+      const q = await db.query();
+      const rows = await q.selectFrom('profile_entries').selectAll().orderBy('id').execute();
       expect(await userVersion(db)).toBe(4);
       expect(await columnsOf(db, 'profile_entries')).toEqual(CURRENT_COLUMNS);
       expect(rows.map((r) => r.type)).toEqual(types);
@@ -163,7 +171,7 @@ describe('opening and schema versions', () => {
         Date.parse('2024-03-02T10:00:00.000Z'),
         null,
       ]);
-      const geo = await db.db.selectFrom('geo_asset_entries').selectAll().execute();
+      const geo = await q.selectFrom('geo_asset_entries').selectAll().execute();
       expect(geo.map((g) => db.geoAssetEntries.map(g).toString())).toEqual(
         version === 3
           ? [
@@ -174,7 +182,8 @@ describe('opening and schema versions', () => {
       // The upgraded file is what a later start sees.
       const again = new AppDatabase(fileOpener(async () => dir));
       expect(await userVersion(again)).toBe(4);
-      expect(await again.db.selectFrom('profile_entries').select('id').execute()).toHaveLength(2);
+      const ids = await (await again.query()).selectFrom('profile_entries').select('id').execute();
+      expect(ids).toHaveLength(2);
     },
   );
 
@@ -190,7 +199,7 @@ describe('opening and schema versions', () => {
       }),
     );
     const ids = async (db: AppDatabase) =>
-      (await db.db.selectFrom('profile_entries').select('id').execute()).map((r) => r.id);
+      (await (await db.query()).selectFrom('profile_entries').select('id').execute()).map((r) => r.id);
 
     openDatabaseEarly(async () => a);
     expect(await ids(new AppDatabase(fileOpener(async () => b)))).toEqual([]);
@@ -223,18 +232,27 @@ describe('opening and schema versions', () => {
     let opens = 0;
     const inner = fileOpener(async () => negative);
     const db = new AppDatabase(() => (opens++, inner()));
-    const [first, second] = await Promise.allSettled([
-      db.db.selectFrom('profile_entries').selectAll().execute(),
-      db.db.selectFrom('geo_asset_entries').selectAll().execute(),
+    const q = await db.query();
+    // Statements given as text and built ones share the one opening and its failure.
+    const first = await Promise.allSettled([
+      q.selectFrom('profile_entries').selectAll().execute(),
+      q.selectFrom('geo_asset_entries').selectAll().execute(),
+      db.execute(sqlStatement('SELECT * FROM "profile_entries"')),
     ]);
-    const later = await db.db
-      .selectFrom('profile_entries')
-      .selectAll()
-      .execute()
-      .catch((e: Error) => e);
-    expect([first.status, second.status]).toEqual(['rejected', 'rejected']);
-    expect((later as Error).message).toBe('Unknown migration from -1');
-    expect(later).toBe((first as PromiseRejectedResult).reason);
+    const later = await Promise.all([
+      q
+        .selectFrom('profile_entries')
+        .selectAll()
+        .execute()
+        .catch((e: Error) => e),
+      db.execute(sqlStatement('PRAGMA user_version')).catch((e: Error) => e),
+      db.transaction(async () => 1).catch((e: Error) => e),
+    ]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    const reason = (first[0] as PromiseRejectedResult).reason as Error;
+    expect(reason.message).toBe('Unknown migration from -1');
+    for (const r of [...first.slice(1).map((f) => (f as PromiseRejectedResult).reason), ...later])
+      expect(r).toBe(reason);
     expect(opens).toBe(1);
   });
 
@@ -254,7 +272,8 @@ describe('opening and schema versions', () => {
         return b;
       }),
     );
-    await expect(db.db.selectFrom('profile_entries').selectAll().execute()).rejects.toThrow('disk I/O error');
+    const q = await db.query();
+    await expect(q.selectFrom('profile_entries').selectAll().execute()).rejects.toThrow('disk I/O error');
     const stored = await storedImage(dir);
     expect((await stored.run('PRAGMA user_version')).rows[0].user_version).toBe(2n);
     expect(
@@ -263,9 +282,8 @@ describe('opening and schema versions', () => {
 
     const next = new AppDatabase(failing);
     expect(await userVersion(next)).toBe(4);
-    expect((await next.db.selectFrom('profile_entries').select('type').execute()).map((r) => r.type)).toEqual(
-      ['remote', 'remote'],
-    );
+    const types = await (await next.query()).selectFrom('profile_entries').select('type').execute();
+    expect(types.map((r) => r.type)).toEqual(['remote', 'remote']);
   });
 
   it('fails to open a file that is not SQLite, and leaves it untouched', async () => {
@@ -277,7 +295,8 @@ describe('opening and schema versions', () => {
     );
     const before = await FileSystem.readBase64(dbPath(dir));
     const db = new AppDatabase(fileOpener(async () => dir));
-    const error = await db.db
+    const q = await db.query();
+    const error = await q
       .selectFrom('profile_entries')
       .selectAll()
       .execute()
@@ -322,7 +341,8 @@ describe('rows and their storage', () => {
         url: 'u',
       }),
     );
-    const stored = await db.db.selectFrom('profile_entries').selectAll().executeTakeFirstOrThrow();
+    const q = await db.query();
+    const stored = await q.selectFrom('profile_entries').selectAll().executeTakeFirstOrThrow();
     expect([stored.update_interval, stored.upload, stored.active, stored.type]).toEqual([
       90n,
       -9223372036854775808n,
@@ -400,9 +420,10 @@ describe('rows and their storage', () => {
 describe('watched reads and transactions', () => {
   it('emits at once and once after every committed write to its table', async () => {
     const db = await memoryDb();
+    const q = await db.query();
     const counts: number[] = [];
     const sub = db
-      .watch(db.db.selectFrom('profile_entries').select('id'))
+      .watch((k) => k.selectFrom('profile_entries').select('id'))
       .subscribe((rows) => counts.push(rows.length));
     const settle = () => new Promise((r) => setTimeout(r, 20));
     await settle();
@@ -422,7 +443,7 @@ describe('watched reads and transactions', () => {
     await db.updateProfileEntries(new ProfileEntriesCompanion().copyWith({ name: entry('z').name }), (eb) =>
       eb('id', '=', 'nothing'),
     );
-    await db.db
+    await q
       .insertInto('geo_asset_entries')
       .values({
         id: 'g',
@@ -443,13 +464,96 @@ describe('watched reads and transactions', () => {
 
   it('one-row reads: a row, none, or an error for more than one', async () => {
     const db = await memoryDb();
-    const q = () => db.db.selectFrom('profile_entries').selectAll().where('active', '=', 1);
-    expect(await db.getSingleOrNull(q())).toBeNull();
+    const q: BuiltQuery<unknown> = (k) => k.selectFrom('profile_entries').selectAll().where('active', '=', 1);
+    expect(await db.getSingleOrNull(q)).toBeNull();
     await db.insertProfileEntry(entry('a', { active: true }));
-    const watched = firstValueFrom(db.watchSingleOrNull(q()).pipe(take(2), toArray()));
+    const watched = firstValueFrom(db.watchSingleOrNull(q).pipe(take(2), toArray()));
     await db.insertProfileEntry(entry('b', { active: true }));
     await expect(watched).rejects.toThrow('Expected one row or none, got 2');
-    await expect(db.getSingleOrNull(q())).rejects.toThrow('Expected one row or none, got 2');
+    await expect(db.getSingleOrNull(q)).rejects.toThrow('Expected one row or none, got 2');
+  });
+
+  const insertAsText = (id: string) =>
+    sqlStatement(
+      'INSERT INTO "profile_entries" ("id", "type", "active", "name", "last_update") VALUES (?, ?, ?, ?, ?)',
+      [id, 'local', false, id, new Date(0)],
+    );
+
+  it('runs statements given as text and built ones one at a time, in order, on one connection', async () => {
+    let running = 0;
+    let overlapped = false;
+    let order: string[] = [];
+    const db = new AppDatabase(
+      backendOpener(async () => {
+        const b = await SqlJsBackend.inMemory();
+        const run = b.run.bind(b);
+        b.run = async (s: string, p?: readonly unknown[]) => {
+          if (running++ > 0) overlapped = true;
+          order.push(s.trim().split(/\s/)[0].toLowerCase());
+          try {
+            await new Promise((r) => setTimeout(r, 1));
+            return await run(s, p);
+          } finally {
+            running--;
+          }
+        };
+        return b;
+      }),
+    );
+    await db.execute(sqlStatement('SELECT 1'));
+    order = [];
+    let began!: () => void;
+    const inside = new Promise<void>((r) => (began = r));
+    const tx = db.transaction(async (t) => {
+      began();
+      await db.insertProfileEntry(entry('a'), t);
+      await new Promise((r) => setTimeout(r, 10));
+      await db.insertProfileEntry(entry('b'), t);
+    });
+    await inside;
+    const read = db.execute(sqlStatement<{ id: string }>('SELECT "id" FROM "profile_entries" ORDER BY "id"'));
+    const write = db.execute(insertAsText('c'));
+    await Promise.all([tx, write]);
+    expect((await read).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(order).toEqual(['begin', 'insert', 'insert', 'commit', 'select', 'insert']);
+    expect(overlapped).toBe(false);
+    const c = await db.getSingleOrNull((k) =>
+      k.selectFrom('profile_entries').selectAll().where('id', '=', 'c'),
+    );
+    expect(db.profileEntries.map(c!).active).toBe(false);
+  });
+
+  it('re-emits watches of either kind after a committed write of either kind to their table', async () => {
+    const db = await memoryDb();
+    const asText: number[] = [];
+    const built: number[] = [];
+    const subs = [
+      db
+        .watch(sqlStatement<{ n: bigint }>('SELECT count(*) AS "n" FROM "profile_entries"'))
+        .subscribe((rows) => asText.push(Number(rows[0].n))),
+      db
+        .watch((k) => k.selectFrom('profile_entries').select('id'))
+        .subscribe((rows) => built.push(rows.length)),
+    ];
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    await settle();
+    await db.execute(insertAsText('a'));
+    await settle();
+    await db.insertProfileEntry(entry('b'));
+    await settle();
+    await db.execute(
+      sqlStatement(
+        'INSERT INTO "geo_asset_entries" ("id", "type", "active", "name", "provider_name") VALUES (?, ?, ?, ?, ?)',
+        ['g', 'geosite', true, 'n', 'p'],
+      ),
+    );
+    await db.execute(sqlStatement('DELETE FROM "profile_entries" WHERE "id" = ?', ['missing']));
+    await settle();
+    subs.forEach((s) => s.unsubscribe());
+    expect([asText, built]).toEqual([
+      [0, 1, 2],
+      [0, 1, 2],
+    ]);
   });
 
   it('fails a write whose write-back fails', async () => {
@@ -464,6 +568,6 @@ describe('watched reads and transactions', () => {
       'quota exceeded',
     );
     fail = false;
-    expect(await db.db.selectFrom('profile_entries').select('id').execute()).toHaveLength(3);
+    expect(await db.execute(sqlStatement('SELECT "id" FROM "profile_entries"'))).toHaveLength(3);
   });
 });

@@ -1,10 +1,11 @@
-import { Kysely, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
-import { concatMap, defer, filter, from, map, Observable, startWith, Subject } from 'rxjs';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool, Transaction } from 'kysely';
+import { concatMap, defer, filter, from, map, Observable, of, startWith, Subject, switchMap } from 'rxjs';
 import { AppDirectories } from '@/core/directory';
 import { FileSystem, joinPath } from '@/core/file/file_system';
 import { InfraLogger } from '@/core/logger';
 import { provider } from '@/core/state';
-import { AppSqliteDialect, type SqliteBackend, type SqliteOpener } from './driver';
+import { afterFirstFrame } from '@/core/utils/first_frame';
+import { AppSqliteDriver, type SqliteBackend, type SqliteOpener } from './driver';
 import { migrate, schemaVersion } from './migrations';
 import { databasePagesDirectoryName, FilePageStore, PagedSqlJsBackend, type PendingOpen } from './page_store';
 import { newSqlEngine } from './worker_engine';
@@ -25,11 +26,40 @@ interface Compilable<R> {
   execute(): Promise<R[]>;
 }
 
-/** The tables a select reads, from its compiled text. */
+/**
+ * A statement as SQL text with its bound values. Outside input goes only into `parameters`,
+ * never into the text. `R` is the row type the caller expects.
+ */
+export interface SqlStatement<R> {
+  readonly sql: string;
+  readonly parameters: readonly unknown[];
+  /** Carries the row type only; never set. */
+  readonly row?: R;
+}
+
+export function sqlStatement<R = Record<string, unknown>>(
+  sql: string,
+  parameters: readonly unknown[] = [],
+): SqlStatement<R> {
+  return { sql, parameters };
+}
+
+/** A query built with the query builder, once that is loaded. */
+export type BuiltQuery<R> = (db: Kysely<DatabaseSchema>) => Compilable<R>;
+
+/** A read: a statement as text (runs at once) or a built query (waits for the builder). */
+export type Read<R> = SqlStatement<R> | BuiltQuery<R>;
+
+/** The tables a select reads, from its text. */
 export function readTables(sql: string): string[] {
   const names = new Set<string>();
-  for (const m of sql.matchAll(/\b(?:from|join)\s+"([^"]+)"/gi)) names.add(m[1]);
+  for (const m of sql.matchAll(/\b(?:from|join)\s+(?:"([^"]+)"|([a-z_]\w*))/gi)) names.add(m[1] ?? m[2]);
   return [...names];
+}
+
+interface PreparedRead<R> {
+  run(): Promise<R[]>;
+  tables: readonly string[];
 }
 
 const logger = () => InfraLogger('AppDatabase');
@@ -123,30 +153,30 @@ export function backendOpener(open: () => Promise<SqliteBackend>): SqliteOpener 
 
 /**
  * The app's one SQLite database. Statements are serialised on one connection; the first of
- * them opens the file. Writes through `db` or a transaction notify watched reads once they
- * are committed and written back.
+ * them opens the file. Statements given as text run at once; the query builder is loaded on
+ * first need (`query()`) and shares that connection. Writes of either kind notify watched
+ * reads once they are committed and written back.
  */
 export class AppDatabase {
   static readonly schemaVersion = schemaVersion;
   readonly schemaVersion = schemaVersion;
-  readonly db: Kysely<DatabaseSchema>;
   readonly profileEntries = new ProfileEntriesTable();
   readonly geoAssetEntries = new GeoAssetEntriesTable();
   private readonly changes = new Subject<ReadonlySet<string>>();
   /** Emits the names of the tables each committed write changed. */
   readonly tableUpdates: Observable<ReadonlySet<string>> = this.changes.asObservable();
+  private readonly driver: AppSqliteDriver;
+  private builder: Promise<Kysely<DatabaseSchema>> | null = null;
 
   constructor(opener: SqliteOpener) {
-    this.db = new Kysely<DatabaseSchema>({
-      dialect: new AppSqliteDialect(async () => {
-        try {
-          return await opener();
-        } catch (e) {
-          logger().error('cannot open the database', e);
-          throw e;
-        }
-      }, this.changes),
-    });
+    this.driver = new AppSqliteDriver(async () => {
+      try {
+        return await opener();
+      } catch (e) {
+        logger().error('cannot open the database', e);
+        throw e;
+      }
+    }, this.changes);
   }
 
   get allTables(): readonly (ProfileEntriesTable | GeoAssetEntriesTable)[] {
@@ -154,51 +184,82 @@ export class AppDatabase {
   }
 
   /**
-   * Runs the action as one SQLite transaction, serialised with every other statement. Use
-   * the given transaction inside the action: a statement on `db` would wait for it to end.
+   * The query builder over this database's connection, loaded on the first call. A failed load
+   * is not kept: the next call tries again.
    */
-  transaction<T>(action: (tx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(action);
+  query(): Promise<Kysely<DatabaseSchema>> {
+    this.builder ??= import('./query_builder').then(
+      (m) => m.createQueryBuilder(this.driver),
+      (e: unknown) => {
+        this.builder = null;
+        throw e;
+      },
+    );
+    return this.builder;
+  }
+
+  /**
+   * Runs one statement given as text, serialised with every other; a write notifies watched
+   * reads like any other. Inside a transaction use the transaction instead: this would wait
+   * for it to end.
+   */
+  async execute<R>(statement: SqlStatement<R>): Promise<R[]> {
+    return (await this.driver.run<R>(statement.sql, statement.parameters)).rows;
+  }
+
+  /**
+   * Runs the action as one SQLite transaction, serialised with every other statement. Use
+   * the given transaction inside the action: a statement on the database would wait for it to
+   * end.
+   */
+  async transaction<T>(action: (tx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
+    return (await this.query()).transaction().execute(action);
+  }
+
+  /** A statement as text is ready at once; a built query once the builder is loaded. */
+  private prepare<R>(read: Read<R>, tables?: readonly string[]): PreparedRead<R> | Promise<PreparedRead<R>> {
+    if (typeof read !== 'function')
+      return { run: () => this.execute(read), tables: tables ?? readTables(read.sql) };
+    return this.query().then((db) => {
+      const built = read(db);
+      return { run: () => built.execute(), tables: tables ?? readTables(built.compile().sql) };
+    });
   }
 
   /** One row or none; more than one is an error. */
-  async getSingleOrNull<R>(query: Compilable<R>): Promise<R | null> {
-    const rows = await query.execute();
-    if (rows.length > 1) throw new Error(`Expected one row or none, got ${rows.length}`);
-    return rows[0] ?? null;
+  async getSingleOrNull<R>(read: Read<R>): Promise<R | null> {
+    return singleOrNull(await (await this.prepare(read)).run());
   }
 
-  /** The result now, and again after every committed write to the tables the query reads. */
-  watch<R>(
-    query: Compilable<R>,
-    tables: readonly string[] = readTables(query.compile().sql),
-  ): Observable<R[]> {
-    return defer(() =>
-      this.changes.pipe(
-        filter((changed) => tables.some((t) => changed.has(t))),
-        map(() => undefined),
-        startWith(undefined),
-        concatMap(() => from(query.execute())),
-      ),
-    );
+  /**
+   * The result now, and again after every committed write to the tables the read reads
+   * (`tables`, else those its text names).
+   */
+  watch<R>(read: Read<R>, tables?: readonly string[]): Observable<R[]> {
+    return defer(() => {
+      const prepared = this.prepare(read, tables);
+      // A write committed while the builder loads is in the first result, which runs after it.
+      return (prepared instanceof Promise ? from(prepared) : of(prepared)).pipe(
+        switchMap(({ run, tables: read }) =>
+          this.changes.pipe(
+            filter((changed) => read.some((t) => changed.has(t))),
+            map(() => undefined),
+            startWith(undefined),
+            concatMap(() => from(run())),
+          ),
+        ),
+      );
+    });
   }
 
-  watchSingleOrNull<R>(query: Compilable<R>, tables?: readonly string[]): Observable<R | null> {
-    return this.watch(query, tables).pipe(
-      map((rows) => {
-        if (rows.length > 1) throw new Error(`Expected one row or none, got ${rows.length}`);
-        return rows[0] ?? null;
-      }),
-    );
+  watchSingleOrNull<R>(read: Read<R>, tables?: readonly string[]): Observable<R | null> {
+    return this.watch(read, tables).pipe(map(singleOrNull));
   }
 
   /** Inserts a profile row after the integrity check; a constraint violation fails. */
-  async insertProfileEntry(
-    companion: ProfileEntriesCompanion,
-    executor: QueryExecutor = this.db,
-  ): Promise<void> {
+  async insertProfileEntry(companion: ProfileEntriesCompanion, executor?: QueryExecutor): Promise<void> {
     this.profileEntries.validateIntegrity(companion, true).throwIfInvalid(companion);
-    await executor
+    await (executor ?? (await this.query()))
       .insertInto('profile_entries')
       .values(companion.toColumns() as never)
       .execute();
@@ -208,16 +269,21 @@ export class AppDatabase {
   async updateProfileEntries(
     companion: ProfileEntriesCompanion,
     where?: (eb: ExpressionBuilder<DatabaseSchema, 'profile_entries'>) => Expression<SqlBool>,
-    executor: QueryExecutor = this.db,
+    executor?: QueryExecutor,
   ): Promise<number> {
     this.profileEntries.validateIntegrity(companion, false).throwIfInvalid(companion);
     const columns = companion.toColumns();
     if (Object.keys(columns).length === 0) return 0;
-    let q = executor.updateTable('profile_entries').set(columns as never);
+    let q = (executor ?? (await this.query())).updateTable('profile_entries').set(columns as never);
     if (where) q = q.where(where);
     const result = await q.executeTakeFirst();
     return Number(result.numUpdatedRows);
   }
+}
+
+function singleOrNull<R>(rows: R[]): R | null {
+  if (rows.length > 1) throw new Error(`Expected one row or none, got ${rows.length}`);
+  return rows[0] ?? null;
 }
 
 /**
@@ -232,8 +298,17 @@ export const databaseStagingProvider = provider<boolean>(
   { name: 'databaseStagingProvider' },
 );
 
-/** The database for the life of the process; opened by its first statement, never closed. */
+/**
+ * The database for the life of the process; opened by its first statement, never closed. The
+ * query builder is fetched right after the first frame, so that the first write or list does
+ * not wait for it.
+ */
 export const appDatabaseProvider = provider<AppDatabase>(
-  (ref) => new AppDatabase(fileOpener(undefined, ref.read(databaseStagingProvider))),
+  (ref) => {
+    const database = new AppDatabase(fileOpener(undefined, ref.read(databaseStagingProvider)));
+    // A failed fetch is the first real query's to report; it tries again.
+    afterFirstFrame(() => void database.query().catch(() => {}));
+    return database;
+  },
   { name: 'appDatabaseProvider' },
 );

@@ -1,14 +1,6 @@
-import {
-  CompiledQuery,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type DatabaseConnection,
-  type Dialect,
-  type Driver,
-  type Kysely,
-  type QueryResult,
-} from 'kysely';
+// Types only: the query builder is loaded on first need, and this driver runs the start-up
+// reads before it is here.
+import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
 import type { Subject } from 'rxjs';
 import { DateTimeConverter } from './converters';
 
@@ -76,9 +68,12 @@ class AppSqliteConnection implements DatabaseConnection {
     private readonly changes: Subject<ReadonlySet<string>>,
   ) {}
 
-  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const { sql } = compiled;
-    const result = await this.backend.run(sql, compiled.parameters.map(bindable));
+  executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    return this.statement<R>(compiled.sql, compiled.parameters);
+  }
+
+  async statement<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
+    const result = await this.backend.run(sql, parameters.map(bindable));
     if (!isReadOnly(sql)) {
       this.dirty = true;
       const table = writtenTable(sql);
@@ -122,7 +117,9 @@ class AppSqliteConnection implements DatabaseConnection {
 }
 
 /**
- * A Kysely driver over one SQLite connection. The connection is opened lazily by the first
+ * The driver of the one SQLite connection, for the query builder and for statements given as
+ * text alike: both take the same lock, so they run one at a time in arrival order, and writes
+ * of either kind notify the same watchers. The connection is opened lazily by the first
  * statement; concurrent first callers share that opening, and a failed opening is kept so
  * every later statement fails the same way.
  */
@@ -150,6 +147,19 @@ export class AppSqliteDriver implements Driver {
     const release = await this.mutex.lock();
     this.releaseLock = release;
     return connection;
+  }
+
+  /**
+   * One statement with its bound values, under the lock like any other. Inside a transaction
+   * it waits for that transaction to end.
+   */
+  async run<R>(sql: string, parameters: readonly unknown[] = []): Promise<QueryResult<R>> {
+    const connection = (await this.acquireConnection()) as AppSqliteConnection;
+    try {
+      return await connection.statement<R>(sql, parameters);
+    } finally {
+      await this.releaseConnection();
+    }
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -193,23 +203,4 @@ export class AppSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {}
-}
-
-export class AppSqliteDialect implements Dialect {
-  constructor(
-    private readonly open: SqliteOpener,
-    private readonly changes: Subject<ReadonlySet<string>>,
-  ) {}
-  createDriver(): Driver {
-    return new AppSqliteDriver(this.open, this.changes);
-  }
-  createQueryCompiler() {
-    return new SqliteQueryCompiler();
-  }
-  createAdapter() {
-    return new SqliteAdapter();
-  }
-  createIntrospector(db: Kysely<any>) {
-    return new SqliteIntrospector(db);
-  }
 }

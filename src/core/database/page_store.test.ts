@@ -64,7 +64,8 @@ const entry = (id: string, name = id) =>
   });
 
 async function rows(db: AppDatabase): Promise<string[]> {
-  const r = await db.db.selectFrom('profile_entries').select(['id', 'name']).orderBy('id').execute();
+  const q = await db.query();
+  const r = await q.selectFrom('profile_entries').select(['id', 'name']).orderBy('id').execute();
   return r.map((x) => `${x.id}:${x.name}`);
 }
 
@@ -92,7 +93,8 @@ describe('page storage', () => {
     // ...and a fresh start sees the last stored state.
     expect(await rows(openDb(new FilePageStore(store.directory, false)))).toEqual(['a:a']);
     store[fault] = false;
-    await db.db.updateTable('profile_entries').set({ name: 'A' }).where('id', '=', 'a').execute();
+    const q = await db.query();
+    await q.updateTable('profile_entries').set({ name: 'A' }).where('id', '=', 'a').execute();
     await settle();
     expect(await rows(openDb(new FilePageStore(store.directory, false)))).toEqual(['a:A', 'b:b', 'c:c']);
   });
@@ -133,16 +135,17 @@ describe('page storage', () => {
     const db = openDb(store);
     for (let i = 0; i < 150; i++)
       await db.insertProfileEntry(entry(`p${String(i).padStart(3, '0')}`, `name ${i} ${'z'.repeat(i * 7)}`));
+    const q = await db.query();
     for (let i = 0; i < 150; i += 3)
-      await db.db
+      await q
         .updateTable('profile_entries')
         .set({ name: `renamed ${i}` })
         .where('id', '=', `p${String(i).padStart(3, '0')}`)
         .execute();
-    await db.db.deleteFrom('profile_entries').where('id', '>=', 'p100').execute();
+    await q.deleteFrom('profile_entries').where('id', '>=', 'p100').execute();
     // A smaller file drops its last pages.
     const large = (await store.readHeader())!.pages.length;
-    await sql`VACUUM`.execute(db.db);
+    await sql`VACUUM`.execute(q);
     const expected = await rows(db);
     await settle();
 

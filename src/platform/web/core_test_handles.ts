@@ -1,5 +1,9 @@
-import { sql } from 'kysely';
-import { appDatabaseProvider, ProfileEntriesCompanion, storedDatabaseSize } from '@/core/database';
+import {
+  appDatabaseProvider,
+  ProfileEntriesCompanion,
+  sqlStatement,
+  storedDatabaseSize,
+} from '@/core/database';
 import { AppDirectories } from '@/core/directory';
 import { FileSystem, PlatformDirectory } from '@/core/file/file_system';
 import { httpClientProvider } from '@/core/http_client';
@@ -39,18 +43,18 @@ function httpTestHandle(container: Container) {
 function databaseTestHandle(container: Container) {
   return {
     async userVersion() {
-      const r = await sql<{ user_version: bigint }>`PRAGMA user_version`.execute(
-        container.read(appDatabaseProvider).db,
-      );
-      return Number(r.rows[0].user_version);
+      const rows = await container
+        .read(appDatabaseProvider)
+        .execute(sqlStatement<{ user_version: bigint }>('PRAGMA user_version'));
+      return Number(rows[0].user_version);
     },
     async tables() {
-      const r = await sql<{
-        name: string;
-      }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.execute(
-        container.read(appDatabaseProvider).db,
-      );
-      return r.rows.map((t) => t.name);
+      const rows = await container
+        .read(appDatabaseProvider)
+        .execute(
+          sqlStatement<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
+        );
+      return rows.map((t) => t.name);
     },
     async insertProfile(id: string, name: string) {
       await container
@@ -64,7 +68,7 @@ function databaseTestHandle(container: Container) {
     },
     async profiles() {
       const db = container.read(appDatabaseProvider);
-      const rows = await db.db.selectFrom('profile_entries').selectAll().orderBy('id').execute();
+      const rows = await db.execute(sqlStatement('SELECT * FROM "profile_entries" ORDER BY "id"'));
       return rows.map((r) => db.profileEntries.map(r).toString());
     },
   };

@@ -1,10 +1,11 @@
-import { sql } from 'kysely';
 import { map, type Observable } from 'rxjs';
 import {
   DateTimeConverter,
   ProfileEntriesCompanion,
+  sqlStatement,
   Value,
   type AppDatabase,
+  type ProfileEntriesRow,
   type ProfileEntry,
 } from '@/core/database';
 import type { ProfilesSort, SortMode } from '../model';
@@ -15,41 +16,47 @@ const likeContains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c
 
 const inactive = () => new ProfileEntriesCompanion({ active: Value.of(false) });
 
+// The reads start-up and the first screen make (the active profile, the count, and the list
+// that start-up's orphan-file cleanup reads) are statements as text, so that they never wait
+// for the query builder to load; so is the lookup by link, whose escaped LIKE the builder has
+// no form for. Every outside value is a bound parameter; the sort keys come from fixed maps.
+const activeProfile = sqlStatement<ProfileEntriesRow>(
+  'SELECT * FROM "profile_entries" WHERE "active" = 1 LIMIT 1',
+);
+const profilesCount = sqlStatement<{ count: bigint }>('SELECT count("id") AS "count" FROM "profile_entries"');
+const byExactUrl = (url: string) =>
+  sqlStatement<ProfileEntriesRow>('SELECT * FROM "profile_entries" WHERE "url" = ? LIMIT 1', [url]);
+const byUrlContaining = (url: string) =>
+  sqlStatement<ProfileEntriesRow>(`SELECT * FROM "profile_entries" WHERE "url" LIKE ? ESCAPE '\\' LIMIT 1`, [
+    likeContains(url),
+  ]);
+
+const sortColumns: Record<ProfilesSort, string> = { name: '"name"', lastUpdate: '"last_update"' };
+const sortDirections: Record<SortMode, string> = { ascending: 'ASC', descending: 'DESC' };
+const usableFirst =
+  '(((download + upload) / total) IS NULL OR ((download + upload) / total) < 1) AND ((expire <= ?) IS NULL OR (expire <= ?) = 0) DESC';
+
 export class ProfileDao implements ProfileDataSource {
   constructor(private readonly database: AppDatabase) {}
-
-  private get db() {
-    return this.database.db;
-  }
 
   private mapRow = (row: Record<string, unknown>): ProfileEntry => this.database.profileEntries.map(row);
 
   async getById(id: string): Promise<ProfileEntry | null> {
-    const row = await this.database.getSingleOrNull(
-      this.db.selectFrom('profile_entries').selectAll().where('id', '=', id),
+    const row = await this.database.getSingleOrNull((db) =>
+      db.selectFrom('profile_entries').selectAll().where('id', '=', id),
     );
     return row ? this.mapRow(row as never) : null;
   }
 
   async getByUrl(url: string): Promise<ProfileEntry | null> {
-    const exact = await this.db
-      .selectFrom('profile_entries')
-      .selectAll()
-      .where('url', '=', url)
-      .limit(1)
-      .executeTakeFirst();
-    if (exact) return this.mapRow(exact as never);
-    const loose = await this.db
-      .selectFrom('profile_entries')
-      .selectAll()
-      .where(sql<boolean>`url LIKE ${likeContains(url)} ESCAPE '\\'`)
-      .limit(1)
-      .executeTakeFirst();
-    return loose ? this.mapRow(loose as never) : null;
+    const [exact] = await this.database.execute(byExactUrl(url));
+    const [row] = exact ? [exact] : await this.database.execute(byUrlContaining(url));
+    return row ? this.mapRow(row as never) : null;
   }
 
   async getByName(name: string): Promise<ProfileEntry | null> {
-    const row = await this.db
+    const db = await this.database.query();
+    const row = await db
       .selectFrom('profile_entries')
       .selectAll()
       .where('name', '=', name)
@@ -60,29 +67,22 @@ export class ProfileDao implements ProfileDataSource {
 
   watchActiveProfile(): Observable<ProfileEntry | null> {
     return this.database
-      .watchSingleOrNull(this.db.selectFrom('profile_entries').selectAll().where('active', '=', 1).limit(1))
+      .watchSingleOrNull(activeProfile)
       .pipe(map((row) => (row ? this.mapRow(row as never) : null)));
   }
 
   watchProfilesCount(): Observable<number> {
-    return this.database
-      .watch(this.db.selectFrom('profile_entries').select((eb) => eb.fn.count<number>('id').as('count')))
-      .pipe(map((rows) => Number(rows[0]?.count ?? 0)));
+    return this.database.watch(profilesCount).pipe(map((rows) => Number(rows[0]?.count ?? 0)));
   }
 
   watchAll({ sort, sortMode }: { sort: ProfilesSort; sortMode: SortMode }): Observable<ProfileEntry[]> {
     // "now" is fixed for the life of the stream: a profile expiring while the list is open keeps its place.
     const now = DateTimeConverter.toSql(new Date());
-    const direction = sortMode === 'ascending' ? sql`ASC` : sql`DESC`;
-    const key = sort === 'name' ? sql.ref('name') : sql.ref('last_update');
-    const usable = sql`(((download + upload) / total) IS NULL OR ((download + upload) / total) < 1) AND ((expire <= ${now}) IS NULL OR (expire <= ${now}) = 0)`;
-    const query = this.db
-      .selectFrom('profile_entries')
-      .selectAll()
-      .orderBy(sql`active DESC, ${usable} DESC, ${key} ${direction}`);
-    return this.database
-      .watch(query, ['profile_entries'])
-      .pipe(map((rows) => rows.map((r) => this.mapRow(r as never))));
+    const query = sqlStatement<ProfileEntriesRow>(
+      `SELECT * FROM "profile_entries" ORDER BY active DESC, ${usableFirst}, ${sortColumns[sort]} ${sortDirections[sortMode]}`,
+      [now, now],
+    );
+    return this.database.watch(query).pipe(map((rows) => rows.map((r) => this.mapRow(r as never))));
   }
 
   async insert(entry: ProfileEntriesCompanion): Promise<void> {
