@@ -70,6 +70,19 @@ describe('ProfileDao', () => {
     ]);
   });
 
+  it('sorts by last update in either direction', async () => {
+    for (const [id, day] of [
+      ['middle', 2],
+      ['oldest', 1],
+      ['newest', 3],
+    ] as const)
+      await dao.insert(remote(id, { name: 'same', lastUpdate: new Date(2024, 0, day) }));
+    const ids = async (sortMode: 'ascending' | 'descending') =>
+      (await firstValueFrom(dao.watchAll({ sort: 'lastUpdate', sortMode }))).map((r) => r.id);
+    expect(await ids('ascending')).toEqual(['oldest', 'middle', 'newest']);
+    expect(await ids('descending')).toEqual(['newest', 'middle', 'oldest']);
+  });
+
   it('keeps one active profile and rolls back a failed insert', async () => {
     await dao.insert(remote('a', { active: true }));
     await dao.insert(remote('b', { active: true }));
