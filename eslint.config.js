@@ -45,6 +45,11 @@ const layerZones = [
   ...featureZones,
 ];
 
+const platformQuestion = {
+  selector: "MemberExpression[object.name='Capacitor'][property.name='isNativePlatform']",
+  message: 'Only main.tsx asks which platform this is; take what the composition root hands in.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/.out/**', 'src/gen/translations/*.json'] },
   js.configs.recommended,
@@ -68,11 +73,21 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-restricted-syntax': ['error', platformQuestion],
+    },
+  },
+  {
+    // The build takes every view for free of load-time effects (vite.config.ts), so that the
+    // screens a page does not show stay out of its chunks: a view's module only declares.
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/features/**/testing/**', 'src/features/**/test_harness.tsx'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        platformQuestion,
         {
-          selector: "MemberExpression[object.name='Capacitor'][property.name='isNativePlatform']",
-          message: 'Only main.tsx asks which platform this is; take what the composition root hands in.',
+          selector: 'Program > ExpressionStatement',
+          message: 'A view does nothing when its module loads; move the statement into a function.',
         },
       ],
     },

@@ -13,16 +13,16 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Modules that the first screen reaches through an index file but never uses: they only
 // declare things at load, so the bundler may leave them to the pages that use them instead of
 // placing them in the entry (found by comparing the entry with every module marked free of
-// load-time effects; one missing here only makes the entry larger).
+// load-time effects; one missing here only makes the entry larger). Every feature's views are
+// such modules too: no view does anything when it loads (a view that must has to move that
+// into a function), which keeps each screen out of the entry and in the chunk of the page that
+// shows it.
 const lazyOnly = [
   'src/core/localization/rich_text_view.tsx',
   'src/core/utils/throttle_latest.ts',
   'src/core/widget/custom_text_form_field.tsx',
   'src/core/widget/text_controller.ts',
   'src/core/widget/tip_card.tsx',
-  'src/features/common/qr_scanner/qr_code_scanner_screen.tsx',
-  'src/features/common/settings_dialogs.tsx',
-  'src/features/common/settings_section.tsx',
   'src/features/common/suggestions.ts',
   'src/features/log/notifier/logs_overview_notifier.ts',
   'src/features/panel/xboard/models/order.ts',
@@ -39,20 +39,17 @@ const lazyOnly = [
   'src/features/panel/xboard/view_models/purchase_providers.ts',
   'src/features/panel/xboard/view_models/purchase_view_model.ts',
   'src/features/panel/xboard/view_models/ticket_view_models.ts',
-  'src/features/panel/xboard/views/code_field_suffix.tsx',
-  'src/features/panel/xboard/views/forget_password_page.tsx',
-  'src/features/panel/xboard/views/password_visibility.tsx',
-  'src/features/panel/xboard/views/register_page.tsx',
-  'src/features/panel/xboard/views/sign_in_form.tsx',
-  'src/features/panel/xboard/views/sign_in_header.tsx',
   'src/features/proxy/model/proxies_sort.ts',
   'src/features/proxy/notifier/proxies_overview_notifier.ts',
   'src/features/proxy/notifier/proxies_sort_notifier.ts',
 ];
-const moduleSideEffects = lazyOnly.map((f) => ({
-  test: new RegExp(`/${f.replace(/\./g, '\\.')}$`),
-  sideEffects: false,
-}));
+const moduleSideEffects = [
+  ...lazyOnly.map((f) => ({
+    test: new RegExp(`/${f.replace(/\./g, '\\.')}$`),
+    sideEffects: false,
+  })),
+  { test: /\/src\/features\/.*\.tsx$/, sideEffects: false },
+];
 
 export default defineConfig({
   plugins: [react(), httpBridge(), startupPreloads(), ownHttpAdapterOnly()],

@@ -308,6 +308,8 @@ class OrderedStepLog {
 export interface Bootstrap {
   /** Resolves once the steps the first screen needs are done; rejects with a fatal failure. */
   readonly firstScreen: Promise<void>;
+  /** The logged-in flag once the pre-steps set it: which first screen comes up. */
+  readonly signedIn: Promise<boolean>;
   /**
    * Resolves once every step ran and the total is logged; rejects with a fatal failure,
    * before or after the first frame.
@@ -363,6 +365,8 @@ export function startBootstrap(container: Container, firstFrame: Promise<void>):
   const log = new OrderedStepLog();
   let markFirstScreen!: () => void;
   const firstScreen = new Promise<void>((resolve) => (markFirstScreen = resolve));
+  let markSignedIn!: (signedIn: boolean) => void;
+  const signedIn = new Promise<boolean>((resolve) => (markSignedIn = resolve));
 
   const runStep = async (step: StepSpec, index: number) => {
     const stepLog = log.of(index);
@@ -391,6 +395,7 @@ export function startBootstrap(container: Container, firstFrame: Promise<void>):
   async function run(): Promise<BootOutcome> {
     for (const pre of preSteps) await pre(ctx);
     ctx.signedIn = container.read(authProvider);
+    markSignedIn(ctx.signedIn);
     const table = [...steps];
     const later: [StepSpec, number][] = [];
     for (const [index, step] of table.entries()) {
@@ -407,7 +412,7 @@ export function startBootstrap(container: Container, firstFrame: Promise<void>):
   const first = Promise.race([firstScreen, done.then(() => {})]);
   // The same failure as `done`'s: a caller that waits on `done` alone has it from there.
   first.catch(() => {});
-  return { firstScreen: first, done };
+  return { firstScreen: first, signedIn, done };
 }
 
 /** The whole sequence at once, as if the first frame were already out (tests, tools). */

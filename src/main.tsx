@@ -23,7 +23,7 @@ import { afterFirstFrame, markFirstFrameReleased } from '@/core/utils/first_fram
 import { InteractionTracing } from '@/core/analytics';
 import { ErrorBoundary } from '@/core/widget/error_boundary';
 import { StartupError } from '@/core/widget/startup_error';
-import { App } from '@/features/app';
+import { App, loadFirstScreen } from '@/features/app';
 import { inAppStoreReview, noStoreReview } from '@/features/connection';
 import { browserUrlSchemeHandler, capacitorUrlSchemeHandler } from '@/features/deep_link';
 
@@ -112,6 +112,9 @@ async function main(): Promise<void> {
     performance.mark('vantrel:steps-start');
     // The steps the first screen does not need run once its frame is out.
     bootstrap = startBootstrap(container, new Promise((resolve) => afterFirstFrame(resolve)));
+    // The first screen's code runs while the steps wait on storage. Without its chunk the
+    // screen fetches it again when shown.
+    const screen = bootstrap.signedIn.then(loadFirstScreen).catch((e: unknown) => logPlatformError(e));
     await bootstrap.firstScreen;
     performance.mark('vantrel:steps-end');
     const locale = container.read(localePreferencesProvider);
@@ -119,6 +122,7 @@ async function main(): Promise<void> {
     await Promise.all([
       loadToolkitTexts(locale),
       locale.loadTexts().catch((e: unknown) => logPlatformError(e)),
+      screen,
     ]);
     performance.mark('vantrel:render');
   } catch (e) {

@@ -28,6 +28,34 @@ function sqlWasmTags(bundle: Bundle, base: string): HtmlTagDescriptor[] {
   ];
 }
 
+/** Every chunk the given chunks load, themselves included, aside from what the entry loads. */
+function closureOf(bundle: Bundle, roots: RegExp[]): string[] {
+  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const walk = (starts: string[], skip: ReadonlySet<string>) => {
+    const files = new Set<string>();
+    const add = (file: string) => {
+      const chunk = byFile.get(file);
+      if (!chunk || files.has(file) || skip.has(file)) return;
+      files.add(file);
+      chunk.imports.forEach(add);
+    };
+    starts.forEach(add);
+    return files;
+  };
+  const loadedByEntry = walk(
+    chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+    new Set(),
+  );
+  const starts = chunks.filter((c) => c.facadeModuleId && roots.some((m) => m.test(c.facadeModuleId!)));
+  return [
+    ...walk(
+      starts.map((c) => c.fileName),
+      loadedByEntry,
+    ),
+  ];
+}
+
 /** Modules a browser imports as soon as start-up runs: the stand-ins and the plugins' own code. */
 const browserStartModules = [
   /\/src\/platform\/web\/install\.ts$/,
@@ -42,19 +70,9 @@ const browserStartModules = [
  * before any page script runs).
  */
 function browserStandInsTags(bundle: Bundle, base: string): HtmlTagDescriptor[] {
-  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const files = new Set<string>();
-  const add = (file: string) => {
-    const chunk = byFile.get(file);
-    if (!chunk || files.has(file) || chunk.isEntry) return;
-    files.add(file);
-    chunk.imports.forEach(add);
-  };
-  for (const c of chunks)
-    if (c.facadeModuleId && browserStartModules.some((m) => m.test(c.facadeModuleId!))) add(c.fileName);
-  if (files.size === 0) return [];
-  const hrefs = JSON.stringify([...files].map((f) => `${base}${f}`));
+  const files = closureOf(bundle, browserStartModules);
+  if (files.length === 0) return [];
+  const hrefs = JSON.stringify(files.map((f) => `${base}${f}`));
   return [
     {
       tag: 'script',
@@ -64,6 +82,22 @@ function browserStandInsTags(bundle: Bundle, base: string): HtmlTagDescriptor[] 
       injectTo: 'head',
     },
   ];
+}
+
+/** The chunks of the two first screens: start-up evaluates one of them before its first render. */
+const firstScreenModules = [/\/src\/features\/app\/signed_(in|out)_screen\.ts$/];
+
+/**
+ * Both first screens' code, fetched alongside the entry on every platform: which one start-up
+ * shows is known only once the entry runs, and fetching it then would add a round trip before
+ * the first frame. Only the one shown is evaluated.
+ */
+function firstScreenTags(bundle: Bundle, base: string): HtmlTagDescriptor[] {
+  return closureOf(bundle, firstScreenModules).map((file) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+    injectTo: 'head',
+  }));
 }
 
 /**
@@ -82,7 +116,11 @@ export function startupPreloads(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
-        return [...sqlWasmTags(bundle, base), ...browserStandInsTags(bundle, base)];
+        return [
+          ...sqlWasmTags(bundle, base),
+          ...firstScreenTags(bundle, base),
+          ...browserStandInsTags(bundle, base),
+        ];
       },
     },
   };

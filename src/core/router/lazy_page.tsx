@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { afterFirstFrame } from '@/core/utils/first_frame';
 
 // A quick load shows nothing; only a slow one earns the spinner.
@@ -36,26 +36,48 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload: () => Pro
 const lazyPages: LazyPage<never>[] = [];
 
 /**
+ * A component whose code comes in a chunk of its own, fetched by `preload` or its first show.
+ * Once the code is there, a new mount draws it in the same render: a first screen whose chunk
+ * was awaited before the first render never shows its fallback. A mount made while the code
+ * was still on the way keeps its suspense boundary for its whole life, so nothing below it is
+ * mounted twice.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const preload = () => {
+    // A failed early fetch leaves the component free to try again when it is first shown.
+    loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Inner = lazy(() => preload().then((c) => ({ default: c })));
+  const Lazy = (props: P) => {
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={fallback}>
+        <Inner {...props} />
+      </Suspense>
+    );
+  };
+  return Object.assign(Lazy, { preload });
+}
+
+/**
  * A page whose code loads on first show, in a chunk of its own. The page's frame is drawn at
  * once by the route; inside it the pending view stands until the code is there.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    // A failed early fetch leaves the page free to try again when it is first shown.
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
-  const Inner = lazy(() => preload().then((c) => ({ default: c })));
-  const Page = (props: P) => (
-    <Suspense fallback={<PagePending />}>
-      <Inner {...props} />
-    </Suspense>
-  );
-  const page = Object.assign(Page, { preload });
+  const page = lazyComponent(load, <PagePending />);
   lazyPages.push(page as LazyPage<never>);
   return page;
 }

@@ -13,7 +13,6 @@ import {
   ConnectionWrapper,
   delayTestTargetProvider,
   disableExperimentalFeatureNoticeProvider,
-  ExperimentalFeatureNoticeDialog,
 } from '@/features/connection';
 import { homeSlotsProvider } from '@/features/home';
 import {
@@ -29,13 +28,18 @@ import {
   profileReconnectProvider,
   profileSlotsProvider,
 } from '@/features/profile';
-import { activeProxyNotifierProvider, ActiveProxyDelayIndicator } from '@/features/proxy';
+import { activeProxyNotifierProvider } from '@/features/proxy';
 import { ShortcutWrapper } from '@/features/shortcut';
-import { ActiveProxyFooter, SideBarStatsOverview } from '@/features/stats';
 import { WindowWrapper } from '@/features/window';
 import { appProfileOps } from './account_wiring';
 import { openScanner, TrayOpeningWindow } from './desktop_wiring';
-import { openLogoutDialog } from './panel_wiring';
+import {
+  LazyActiveProxyDelayIndicator,
+  LazyActiveProxyFooter,
+  LazySideBarStatsOverview,
+  openLogoutDialog,
+  showExperimentalFeatureNotice,
+} from './first_screens';
 import { LazyUpgradeAlert } from './update_wiring';
 import { warpActions } from './warp_wiring';
 import { appSlotsProvider } from './wrappers';
@@ -53,7 +57,7 @@ export const appOverrides: readonly Override[] = [
     updatePrompt: LazyUpgradeAlert,
     keepAlive: [foregroundProfilesUpdateNotifierProvider],
   }),
-  shellSlotsProvider.overrideWithValue({ openLogoutDialog, sideBarStats: SideBarStatsOverview }),
+  shellSlotsProvider.overrideWithValue({ openLogoutDialog, sideBarStats: LazySideBarStatsOverview }),
   homeSlotsProvider.overrideWithValue({
     connection: {
       status: connectionNotifierProvider,
@@ -62,11 +66,11 @@ export const appOverrides: readonly Override[] = [
       noticeDisabled: disableExperimentalFeatureNoticeProvider,
       toggle: (c) => c.read(connectionNotifierProvider.notifier).toggleConnection(),
       reconnect: (c, profile) => c.read(connectionNotifierProvider.notifier).reconnect(profile),
-      showNotice: () => ExperimentalFeatureNoticeDialog.show(),
+      showNotice: showExperimentalFeatureNotice,
     },
     accountViewModel: userInfoViewModelProvider,
-    delayIndicator: ActiveProxyDelayIndicator,
-    footer: ActiveProxyFooter,
+    delayIndicator: LazyActiveProxyDelayIndicator,
+    footer: LazyActiveProxyFooter,
   }),
   profileSlotsProvider.overrideWithValue({
     planName: userPlanNameProvider,

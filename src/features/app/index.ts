@@ -9,3 +9,4 @@ export {
   RouterListenable,
 } from './router_provider';
 export { exposeShellTestHandle } from './shell_test_handle';
+export { loadFirstScreen } from './first_screens';

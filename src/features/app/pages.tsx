@@ -3,13 +3,12 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { useTranslations } from '@/core/localization';
 import { HomeRoute, lazyPage, type RoutePages } from '@/core/router';
-import { AdaptiveRootScaffold } from '@/features/common';
 import { loadConfigOptionWidgets } from '@/features/config_option';
-import { HomePage } from '@/features/home';
-import { loadForgetPasswordPage, loadRegisterPage, LoginPage, panelPageLoaders } from '@/features/panel';
+import { loadForgetPasswordPage, loadRegisterPage, panelPageLoaders } from '@/features/panel';
 import { loadAddProfileModal, loadProfileDetailsPage, loadProfilesOverviewModal } from '@/features/profile';
 import { loadLogsOverviewPage } from '@/features/log';
 import { loadProxiesOverviewPage } from '@/features/proxy';
+import { LazyHomePage, LazyLoginPage, LazyShell } from './first_screens';
 
 /** The router's standard not-found page: what was asked for, and the way home. */
 function NotFoundPage({ location }: { location: string }) {
@@ -39,13 +38,13 @@ function NotFoundPage({ location }: { location: string }) {
 }
 
 /**
- * The pages of the route table. A cold start shows home, or the login page when signed out, so
- * those (with the profile sheets home opens at once, and the other sign-in pages, which share
- * the login's code) load with the app; every other page loads on first show.
+ * The pages of the route table, each in a chunk of its own. A cold start shows home, or the
+ * login page when signed out: start-up evaluates that one screen's chunk before its first
+ * render (see `loadFirstScreen`); every other page loads on first show.
  */
 export const routePages: RoutePages = {
-  shell: AdaptiveRootScaffold,
-  home: HomePage,
+  shell: LazyShell,
+  home: LazyHomePage,
   addProfile: lazyPage(loadAddProfileModal),
   profilesOverview: lazyPage(loadProfilesOverviewModal),
   profileDetails: lazyPage(loadProfileDetailsPage),
@@ -63,7 +62,7 @@ export const routePages: RoutePages = {
   createTicket: lazyPage(panelPageLoaders.createTicket),
   ticketDetail: lazyPage(panelPageLoaders.ticketDetail),
   intro: lazyPage(() => import('@/features/intro').then((m) => m.IntroPage)),
-  login: LoginPage,
+  login: LazyLoginPage,
   register: lazyPage(loadRegisterPage),
   forgetPassword: lazyPage(loadForgetPasswordPage),
   notFound: NotFoundPage,

@@ -14,7 +14,7 @@ export function LazyUpgradeAlert({ children }: { children: ReactNode }) {
     let cancelled = false;
     // Waits for the first page: its fetching and running would otherwise delay that frame.
     const cancel = afterFirstFrame(() => {
-      void import('@/features/app_update').then((m) =>
+      void import('./update_prompt_entry').then((m) =>
         m.promptWithCurrentUpgrader(container, () => cancelled),
       );
     });
