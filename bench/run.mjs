@@ -143,7 +143,23 @@ function initialBytes(distDir) {
   // A wasm fetched through a "?url" import sits in the manifest as an asset of its own.
   for (const [key, chunk] of Object.entries(manifest))
     if (key.endsWith('.wasm') && !chunk.isDynamicEntry) files.add(chunk.file);
-  const out = { js: 0, jsGzip: 0, wasm: 0, wasmGzip: 0, css: 0, cssGzip: 0, jsChunks: 0 };
+  return sizesOf(distDir, files);
+}
+
+/**
+ * The chunks the page preloads beside the entry's own (the two first screens): fetched by
+ * every first load, evaluated only for the screen that comes up.
+ */
+function preloadedBytes(distDir, initialFiles) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g))
+    if (!initialFiles.has(m[1])) files.add(m[1]);
+  return sizesOf(distDir, files);
+}
+
+function sizesOf(distDir, files) {
+  const out = { js: 0, jsGzip: 0, wasm: 0, wasmGzip: 0, css: 0, cssGzip: 0, jsChunks: 0, files };
   for (const f of files) {
     const bytes = readFileSync(join(distDir, f));
     const gz = gzipSync(bytes).length;
@@ -313,6 +329,7 @@ async function main() {
   }
 
   const appBytes = initialBytes(appOut);
+  const firstScreenBytes = preloadedBytes(appOut, appBytes.files);
   const emptyBytes = initialBytes(fixtureOut);
   const ratio = (r, k) => (r[k] && r.empty ? r[k] / r.empty : null);
   const verdict = (ok) => (ok === null ? '' : ok ? '  (within budget)' : '  (OVER BUDGET)');
@@ -352,6 +369,9 @@ async function main() {
   console.log(
     `  app JS                  ${fmt(kb(appBytes.js))} KB, ${fmt(kb(appBytes.jsGzip))} KB gzip in ${appBytes.jsChunks} chunks${verdict(kb(appBytes.jsGzip) <= BUDGET.initialJsGzipKb)}`,
   );
+  console.log(
+    `  first screens, preloaded ${fmt(kb(firstScreenBytes.js))} KB, ${fmt(kb(firstScreenBytes.jsGzip))} KB gzip in ${firstScreenBytes.jsChunks} chunks (both fetched, one evaluated)`,
+  );
   console.log(`  app CSS                 ${fmt(kb(appBytes.css))} KB, ${fmt(kb(appBytes.cssGzip))} KB gzip`);
   console.log(
     `  app wasm                ${fmt(kb(appBytes.wasm))} KB, ${fmt(kb(appBytes.wasmGzip))} KB gzip`,
@@ -360,7 +380,7 @@ async function main() {
     `  empty React JS          ${fmt(kb(emptyBytes.js))} KB, ${fmt(kb(emptyBytes.jsGzip))} KB gzip`,
   );
   console.log(
-    `\n${JSON.stringify({ runs, usableMs: results, phases: Object.fromEntries(['signedOut', 'signedIn'].flatMap((n) => LAUNCHES.map((l) => [`${n}-${l}`, Object.fromEntries(phaseMedians(n, 4, l))]))), initialBytes: { app: appBytes, emptyReact: emptyBytes } })}`,
+    `\n${JSON.stringify({ runs, usableMs: results, phases: Object.fromEntries(['signedOut', 'signedIn'].flatMap((n) => LAUNCHES.map((l) => [`${n}-${l}`, Object.fromEntries(phaseMedians(n, 4, l))]))), initialBytes: { app: { ...appBytes, files: undefined }, firstScreens: { ...firstScreenBytes, files: undefined }, emptyReact: { ...emptyBytes, files: undefined } } })}`,
   );
 }
 

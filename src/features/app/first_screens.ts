@@ -29,7 +29,7 @@ export const LazySideBarStatsOverview = signedInPart((m) => m.SideBarStatsOvervi
 export const LazyLoginPage = lazyPage(() => signedOut().then((m) => m.LoginPage));
 
 export const showExperimentalFeatureNotice = () =>
-  signedIn().then((m) => m.ExperimentalFeatureNoticeDialog.show());
+  import('./experimental_notice_entry').then((m) => m.ExperimentalFeatureNoticeDialog.show());
 export const openLogoutDialog = () => signedIn().then((m) => m.openLogoutDialog());
 
 /**

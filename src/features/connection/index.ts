@@ -30,8 +30,8 @@ export {
 } from './notifier/seams';
 export { connectionConfigOptionLink } from './notifier/links';
 export { ConnectionWrapper } from './widget/connection_wrapper';
+export { disableExperimentalFeatureNoticeProvider } from './notifier/experimental_feature_notice';
 export {
-  disableExperimentalFeatureNoticeProvider,
   ExperimentalFeatureNoticeDialog,
   type ExperimentalNoticeChoice,
 } from './widget/experimental_feature_notice';

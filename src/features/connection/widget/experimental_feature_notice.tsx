@@ -16,16 +16,10 @@ import {
 } from '@mui/material';
 import { useTranslations } from '@/core/localization';
 import { appFrameContext, useDialogOpen, type FrameContext } from '@/core/notification';
-import { PreferencesNotifier } from '@/core/preferences';
 import { ConfigOptionsRoute, rootNavigatorKey } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
 import { useMaterialLabels } from '@/core/widget/material_labels';
-
-/** Once set, the connect button no longer warns about experimental options. */
-export const disableExperimentalFeatureNoticeProvider = PreferencesNotifier.createAutoDispose(
-  'disable_experimental_feature_notice',
-  false,
-);
+import { disableExperimentalFeatureNoticeProvider } from '../notifier/experimental_feature_notice';
 
 /** Whether the user chose to connect anyway (true), cancelled or left for the options (false), or dismissed it (null). */
 export type ExperimentalNoticeChoice = boolean | null;
