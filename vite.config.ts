@@ -75,6 +75,13 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: { treeshake: { moduleSideEffects } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects },
+      onLog(level, log, handler) {
+        // A loop between chunks leaves the entry's shared modules in chunks of their own.
+        if (log.code === 'INEFFECTIVE_CHUNK_OPTIMIZATION') throw new Error(log.message);
+        handler(level, log);
+      },
+    },
   },
 });
