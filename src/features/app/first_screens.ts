@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { lazyComponent, lazyPage } from '@/core/router';
 
 const signedIn = () => import('./signed_in_screen');
@@ -19,9 +19,7 @@ function signedInPart<P extends object>(
   return part;
 }
 
-export const LazyShell = signedInPart((m) => m.AdaptiveRootScaffold, false) as ComponentType<{
-  children: ReactNode;
-}>;
+export const LazyShell = signedInPart((m) => m.AdaptiveRootScaffold, false);
 export const LazyHomePage = signedInPart((m) => m.HomePage, true);
 export const LazyActiveProxyDelayIndicator = signedInPart((m) => m.ActiveProxyDelayIndicator, false);
 export const LazyActiveProxyFooter = signedInPart((m) => m.ActiveProxyFooter, false);
